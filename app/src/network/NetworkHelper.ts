@@ -1,0 +1,51 @@
+import { debugLog } from '../util/debugLog.ts';
+import { parseAnswer } from './answers.ts';
+
+/**
+ * The body text in the character set the answer names, ISO-8859-1 when it names none (that is
+ * what the service's older partners send).
+ */
+async function bodyText(response: Response): Promise<string> {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
+  const bytes = await response.arrayBuffer();
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'iso-8859-1');
+  } catch {
+    decoder = new TextDecoder('iso-8859-1');
+  }
+  return decoder.decode(bytes);
+}
+
+/**
+ * One GET of one sales service address. Status 200 gives the decoded JSON value; any other status
+ * gives no value (undefined) and its code goes to the debug log. A network failure or a body that is
+ * not JSON rejects. Requests carry the session cookie; there is no time limit and no retry.
+ */
+export class NetworkHelper {
+  readonly url: string;
+
+  constructor(url: string) {
+    this.url = url;
+  }
+
+  async getData(): Promise<unknown> {
+    const response = await fetch(this.url, { credentials: 'include' });
+    if (response.status !== 200) {
+      debugLog('status', response.status);
+      return undefined;
+    }
+    return parseAnswer(await bodyText(response));
+  }
+}
+
+/**
+ * A plain GET whose answer body is not read. The memo line inserts go this way; the status is
+ * still handed back, so that a save can stop at a line the service did not store.
+ */
+export async function directGet(url: string): Promise<number> {
+  const response = await fetch(url, { credentials: 'include' });
+  // Drain the body so the connection is free for the next line.
+  await response.arrayBuffer().catch(() => undefined);
+  return response.status;
+}

@@ -1,0 +1,80 @@
+import { isLosslessNumber, parse } from 'lossless-json';
+import type { AnswerSpec } from '@tarnholm/wire';
+
+/**
+ * Reading the sales service's answers. Numbers are parsed losslessly, so that a member reads back
+ * as the text the service wrote: 12 gives "12", 12.0 gives "12.0".
+ */
+
+export class AnswerError extends Error {
+  override name = 'AnswerError';
+}
+
+/** Decodes a JSON body, keeping every number as its own text. */
+export function parseAnswer(text: string): unknown {
+  return parse(text);
+}
+
+/** The natural text form of a member: strings unchanged, numbers as written, null or missing "null". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/**
+ * A member that must be a JSON string. Null or missing gives no text, which reads "null" where it is
+ * shown; any other type is a fault of the answer.
+ */
+export function stringOf(row: Readonly<Record<string, unknown>>, member: string): string {
+  const value = row[member];
+  if (value === undefined || value === null) return 'null';
+  if (typeof value !== 'string') throw new AnswerError(`${member} is not a text`);
+  return value;
+}
+
+export type AnswerRow = Readonly<Record<string, string>>;
+
+function rowList(answer: unknown, key: string): readonly unknown[] {
+  if (answer === undefined) throw new AnswerError(`No answer for ${key}`);
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new AnswerError(`The answer is not an object (${key})`);
+  }
+  const rows = (answer as Record<string, unknown>)[key];
+  if (!Array.isArray(rows)) throw new AnswerError(`The answer has no list ${key}`);
+  return rows;
+}
+
+function readRow(row: unknown, spec: AnswerSpec): AnswerRow {
+  const fields = typeof row === 'object' && row !== null ? (row as Record<string, unknown>) : {};
+  return Object.fromEntries(
+    spec.members.map((m) => [m, spec.strings.includes(m) ? stringOf(fields, m) : textOf(fields[m])]),
+  );
+}
+
+/**
+ * The rows of a list answer, in answer order, each member by its text form; rows whose key member
+ * reads "null" are skipped. Throws on an answer without the list (no value included).
+ */
+export function readRows(answer: unknown, spec: AnswerSpec): AnswerRow[] {
+  const rows = rowList(answer, spec.key);
+  const skipKey = spec.skipKey;
+  const kept =
+    skipKey === undefined
+      ? rows
+      : rows.filter(
+          (r) =>
+            textOf(
+              typeof r === 'object' && r !== null ? (r as Record<string, unknown>)[skipKey] : undefined,
+            ) !== 'null',
+        );
+  return kept.map((r) => readRow(r, spec));
+}
+
+/** The first row of a single-row answer, or undefined when the list is empty. */
+export function readFirstRow(answer: unknown, spec: AnswerSpec): AnswerRow | undefined {
+  const first = rowList(answer, spec.key)[0];
+  return first === undefined ? undefined : readRow(first, spec);
+}

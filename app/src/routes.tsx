@@ -1,0 +1,3 @@
+import type { Routes } from './navigation/Navigator.tsx';
+
+export const routes: Routes = {};

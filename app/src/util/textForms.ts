@@ -1,0 +1,77 @@
+/**
+ * The text forms in which numbers and dates are shown on screen and sent to the sales service.
+ * Every screen goes through these, so that a value looks the same wherever it appears.
+ */
+
+/**
+ * Shortest text that reads back as the same number, with ".0" on whole values (12 → "12.0",
+ * 12.5 → "12.5"). Exponent forms (1e+21, 1e-7) stay as they are.
+ */
+export function decimalText(x: number): string {
+  const text = String(x);
+  return Number.isFinite(x) && !/[.e]/.test(text) ? `${text}.0` : text;
+}
+
+/** Rounds halves away from zero, so that 1249.5 gives "1250" and -2.5 gives "-3". */
+export function roundHalfAway(x: number): number {
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r;
+}
+
+/** The whole-number text: no decimal point (1249.5 → "1250", 1249.4 → "1249"). */
+export function wholeText(x: number): string {
+  return String(roundHalfAway(x));
+}
+
+/**
+ * A fixed number of decimals with no separators (4500 → "4500.00"). `toFixed` rounds on the exact
+ * stored binary value, and works on the magnitude, so halves go away from zero.
+ */
+export function fixedText(x: number, places: number): string {
+  return x.toFixed(places);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar date as 2021-03-05, as the date pickers write it. */
+export function dateText(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** The local date and time with six digits of microseconds: 2021-03-05 14:22:01.123456. */
+export function dateTimeText(d: Date, micros = d.getMilliseconds() * 1000): string {
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${dateText(d)} ${time}.${pad(micros, 6)}`;
+}
+
+let lastStamp = '';
+
+/**
+ * A date-time text for now that is never handed out twice: memo lines are identified by it, and two
+ * lines added within the same millisecond must still be told apart. The microseconds come from the
+ * high-resolution clock and are pushed on by one when they would repeat.
+ */
+export function uniqueNowText(now: () => Date = () => new Date()): string {
+  const d = now();
+  let micros = d.getMilliseconds() * 1000 + (Math.floor(performance.now() * 1000) % 1000);
+  let stamp = dateTimeText(d, micros);
+  while (stamp <= lastStamp && micros < 999_999) stamp = dateTimeText(d, ++micros);
+  if (stamp <= lastStamp) stamp = `${lastStamp}.`;
+  lastStamp = stamp;
+  return stamp;
+}
+
+/** A whole count as typed: an optional minus sign and one or more digits, nothing else. */
+export function isWholeNumberText(text: string): boolean {
+  return /^-?[0-9]+$/.test(text);
+}
+
+/**
+ * Reads a decimal number as typed ("12", "12.5", "-3", ".5", "1e3"); gives undefined for anything
+ * else, empty text and blanks included, so that a stray letter never becomes a zero or a NaN.
+ */
+export function parseDecimal(text: string): number | undefined {
+  if (!/^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i.test(text)) return undefined;
+  const x = Number(text);
+  return Number.isFinite(x) ? x : undefined;
+}
