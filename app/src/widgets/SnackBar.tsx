@@ -1,0 +1,65 @@
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+type ShowSnackBar = (message: string) => void;
+
+const SnackBarContext = createContext<ShowSnackBar | undefined>(undefined);
+
+const SHOW_FOR_MS = 4000;
+
+/**
+ * The snack bar at the bottom of the screen. Messages shown in quick succession queue and appear
+ * one after the other, each for a few seconds.
+ */
+export function SnackBarHost({ children }: { children: ReactNode }) {
+  const [queue, setQueue] = useState<readonly { key: number; message: string }[]>([]);
+  const [open, setOpen] = useState(true);
+  const nextKey = useRef(0);
+
+  const show = useCallback<ShowSnackBar>((message) => {
+    const key = nextKey.current++;
+    setQueue((q) => [...q, { key, message }]);
+  }, []);
+
+  const current = queue[0];
+  const close = (_event: unknown, reason?: string) => {
+    if (reason !== 'clickaway') setOpen(false);
+  };
+  const next = () => {
+    setQueue((q) => q.slice(1));
+    setOpen(true);
+  };
+
+  return (
+    <SnackBarContext.Provider value={show}>
+      {children}
+      {current && (
+        <Snackbar
+          key={current.key}
+          open={open}
+          autoHideDuration={SHOW_FOR_MS}
+          onClose={close}
+          slotProps={{ transition: { onExited: next } }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
+          <SnackbarContent
+            role="status"
+            sx={{
+              justifyContent: 'center',
+              '& .MuiSnackbarContent-message': { fontSize: 15, textAlign: 'center', width: '100%' },
+            }}
+            message={current.message}
+          />
+        </Snackbar>
+      )}
+    </SnackBarContext.Provider>
+  );
+}
+
+/** `showSnackBar(message)` of the calling screen. */
+export function useSnackBar(): ShowSnackBar {
+  const show = useContext(SnackBarContext);
+  if (show === undefined) throw new Error('useSnackBar is used outside SnackBarHost');
+  return show;
+}
