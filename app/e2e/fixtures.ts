@@ -1,0 +1,62 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import { startService, type RunningService } from './service.ts';
+
+// Animations are switched off so that a test never waits on a fade or a slide.
+const NO_ANIMATIONS = `*, *::before, *::after {
+  animation: none !important; transition: none !important; caret-color: auto !important; }`;
+
+interface Fixtures {
+  /** A fresh real sales service for this test, with the demo area, user, customers and products. */
+  service: RunningService;
+  /** Opens the app and signs in as the demo salesperson; resolves on the menu. */
+  signIn: (page?: Page) => Promise<void>;
+  /** Fails on any serious or critical accessibility violation on the page as it stands. */
+  checkA11y: (page?: Page) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  service: async ({}, use) => {
+    const service = await startService();
+    try {
+      await use(service);
+    } finally {
+      await service.stop();
+    }
+  },
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+  page: async ({ page }, use) => {
+    await page.addInitScript((css) => {
+      const add = () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.append(style);
+      };
+      if (document.head) add();
+      else document.addEventListener('DOMContentLoaded', add);
+    }, NO_ANIMATIONS);
+    await use(page);
+  },
+  signIn: async ({ page, service }, use) => {
+    await use(async (target = page) => {
+      await target.goto('/');
+      await target.getByLabel('User').fill(service.user);
+      await target.getByLabel('Password').fill(service.password);
+      await target.getByRole('button', { name: 'Sign in' }).click();
+      await expect(target.getByText(`Hello:${service.user}   Area:${service.areaName}`)).toBeVisible();
+    });
+  },
+  checkA11y: async ({ page }, use) => {
+    await use(async (target = page) => {
+      const results = await new AxeBuilder({ page: target }).analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+      ).toEqual([]);
+    });
+  },
+});
+
+export { expect };
