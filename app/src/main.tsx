@@ -2,11 +2,39 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './constant/settings.ts';
 import { MyApp } from './MyApp.tsx';
+import { debugLog } from './util/debugLog.ts';
 
-// Start-up: the settings first; when they cannot be read, start-up stops there and no screen is shown.
-loadSettings();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+/**
+ * The service worker keeps the app's own files for quick starts. Its address carries this build's
+ * entry file name, which changes with every build, so a new build installs a new worker with a
+ * cache of its own and the old cache is dropped.
+ */
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const build = new URL(import.meta.url).pathname.split('/').pop() ?? 'build';
+  const address = `${import.meta.env.BASE_URL}sw.js?v=${encodeURIComponent(build)}`;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(address).catch((error: unknown) => debugLog('service worker', error));
+  });
+}
+
+function start(root: HTMLElement): void {
+  // The settings come first: when they cannot be read the app must not start with wrong addresses.
+  try {
+    loadSettings();
+  } catch (error) {
+    console.error(error);
+    root.textContent = `Tarnholm cannot start: ${error instanceof Error ? error.message : String(error)}`;
+    return;
+  }
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  if (import.meta.env.PROD) registerServiceWorker();
+}
+
+const root = document.getElementById('root');
+if (root) start(root);
+else console.error('Tarnholm cannot start: the page has no root element');

@@ -1,3 +1,107 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import type { Routes } from './navigation/Navigator.tsx';
+import { useNavigator } from './navigation/Navigator.tsx';
+import { debugLog } from './util/debugLog.ts';
 
-export const routes: Routes = {};
+function ScreenLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+const failureButton = {
+  px: 2,
+  py: 1.25,
+  borderRadius: 1,
+  fontSize: 15,
+  fontWeight: 500,
+  textTransform: 'uppercase',
+} as const;
+
+function ScreenFailure({ onRetry }: { onRetry: () => void }) {
+  const { pop } = useNavigator();
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
+    >
+      <Typography>This screen could not be opened. Check the connection and try again.</Typography>
+      <ButtonBase onClick={onRetry} sx={{ ...failureButton, bgcolor: 'primary.dark', color: '#fff' }}>
+        Try again
+      </ButtonBase>
+      <ButtonBase onClick={pop} sx={{ ...failureButton, color: 'primary.dark' }}>
+        Back
+      </ButtonBase>
+    </Box>
+  );
+}
+
+class ScreenBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog('screen failed', error);
+  }
+
+  override render() {
+    return this.state.failed ? <ScreenFailure onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+/**
+ * A screen whose code is fetched when it is first opened, so that the sign-in screen starts with
+ * only what it needs. A fetch that fails (no connection, a new version deployed meanwhile) shows a
+ * page that can try again, instead of taking the whole app down.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  const make = () => lazy(async () => ({ default: await load() }));
+  let Loaded = make();
+  function LazyScreen() {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Loaded = make();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ScreenBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Loaded />
+        </Suspense>
+      </ScreenBoundary>
+    );
+  }
+  return LazyScreen;
+}
+
+function placeholder(routeName: string): ComponentType {
+  return lazyScreen(async () => (await import('./screens/RoutePlaceholder.tsx')).placeholderFor(routeName));
+}
+
+/** The named routes; names are matched exactly. The login screen is the first screen, not a route. */
+export const routes: Routes = {
+  SalesMenuGrid: lazyScreen(async () => (await import('./screens/SalesMenuGrid.tsx')).SalesMenuGrid),
+  DmEntryScreen: lazyScreen(async () => (await import('./screens/DmEntryScreen.tsx')).DmEntryScreen),
+  TrEntryScreen: placeholder('TrEntryScreen'),
+  '/user-products': placeholder('/user-products'),
+  '/edit-product': placeholder('/edit-product'),
+  ListTrData: placeholder('ListTrData'),
+  ListDmData: placeholder('ListDmData'),
+  DmDetails: placeholder('DmDetails'),
+  PdfDm: placeholder('PdfDm'),
+  PdfTr: placeholder('PdfTr'),
+  DmEntryGst: placeholder('DmEntryGst'),
+  ListGstDm: placeholder('ListGstDm'),
+  DmDetailsGst: placeholder('DmDetailsGst'),
+  PdfDmGst: placeholder('PdfDmGst'),
+  ListCMData: placeholder('ListCMData'),
+};

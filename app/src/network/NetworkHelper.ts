@@ -5,7 +5,7 @@ import { parseAnswer } from './answers.ts';
  * The body text in the character set the answer names, ISO-8859-1 when it names none (that is
  * what the service's older partners send).
  */
-async function bodyText(response: Response): Promise<string> {
+export async function bodyText(response: Response): Promise<string> {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
   const bytes = await response.arrayBuffer();
   let decoder: TextDecoder;

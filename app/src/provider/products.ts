@@ -1,3 +1,9 @@
+import { isLosslessNumber, parse } from 'lossless-json';
+import { settings } from '../constant/settings.ts';
+import { signedIn } from '../constant/userContext.ts';
+import { bodyText } from '../network/NetworkHelper.ts';
+import { debugLog } from '../util/debugLog.ts';
+import { decimalText } from '../util/textForms.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 
 /** One product of the catalogue; `id` is the database's key, undefined until stored. */
@@ -9,6 +15,68 @@ export interface Product {
   readonly unit: string;
 }
 
+/** A catalogue request that failed or was refused, or a catalogue document that cannot be read. */
+export class CatalogueError extends Error {
+  override name = 'CatalogueError';
+}
+
+function catalogueAddress(path: string): string {
+  return `${settings().catalogueUrl}${path}`;
+}
+
+function productAddress(id: string): string {
+  return catalogueAddress(`products/${encodeURIComponent(id)}.json`);
+}
+
+async function send(method: string, address: string, body?: string): Promise<Response> {
+  const response = await fetch(address, { method, body, credentials: 'include' });
+  if (!response.ok) {
+    await response.arrayBuffer().catch(() => undefined);
+    throw new CatalogueError(`The catalogue refused the ${method} (status ${response.status})`);
+  }
+  return response;
+}
+
+/**
+ * The body of a POST or PATCH, members in the catalogue's order. Written by hand so that the price
+ * keeps its fraction: 12 is sent as 12.0, which JSON.stringify would turn into 12.
+ */
+function productBody(product: Product, areacode?: string): string {
+  if (!Number.isFinite(product.price))
+    throw new CatalogueError(`The price of ${product.title} is not a number`);
+  const members = [
+    `"title":${JSON.stringify(product.title)}`,
+    `"description":${JSON.stringify(product.description)}`,
+    `"price":${decimalText(product.price)}`,
+    `"unit":${JSON.stringify(product.unit)}`,
+  ];
+  if (areacode !== undefined) members.push(`"areacode":${JSON.stringify(areacode)}`);
+  return `{${members.join(',')}}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+function textMember(fields: Record<string, unknown>, member: string, id: string): string {
+  const value = fields[member];
+  if (typeof value !== 'string') throw new CatalogueError(`Product ${id}: ${member} is not a text`);
+  return value;
+}
+
+function readProduct(id: string, value: unknown): Product {
+  if (!isRecord(value)) throw new CatalogueError(`Product ${id} is not a record`);
+  const price = value.price;
+  if (!isLosslessNumber(price)) throw new CatalogueError(`Product ${id}: price is not a number`);
+  return {
+    id,
+    title: textMember(value, 'title', id),
+    description: textMember(value, 'description', id),
+    price: Number(price.value),
+    unit: textMember(value, 'unit', id),
+  };
+}
+
 /** The product catalogue held in memory and written back to the catalogue database. */
 export class Products extends ChangeNotifier {
   private list: Product[] = [];
@@ -16,5 +84,95 @@ export class Products extends ChangeNotifier {
   /** A copy of the product list. */
   get items(): Product[] {
     return [...this.list];
+  }
+
+  /** The first product with this id; throws when there is none. */
+  findById(id: string): Product {
+    const product = this.list.find((p) => p.id === id);
+    if (product === undefined) throw new CatalogueError(`No product with id ${id}`);
+    return product;
+  }
+
+  /**
+   * Loads the whole catalogue in the database's order. An empty catalogue (null) empties the list.
+   * A refused request or a document that cannot be read rejects and leaves the list as it was.
+   */
+  async fetchAndSetProducts(): Promise<void> {
+    debugLog('fetch data');
+    const response = await send('GET', catalogueAddress('products.json'));
+    const document: unknown = parse(await bodyText(response));
+    debugLog(document);
+    if (document === null) {
+      this.list = [];
+    } else if (isRecord(document)) {
+      this.list = Object.entries(document).map(([id, value]) => readProduct(id, value));
+    } else {
+      throw new CatalogueError('The catalogue is not a set of products');
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores a new product under the signed-in user's area and puts it first in the list. A refused
+   * request, no answer, or an answer without the new id rejects and leaves the list unchanged.
+   */
+  async addProduct(product: Product): Promise<void> {
+    debugLog(product.title);
+    try {
+      const response = await send(
+        'POST',
+        catalogueAddress('products.json'),
+        productBody(product, signedIn().AreaCode),
+      );
+      const text = await bodyText(response);
+      debugLog(text);
+      const answer: unknown = parse(text);
+      const name = isRecord(answer) ? answer.name : undefined;
+      if (typeof name !== 'string')
+        throw new CatalogueError('The catalogue did not give the new product an id');
+      this.list.unshift({ ...product, id: name });
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('saving error', String(error));
+      throw error;
+    }
+  }
+
+  /**
+   * Stores new values for a product (its area stays as stored) and replaces it in the list. An id
+   * not in the list sends nothing; a refused request or no answer rejects and changes nothing.
+   */
+  async updateProduct(id: string, product: Product): Promise<void> {
+    if (!this.list.some((p) => p.id === id)) {
+      debugLog('...');
+      return;
+    }
+    await send('PATCH', productAddress(id), productBody(product));
+    // Placed by id, not by the position seen before the request: a load may have come in between.
+    const at = this.list.findIndex((p) => p.id === id);
+    if (at < 0) return;
+    this.list[at] = { ...product, id };
+    this.notifyListeners();
+  }
+
+  /**
+   * Removes a product at once and deletes it in the database. When the database refuses, or does not
+   * answer, the product goes back to its place and the call rejects, so the screen can say so.
+   */
+  async deleteProduct(id: string): Promise<void> {
+    const at = this.list.findIndex((p) => p.id === id);
+    const product = this.list[at];
+    if (product === undefined) throw new CatalogueError(`No product with id ${id}`);
+    this.list.splice(at, 1);
+    this.notifyListeners();
+    try {
+      await send('DELETE', productAddress(id));
+    } catch (error) {
+      if (!this.list.some((p) => p.id === id)) {
+        this.list.splice(Math.min(at, this.list.length), 0, product);
+        this.notifyListeners();
+      }
+      throw error;
+    }
   }
 }

@@ -1,3 +1,249 @@
+import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Lock from '@mui/icons-material/Lock';
+import { METHODS } from '@tarnholm/wire';
+import { setUserContext, userContext } from '../constant/userContext.ts';
+import { useNavigator } from '../navigation/Navigator.tsx';
+import { readFirstRow } from '../network/answers.ts';
+import { callService } from '../network/requests.ts';
+import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours.ts';
+import { debugLog } from '../util/debugLog.ts';
+import { FadeAnimation } from '../widgets/FadeAnimation.tsx';
+import { useSnackBar } from '../widgets/SnackBar.tsx';
+
+const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+
+function LoginField({
+  label,
+  icon,
+  value,
+  onChange,
+  error,
+  type,
+  autoComplete,
+}: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  error: string | undefined;
+  type: 'text' | 'password';
+  autoComplete: string;
+}) {
+  const errorId = useId();
+  return (
+    <Box>
+      <Box
+        sx={{
+          height: 55,
+          px: '20px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 2,
+          border: `1px solid ${splashIndicatorColor[500]}`,
+          borderRadius: '30px',
+          color: 'action.active',
+        }}
+      >
+        {icon}
+        <InputBase
+          fullWidth
+          type={type}
+          value={value}
+          placeholder={label}
+          onChange={(event) => onChange(event.target.value)}
+          slotProps={{
+            input: {
+              'aria-label': label,
+              'aria-invalid': error !== undefined,
+              'aria-describedby': error !== undefined ? errorId : undefined,
+              autoComplete,
+              autoCapitalize: 'none',
+              spellCheck: false,
+            },
+          }}
+          sx={{
+            fontWeight: 600,
+            '& input::placeholder': {
+              color: withOpacity(splashIndicatorColor[500], 0.8),
+              opacity: 1,
+              fontSize: 18,
+              fontWeight: 400,
+            },
+          }}
+        />
+      </Box>
+      {error !== undefined && (
+        <FormHelperText id={errorId} error sx={{ mx: '20px' }}>
+          {error}
+        </FormHelperText>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The first screen: user name and password, checked by the sales service; a successful sign-in
+ * fills the user context and makes the menu the only screen.
+ */
 export function LoginScreen() {
-  return <p>Login</p>;
+  const { replaceAll } = useNavigator();
+  const showSnackBar = useSnackBar();
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ user?: string; password?: string }>({});
+
+  const signIn = async () => {
+    try {
+      // The values go exactly as typed: a blank or a sign in a password is part of it.
+      const answer = await callService('Login', { User: user, Password: password });
+      const row = answer === undefined ? undefined : readFirstRow(answer, METHODS.Login.answer);
+      if (row === undefined) {
+        showSnackBar('Wrong user name or password');
+        return;
+      }
+      setUserContext({
+        UserName: row.UserName ?? 'null',
+        UserType: row.UserType ?? 'null',
+        AreaCode: row.AreaCode ?? 'null',
+        AreaName: row.AreaName ?? 'null',
+      });
+      if (userContext.UserType === 'Sales') debugLog('UserType', userContext.UserType);
+      replaceAll('SalesMenuGrid');
+    } catch (error) {
+      debugLog('sign-in failed', error);
+      showSnackBar(
+        error instanceof TypeError
+          ? 'Cannot reach the sales service'
+          : 'The sales service sent an answer that could not be read',
+      );
+    }
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const found = {
+      user: user === '' ? 'Email address required' : undefined,
+      password: password === '' ? 'Password required' : undefined,
+    };
+    setErrors(found);
+    if (found.user === undefined && found.password === undefined) void signIn();
+  };
+
+  return (
+    <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: '#fff' }}>
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 400, bgcolor: primaryColor }} />
+      <Box
+        component="main"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        <Box sx={{ mx: '20px', my: '50px' }}>
+          <FadeAnimation delay={1.5}>
+            <Typography
+              component="h1"
+              sx={{ color: '#fff', fontSize: 30, fontWeight: 700, textAlign: 'center', lineHeight: 1.2 }}
+            >
+              Login
+            </Typography>
+          </FadeAnimation>
+          <Box sx={{ height: 30 }} />
+          <FadeAnimation delay={1.7}>
+            <Box
+              component="img"
+              src={logo}
+              alt="Tarnholm"
+              sx={{ display: 'block', height: 150, maxWidth: '100%', mx: 'auto' }}
+            />
+          </FadeAnimation>
+          <FadeAnimation delay={1.7}>
+            <Box
+              sx={{
+                bgcolor: '#fff',
+                borderRadius: '10px',
+                boxShadow: '0 10px 20px rgba(196, 135, 198, 0.3)',
+                p: '15px',
+              }}
+            >
+              <form noValidate onSubmit={submit}>
+                <FadeAnimation delay={1.8}>
+                  <Typography
+                    component="h2"
+                    sx={{
+                      color: primaryColor,
+                      fontSize: 24,
+                      fontWeight: 700,
+                      width: 'min(100%, calc(100vw - 100px))',
+                      mx: 'auto',
+                    }}
+                  >
+                    Login
+                  </Typography>
+                </FadeAnimation>
+                <Box sx={{ height: 30 }} />
+                <LoginField
+                  label="User"
+                  icon={<AccountCircle />}
+                  value={user}
+                  onChange={setUser}
+                  error={errors.user}
+                  type="text"
+                  autoComplete="username"
+                />
+                <Box sx={{ height: 15 }} />
+                <LoginField
+                  label="Password"
+                  icon={<Lock />}
+                  value={password}
+                  onChange={setPassword}
+                  error={errors.password}
+                  type="password"
+                  autoComplete="current-password"
+                />
+                <Box sx={{ textAlign: 'center' }}>
+                  <ButtonBase
+                    type="button"
+                    sx={{ m: '14px', p: '4px', borderRadius: 1, color: primaryColor, fontSize: 14 }}
+                  >
+                    Forgot your password?
+                  </ButtonBase>
+                </Box>
+                <FadeAnimation delay={1.8}>
+                  <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                    <IconButton
+                      type="submit"
+                      aria-label="Sign in"
+                      sx={{
+                        width: 56,
+                        height: 56,
+                        bgcolor: primaryColor,
+                        color: '#fff',
+                        '&:hover': { bgcolor: primaryColor, filter: 'brightness(0.92)' },
+                      }}
+                    >
+                      <ArrowForward />
+                    </IconButton>
+                  </Box>
+                </FadeAnimation>
+              </form>
+            </Box>
+          </FadeAnimation>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,69 @@
+import { settings } from '../../constant/settings.ts';
+import { signedIn } from '../../constant/userContext.ts';
+import { Customer } from '../../models/Customer.ts';
+import { fetchFirstRow, fetchRows } from '../../network/requests.ts';
+import { debugLog } from '../../util/debugLog.ts';
+
+/** The memo kind as the service knows it: 1 a supply memo ("DM"), 0 a cash memo ("CM"). */
+export type MemoKind = 0 | 1;
+
+/** The shown form of a number or mobile that could not be looked up. */
+export const NOT_KNOWN = '-';
+
+/** The number the next memo of this area and kind will bear; rejects when there is none. */
+export async function nextDMNumber(isDM: MemoKind): Promise<string> {
+  const row = await fetchFirstRow('GetDMNumber', { AreaCode: signedIn().AreaCode, isDM: String(isDM) });
+  const number = row?.DmNo;
+  if (number === undefined || number === 'null' || number.length === 0) {
+    throw new Error('The service has no memo number to give');
+  }
+  return number;
+}
+
+/** The memo number to show: the next one, or "-" when the lookup fails. */
+export async function fetchDMNumber(isDM: MemoKind): Promise<string> {
+  try {
+    return await nextDMNumber(isDM);
+  } catch (error) {
+    debugLog('GetDMNumber', error);
+    return NOT_KNOWN;
+  }
+}
+
+/** The customers of the user's area, in answer order; rejects when they cannot be read. */
+export async function filCustomer(): Promise<Customer[]> {
+  const rows = await fetchRows('Customer', { AreaCode: signedIn().AreaCode });
+  return rows.map((row) => new Customer(row.customer ?? ''));
+}
+
+/** A customer's mobile number, or "-" when the service has none or cannot be asked. */
+export async function fetchCustomerMobile(code: string): Promise<string> {
+  try {
+    const row = await fetchFirstRow('GetMobileNumber', { Code: code });
+    return row?.phone === undefined || row.phone === 'null' ? NOT_KNOWN : row.phone;
+  } catch (error) {
+    debugLog('GetMobileNumber', error);
+    return NOT_KNOWN;
+  }
+}
+
+/**
+ * The titles of the catalogue's products of the user's area, in catalogue order. Rejects when the
+ * catalogue cannot be read or holds nothing for the area: the screen then keeps its default product.
+ */
+export async function fillDropDown(): Promise<string[]> {
+  const response = await fetch(`${settings().catalogueUrl}products.json`, { credentials: 'include' });
+  const catalogue: unknown = JSON.parse(await response.text());
+  if (catalogue === null) throw new Error('The catalogue is empty');
+  if (typeof catalogue !== 'object' || Array.isArray(catalogue))
+    throw new Error('The catalogue is no object');
+  const { AreaCode } = signedIn();
+  const titles: string[] = [];
+  for (const record of Object.values(catalogue as Record<string, unknown>)) {
+    if (typeof record !== 'object' || record === null) continue;
+    const { title, areacode } = record as Record<string, unknown>;
+    if (areacode === AreaCode && typeof title === 'string') titles.push(title);
+  }
+  if (titles.length === 0) throw new Error(`No product for area ${AreaCode}`);
+  return titles;
+}

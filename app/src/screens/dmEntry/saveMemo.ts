@@ -1,0 +1,232 @@
+import type { ParamValues } from '@tarnholm/wire';
+import { signedIn } from '../../constant/userContext.ts';
+import { directGet } from '../../network/NetworkHelper.ts';
+import { fetchRows, requestAddress, sendDirect } from '../../network/requests.ts';
+import type { DmItem } from '../../provider/dmitems.ts';
+import { debugLog } from '../../util/debugLog.ts';
+import { decimalText, wholeText } from '../../util/textForms.ts';
+import { nextDMNumber, type MemoKind } from './lookups.ts';
+
+export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
+export const NO_NUMBER_MESSAGE = 'No memo number could be fetched. Press SAVE to try again.';
+
+/** The header fields of the memo entry screen, as their texts stand. */
+export interface MemoHeaderFields {
+  readonly DMDate: string;
+  readonly Code: string;
+  readonly CName: string;
+  readonly Remarks: string;
+  readonly Insurance: string;
+  readonly VehNo: string;
+  readonly DriverName: string;
+  readonly TcsPer: string;
+  readonly TcsAmt: string;
+  readonly ShedDetails: string;
+}
+
+export type LineMethod = 'InsertDMPoultry_det' | 'InsertDMPoultry_gst';
+
+/**
+ * How far a save that stopped got. Once the header went out, the memo number is bound to this memo
+ * and the header is sent again only if nobody can tell whether it was stored.
+ */
+export interface SaveProgress {
+  readonly dmNo: string;
+  readonly isDM: MemoKind;
+  /** 'stored': answered 200. 'unknown': sent, but no answer came back, so it may be stored. */
+  readonly header: 'stored' | 'unknown';
+  /** The header exactly as first sent; a repeat must not differ from what may already be stored. */
+  readonly headerValues: ParamValues;
+  /** The lines the service answered with 200, in the order sent. */
+  readonly storedIds: readonly string[];
+  /** A line sent without an answer: whether it is stored, only the service's list of lines can tell. */
+  readonly lineInDoubt: string | undefined;
+}
+
+export interface SaveRequest {
+  readonly isGST: '0' | '1';
+  readonly lineMethod: LineMethod;
+  readonly isDM: MemoKind;
+  readonly header: MemoHeaderFields;
+  /** A copy of the memo lines, in list order. */
+  readonly items: readonly DmItem[];
+  /** Where an earlier SAVE of this memo stopped; undefined for a first SAVE. */
+  readonly progress: SaveProgress | undefined;
+  /** Told the number the memo is saved under, as soon as it is known. */
+  readonly onNumber?: (dmNo: string) => void;
+}
+
+export type SaveResult =
+  | { readonly saved: true; readonly dmNo: string }
+  | { readonly saved: false; readonly progress: SaveProgress | undefined; readonly message: string };
+
+const STORED = 200;
+
+/** The parameters of one line insert; GST lines carry their tax after the eight plain ones. */
+export function lineValues(item: DmItem, dmNo: string, method: LineMethod): ParamValues {
+  const plain: Record<string, string> = {
+    Product: item.prod,
+    QtyNos: String(item.qtynos),
+    QtyKg: decimalText(item.qtykg),
+    Amount: wholeText(item.amount),
+    HsnCode: item.hsncode,
+    DMNo: dmNo,
+    Rate: decimalText(item.rate),
+    AreaCode: signedIn().AreaCode,
+  };
+  if (method === 'InsertDMPoultry_det') return plain;
+  return {
+    ...plain,
+    TaxType: item.taxType,
+    TaxPer: decimalText(item.taxPer),
+    TaxValue: decimalText(item.taxAmount),
+  };
+}
+
+export function headerValues(
+  fields: MemoHeaderFields,
+  dmNo: string,
+  isDM: MemoKind,
+  isGST: '0' | '1',
+): ParamValues {
+  const user = signedIn();
+  return {
+    AreaCode: user.AreaCode,
+    Area: user.AreaName,
+    DMNo: dmNo,
+    DMDate: fields.DMDate,
+    uname: user.UserName,
+    Code: fields.Code,
+    CName: fields.CName,
+    Remarks: fields.Remarks,
+    Insurance: fields.Insurance,
+    VehNo: fields.VehNo,
+    DriverName: fields.DriverName,
+    TcsPer: fields.TcsPer,
+    TcsAmt: fields.TcsAmt,
+    isGST,
+    ShedDetails: fields.ShedDetails,
+    isDM: String(isDM),
+  };
+}
+
+/** The status of a GET whose answer is not needed; undefined when no answer came at all. */
+async function statusOf(send: () => Promise<number>, what: string): Promise<number | undefined> {
+  try {
+    const status = await send();
+    if (status !== STORED) debugLog(what, 'status', status);
+    return status;
+  } catch (error) {
+    debugLog(what, error);
+    return undefined;
+  }
+}
+
+const sendHeader = (values: ParamValues) =>
+  statusOf(() => directGet(requestAddress('InsertDMPoultry', values)), 'InsertDMPoultry');
+
+/** The texts by which a stored header is known to be this memo's and not another's. */
+const IDENTIFYING = ['CName', 'DMDate', 'VehNo', 'DriverName', 'Remarks'] as const;
+
+/**
+ * Whether the service holds this memo's header under its number: 'mine', 'other' (the number went
+ * to another memo once this save's hold on it lapsed), 'none', or undefined when it cannot be asked.
+ */
+async function storedHeader(values: ParamValues): Promise<'mine' | 'other' | 'none' | undefined> {
+  try {
+    const [row] = await fetchRows('SingleDMDetails', { dmno: values.DMNo ?? '' });
+    if (row === undefined) return 'none';
+    return IDENTIFYING.every((name) => row[name] === values[name]) ? 'mine' : 'other';
+  } catch (error) {
+    debugLog('SingleDMDetails', error);
+    return undefined;
+  }
+}
+
+type HeaderStep =
+  | { readonly progress: SaveProgress }
+  | { readonly stop: true; readonly progress: SaveProgress | undefined; readonly message?: string };
+
+/**
+ * Makes sure the header is stored: a first SAVE takes a fresh number and sends it; a header whose
+ * answer was lost is looked up before it is sent again, so it is never stored twice.
+ */
+async function headerStep(request: SaveRequest): Promise<HeaderStep> {
+  const earlier = request.progress;
+  if (earlier?.header === 'stored') return { progress: earlier };
+
+  let dmNo: string;
+  let values: ParamValues;
+  if (earlier === undefined) {
+    try {
+      dmNo = await nextDMNumber(request.isDM);
+    } catch (error) {
+      debugLog('GetDMNumber', error);
+      return { stop: true, progress: undefined, message: NO_NUMBER_MESSAGE };
+    }
+    values = headerValues(request.header, dmNo, request.isDM, request.isGST);
+  } else {
+    ({ dmNo, headerValues: values } = earlier);
+    const found = await storedHeader(values);
+    if (found === undefined) return { stop: true, progress: earlier };
+    if (found === 'mine') return { progress: { ...earlier, header: 'stored' } };
+    if (found === 'other') return headerStep({ ...request, progress: undefined });
+  }
+  request.onNumber?.(dmNo);
+  const sent = { dmNo, isDM: request.isDM, headerValues: values, storedIds: [], lineInDoubt: undefined };
+  const status = await sendHeader(values);
+  if (status === STORED) return { progress: { ...sent, header: 'stored' } };
+  if (status === undefined) return { stop: true, progress: { ...sent, header: 'unknown' } };
+  // Refused, 409 included (the number is stored or held elsewhere): nothing of this memo is stored,
+  // and the next SAVE starts afresh with whatever number is free then.
+  return { stop: true, progress: undefined };
+}
+
+/**
+ * Saves a memo: a fresh number, the header, then the lines one after the other, each only after
+ * the previous answer. Any insert that is not answered with 200 stops the save, and the progress
+ * says where: handed back with the next SAVE, it resumes under the same number, sends the header only
+ * if it is not stored, and then only the lines not yet stored, so nothing is stored twice. Lines
+ * removed from the list since are not sent. The caller empties the list only on `saved`.
+ */
+export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
+  const { lineMethod, items } = request;
+  const header = await headerStep(request);
+  if ('stop' in header) {
+    return { saved: false, progress: header.progress, message: header.message ?? NOT_SAVED_MESSAGE };
+  }
+  let progress = header.progress;
+  const stopped = (): SaveResult => ({ saved: false, progress, message: NOT_SAVED_MESSAGE });
+  const { dmNo } = progress;
+  if (request.progress?.header === 'stored') request.onNumber?.(dmNo);
+
+  if (progress.lineInDoubt !== undefined) {
+    // Only one line is ever out at a time and stored lines stay on the list, so one more row in the
+    // service's list than lines known as stored means the line in doubt got there.
+    let rows: unknown[];
+    try {
+      rows = await fetchRows('DMDetails', { dmno: dmNo });
+    } catch (error) {
+      debugLog('DMDetails', error);
+      return stopped();
+    }
+    const { storedIds, lineInDoubt } = progress;
+    progress = {
+      ...progress,
+      storedIds: rows.length > storedIds.length ? [...storedIds, lineInDoubt] : storedIds,
+      lineInDoubt: undefined,
+    };
+  }
+
+  for (const item of items) {
+    if (progress.storedIds.includes(item.id)) continue;
+    const status = await statusOf(
+      () => sendDirect(lineMethod, lineValues(item, dmNo, lineMethod)),
+      lineMethod,
+    );
+    if (status === undefined) progress = { ...progress, lineInDoubt: item.id };
+    if (status !== STORED) return stopped();
+    progress = { ...progress, storedIds: [...progress.storedIds, item.id] };
+  }
+  return { saved: true, dmNo };
+}

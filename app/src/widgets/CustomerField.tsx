@@ -1,0 +1,89 @@
+import Autocomplete from '@mui/material/Autocomplete';
+import Box from '@mui/material/Box';
+import { common } from '@mui/material/colors';
+import type { Customer } from '../models/Customer.ts';
+import { OutlinedField } from './OutlinedField.tsx';
+
+export const MAX_SUGGESTIONS = 5;
+
+/**
+ * The customers offered for what was typed: those whose text starts with it, in any mix of upper and
+ * lower case, ordered by plain character codes (upper case before lower case, as the firm's lists
+ * are sorted), at most five; nothing before the first character is typed.
+ */
+export function customerSuggestions(customers: readonly Customer[], typed: string): Customer[] {
+  if (typed.length === 0) return [];
+  const prefix = typed.toLowerCase();
+  return customers
+    .filter((c) => c.customerName.toLowerCase().startsWith(prefix))
+    .sort((a, b) => (a.customerName < b.customerName ? -1 : a.customerName > b.customerName ? 1 : 0))
+    .slice(0, MAX_SUGGESTIONS);
+}
+
+export interface CustomerFieldProps {
+  readonly label: string;
+  readonly customers: readonly Customer[];
+  readonly text: string;
+  readonly onTextChange: (text: string) => void;
+  /** A suggestion was chosen; the field already shows its full text. */
+  readonly onChosen: (customer: Customer) => void;
+  readonly disabled?: boolean;
+}
+
+/**
+ * The customer field with its suggestions. Choosing one puts the customer's full text (name#code) in
+ * the field and takes the focus away, so the keyboard closes; typing alone chooses nothing.
+ */
+export function CustomerField({
+  label,
+  customers,
+  text,
+  onTextChange,
+  onChosen,
+  disabled,
+}: CustomerFieldProps) {
+  return (
+    <Autocomplete<Customer, false, false, true>
+      freeSolo
+      disabled={disabled}
+      options={customers as Customer[]}
+      inputValue={text}
+      value={null}
+      filterOptions={(options, state) => customerSuggestions(options, state.inputValue)}
+      getOptionLabel={(option) => (typeof option === 'string' ? option : option.customerName)}
+      onInputChange={(_event, value, reason) => {
+        if (reason === 'input' || reason === 'clear') onTextChange(value);
+      }}
+      onChange={(_event, value) => {
+        if (value === null || typeof value === 'string') return;
+        onTextChange(value.customerName);
+        onChosen(value);
+        (document.activeElement as HTMLElement | null)?.blur();
+      }}
+      renderOption={({ key, ...props }, option) => (
+        <Box component="li" key={key} {...props} sx={{ color: common.black, fontSize: 18, pt: '10px' }}>
+          {option.customerName}
+        </Box>
+      )}
+      renderInput={(params) => (
+        <OutlinedField
+          {...params}
+          label={label}
+          slotProps={{
+            ...params.slotProps,
+            htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'done', autoCapitalize: 'sentences' },
+            inputLabel: {
+              ...params.slotProps.inputLabel,
+              sx: {
+                color: common.black,
+                fontWeight: 700,
+                fontSize: 16,
+                fontFamily: '"WorkSans", "Roboto", sans-serif',
+              },
+            },
+          }}
+        />
+      )}
+    />
+  );
+}

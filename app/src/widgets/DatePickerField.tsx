@@ -1,0 +1,87 @@
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import dayjs, { type Dayjs } from 'dayjs';
+import { settings } from '../constant/settings.ts';
+import { dateText } from '../util/textForms.ts';
+import { OutlinedField } from './OutlinedField.tsx';
+
+export const FIRST_PICKABLE_DATE = new Date(2000, 0, 1);
+
+// The picker draws its dialog only; the field beside the button is ours.
+const NoField = () => null;
+
+export interface DatePickerFieldProps {
+  readonly label: string;
+  /** The date last picked; the picker opens on it. */
+  readonly selected: Date;
+  /** What the field shows: empty until the picker was opened once. */
+  readonly text: string;
+  /** Told the picked date and the field's new text, also when the picker is dismissed. */
+  readonly onPicked: (selected: Date, text: string) => void;
+  readonly fontSize?: number;
+  readonly disabled?: boolean;
+}
+
+/**
+ * A date field that only the calendar button beside it fills: the field itself is read-only and
+ * ignores taps, so a salesperson never types a date. Dismissing the picker, or cancelling it, still
+ * writes the selected date, so opening and closing it fills in today.
+ */
+export function DatePickerField({
+  label,
+  selected,
+  text,
+  onPicked,
+  fontSize,
+  disabled,
+}: DatePickerFieldProps) {
+  const [open, setOpen] = useState(false);
+  const latest = useRef(selected);
+  latest.current = selected;
+
+  const accept = (value: Dayjs | null) => {
+    if (value === null || !value.isValid()) return;
+    latest.current = value.toDate();
+    onPicked(latest.current, dateText(latest.current));
+  };
+  const close = () => {
+    setOpen(false);
+    onPicked(latest.current, dateText(latest.current));
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 6 }}>
+        <OutlinedField
+          label={label}
+          value={text}
+          fontSize={fontSize}
+          disabled={disabled}
+          slotProps={{ htmlInput: { readOnly: true, tabIndex: -1 } }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <IconButton aria-label="Select date" onClick={() => setOpen(true)} disabled={disabled}>
+          <CalendarMonthIcon />
+        </IconButton>
+      </Box>
+      <LocalizationProvider dateAdapter={AdapterDayjs}>
+        <MobileDatePicker
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={close}
+          onAccept={accept}
+          value={dayjs(selected)}
+          minDate={dayjs(FIRST_PICKABLE_DATE)}
+          maxDate={dayjs(settings().lastPickableDate)}
+          slots={{ field: NoField }}
+        />
+      </LocalizationProvider>
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import type { DmItem } from '../provider/dmitems.ts';
+import { useDmItemNotify } from '../provider/models.tsx';
+import { decimalText, wholeText } from '../util/textForms.ts';
+import { SwipeToRemove } from './SwipeToRemove.tsx';
+
+/** The three texts of a plain memo line, top to bottom. */
+export function dmItemTexts(item: Pick<DmItem, 'prod' | 'qtynos' | 'qtykg' | 'rate' | 'amount'>): string[] {
+  return [
+    `Product: ${item.prod}  @Rate: ${decimalText(item.rate)}`,
+    `Qty in Nos.: ${item.qtynos}  Qty in Kg: ${decimalText(item.qtykg)}`,
+    `Total Amount.: ${wholeText(item.amount)}`,
+  ];
+}
+
+export interface DmItemsProps {
+  readonly item: DmItem;
+  /** When set, the line cannot be removed (it is already stored); a swipe calls this instead. */
+  readonly onRemoveRefused?: (() => void) | undefined;
+}
+
+/** One line of a plain memo in the entry screen's list; swiping it away removes the line. */
+export function DmItems({ item, onRemoveRefused }: DmItemsProps) {
+  const dmItems = useDmItemNotify({ listen: false });
+  return (
+    <SwipeToRemove
+      removeLabel={`Remove line ${item.prod}`}
+      onRemove={() => dmItems.removeItem(item.id)}
+      onRefused={onRemoveRefused}
+    >
+      <Box sx={{ px: 1, pt: 1, textAlign: 'left' }}>
+        {dmItemTexts(item).map((text, index) => (
+          <Box key={index} component="p" sx={{ m: 0, pr: 4, whiteSpace: 'pre-wrap' }}>
+            {text}
+          </Box>
+        ))}
+        <Divider sx={{ borderBottomWidth: 2, mt: 1 }} />
+      </Box>
+    </SwipeToRemove>
+  );
+}

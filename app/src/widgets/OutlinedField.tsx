@@ -1,0 +1,55 @@
+import type { KeyboardEvent } from 'react';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { blue, common } from '@mui/material/colors';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+const accent = blue.A200;
+
+/**
+ * The look of the text fields of the entry, receipt and list screens: a rounded outline (a little
+ * tighter while the field waits for input), blue while it can be edited and thicker blue while
+ * focused, black otherwise, and the label inside the outline.
+ */
+export function outlinedFieldSx(fontSize?: number): SxProps<Theme> {
+  return {
+    '& .MuiOutlinedInput-root': {
+      borderRadius: '15px',
+      ...(fontSize === undefined ? {} : { fontSize }),
+      '& .MuiOutlinedInput-notchedOutline': { borderColor: common.black, borderWidth: 1 },
+      '&:not(.Mui-focused):not(.Mui-disabled)': { borderRadius: '12px' },
+      '&:not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': { borderColor: accent },
+      '&:hover:not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': { borderColor: accent },
+      '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent, borderWidth: 2 },
+    },
+    '& .MuiOutlinedInput-input': { padding: '10px 20px' },
+    '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(20px, 10px) scale(1)' },
+    '& .MuiInputLabel-root.Mui-focused': { color: accent },
+  };
+}
+
+export type OutlinedFieldProps = TextFieldProps & {
+  /** Text size of what is typed. */
+  fontSize?: number;
+  /** Runs on the keyboard's action key (Enter), with the field's text. */
+  onSubmitText?: (text: string) => void;
+};
+
+/** A text field in the shared outlined look. */
+export function OutlinedField({ fontSize, onSubmitText, sx, onKeyDown, ...props }: OutlinedFieldProps) {
+  const submit = (event: KeyboardEvent<HTMLDivElement>) => {
+    onKeyDown?.(event);
+    if (onSubmitText && event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      const target = event.target as HTMLInputElement;
+      onSubmitText(target.value);
+    }
+  };
+  return (
+    <TextField
+      variant="outlined"
+      fullWidth
+      {...props}
+      onKeyDown={submit}
+      sx={[outlinedFieldSx(fontSize), ...(Array.isArray(sx) ? sx : [sx])]}
+    />
+  );
+}

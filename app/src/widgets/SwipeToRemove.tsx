@@ -1,0 +1,178 @@
+import { useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { common } from '@mui/material/colors';
+
+/** How far a row must be pulled, as a part of its width, before letting go asks to remove it. */
+const REMOVE_AT = 0.4;
+/** Movement before a touch counts as a swipe rather than a tap or a scroll. */
+const SLOP = 8;
+
+// Out of sight but still in the tab order and the accessibility tree.
+const visuallyHidden = {
+  width: 1,
+  height: 1,
+  p: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+interface Gesture {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  readonly width: number;
+  swiping: boolean;
+}
+
+export interface SwipeToRemoveProps {
+  readonly children: ReactNode;
+  /** Called once the removal was confirmed with "YES". */
+  readonly onRemove: () => void;
+  /** The accessible name of the row's remove action, e.g. "Remove line". */
+  readonly removeLabel: string;
+  /** When set, the row cannot be removed; a swipe calls this instead of asking. */
+  readonly onRefused?: (() => void) | undefined;
+}
+
+/**
+ * A row that is swiped from its end towards its start (right to left) to be removed, with a finger
+ * or with the mouse alike: pointer events carry both. Letting go past the mark asks "Are u sure?";
+ * "YES" removes the row, "NO" or closing the dialog slides it back. Vertical movement is left to the
+ * list, so the list still scrolls under a finger. Keyboard and screen-reader users reach the same
+ * question through a remove button that shows when focused.
+ */
+export function SwipeToRemove({ children, onRemove, removeLabel, onRefused }: SwipeToRemoveProps) {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const gesture = useRef<Gesture | undefined>(undefined);
+  const titleId = useId();
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (asking || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    const width = event.currentTarget.getBoundingClientRect().width;
+    gesture.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      width,
+      swiping: false,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === undefined || g.pointerId !== event.pointerId) return;
+    const dx = event.clientX - g.startX;
+    const dy = event.clientY - g.startY;
+    if (!g.swiping) {
+      if (Math.abs(dx) < SLOP || Math.abs(dx) < Math.abs(dy)) return;
+      if (dx > 0) {
+        // Only towards the start: a pull the other way is not a removal.
+        gesture.current = undefined;
+        return;
+      }
+      if (onRefused) {
+        gesture.current = undefined;
+        onRefused();
+        return;
+      }
+      g.swiping = true;
+      setDragging(true);
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    setOffset(Math.min(0, dx));
+  };
+
+  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const g = gesture.current;
+    if (g === undefined || g.pointerId !== event.pointerId) return;
+    gesture.current = undefined;
+    if (!g.swiping) return;
+    setDragging(false);
+    const mark = g.width > 0 ? g.width * REMOVE_AT : 100;
+    const pulled = -(event.clientX - g.startX);
+    if (!cancelled && pulled >= mark) {
+      setOffset(-Math.max(g.width, pulled));
+      setAsking(true);
+    } else {
+      setOffset(0);
+    }
+  };
+
+  const answer = (yes: boolean) => {
+    setAsking(false);
+    if (yes) onRemove();
+    else setOffset(0);
+  };
+
+  const ask = () => {
+    if (onRefused) onRefused();
+    else setAsking(true);
+  };
+
+  const showBackground = offset < 0 || asking;
+  return (
+    <Box sx={{ position: 'relative', overflow: 'hidden' }}>
+      {showBackground && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: '10px 4px',
+            bgcolor: 'error.main',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            pr: '18px',
+          }}
+        >
+          <DeleteIcon sx={{ color: common.white, fontSize: 40 }} />
+        </Box>
+      )}
+      <Box
+        data-testid="swipe-row"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => finish(e, false)}
+        onPointerCancel={(e) => finish(e, true)}
+        // The offset changes with every pointer move: inline, not one style class per pixel.
+        style={{
+          transform: `translateX(${offset}px)`,
+          transition: dragging ? 'none' : 'transform 200ms ease-out',
+          userSelect: dragging ? 'none' : 'auto',
+        }}
+        sx={{ position: 'relative', bgcolor: 'background.paper', touchAction: 'pan-y' }}
+      >
+        {children}
+        <IconButton
+          aria-label={removeLabel}
+          onClick={ask}
+          size="small"
+          sx={{ position: 'absolute', top: 4, right: 4, '&:not(:focus-visible)': visuallyHidden }}
+        >
+          <DeleteIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      <Dialog open={asking} onClose={() => answer(false)} aria-labelledby={titleId}>
+        <DialogTitle id={titleId}>Are u sure?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Do you want to remove the item</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => answer(true)}>YES</Button>
+          <Button onClick={() => answer(false)}>NO</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,17 @@
+// A sales service for the benchmark, in its own process so that the load generator does not
+// share its CPU. Prints the port it listens on.
+import { buildServer } from '../server/src/app.ts';
+import { openDatabase } from '../server/src/db/index.ts';
+import { migrateToLatest } from '../server/src/db/migrate.ts';
+import { seedDemoData } from '../server/src/seed.ts';
+
+const [databaseUrl, password] = process.argv.slice(2);
+if (!databaseUrl || !password) throw new Error('usage: serve-sales.ts DATABASE PASSWORD');
+const database = openDatabase(databaseUrl);
+await migrateToLatest(database);
+await seedDemoData(database, { demoPassword: password });
+const app = await buildServer({ database, ownsDatabase: true, logger: false });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+process.stdout.write(`${typeof address === 'object' && address ? address.port : 0}\n`);
+process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

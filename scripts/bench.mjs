@@ -1,0 +1,11 @@
+// `npm run bench`: every benchmark under bench/, one after the other, each printing its figures.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { root, run } from './lib.mjs';
+
+let failed = 0;
+for (const file of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.ts')).sort()) {
+  console.log(`\n=== ${file}`);
+  if ((await run(process.execPath, ['--import', 'tsx', join('bench', file)])) !== 0) failed++;
+}
+process.exitCode = failed === 0 ? 0 : 1;
