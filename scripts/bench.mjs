@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { root, run } from './lib.mjs';
 
 let failed = 0;
-for (const file of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.ts')).sort()) {
+for (const file of readdirSync(join(root, 'bench'))
+  .filter((f) => f.endsWith('.ts'))
+  .sort()) {
   console.log(`\n=== ${file}`);
   if ((await run(process.execPath, ['--import', 'tsx', join('bench', file)])) !== 0) failed++;
 }

@@ -39,7 +39,14 @@ export function packagesMissing() {
   return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 }
 
-const APP_SOURCES = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'wire/src'];
+const APP_SOURCES = [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/package.json',
+  'wire/src',
+];
 
 /** Whether the built app is missing or older than its sources. */
 export function appBuildStale() {

@@ -39,13 +39,20 @@ async function step(name, command, args, options) {
 function startPostgres() {
   if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL, stop: () => {} };
   try {
-    const url = execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'start'], { cwd: root, encoding: 'utf8' })
+    const url = execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'start'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
       .trim()
       .split('\n')
       .at(-1);
     return {
       url,
-      stop: () => execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'stop'], { cwd: root, stdio: 'inherit' }),
+      stop: () =>
+        execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'stop'], {
+          cwd: root,
+          stdio: 'inherit',
+        }),
     };
   } catch (error) {
     console.error(`PostgreSQL could not be started for the service's tests: ${error.message}`);
@@ -63,10 +70,20 @@ async function main() {
   await step('types (end-to-end)', ...npx(['tsc', '-p', 'app/e2e']));
 
   const unitReport = join(reports, 'unit.json');
-  await step('unit and component tests', ...npx([
-    'vitest', 'run', '--project', 'wire', '--project', 'app',
-    '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`,
-  ]));
+  await step(
+    'unit and component tests',
+    ...npx([
+      'vitest',
+      'run',
+      '--project',
+      'wire',
+      '--project',
+      'app',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${unitReport}`,
+    ]),
+  );
   countVitest(unitReport);
 
   const postgres = startPostgres();
@@ -75,9 +92,20 @@ async function main() {
   try {
     await step(
       'service tests (SQLite and PostgreSQL)',
-      ...npx(['vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${serverReport}`], {
-        env: { ...process.env, TEST_DATABASE_URL: postgres?.url ?? '' },
-      }),
+      ...npx(
+        [
+          'vitest',
+          'run',
+          '--project',
+          'server',
+          '--reporter=default',
+          '--reporter=json',
+          `--outputFile.json=${serverReport}`,
+        ],
+        {
+          env: { ...process.env, TEST_DATABASE_URL: postgres?.url ?? '' },
+        },
+      ),
     );
   } finally {
     postgres?.stop();
@@ -86,9 +114,12 @@ async function main() {
 
   if (appBuildStale()) await step('app build', 'npm', ['run', 'build', '-w', 'app']);
   const e2eReport = join(reports, 'e2e.json');
-  await step('end-to-end tests (Chromium)', ...npx(['playwright', 'test', '-c', 'app/e2e/playwright.config.ts', '--reporter=list,json'], {
-    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
-  }));
+  await step(
+    'end-to-end tests (Chromium)',
+    ...npx(['playwright', 'test', '-c', 'app/e2e/playwright.config.ts', '--reporter=list,json'], {
+      env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+    }),
+  );
   countPlaywright(e2eReport);
 
   console.log('\n=== summary');

@@ -1,0 +1,299 @@
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { hashPassword } from '../auth/passwords.ts';
+import { pushId } from '../catalogue/pushid.ts';
+import { priceText } from '../catalogue/body.ts';
+import { isUniqueViolation, openDatabase, type SalesDatabase } from '../db/index.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import * as people from '../db/people.ts';
+import { insertProduct, listProducts } from '../db/products.ts';
+import { ServiceError } from '../errors.ts';
+import { loadSettings, SettingsError } from '../settings.ts';
+import { parseCsv } from './csv.ts';
+import * as rules from './rules.ts';
+
+export const USAGE = `Usage: npm run admin -- <command>
+
+  area add CODE NAME                      CODE: 1 to 6 letters or digits
+  area list
+  user add NAME --area CODE [--type Sales] the password is asked for (or ADMIN_PASSWORD)
+  user password NAME                      sets a new password
+  user list
+  customer add CODE NAME MOBILE --area CODE
+  customer import FILE.csv --area CODE    columns code,name,mobile; a header row may lead
+  customer list --area CODE
+  product add TITLE PRICE UNIT --area CODE [--description TEXT]
+  product list [--area CODE]
+
+Works on the service's database: DATABASE_URL, or DATA_DIR/sales.sqlite.
+Exit status: 0 done, 1 refused (the reason is printed), 2 wrong usage.
+An import stores the good rows and lists the refused ones; it exits with 1 when any was refused.`;
+
+export interface AdminIo {
+  env: Readonly<Record<string, string | undefined>>;
+  out(line: string): void;
+  err(line: string): void;
+  /** Asks for a new password; ADMIN_PASSWORD in `env` answers instead when set. */
+  readPassword(question: string): Promise<string>;
+  now?: () => number;
+}
+
+/** A refusal of the input: printed, exit status 1. */
+class Refused extends Error {}
+/** The command line itself is wrong: usage printed, exit status 2. */
+class Usage extends Error {}
+
+function check(problem: string | undefined): void {
+  if (problem !== undefined) throw new Refused(problem);
+}
+
+type Options = { area?: string; type?: string; description?: string };
+
+function needArea(options: Options): string {
+  if (options.area === undefined) throw new Usage('--area CODE is needed');
+  return options.area;
+}
+
+function table(io: AdminIo, header: string[], lines: string[][]): void {
+  io.out(header.join('\t'));
+  for (const line of lines) io.out(line.join('\t'));
+}
+
+async function existingArea(database: SalesDatabase, code: string): Promise<people.Area> {
+  const area = await people.findArea(database.db, code);
+  if (area === undefined) throw new Refused(`there is no area ${code} (see: area list)`);
+  return area;
+}
+
+async function newPassword(io: AdminIo, name: string): Promise<string> {
+  const password = io.env.ADMIN_PASSWORD ?? (await io.readPassword(`Password for ${name}: `));
+  check(rules.passwordProblem(password));
+  if (io.env.ADMIN_PASSWORD === undefined) {
+    const again = await io.readPassword('The same password again: ');
+    if (again !== password) throw new Refused('the two passwords differ');
+  }
+  return password;
+}
+
+async function run(database: SalesDatabase, io: AdminIo, args: string[], options: Options): Promise<void> {
+  const now = io.now?.() ?? Date.now();
+  const [group, action, ...rest] = args;
+  const want = (n: number): string[] => {
+    if (rest.length !== n) throw new Usage(`${group} ${action} takes ${n} argument(s)`);
+    return rest;
+  };
+  const db = database.db;
+  switch (`${group} ${action}`) {
+    case 'area add': {
+      const [code = '', name = ''] = want(2);
+      check(rules.areaCodeProblem(code));
+      check(rules.areaNameProblem(name));
+      await people.insertArea(db, { code, name }, now);
+      return io.out(`area ${code} (${name}) added`);
+    }
+    case 'area list':
+      want(0);
+      return table(
+        io,
+        ['code', 'name'],
+        (await people.listAreas(db)).map((a) => [a.code, a.name]),
+      );
+    case 'user add': {
+      const [name = ''] = want(1);
+      const type = options.type ?? 'Sales';
+      check(rules.userNameProblem(name));
+      check(rules.userTypeProblem(type));
+      const area = await existingArea(database, needArea(options));
+      if (await people.findUser(db, name)) throw new Refused(`user ${name} exists already`);
+      const hash = await hashPassword(await newPassword(io, name));
+      await people.insertUser(
+        db,
+        { name, type, areaCode: area.code, passwordSalt: hash.salt, passwordHash: hash.hash },
+        now,
+      );
+      return io.out(`user ${name} (${type}) added to area ${area.code}`);
+    }
+    case 'user password': {
+      const [name = ''] = want(1);
+      if (!(await people.findUser(db, name))) throw new Refused(`there is no user ${name}`);
+      const hash = await hashPassword(await newPassword(io, name));
+      await people.setUserPassword(db, name, hash.salt, hash.hash);
+      return io.out(`password of ${name} changed`);
+    }
+    case 'user list':
+      want(0);
+      return table(
+        io,
+        ['name', 'type', 'area'],
+        (await people.listUsers(db)).map((u) => [u.name, u.type, u.areaCode]),
+      );
+    case 'customer add': {
+      const [code = '', name = '', mobile = ''] = want(3);
+      const area = await existingArea(database, needArea(options));
+      const problem = await customerProblem(database, { code, name, mobile });
+      check(problem);
+      await people.insertCustomer(db, { code, name, mobile, areaCode: area.code }, now);
+      return io.out(`customer ${code} (${name}) added to area ${area.code}`);
+    }
+    case 'customer import': {
+      const [file = ''] = want(1);
+      const area = await existingArea(database, needArea(options));
+      return importCustomers(database, io, file, area.code, now);
+    }
+    case 'customer list': {
+      want(0);
+      const area = await existingArea(database, needArea(options));
+      const customers = await people.listCustomers(db, area.code);
+      return table(
+        io,
+        ['code', 'name', 'mobile'],
+        customers.map((c) => [c.code, c.name, c.mobile]),
+      );
+    }
+    case 'product add': {
+      const [title = '', price = '', unit = ''] = want(3);
+      const area = await existingArea(database, needArea(options));
+      check(rules.productTitleProblem(title));
+      check(rules.productUnitProblem(unit));
+      const number = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(price) ? Number(price) : NaN;
+      let text: string;
+      try {
+        text = priceText(number);
+      } catch (error) {
+        throw new Refused(
+          error instanceof ServiceError ? 'a price is a number greater than zero' : String(error),
+        );
+      }
+      const description = options.description ?? '';
+      if (description.length > 1000) throw new Refused('a description may have at most 1000 characters');
+      const id = pushId(now);
+      await insertProduct(db, id, { title, description, price: text, unit, areaCode: area.code }, now);
+      return io.out(`product ${id} (${title}, ${text} per ${unit}) added to area ${area.code}`);
+    }
+    case 'product list': {
+      want(0);
+      const products = await listProducts(db, options.area);
+      return table(
+        io,
+        ['id', 'area', 'title', 'price', 'unit', 'description'],
+        products.map((p) => [p.id, p.area_code, p.title, p.price, p.unit, p.description]),
+      );
+    }
+    default:
+      throw new Usage(
+        group === undefined ? 'a command is needed' : `unknown command: ${args.slice(0, 2).join(' ')}`,
+      );
+  }
+}
+
+async function customerProblem(
+  database: SalesDatabase,
+  customer: { code: string; name: string; mobile: string },
+): Promise<string | undefined> {
+  const problem =
+    rules.customerCodeProblem(customer.code) ??
+    rules.customerNameProblem(customer.name) ??
+    rules.mobileProblem(customer.mobile);
+  if (problem !== undefined) return problem;
+  const existing = await people.findCustomer(database.db, customer.code);
+  return existing ? `customer code ${customer.code} is taken (area ${existing.areaCode})` : undefined;
+}
+
+async function importCustomers(
+  database: SalesDatabase,
+  io: AdminIo,
+  file: string,
+  areaCode: string,
+  now: number,
+) {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new Refused(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+  }
+  const rows = parseCsv(text);
+  const first = rows[0]?.fields.map((f) => f.trim().toLowerCase());
+  if (first?.join(',') === 'code,name,mobile') rows.shift();
+
+  const refused: string[] = [];
+  const accepted: people.Customer[] = [];
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const [code = '', name = '', mobile = ''] = row.fields.map((f) => f.trim());
+    let problem =
+      row.fields.length === 3
+        ? undefined
+        : `expected 3 columns (code,name,mobile), found ${row.fields.length}`;
+    problem ??= seen.has(code) ? `customer code ${code} appears twice in the file` : undefined;
+    problem ??= await customerProblem(database, { code, name, mobile });
+    if (problem !== undefined) {
+      refused.push(`  line ${row.line}: ${problem}`);
+      continue;
+    }
+    seen.add(code);
+    accepted.push({ code, name, mobile, areaCode });
+  }
+  await database.transaction(async (tx) => {
+    for (const customer of accepted) await people.insertCustomer(tx, customer, now);
+  });
+  io.out(`${accepted.length} customer(s) stored in area ${areaCode}, ${refused.length} row(s) refused`);
+  if (refused.length > 0) {
+    io.err('Refused rows:');
+    for (const line of refused) io.err(line);
+    throw new Refused('some rows were refused; fix them and import those rows again');
+  }
+}
+
+/** Runs one admin command; gives the exit status. */
+export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        area: { type: 'string' },
+        type: { type: 'string' },
+        description: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (error) {
+    io.err(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (parsed.values.help || parsed.positionals.length === 0) {
+    (parsed.values.help ? io.out : io.err)(USAGE);
+    return parsed.values.help ? 0 : 2;
+  }
+
+  let database: SalesDatabase;
+  try {
+    database = openDatabase(loadSettings(io.env).databaseUrl);
+    await migrateToLatest(database);
+  } catch (error) {
+    io.err(error instanceof SettingsError ? error.message : `cannot open the database: ${String(error)}`);
+    return 1;
+  }
+  try {
+    await run(database, io, parsed.positionals, parsed.values);
+    return 0;
+  } catch (error) {
+    if (error instanceof Usage) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (error instanceof Refused) {
+      io.err(`refused: ${error.message}`);
+      return 1;
+    }
+    if (isUniqueViolation(error)) {
+      io.err('refused: that code or name exists already');
+      return 1;
+    }
+    throw error;
+  } finally {
+    await database.close();
+  }
+}

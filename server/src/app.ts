@@ -1,0 +1,120 @@
+import { existsSync, statSync } from 'node:fs';
+import { basename } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalogue/routes.ts';
+import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
+import { errorBody, ServiceError } from './errors.ts';
+import { serializeRequest } from './logging.ts';
+import type { ServiceClock } from './methods/context.ts';
+import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
+import { openApiDocument } from './openapi.ts';
+
+export interface ServerOptions {
+  database: SalesDatabase;
+  /** Close the database when the server closes. */
+  ownsDatabase?: boolean;
+  /** The built app, served at /; when absent or missing, / says the app is not built. */
+  appDir?: string;
+  allowedOrigins?: readonly string[];
+  sessionTtlHours?: number;
+  /** How long GetDMNumber / GetTRNumber hold a number for the asking session. */
+  leaseMinutes?: number;
+  trustProxy?: boolean | string;
+  logger?: false | { level?: string; stream?: DestinationStream };
+  clock?: ServiceClock;
+}
+
+const NO_CACHE = new Set(['index.html', 'sw.js']);
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { database } = options;
+  const clock = options.clock ?? { now: () => Date.now() };
+  const allowedOrigins = options.allowedOrigins ?? [];
+  const settings = {
+    leaseMs: (options.leaseMinutes ?? 15) * 60_000,
+    sessionTtlMs: (options.sessionTtlHours ?? 12) * 3_600_000,
+  };
+
+  const app = Fastify({
+    logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: CATALOGUE_BODY_LIMIT,
+    // A malformed address is the client's fault, answered in the service's own error shape.
+    // The framework's own message quotes the address, which may hold a password.
+    frameworkErrors: (error, _request, reply) => {
+      const message =
+        error.code === 'FST_ERR_BAD_URL'
+          ? 'The address is not properly percent-encoded.'
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? 'A part of the address is too long.'
+            : 'The address is malformed.';
+      void (reply as unknown as FastifyReply).code(400).send(errorBody('malformed_request', message));
+    },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ServiceError) {
+      return reply.code(error.status).send(errorBody(error.code, error.message));
+    }
+    if (isUniqueViolation(error)) {
+      return reply.code(409).send(errorBody('already_stored', 'Another request stored this just now.'));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(error.code ?? 'bad_request', error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody('internal', 'The sales service failed; please try again.'));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send(errorBody('not_found', `Nothing is served at ${request.method} ${request.url.split('?')[0]}.`)),
+  );
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  if (options.ownsDatabase) app.addHook('onClose', () => database.close());
+
+  await app.register(fastifyCookie);
+  if (allowedOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: [...allowedOrigins],
+      credentials: true,
+      methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+    });
+  }
+
+  const openApi = JSON.stringify(openApiDocument());
+  app.get(`${METHODS_BASE}openapi.json`, (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(openApi),
+  );
+  await app.register(methodRoutes, { database, settings, clock, allowedOrigins });
+  await app.register(catalogueRoutes, { database, clock, allowedOrigins });
+
+  const appDir = options.appDir;
+  if (appDir !== undefined && existsSync(appDir) && statSync(appDir).isDirectory()) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      // The page and the service worker name every other file; they must be fetched fresh for an
+      // update to reach the phones.
+      setHeaders: (reply, filePath) => {
+        if (NO_CACHE.has(basename(filePath))) reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The sales service is running, but the field app is not built: run npm run build.\n'),
+    );
+  }
+  return app;
+}
+
+export { CATALOGUE_BASE, METHODS_BASE };

@@ -1,0 +1,51 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Tx } from '../db/index.ts';
+
+/** The cookie that carries the session token. */
+export const SESSION_COOKIE = 'sales_session';
+
+export interface Session {
+  /** The stored id (a hash of the token); number leases are held in its name. */
+  id: string;
+  userName: string;
+  areaCode: string;
+}
+
+function sessionId(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+export async function createSession(
+  db: Tx,
+  user: { name: string; areaCode: string },
+  now: number,
+  ttlMs: number,
+): Promise<{ token: string; session: Session }> {
+  const token = randomBytes(32).toString('base64url');
+  const id = sessionId(token);
+  await db
+    .insertInto('sessions')
+    .values({ id, user_name: user.name, area_code: user.areaCode, created_at: now, expires_at: now + ttlMs })
+    .execute();
+  // Sign-ins are rare enough to carry the sweeping of sessions that have lapsed.
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  return { token, session: { id, userName: user.name, areaCode: user.areaCode } };
+}
+
+/** The live session of a cookie token, or undefined when it is unknown, malformed or lapsed. */
+export async function findSession(
+  db: Tx,
+  token: string | undefined,
+  now: number,
+): Promise<Session | undefined> {
+  if (token === undefined || !TOKEN.test(token)) return undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .select(['id', 'user_name', 'area_code'])
+    .where('id', '=', sessionId(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row && { id: row.id, userName: row.user_name, areaCode: row.area_code };
+}

@@ -1,0 +1,144 @@
+import type { Generated } from 'kysely';
+
+// Money, quantities and rates are kept as the text that was sent (checked to be a number), so that
+// an answer gives back exactly what the app wrote: "25.0" stays "25.0", "1250" stays "1250".
+// Dates are kept as YYYY-MM-DD text; instants as milliseconds since the epoch.
+
+export interface AreasTable {
+  code: string;
+  name: string;
+  created_at: number;
+}
+
+export interface UsersTable {
+  name: string;
+  type: string;
+  area_code: string;
+  password_salt: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface CustomersTable {
+  code: string;
+  name: string;
+  mobile: string;
+  area_code: string;
+  created_at: number;
+}
+
+export interface MemosTable {
+  seq: Generated<number>;
+  dm_no: string;
+  area_code: string;
+  area_name: string;
+  dm_date: string;
+  uname: string;
+  code: string;
+  cname: string;
+  remarks: string;
+  insurance: string;
+  veh_no: string;
+  driver_name: string;
+  tcs_per: string;
+  tcs_amt: string;
+  is_gst: number;
+  shed_details: string;
+  is_dm: number;
+  created_by: string;
+  created_at: number;
+}
+
+export interface MemoLinesTable {
+  seq: Generated<number>;
+  dm_no: string;
+  line_no: number;
+  product: string;
+  qty_nos: string;
+  qty_kg: string;
+  amount: string;
+  hsn_code: string;
+  rate: string;
+  tax_type: string | null;
+  tax_per: string | null;
+  tax_value: string | null;
+  created_at: number;
+}
+
+export interface ReceiptsTable {
+  seq: Generated<number>;
+  tr_no: string;
+  area_code: string;
+  area_name: string;
+  tr_date: string;
+  hatch_date: string;
+  uname: string;
+  code: string;
+  cname: string;
+  pay_mode: string;
+  dd_no: string;
+  bank_det: string;
+  pay_type: string;
+  chick_type: string;
+  cihck_rate: string;
+  remarks: string;
+  tr_amount: string;
+  bank_date: string;
+  created_by: string;
+  created_at: number;
+}
+
+export interface NumberCountersTable {
+  area_code: string;
+  kind: string;
+  next_value: number;
+}
+
+export interface NumberLeasesTable {
+  number: string;
+  area_code: string;
+  kind: string;
+  value: number;
+  session_id: string;
+  expires_at: number;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie's token: a copy of the table cannot be replayed as cookies. */
+  id: string;
+  user_name: string;
+  area_code: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LoginFailuresTable {
+  key: string;
+  window_start: number;
+  failures: number;
+}
+
+export interface ProductsTable {
+  seq: Generated<number>;
+  id: string;
+  title: string;
+  description: string;
+  price: string;
+  unit: string;
+  area_code: string;
+  created_at: number;
+}
+
+export interface Schema {
+  areas: AreasTable;
+  users: UsersTable;
+  customers: CustomersTable;
+  memos: MemosTable;
+  memo_lines: MemoLinesTable;
+  receipts: ReceiptsTable;
+  number_counters: NumberCountersTable;
+  number_leases: NumberLeasesTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  products: ProductsTable;
+}

@@ -1,0 +1,64 @@
+import { buildServer } from './app.ts';
+import { isPostgresUrl, openDatabase } from './db/index.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { findUser } from './db/people.ts';
+import { DEMO_USERS, seedDemoData } from './seed.ts';
+import { loadSettings, SettingsError, type Settings } from './settings.ts';
+
+function readSettings(): Settings {
+  try {
+    return loadSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+const settings = readSettings();
+const database = openDatabase(settings.databaseUrl);
+await migrateToLatest(database);
+const seed = await seedDemoData(
+  database,
+  settings.demoPassword === undefined ? {} : { demoPassword: settings.demoPassword },
+);
+
+const app = await buildServer({
+  database,
+  ownsDatabase: true,
+  appDir: settings.appDir,
+  allowedOrigins: settings.allowedOrigins,
+  sessionTtlHours: settings.sessionTtlHours,
+  trustProxy: settings.trustProxy,
+  logger: { level: settings.logLevel },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
+const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+const storage = isPostgresUrl(settings.databaseUrl) ? 'PostgreSQL' : settings.databaseUrl;
+const users = DEMO_USERS.map((u) => `${u.name} (area ${u.areaCode})`).join(' or ');
+
+const demoUser = DEMO_USERS[0].name;
+const lines = [`Sales service at http://${shownHost}:${port}/  (database: ${storage})`];
+if (seed.seeded) {
+  lines.push(
+    `Demo data stored. Sign in as ${users} with the password: ${seed.generatedPassword ?? '(the DEMO_PASSWORD you set)'}`,
+  );
+} else if (await findUser(database.db, demoUser)) {
+  lines.push(
+    `Demo user: ${demoUser}. Its password was printed at the first start; reset it with: npm run admin -- user password ${demoUser}`,
+  );
+}
+if (seed.generatedPassword !== undefined)
+  lines.push('This password is shown only now; it is stored only as a hash.');
+process.stdout.write(`${lines.join('\n')}\n`);

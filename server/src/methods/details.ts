@@ -1,0 +1,51 @@
+import { findMemo, memoLines } from '../db/memos.ts';
+import { param, type Answer, type Row, type SignedInContext } from './context.ts';
+
+// A memo of another area is answered like an unknown one: an empty list.
+
+export async function memoDetails(context: SignedInContext): Promise<Answer> {
+  const db = context.database.db;
+  const memo = await findMemo(db, param(context, 'dmno'), context.session.areaCode);
+  if (memo === undefined) return { DMDetails: [] };
+  const lines = await memoLines(db, memo.dm_no);
+  return {
+    DMDetails: lines.map((line): Row => {
+      const row: Row = {
+        Product: line.product,
+        QtyNos: line.qty_nos,
+        QtyKg: line.qty_kg,
+        Rate: line.rate,
+        Amount: line.amount,
+        HsnCode: line.hsn_code,
+      };
+      if (line.tax_type !== null) {
+        row.TaxType = line.tax_type;
+        row.TaxPer = line.tax_per ?? '';
+        row.TaxValue = line.tax_value ?? '';
+      }
+      return row;
+    }),
+  };
+}
+
+export async function singleMemoDetails(context: SignedInContext): Promise<Answer> {
+  const memo = await findMemo(context.database.db, param(context, 'dmno'), context.session.areaCode);
+  if (memo === undefined) return { SingleDMDetails: [] };
+  return {
+    SingleDMDetails: [
+      {
+        DMNo: memo.dm_no,
+        CName: memo.cname,
+        ShedDetails: memo.shed_details,
+        // So spelled in the answer; the insert's parameter is Insurance.
+        Insurace: memo.insurance,
+        Tcs_Per: memo.tcs_per,
+        Tcs_Amt: memo.tcs_amt,
+        VehNo: memo.veh_no,
+        DriverName: memo.driver_name,
+        Remarks: memo.remarks,
+        DMDate: memo.dm_date,
+      },
+    ],
+  };
+}

@@ -1,0 +1,151 @@
+import { INSERT_ANSWER_KEY } from '@tarnholm/wire';
+import { lockCounter, takeLease, type NumberKind } from '../db/numbers.ts';
+import {
+  appendMemoLine,
+  insertMemo,
+  insertReceipt,
+  lockMemo,
+  memoExists,
+  receiptExists,
+  type NewMemoLine,
+} from '../db/memos.ts';
+import { findCustomer } from '../db/people.ts';
+import { badRequest, conflict } from '../errors.ts';
+import { param, type Answer, type SignedInContext } from './context.ts';
+
+function saved(numberKey: 'DMNo' | 'TRNo', number: string): Answer {
+  return { [INSERT_ANSWER_KEY]: [{ Status: 'Saved', [numberKey]: number }] };
+}
+
+/**
+ * The customer must be one of the session's area, and its name must not hold "#": the lists hand
+ * name and code on joined by "#", and the app splits them there again.
+ */
+async function checkCustomer(context: SignedInContext, method: string): Promise<void> {
+  const code = param(context, 'Code');
+  const customer = await findCustomer(context.database.db, code);
+  if (customer === undefined || customer.areaCode !== context.session.areaCode) {
+    throw badRequest(
+      'unknown_customer',
+      `${method}: Code ${JSON.stringify(code)} is not a customer of area ${context.session.areaCode}.`,
+    );
+  }
+  if (param(context, 'CName').includes('#')) {
+    throw badRequest('invalid_parameter', `${method}: CName must not contain "#".`);
+  }
+}
+
+function leaseRequest(context: SignedInContext, kind: NumberKind) {
+  return { areaCode: context.session.areaCode, kind, sessionId: context.session.id, now: context.now };
+}
+
+export async function memoHeader(context: SignedInContext): Promise<Answer> {
+  const { database, session, now } = context;
+  await checkCustomer(context, 'InsertDMPoultry');
+  const dmNo = param(context, 'DMNo');
+  const isDM = Number(param(context, 'isDM'));
+  const kind: NumberKind = isDM === 1 ? 'DM' : 'CM';
+  await database.transaction(async (tx) => {
+    await lockCounter(tx, database, session.areaCode, kind);
+    if (await memoExists(tx, dmNo)) throw conflict('already_stored', `Memo ${dmNo} is already stored.`);
+    await takeLease(tx, dmNo, leaseRequest(context, kind));
+    await insertMemo(tx, {
+      dm_no: dmNo,
+      area_code: session.areaCode,
+      area_name: param(context, 'Area'),
+      dm_date: param(context, 'DMDate'),
+      uname: param(context, 'uname'),
+      code: param(context, 'Code'),
+      cname: param(context, 'CName'),
+      remarks: param(context, 'Remarks'),
+      insurance: param(context, 'Insurance'),
+      veh_no: param(context, 'VehNo'),
+      driver_name: param(context, 'DriverName'),
+      tcs_per: param(context, 'TcsPer'),
+      tcs_amt: param(context, 'TcsAmt'),
+      is_gst: Number(param(context, 'isGST')),
+      shed_details: param(context, 'ShedDetails'),
+      is_dm: isDM,
+      created_by: session.userName,
+      created_at: now,
+    });
+  });
+  return saved('DMNo', dmNo);
+}
+
+async function memoLine(context: SignedInContext, gst: boolean): Promise<Answer> {
+  const { database, session, now } = context;
+  const method = gst ? 'InsertDMPoultry_gst' : 'InsertDMPoultry_det';
+  const dmNo = param(context, 'DMNo');
+  const line: NewMemoLine = {
+    dm_no: dmNo,
+    product: param(context, 'Product'),
+    qty_nos: param(context, 'QtyNos'),
+    qty_kg: param(context, 'QtyKg'),
+    amount: param(context, 'Amount'),
+    hsn_code: param(context, 'HsnCode'),
+    rate: param(context, 'Rate'),
+    tax_type: gst ? param(context, 'TaxType') : null,
+    tax_per: gst ? param(context, 'TaxPer') : null,
+    tax_value: gst ? param(context, 'TaxValue') : null,
+    created_at: now,
+  };
+  await database.transaction(async (tx) => {
+    const memo = await lockMemo(tx, database, dmNo, session.areaCode);
+    if (memo === undefined) {
+      throw conflict(
+        'memo_not_stored',
+        `${method}: memo ${dmNo} is not stored in area ${session.areaCode}; send its InsertDMPoultry first.`,
+      );
+    }
+    if ((memo.is_gst === 1) !== gst) {
+      throw badRequest(
+        'wrong_line_kind',
+        memo.is_gst === 1
+          ? `Memo ${dmNo} is a GST memo: its lines go with InsertDMPoultry_gst.`
+          : `Memo ${dmNo} has no GST: its lines go with InsertDMPoultry_det.`,
+      );
+    }
+    await appendMemoLine(tx, line);
+  });
+  return saved('DMNo', dmNo);
+}
+
+export const plainLine = (context: SignedInContext) => memoLine(context, false);
+export const gstLine = (context: SignedInContext) => memoLine(context, true);
+
+export async function receipt(context: SignedInContext): Promise<Answer> {
+  const { database, session, now } = context;
+  if (param(context, 'Pay_type') !== param(context, 'Pay_mode')) {
+    throw badRequest('invalid_parameter', 'InsertTrPoultry: Pay_type must be the same as Pay_mode.');
+  }
+  await checkCustomer(context, 'InsertTrPoultry');
+  const trNo = param(context, 'TRNo');
+  await database.transaction(async (tx) => {
+    await lockCounter(tx, database, session.areaCode, 'TR');
+    if (await receiptExists(tx, trNo)) throw conflict('already_stored', `Receipt ${trNo} is already stored.`);
+    await takeLease(tx, trNo, leaseRequest(context, 'TR'));
+    await insertReceipt(tx, {
+      tr_no: trNo,
+      area_code: session.areaCode,
+      area_name: param(context, 'Area'),
+      tr_date: param(context, 'TrDate'),
+      hatch_date: param(context, 'HatchDate'),
+      uname: param(context, 'uname'),
+      code: param(context, 'Code'),
+      cname: param(context, 'CName'),
+      pay_mode: param(context, 'Pay_mode'),
+      dd_no: param(context, 'DD_No'),
+      bank_det: param(context, 'Bank_det'),
+      pay_type: param(context, 'Pay_type'),
+      chick_type: param(context, 'Chick_type'),
+      cihck_rate: param(context, 'CihckRate'),
+      remarks: param(context, 'Remarks'),
+      tr_amount: param(context, 'TrAmount'),
+      bank_date: param(context, 'bankdate'),
+      created_by: session.userName,
+      created_at: now,
+    });
+  });
+  return saved('TRNo', trNo);
+}

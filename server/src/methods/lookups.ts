@@ -1,0 +1,34 @@
+import { findCustomer, listCustomers } from '../db/people.ts';
+import { leaseNumber, type NumberKind } from '../db/numbers.ts';
+import { param, type Answer, type SignedInContext } from './context.ts';
+
+export async function customers(context: SignedInContext): Promise<Answer> {
+  const rows = await listCustomers(context.database.db, context.session.areaCode);
+  return { Customer: rows.map((c) => ({ customer: `${c.name}#${c.code}` })) };
+}
+
+/** A customer of another area is as unknown as one that does not exist. */
+export async function mobileNumber(context: SignedInContext): Promise<Answer> {
+  const customer = await findCustomer(context.database.db, param(context, 'Code'));
+  const visible = customer !== undefined && customer.areaCode === context.session.areaCode;
+  return { MobileNo: visible ? [{ phone: customer.mobile }] : [] };
+}
+
+function lease(context: SignedInContext, kind: NumberKind): Promise<string> {
+  return leaseNumber(context.database, {
+    areaCode: context.session.areaCode,
+    kind,
+    sessionId: context.session.id,
+    now: context.now,
+    leaseMs: context.settings.leaseMs,
+  });
+}
+
+export async function memoNumber(context: SignedInContext): Promise<Answer> {
+  const kind = param(context, 'isDM') === '1' ? 'DM' : 'CM';
+  return { DmNo: [{ DmNo: await lease(context, kind) }] };
+}
+
+export async function receiptNumber(context: SignedInContext): Promise<Answer> {
+  return { TrNo: [{ trno: await lease(context, 'TR') }] };
+}

@@ -1,0 +1,108 @@
+import type { MethodDescription, ParamDescription } from './described.ts';
+import { badRequest } from '../errors.ts';
+import { characterCount, hasControlCharacter, isDecimalText, isIntegerText, normaliseDate } from '../text.ts';
+
+/**
+ * Splits a raw query string into names and decoded values. A name given twice is refused rather
+ * than guessed at: which of two memo numbers would the sender have meant?
+ */
+export function parseQuery(rawQuery: string): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const part of rawQuery.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = decode(eq < 0 ? part : part.slice(0, eq));
+    if (name === undefined) {
+      throw badRequest('malformed_query', 'A parameter name in the query is not properly percent-encoded.');
+    }
+    const value = eq < 0 ? '' : decode(part.slice(eq + 1));
+    if (value === undefined) {
+      throw badRequest('malformed_query', `The value of ${name} is not properly percent-encoded UTF-8.`);
+    }
+    if (values.has(name)) throw badRequest('repeated_parameter', `${name} is given more than once.`);
+    values.set(name, value);
+  }
+  return values;
+}
+
+function decode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+const DATE_FORMS = 'a date such as 2021-03-05 or 5/3/2021';
+
+/**
+ * Checks every parameter of a method against its wire description and gives the values to store:
+ * texts as sent, dates as YYYY-MM-DD. The first fault found is refused with a message naming it.
+ */
+export function validateParams(
+  described: MethodDescription,
+  query: ReadonlyMap<string, string>,
+): Record<string, string> {
+  const known = new Set(described.params.map((p) => p.name));
+  for (const name of query.keys()) {
+    if (!known.has(name)) {
+      const names = described.params.map((p) => p.name).join(', ') || 'none';
+      throw badRequest(
+        'unknown_parameter',
+        `${described.name} has no parameter ${printable(name)}; its parameters are: ${names}.`,
+      );
+    }
+  }
+  const values: Record<string, string> = {};
+  for (const param of described.params) {
+    const value = query.get(param.name);
+    if (value === undefined) {
+      throw badRequest('missing_parameter', `${described.name} needs the parameter ${param.name}.`);
+    }
+    values[param.name] = checkValue(described.name, param, value);
+  }
+  return values;
+}
+
+function checkValue(method: string, param: ParamDescription, value: string): string {
+  const invalid = (what: string) =>
+    badRequest('invalid_parameter', `${method}: ${param.name} must be ${what}.`);
+  if (hasControlCharacter(value)) {
+    throw badRequest('invalid_parameter', `${method}: ${param.name} holds a control character.`);
+  }
+  switch (param.kind) {
+    case 'text': {
+      if (param.required && value.trim() === '') throw invalid('a non-empty text');
+      if (param.maxLength !== undefined && characterCount(value) > param.maxLength) {
+        throw invalid(`at most ${param.maxLength} characters long`);
+      }
+      return value;
+    }
+    case 'date': {
+      const date = normaliseDate(value);
+      if (date === undefined) throw invalid(DATE_FORMS);
+      return date;
+    }
+    case 'integer':
+      if (!isIntegerText(value)) throw invalid('a whole number such as 10 or -3');
+      return value;
+    case 'decimal':
+      if (value === '' && !param.required) return value;
+      if (!isDecimalText(value)) throw invalid('a number such as 12, 12.5 or 1e-7');
+      return value;
+    case 'flag':
+      if (value !== '0' && value !== '1') throw invalid('0 or 1');
+      return value;
+    case 'choice':
+      if (!param.choices?.includes(value)) throw invalid(`one of ${param.choices?.join(', ')}`);
+      return value;
+    case 'fixed':
+      if (value !== param.fixed) throw invalid(`exactly ${param.fixed}`);
+      return value;
+  }
+}
+
+/** A name from the request, shortened and quoted so that a message stays readable. */
+function printable(name: string): string {
+  return JSON.stringify(name.length > 40 ? `${name.slice(0, 40)}…` : name);
+}

@@ -1,0 +1,82 @@
+import type { MethodName } from '@tarnholm/wire';
+import type { FastifyInstance } from 'fastify';
+import { refuseCrossSite, sessionOf } from '../auth/guard.ts';
+import type { Session } from '../auth/sessions.ts';
+import type { SalesDatabase } from '../db/index.ts';
+import { forbidden, notFound, unauthorized } from '../errors.ts';
+import type { MethodHandler, MethodSettings, ServiceClock } from './context.ts';
+import { memoDetails, singleMemoDetails } from './details.ts';
+import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
+import { LIST_HANDLERS } from './lists.ts';
+import { customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts';
+import { describedMethod, type MethodDescription } from './described.ts';
+import { parseQuery, validateParams } from './params.ts';
+import { login } from './signin.ts';
+
+export const METHODS_BASE = '/vardapi.asmx/';
+
+const HANDLERS: Record<Exclude<MethodName, 'Login'>, MethodHandler> = {
+  Customer: customers,
+  GetDMNumber: memoNumber,
+  GetMobileNumber: mobileNumber,
+  GetTRNumber: receiptNumber,
+  InsertDMPoultry: memoHeader,
+  InsertDMPoultry_det: plainLine,
+  InsertDMPoultry_gst: gstLine,
+  InsertTrPoultry: receipt,
+  ...LIST_HANDLERS,
+  DMDetails: memoDetails,
+  SingleDMDetails: singleMemoDetails,
+};
+
+export interface MethodRouteOptions {
+  database: SalesDatabase;
+  settings: MethodSettings;
+  clock: ServiceClock;
+  allowedOrigins: readonly string[];
+}
+
+const BINDING_TEXT = { userName: 'the signed-in user', areaCode: "the signed-in user's area" } as const;
+
+/** `uname` and `AreaCode` name the session's own user and area; anything else is refused. */
+function checkBindings(described: MethodDescription, values: Record<string, string>, session: Session): void {
+  for (const p of described.params) {
+    if (p.session === undefined) continue;
+    const expected = p.session === 'userName' ? session.userName : session.areaCode;
+    if (values[p.name] !== expected) {
+      throw forbidden('not_your_session', `${described.name}: ${p.name} is not ${BINDING_TEXT[p.session]}.`);
+    }
+  }
+}
+
+export async function methodRoutes(app: FastifyInstance, options: MethodRouteOptions): Promise<void> {
+  const { database, settings, clock, allowedOrigins } = options;
+
+  // The app puts a second slash before every method but Login; both forms reach the method.
+  app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {
+    const rest = (request.params as { '*': string })['*'];
+    const name = rest.startsWith('/') ? rest.slice(1) : rest;
+    const described = describedMethod(name);
+    if (described === undefined) {
+      throw notFound(
+        'unknown_method',
+        `The sales service has no method ${JSON.stringify(name.slice(0, 60))}.`,
+      );
+    }
+    const now = clock.now();
+    const queryAt = request.url.indexOf('?');
+    const rawQuery = queryAt < 0 ? '' : request.url.slice(queryAt + 1);
+    if (described.name === 'Login') {
+      const values = validateParams(described, parseQuery(rawQuery));
+      return login({ database, settings, values, now, request, reply });
+    }
+
+    const session = await sessionOf(request, database, now);
+    if (session === undefined) throw unauthorized();
+    if (described.writes) refuseCrossSite(request, allowedOrigins);
+    const values = validateParams(described, parseQuery(rawQuery));
+    checkBindings(described, values, session);
+    const handler = HANDLERS[described.name];
+    return handler({ database, settings, values, now, request, reply, session });
+  });
+}

@@ -1,0 +1,131 @@
+import { METHOD_NAMES, METHODS } from '@tarnholm/wire';
+import { SESSION_COOKIE } from './auth/sessions.ts';
+import type { ParamDescription } from './methods/described.ts';
+import { METHODS_BASE } from './methods/routes.ts';
+
+// The description is generated from the wire catalogue, so it can never drift from what the
+// service actually checks and answers.
+
+const PATTERNS = {
+  date: '^(\\d{4}-\\d{2}-\\d{2}|\\d{1,2}/\\d{1,2}/\\d{4})$',
+  integer: '^-?\\d+$',
+  decimal: '^-?(\\d+(\\.\\d*)?|\\.\\d+)([eE][+-]?\\d+)?$',
+} as const;
+
+function schemaOf(p: ParamDescription): Record<string, unknown> {
+  switch (p.kind) {
+    case 'text':
+      return {
+        type: 'string',
+        ...(p.required ? { minLength: 1 } : {}),
+        ...(p.maxLength === undefined ? {} : { maxLength: p.maxLength }),
+      };
+    case 'date':
+    case 'integer':
+      return { type: 'string', pattern: PATTERNS[p.kind] };
+    case 'decimal':
+      return p.required
+        ? { type: 'string', pattern: PATTERNS.decimal }
+        : { type: 'string', pattern: `(${PATTERNS.decimal})|^$` };
+    case 'flag':
+      return { type: 'string', enum: ['0', '1'] };
+    case 'choice':
+      return { type: 'string', enum: [...(p.choices ?? [])] };
+    case 'fixed':
+      return { type: 'string', enum: [p.fixed] };
+  }
+}
+
+function describeParam(p: ParamDescription): string {
+  const binding =
+    p.session === 'userName'
+      ? " Must be the signed-in user's name (403 otherwise)."
+      : p.session === 'areaCode'
+        ? " Must be the signed-in user's area code (403 otherwise)."
+        : '';
+  return `${p.doc}.${binding}`;
+}
+
+const errorResponse = (description: string) => ({
+  description,
+  content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } },
+});
+
+export function openApiDocument(): Record<string, unknown> {
+  const paths: Record<string, unknown> = {};
+  for (const name of METHOD_NAMES) {
+    const described = METHODS[name];
+    const row = {
+      type: 'object',
+      properties: Object.fromEntries(described.answer.members.map((m) => [m, { type: 'string' }])),
+    };
+    paths[`${METHODS_BASE}${name}`] = {
+      get: {
+        operationId: name,
+        summary: described.doc,
+        description:
+          `Parameters are sent in the order listed. Also reached at ${METHODS_BASE}/${name}.` +
+          (described.answer.single ? ' Only the first row is meaningful.' : ''),
+        ...(described.needsSession ? { security: [{ session: [] }] } : { security: [] }),
+        parameters: described.params.map((p) => ({
+          name: p.name,
+          in: 'query',
+          required: true,
+          description: describeParam(p),
+          schema: schemaOf(p),
+        })),
+        responses: {
+          200: {
+            description: `Rows under "${described.answer.key}"; every member is a JSON string.`,
+            content: {
+              'application/json': {
+                schema: {
+                  type: 'object',
+                  required: [described.answer.key],
+                  properties: { [described.answer.key]: { type: 'array', items: row } },
+                },
+              },
+            },
+          },
+          400: errorResponse('A parameter is missing, repeated, unknown or malformed; nothing was stored.'),
+          ...(described.needsSession
+            ? {
+                401: errorResponse('No live session.'),
+                403: errorResponse(
+                  'uname or AreaCode is not the session’s, or a write came from another site.',
+                ),
+              }
+            : { 429: errorResponse('Too many failed sign-ins.') }),
+          ...(described.writes
+            ? { 409: errorResponse('The number is stored already, or not held by this session.') }
+            : {}),
+        },
+      },
+    };
+  }
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'Sales service',
+      version: '1.0.0',
+      description: 'The methods the field app calls: GET with a query string, JSON answers.',
+    },
+    paths,
+    components: {
+      securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE } },
+      schemas: {
+        Error: {
+          type: 'object',
+          required: ['error'],
+          properties: {
+            error: {
+              type: 'object',
+              required: ['code', 'message'],
+              properties: { code: { type: 'string' }, message: { type: 'string' } },
+            },
+          },
+        },
+      },
+    },
+  };
+}

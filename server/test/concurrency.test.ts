@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SuiteDatabase } from './helpers/databases.ts';
+import { databases } from './helpers/databases.ts';
+import { memoHeader, memoLine, memoNumber, U1, U2 } from './helpers/requests.ts';
+import { rows, startService, type Service } from './helpers/service.ts';
+
+const SAVES = 40;
+
+describe.each(databases)('many saves at once on $name', (db) => {
+  let suite: SuiteDatabase;
+  let services: Service[];
+  beforeAll(async () => {
+    suite = await db.create();
+    const first = await startService(suite);
+    // On PostgreSQL a second service process shares the database, as behind a load balancer;
+    // SQLite is the one-process setup.
+    services = db.name === 'postgres' ? [first, await startService(suite, { seed: false })] : [first];
+  });
+  afterAll(async () => {
+    for (const s of services ?? []) await s.app.close();
+    await suite?.drop();
+  });
+
+  it('gives every memo its own number, without gaps, and exactly its own lines', async () => {
+    const via = (i: number) => services[i % services.length] as Service;
+    const sellers = Array.from({ length: SAVES }, (_, i) => (i % 2 === 0 ? U1 : U2));
+    const cookies = await Promise.all(sellers.map((seller, i) => via(i).signIn(seller.user)));
+
+    const saved = await Promise.all(
+      sellers.map(async (seller, i) => {
+        const cookie = cookies[i] ?? '';
+        // The screen asks when it opens and again on SAVE, here through different processes.
+        const opened = await memoNumber(via(i), seller, cookie);
+        const dmNo = await memoNumber(via(i + 1), seller, cookie);
+        expect(dmNo).toBe(opened);
+        const header = await via(i).call('InsertDMPoultry', memoHeader(seller, dmNo), { cookie });
+        expect(header.status).toBe(200);
+        for (const part of ['a', 'b']) {
+          const line = memoLine(seller, dmNo, { Product: `Save ${i} line ${part}`, QtyNos: String(i) });
+          expect((await via(i + 1).call('InsertDMPoultry_det', line, { cookie })).status).toBe(200);
+        }
+        return { i, seller, dmNo, cookie };
+      }),
+    );
+
+    const numbers = saved.map((s) => s.dmNo);
+    expect(new Set(numbers).size).toBe(SAVES);
+    for (const seller of [U1, U2]) {
+      const mine = saved.filter((s) => s.seller === seller).map((s) => s.dmNo);
+      const expected = mine.map((_, k) => `DM${seller.areaCode}-${String(k + 1).padStart(6, '0')}`);
+      expect([...mine].sort()).toEqual(expected);
+    }
+    for (const { i, dmNo, cookie } of saved) {
+      const lines = rows(await via(0).call('DMDetails', { dmno: dmNo }, { cookie }), 'DMDetails');
+      expect(lines.map((l) => [l.Product, l.QtyNos])).toEqual([
+        [`Save ${i} line a`, String(i)],
+        [`Save ${i} line b`, String(i)],
+      ]);
+    }
+  });
+});

@@ -1,0 +1,225 @@
+import { buildAddress, INSERT_ANSWER_KEY } from '@tarnholm/wire';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases } from './helpers/databases.ts';
+import {
+  gstLine,
+  memoHeader,
+  memoLine,
+  memoNumber,
+  receipt,
+  receiptNumber,
+  saveMemo,
+  U1,
+  U2,
+} from './helpers/requests.ts';
+import { BASE, rows, useService } from './helpers/service.ts';
+
+describe.each(databases)('saving memos and receipts on $name', (db) => {
+  const service = useService(db);
+  let u1: string;
+  let u2: string;
+  beforeAll(async () => {
+    u1 = await service().signIn('U1');
+    u2 = await service().signIn('U2');
+  });
+
+  it('stores a two-line memo sent exactly as the app sends it and reads back the same texts', async () => {
+    const s = service();
+    const get = (url: string) => s.get(url, { cookie: u1 });
+    const opened = await get(buildAddress(BASE, 'GetDMNumber', { AreaCode: '12', isDM: '1' }));
+    const dmNo = String(rows(opened, 'DmNo')[0]?.DmNo);
+    const again = await get(buildAddress(BASE, 'GetDMNumber', { AreaCode: '12', isDM: '1' }));
+    expect(rows(again, 'DmNo')).toEqual([{ DmNo: dmNo }]);
+
+    const header = memoHeader(U1, dmNo, { Insurance: '', Remarks: 'A & B = "ok" #1' });
+    const saved = await get(buildAddress(BASE, 'InsertDMPoultry', header));
+    expect(saved).toMatchObject({
+      status: 200,
+      json: { [INSERT_ANSWER_KEY]: [{ Status: 'Saved', DMNo: dmNo }] },
+    });
+    const first = memoLine(U1, dmNo);
+    const second = memoLine(U1, dmNo, {
+      Product: 'Broiler Chicks',
+      QtyNos: '277',
+      QtyKg: '0.0',
+      Amount: '1247',
+      HsnCode: '',
+      Rate: '4.5',
+    });
+    for (const line of [first, second]) {
+      expect((await get(buildAddress(BASE, 'InsertDMPoultry_det', line))).status).toBe(200);
+    }
+
+    const single = await get(buildAddress(BASE, 'SingleDMDetails', { dmno: dmNo }));
+    expect(rows(single, 'SingleDMDetails')).toEqual([
+      {
+        DMNo: dmNo,
+        CName: 'A & B Hatcheries',
+        ShedDetails: 'Shed 4',
+        Insurace: '',
+        Tcs_Per: '1',
+        Tcs_Amt: '30.5',
+        VehNo: 'KA-01-AB-1234',
+        DriverName: 'Suresh',
+        Remarks: 'A & B = "ok" #1',
+        DMDate: '2024-03-05',
+      },
+    ]);
+    const details = await get(buildAddress(BASE, 'DMDetails', { dmno: dmNo }));
+    expect(rows(details, 'DMDetails')).toEqual([
+      { Product: 'Good Eggs', QtyNos: '10', QtyKg: '25.0', Rate: '120.0', Amount: '3000', HsnCode: '0407' },
+      { Product: 'Broiler Chicks', QtyNos: '277', QtyKg: '0.0', Rate: '4.5', Amount: '1247', HsnCode: '' },
+    ]);
+  });
+
+  it('stores the wire example line as its exact query', async () => {
+    const s = service();
+    const dmNo = await saveMemo(s, U1, u1);
+    const query = `Product=Good%20Eggs&QtyNos=10&QtyKg=25.0&Amount=3000&HsnCode=0407&DMNo=${dmNo}&Rate=120.0&AreaCode=12`;
+    expect((await s.get(`${BASE}/InsertDMPoultry_det?${query}`, { cookie: u1 })).status).toBe(200);
+    const details = await s.call('DMDetails', { dmno: dmNo }, { cookie: u1 });
+    expect(rows(details, 'DMDetails')).toEqual([
+      { Product: 'Good Eggs', QtyNos: '10', QtyKg: '25.0', Rate: '120.0', Amount: '3000', HsnCode: '0407' },
+    ]);
+  });
+
+  it('stores GST lines with their tax and keeps plain and GST lines apart', async () => {
+    const s = service();
+    const dmNo = await saveMemo(s, U1, u1, { gst: true, lines: [{ TaxType: 'IGST', TaxPer: '18.0' }, {}] });
+    const details = rows(await s.call('DMDetails', { dmno: dmNo }, { cookie: u1 }), 'DMDetails');
+    expect(details.map((d) => [d.TaxType, d.TaxPer, d.TaxValue])).toEqual([
+      ['IGST', '18.0', '150.0'],
+      ['GST', '5.0', '150.0'],
+    ]);
+    const plain = await saveMemo(s, U1, u1);
+    const refused = [
+      await s.call('InsertDMPoultry_det', memoLine(U1, dmNo), { cookie: u1 }),
+      await s.call('InsertDMPoultry_gst', gstLine(U1, plain), { cookie: u1 }),
+    ];
+    for (const answer of refused)
+      expect(answer).toMatchObject({ status: 400, json: { error: { code: 'wrong_line_kind' } } });
+  });
+
+  describe('numbers', () => {
+    it('gives each session its own number and keeps kinds and areas apart', async () => {
+      const s = service();
+      const other = await s.signIn('U1');
+      const mine = await memoNumber(s, U1, u1, '0');
+      expect(await memoNumber(s, U1, u1, '0')).toBe(mine);
+      const theirs = await memoNumber(s, U1, other, '0');
+      expect(theirs).not.toBe(mine);
+      expect([mine, theirs]).toEqual([
+        expect.stringMatching(/^CM12-\d{6}$/),
+        expect.stringMatching(/^CM12-\d{6}$/),
+      ]);
+      expect(await receiptNumber(s, U2, u2)).toMatch(/^TR21-\d{6}$/);
+      expect(await memoNumber(s, U2, u2)).toMatch(/^DM21-\d{6}$/);
+      for (const n of [mine, theirs]) expect(n.length).toBeLessThanOrEqual(15);
+    });
+
+    it('lets a session save a number whose hold lapsed while nobody else took it', async () => {
+      const s = service();
+      const dmNo = await memoNumber(s, U1, u1);
+      s.clock.advanceMinutes(60);
+      expect((await s.call('InsertDMPoultry', memoHeader(U1, dmNo), { cookie: u1 })).status).toBe(200);
+    });
+  });
+
+  describe('numbers that lapse', () => {
+    // Numbers left held by other tests would lapse too and be handed out first.
+    const fresh = useService(db);
+
+    it('moves on after a save and hands a lapsed number to the next session', async () => {
+      const s = fresh();
+      const a = await s.signIn('U2');
+      const b = await s.signIn('U2');
+      const first = await receiptNumber(s, U2, a);
+      const saved = await s.call('InsertTrPoultry', receipt(U2, first), { cookie: a });
+      expect(saved.json).toEqual({ [INSERT_ANSWER_KEY]: [{ Status: 'Saved', TRNo: first }] });
+      const next = await receiptNumber(s, U2, a);
+      expect(next).not.toBe(first);
+
+      s.clock.advanceMinutes(16);
+      expect(await receiptNumber(s, U2, b)).toBe(next);
+      const late = await s.call('InsertTrPoultry', receipt(U2, next), { cookie: a });
+      expect(late).toMatchObject({ status: 409, json: { error: { code: 'number_held_elsewhere' } } });
+      expect((await s.call('InsertTrPoultry', receipt(U2, next), { cookie: b })).status).toBe(200);
+    });
+  });
+
+  describe('refusals that store nothing', () => {
+    it.each([
+      ['a memo number stored already', 'already_stored', 'stored'],
+      ['a number never handed out', 'number_not_issued', 'DM12-999999'],
+      ['the fallback number "-"', 'number_not_issued', '-'],
+      ['a cash memo number for a supply memo', 'number_not_issued', 'cash'],
+      ['a number held by another session', 'number_held_elsewhere', 'held'],
+      ["another area's number", 'number_not_issued', 'other-area'],
+    ])('a header with %s is refused with 409', async (_case, code, which) => {
+      const s = service();
+      const numbers: Record<string, () => Promise<string>> = {
+        stored: () => saveMemo(s, U1, u1),
+        cash: () => memoNumber(s, U1, u1, '0'),
+        held: async () => memoNumber(s, U1, await s.signIn('U1')),
+        'other-area': () => memoNumber(s, U2, u2),
+      };
+      const dmNo = (await numbers[which]?.()) ?? which;
+      const before = await s.counts();
+      const answer = await s.call('InsertDMPoultry', memoHeader(U1, dmNo), { cookie: u1 });
+      expect(answer).toMatchObject({ status: 409, json: { error: { code } } });
+      expect(await s.counts()).toEqual(before);
+    });
+
+    it.each([
+      ['a memo never stored', 'DM12-888888', 'InsertDMPoultry_det'],
+      ["another area's memo", 'u2-memo', 'InsertDMPoultry_det'],
+      ['a memo never stored (GST)', 'DM12-888888', 'InsertDMPoultry_gst'],
+    ] as const)('a line for %s is refused with 409', async (_case, which, method) => {
+      const s = service();
+      const dmNo = which === 'u2-memo' ? await saveMemo(s, U2, u2) : which;
+      const values = method === 'InsertDMPoultry_gst' ? gstLine(U1, dmNo) : memoLine(U1, dmNo);
+      const before = await s.counts();
+      const answer = await s.call(method, values, { cookie: u1 });
+      expect(answer).toMatchObject({ status: 409, json: { error: { code: 'memo_not_stored' } } });
+      expect((answer.json as { error: { message: string } }).error.message).toContain(dmNo);
+      expect(await s.counts()).toEqual(before);
+    });
+
+    it('a refused header keeps its number for the corrected save', async () => {
+      const s = service();
+      const dmNo = await memoNumber(s, U1, u1);
+      const before = await s.counts();
+      const wrong = await s.call('InsertDMPoultry', memoHeader(U1, dmNo, { Code: 'C201' }), { cookie: u1 });
+      expect(wrong).toMatchObject({ status: 400, json: { error: { code: 'unknown_customer' } } });
+      expect(await s.counts()).toEqual(before);
+      expect(await memoNumber(s, U1, u1)).toBe(dmNo);
+      expect((await s.call('InsertDMPoultry', memoHeader(U1, dmNo), { cookie: u1 })).status).toBe(200);
+    });
+  });
+
+  it('stores a receipt with its dates normalised and lists it', async () => {
+    const s = service();
+    const trNo = await receiptNumber(s, U1, u1);
+    const values = receipt(U1, trNo, {
+      TrDate: '7/3/2024',
+      Pay_mode: 'NEFT',
+      Pay_type: 'NEFT',
+      TrAmount: '12500.50',
+    });
+    expect((await s.call('InsertTrPoultry', values, { cookie: u1 })).status).toBe(200);
+    const listed = rows(
+      await s.call('ShowTrData', { AreaCode: '12', uname: 'U1', TrDate: '2024-03-07' }, { cookie: u1 }),
+      'TrData',
+    );
+    expect(listed).toEqual([
+      {
+        TRNo: trNo,
+        TrDate: '2024-03-07',
+        TrAmount: '12500.50',
+        Code: 'C103',
+        CName: 'A & B Hatcheries',
+        Bank_det: 'Broiler chicks March',
+      },
+    ]);
+  });
+});

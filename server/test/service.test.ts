@@ -1,0 +1,134 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { METHOD_NAMES, METHODS } from '@tarnholm/wire';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { databases, type SuiteDatabase } from './helpers/databases.ts';
+import { memoLine, saveMemo, U1 } from './helpers/requests.ts';
+import { BASE, rows, startService, TestClock, useService } from './helpers/service.ts';
+
+describe.each(databases)('the service on $name', (db) => {
+  describe('restart', () => {
+    let suite: SuiteDatabase;
+    beforeAll(async () => {
+      suite = await db.create();
+    });
+    afterAll(() => suite?.drop());
+
+    it('keeps memos, numbers and sessions when the service is closed and started again', async () => {
+      const clock = new TestClock();
+      const first = await startService(suite, { clock });
+      const cookie = await first.signIn('U1');
+      const dmNo = await saveMemo(first, U1, cookie, { lines: [{}, { Product: 'Desi Eggs' }] });
+      await first.app.close();
+
+      const second = await startService(suite, { clock, seed: false });
+      try {
+        const lines = rows(await second.call('DMDetails', { dmno: dmNo }, { cookie }), 'DMDetails');
+        expect(lines.map((l) => l.Product)).toEqual(['Good Eggs', 'Desi Eggs']);
+        const next = rows(
+          await second.call('GetDMNumber', { AreaCode: '12', isDM: '1' }, { cookie }),
+          'DmNo',
+        );
+        expect(next[0]?.DmNo).not.toBe(dmNo);
+        expect((await second.call('InsertDMPoultry_det', memoLine(U1, dmNo), { cookie })).status).toBe(200);
+      } finally {
+        await second.app.close();
+      }
+    });
+  });
+
+  describe('over real HTTP', () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-dist-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Sales</title>');
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1);');
+    const service = useService(db, { appDir, allowedOrigins: ['http://phone.test:5173'] });
+    let origin = '';
+    beforeAll(async () => {
+      origin = await service().app.listen({ host: '127.0.0.1', port: 0 });
+    });
+    afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+    it('serves the method with two slashes, as a browser sends it', async () => {
+      const login = await fetch(`${origin}${BASE}Login?User=U1&Password=demo-pass-1234`);
+      const cookie = login.headers.get('set-cookie')?.split(';')[0] ?? '';
+      const answer = await fetch(`${origin}${BASE}/Customer?AreaCode=12`, { headers: { cookie } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+      expect((await answer.json()) as unknown).toMatchObject({ Customer: expect.any(Array) });
+    });
+
+    it.each([
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+    ])('serves the app file %s with Cache-Control %s', async (path, cacheControl) => {
+      const response = await fetch(`${origin}${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe(cacheControl);
+    });
+
+    it('leaves the cache rules of hashed assets alone', async () => {
+      const response = await fetch(`${origin}/assets/main-abc123.js`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).not.toBe('no-cache');
+    });
+
+    it('allows credentials from an allowed origin only', async () => {
+      const allowed = await fetch(`${origin}/catalogue/products.json`, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://phone.test:5173', 'access-control-request-method': 'PATCH' },
+      });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://phone.test:5173');
+      expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+      const other = await fetch(`${origin}${BASE}/Customer?AreaCode=12`, {
+        headers: { origin: 'http://evil.test' },
+      });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it.each([
+      ['/nothing/here', 404, 'not_found'],
+      [`${BASE}%zz`, 400, 'malformed_request'],
+      ['/catalogue/other.json', 404, 'not_found'],
+    ])('answers %s with %i in the error shape', async (path, status, code) => {
+      const response = await fetch(`${origin}${path}`);
+      expect(response.status).toBe(status);
+      expect((await response.json()) as unknown).toMatchObject({ error: { code } });
+    });
+
+    it('publishes an OpenAPI description of every method', async () => {
+      const document = (await (await fetch(`${origin}${BASE}openapi.json`)).json()) as {
+        openapi: string;
+        paths: Record<string, { get: { parameters: { name: string }[]; security: unknown[] } }>;
+      };
+      expect(document.openapi).toMatch(/^3\./);
+      for (const name of METHOD_NAMES) {
+        const operation = document.paths[`${BASE}${name}`]?.get;
+        expect(operation?.parameters.map((p) => p.name)).toEqual(METHODS[name].params.map((p) => p.name));
+        expect(operation?.security.length).toBe(name === 'Login' ? 0 : 1);
+      }
+    });
+  });
+
+  it('says the app is not built when its folder is missing', async () => {
+    const suite = await db.create();
+    const database = await suite.open();
+    const app = await buildServer({
+      database,
+      ownsDatabase: true,
+      appDir: join(tmpdir(), 'no-such-app-dir'),
+    });
+    try {
+      const response = await app.inject({ method: 'GET', url: '/' });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toMatch(/not built/);
+    } finally {
+      await app.close();
+      await suite.drop();
+    }
+  });
+});

@@ -1,0 +1,170 @@
+import { buildAddress, METHOD_NAMES, METHODS, type MethodName } from '@tarnholm/wire';
+import { describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../src/auth/sessions.ts';
+import { databases } from './helpers/databases.ts';
+import { memoHeader, memoLine, receipt, U1 } from './helpers/requests.ts';
+import { BASE, PASSWORD, rows, useService, type Service } from './helpers/service.ts';
+
+function login(s: Service, user: string, password: string, headers: Record<string, string> = {}) {
+  return s.app.inject({
+    method: 'GET',
+    url: buildAddress(BASE, 'Login', { User: user, Password: password }),
+    headers,
+  });
+}
+
+describe.each(databases)('signing in on $name', (db) => {
+  const service = useService(db);
+
+  it('answers the user context and sets a strict, HttpOnly session cookie', async () => {
+    const response = await login(service(), 'U1', PASSWORD);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      Login: [{ UserName: 'U1', UserType: 'Sales', AreaCode: '12', AreaName: 'North' }],
+    });
+    const cookie = response.cookies.find((c) => c.name === SESSION_COOKIE);
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    expect(cookie?.secure).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong password', 'U2', 'not-the-password'],
+    ['an unknown user', 'nobody', PASSWORD],
+    ['a user name in the wrong case', 'u2', PASSWORD],
+  ])('refuses %s with the same empty answer and no cookie', async (_case, user, password) => {
+    const response = await login(service(), user, password);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ Login: [] });
+    expect(response.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses a sign-in without a password as a malformed request', async () => {
+    const response = await service().get(`${BASE}Login?User=U1`);
+    expect(response).toMatchObject({ status: 400, json: { error: { code: 'missing_parameter' } } });
+    expect(JSON.stringify(response.json)).toContain('Password');
+  });
+
+  describe('behind a TLS proxy', () => {
+    const proxied = useService(db, { trustProxy: true });
+
+    it('marks the cookie Secure when the request came over TLS', async () => {
+      const response = await login(proxied(), 'U1', PASSWORD, { 'x-forwarded-proto': 'https' });
+      expect(response.cookies.find((c) => c.name === SESSION_COOKIE)?.secure).toBe(true);
+    });
+  });
+
+  describe('rate limit', () => {
+    const limited = useService(db);
+
+    it('blocks a user after five failures, even with the right password, until the window passes', async () => {
+      const s = limited();
+      for (let i = 0; i < 5; i++) expect((await login(s, 'U1', `wrong-${i}`)).json()).toEqual({ Login: [] });
+      const blocked = await login(s, 'U1', PASSWORD);
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json()).toMatchObject({ error: { code: 'too_many_attempts' } });
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      s.clock.advanceMinutes(16);
+      expect((await login(s, 'U1', PASSWORD)).statusCode).toBe(200);
+    });
+
+    it('forgives a user’s failures after a successful sign-in', async () => {
+      const s = limited();
+      for (let i = 0; i < 4; i++) await login(s, 'U2', 'wrong');
+      expect((await login(s, 'U2', PASSWORD)).statusCode).toBe(200);
+      for (let i = 0; i < 4; i++) await login(s, 'U2', 'wrong');
+      expect((await login(s, 'U2', PASSWORD)).statusCode).toBe(200);
+    });
+
+    it('blocks an address after twenty failures whatever the user names', async () => {
+      const s = limited();
+      s.clock.advanceMinutes(16);
+      const from = { 'x-forwarded-for': '203.0.113.9' };
+      // Without trusted proxies the header is ignored and all of this comes from one address.
+      for (let i = 0; i < 20; i++) expect((await login(s, `guess${i}`, 'x', from)).statusCode).toBe(200);
+      expect((await login(s, 'U1', PASSWORD, from)).statusCode).toBe(429);
+    });
+  });
+
+  describe('log', () => {
+    const lines: string[] = [];
+    const logged = useService(db, {
+      logger: { level: 'debug', stream: { write: (l: string) => lines.push(l) } },
+    });
+
+    it('never holds the password, whatever the sign-in’s outcome', async () => {
+      const s = logged();
+      const secret = 'S3cret+pass word#x';
+      await login(s, 'U1', secret);
+      await login(s, 'nobody', secret);
+      await s.get(`${BASE}Login?User=U1&Password=${encodeURIComponent(secret)}&Password=again`);
+      await s.get(`${BASE}%4Cogin?User=U1&Password=${encodeURIComponent(secret)}`);
+      const broken = await s.get(`${BASE}Login%zz?User=U1&Password=${encodeURIComponent(secret)}`);
+      expect(broken.status).toBe(400);
+      expect(JSON.stringify(broken.json)).not.toContain('S3cret');
+      await s.get(`${BASE}/Customer?AreaCode=12&Code=visible`);
+      const log = lines.join('');
+      expect(log).toContain('/Customer?AreaCode=12&Code=visible');
+      for (const form of [secret, encodeURIComponent(secret), 'S3cret']) expect(log).not.toContain(form);
+    });
+  });
+
+  describe('sessions', () => {
+    const sessions = useService(db, { allowedOrigins: ['https://partner.example'] });
+    const minimal = (name: MethodName) =>
+      Object.fromEntries(METHODS[name].params.map((p) => [p.name, p.fixed ?? 'x']));
+
+    it.each(METHOD_NAMES.filter((m) => m !== 'Login'))('%s needs a session (401)', async (method) => {
+      const s = sessions();
+      const answers = [
+        await s.call(method, minimal(method)),
+        await s.call(method, minimal(method), {
+          cookie: `${SESSION_COOKIE}=forged-token-value-that-is-not-real-000000`,
+        }),
+      ];
+      for (const answer of answers) {
+        expect(answer).toMatchObject({ status: 401, json: { error: { code: 'no_session' } } });
+      }
+    });
+
+    it('lapses after its lifetime', async () => {
+      const s = sessions();
+      const cookie = await s.signIn('U1');
+      expect((await s.call('Customer', { AreaCode: '12' }, { cookie })).status).toBe(200);
+      s.clock.advanceMinutes(12 * 60 + 1);
+      expect((await s.call('Customer', { AreaCode: '12' }, { cookie })).status).toBe(401);
+    });
+
+    it.each([
+      ['Customer', { AreaCode: '21' }],
+      ['GetDMNumber', { AreaCode: '21', isDM: '1' }],
+      ['ShowAllDMData', { AreaCode: '12', uname: 'U2' }],
+      ['InsertDMPoultry', memoHeader(U1, 'DM12-000001', { uname: 'U2' })],
+      ['InsertDMPoultry_det', memoLine(U1, 'DM12-000001', { AreaCode: '21' })],
+      ['InsertTrPoultry', receipt(U1, 'TR12-000001', { AreaCode: '21' })],
+    ] as const)('%s with another user or area is forbidden (403)', async (method, values) => {
+      const s = sessions();
+      const cookie = await s.signIn('U1');
+      const answer = await s.call(method, values, { cookie });
+      expect(answer).toMatchObject({ status: 403, json: { error: { code: 'not_your_session' } } });
+    });
+
+    it('refuses writes from another site but not reads, nor writes from an allowed origin', async () => {
+      const s = sessions();
+      const cookie = await s.signIn('U1');
+      const crossSite = { 'sec-fetch-site': 'cross-site' };
+      const write = await s.call('InsertDMPoultry', memoHeader(U1, 'DM12-000001'), {
+        cookie,
+        headers: crossSite,
+      });
+      expect(write).toMatchObject({ status: 403, json: { error: { code: 'cross_site' } } });
+      const read = await s.call('Customer', { AreaCode: '12' }, { cookie, headers: crossSite });
+      expect(rows(read, 'Customer').length).toBeGreaterThan(0);
+      const partner = { ...crossSite, origin: 'https://partner.example' };
+      const dmNo = String(
+        rows(await s.call('GetDMNumber', { AreaCode: '12', isDM: '1' }, { cookie }), 'DmNo')[0]?.DmNo,
+      );
+      const allowed = await s.call('InsertDMPoultry', memoHeader(U1, dmNo), { cookie, headers: partner });
+      expect(allowed.status).toBe(200);
+    });
+  });
+});
