@@ -16,7 +16,7 @@ import { callService } from '../network/requests.ts';
 import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { FadeAnimation } from '../widgets/FadeAnimation.tsx';
-import { useSnackBar } from '../widgets/SnackBar.tsx';
+import { useSnackBarControls } from '../widgets/SnackBar.tsx';
 
 const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
@@ -95,7 +95,7 @@ function LoginField({
  */
 export function LoginScreen() {
   const { replaceAll } = useNavigator();
-  const showSnackBar = useSnackBar();
+  const { show: showSnackBar, clear: clearSnackBars } = useSnackBarControls();
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ user?: string; password?: string }>({});
@@ -116,6 +116,7 @@ export function LoginScreen() {
         AreaName: row.AreaName ?? 'null',
       });
       if (userContext.UserType === 'Sales') debugLog('UserType', userContext.UserType);
+      clearSnackBars();
       replaceAll('SalesMenuGrid');
     } catch (error) {
       debugLog('sign-in failed', error);

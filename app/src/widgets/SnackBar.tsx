@@ -4,7 +4,13 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 
 type ShowSnackBar = (message: string) => void;
 
-const SnackBarContext = createContext<ShowSnackBar | undefined>(undefined);
+interface SnackBarControls {
+  readonly show: ShowSnackBar;
+  /** Drops the message shown and those waiting, when the screen they speak of is left. */
+  readonly clear: () => void;
+}
+
+const SnackBarContext = createContext<SnackBarControls | undefined>(undefined);
 
 const SHOW_FOR_MS = 4000;
 
@@ -22,6 +28,9 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     setQueue((q) => [...q, { key, message }]);
   }, []);
 
+  const clear = useCallback(() => setQueue([]), []);
+  const [controls] = useState<SnackBarControls>(() => ({ show, clear }));
+
   const current = queue[0];
   const close = (_event: unknown, reason?: string) => {
     if (reason !== 'clickaway') setOpen(false);
@@ -32,7 +41,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   };
 
   return (
-    <SnackBarContext.Provider value={show}>
+    <SnackBarContext.Provider value={controls}>
       {children}
       {current && (
         <Snackbar
@@ -59,7 +68,11 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
 /** `showSnackBar(message)` of the calling screen. */
 export function useSnackBar(): ShowSnackBar {
-  const show = useContext(SnackBarContext);
-  if (show === undefined) throw new Error('useSnackBar is used outside SnackBarHost');
-  return show;
+  return useSnackBarControls().show;
+}
+
+export function useSnackBarControls(): SnackBarControls {
+  const controls = useContext(SnackBarContext);
+  if (controls === undefined) throw new Error('useSnackBar is used outside SnackBarHost');
+  return controls;
 }
