@@ -107,8 +107,14 @@ function DmEntryForm() {
           </IconButton>
           <Typography
             component="h1"
-            variant="h6"
-            sx={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            // Bold at this size reads as large text on the red bar, whose contrast suits only that.
+            sx={{
+              fontSize: 20,
+              fontWeight: 700,
+              whiteSpace: 'pre',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {`DM Entry  Total:${decimalText(entry.total)}`}
           </Typography>

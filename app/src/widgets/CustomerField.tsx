@@ -46,6 +46,11 @@ export function CustomerField({
     <Autocomplete<Customer, false, false, true>
       freeSolo
       disabled={disabled}
+      // The outline's own inner space, as on every other field, rather than the suggestion box's.
+      sx={{
+        '& .MuiAutocomplete-inputRoot.MuiOutlinedInput-root': { p: 0 },
+        '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { p: '10px 20px' },
+      }}
       options={customers as Customer[]}
       inputValue={text}
       value={null}

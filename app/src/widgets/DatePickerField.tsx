@@ -41,6 +41,8 @@ export function DatePickerField({
   disabled,
 }: DatePickerFieldProps) {
   const [open, setOpen] = useState(false);
+  // The day tapped in the open dialog, before OK takes it.
+  const [draft, setDraft] = useState<Dayjs | null>(null);
   const latest = useRef(selected);
   latest.current = selected;
 
@@ -51,12 +53,13 @@ export function DatePickerField({
   };
   const close = () => {
     setOpen(false);
+    setDraft(null);
     onPicked(latest.current, dateText(latest.current));
   };
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 6 }}>
+      <Box sx={{ flex: 6, pointerEvents: 'none' }}>
         <OutlinedField
           label={label}
           value={text}
@@ -76,7 +79,8 @@ export function DatePickerField({
           onOpen={() => setOpen(true)}
           onClose={close}
           onAccept={accept}
-          value={dayjs(selected)}
+          onChange={setDraft}
+          value={draft ?? dayjs(selected)}
           minDate={dayjs(FIRST_PICKABLE_DATE)}
           maxDate={dayjs(settings().lastPickableDate)}
           slots={{ field: NoField }}

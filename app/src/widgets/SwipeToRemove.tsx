@@ -88,7 +88,12 @@ export function SwipeToRemove({ children, onRemove, removeLabel, onRefused }: Sw
       }
       g.swiping = true;
       setDragging(true);
-      event.currentTarget.setPointerCapture?.(event.pointerId);
+      try {
+        // Keeps the moves coming when the finger or the mouse leaves the row.
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the moves on the row still drive the swipe.
+      }
     }
     setOffset(Math.min(0, dx));
   };

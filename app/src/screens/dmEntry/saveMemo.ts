@@ -27,12 +27,11 @@ export interface MemoHeaderFields {
 export type LineMethod = 'InsertDMPoultry_det' | 'InsertDMPoultry_gst';
 
 /**
- * How far a save that stopped got. Once the header went out, the memo number is bound to this memo
- * and the header is sent again only if nobody can tell whether it was stored.
+ * How far a save that stopped got. Once the header went out, the memo number is bound to this memo;
+ * a header whose answer was lost is sent again only when the service shows it does not hold it.
  */
 export interface SaveProgress {
   readonly dmNo: string;
-  readonly isDM: MemoKind;
   /** 'stored': answered 200. 'unknown': sent, but no answer came back, so it may be stored. */
   readonly header: 'stored' | 'unknown';
   /** The header exactly as first sent; a repeat must not differ from what may already be stored. */
@@ -122,6 +121,8 @@ async function statusOf(send: () => Promise<number>, what: string): Promise<numb
   }
 }
 
+// The header's answer body is of no use, but its status is: a refusal and a lost answer call for
+// different things on the next SAVE, so it goes as a plain GET that hands the status back.
 const sendHeader = (values: ParamValues) =>
   statusOf(() => directGet(requestAddress('InsertDMPoultry', values)), 'InsertDMPoultry');
 
@@ -173,7 +174,7 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
     if (found === 'other') return headerStep({ ...request, progress: undefined });
   }
   request.onNumber?.(dmNo);
-  const sent = { dmNo, isDM: request.isDM, headerValues: values, storedIds: [], lineInDoubt: undefined };
+  const sent = { dmNo, headerValues: values, storedIds: [], lineInDoubt: undefined };
   const status = await sendHeader(values);
   if (status === STORED) return { progress: { ...sent, header: 'stored' } };
   if (status === undefined) return { stop: true, progress: { ...sent, header: 'unknown' } };

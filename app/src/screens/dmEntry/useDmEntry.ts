@@ -100,14 +100,15 @@ export function useDmEntry() {
   }, []);
 
   // Once the header went out, the header on screen is the one the service holds or may hold, so it
-  // stays as it is until the memo is complete.
-  const headerLocked = progress !== undefined;
+  // stays as it is until the memo is complete; while a save runs, it is the one being sent.
+  const headerStored = progress !== undefined;
+  const headerLocked = busy || headerStored;
   const savedIds = new Set(progress?.storedIds ?? []);
 
-  const lockedTcs = progress === undefined ? undefined : parseDecimal(progress.headerValues.TcsAmt ?? '');
+  const storedTcs = progress === undefined ? undefined : parseDecimal(progress.headerValues.TcsAmt ?? '');
   const totals = memoTotals({ lines: linesTotal(items), insurance, tcsPercent });
-  const tcsShown = headerLocked ? lockedTcs : totals.tcs;
-  const total = headerLocked ? linesTotal(items) + insurance + (lockedTcs ?? 0) : totals.total;
+  const tcsShown = headerStored ? storedTcs : totals.tcs;
+  const total = headerStored ? linesTotal(items) + insurance + (storedTcs ?? 0) : totals.total;
 
   const setText = (name: keyof DmEntryTexts, value: string) => setTexts((t) => ({ ...t, [name]: value }));
 

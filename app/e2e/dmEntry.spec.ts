@@ -1,0 +1,254 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const NOT_SAVED = 'The memo was not saved completely. Press SAVE to try again.';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+interface Line {
+  readonly product?: string;
+  readonly basis: 'By Nos.' | 'By KG.';
+  readonly nos: string;
+  readonly kg: string;
+  readonly rate: string;
+  readonly hsn: string;
+}
+
+/** The supply entry screen, as a salesperson works it. */
+class DmEntryPage {
+  readonly screen: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator('[data-route="DmEntryScreen"]');
+  }
+
+  async open() {
+    await this.page.getByRole('button', { name: 'Supply', exact: true }).click();
+    await expect(this.title).toHaveText('DM Entry  Total:0.0');
+    await expect(this.screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
+  }
+
+  get title() {
+    return this.screen.getByRole('heading', { level: 1 });
+  }
+
+  field(label: string) {
+    return this.screen.getByLabel(label, { exact: true });
+  }
+
+  async pickDay(day: number) {
+    await this.screen.getByRole('button', { name: 'Select date' }).click();
+    const dialog = this.page.getByRole('dialog');
+    await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  async chooseCustomer(typed: string, customer: string) {
+    const input = this.screen.getByRole('combobox', { name: 'Select Customer.' });
+    await input.click();
+    await input.pressSequentially(typed);
+    await this.page.getByRole('option', { name: customer }).tap();
+  }
+
+  async addLine(line: Line) {
+    if (line.product) {
+      await this.screen.getByRole('combobox', { name: 'Product' }).click();
+      await this.page.getByRole('option', { name: line.product, exact: true }).click();
+    }
+    await this.screen.getByRole('radio', { name: line.basis }).check();
+    await this.field('Qty Nos.').fill(line.nos);
+    await this.field('Qty Kg.').fill(line.kg);
+    await this.field('Rate').fill(line.rate);
+    await this.field('HSN code').fill(line.hsn);
+    await this.screen.getByRole('button', { name: 'ADD' }).click();
+  }
+
+  get rows() {
+    return this.screen.getByTestId('swipe-row');
+  }
+
+  /** A finger drawn from the row's end towards its start. */
+  async swipeAway(row: Locator) {
+    await row.scrollIntoViewIfNeeded();
+    const box = await row.boundingBox();
+    if (box === null) throw new Error('The row is not shown');
+    const y = box.y + box.height / 2;
+    const touch = { pointerId: 11, pointerType: 'touch', isPrimary: true, clientY: y };
+    const from = box.x + box.width - 10;
+    await row.dispatchEvent('pointerdown', { ...touch, clientX: from, button: 0, buttons: 1 });
+    for (let step = 1; step <= 10; step++) {
+      await row.dispatchEvent('pointermove', { ...touch, clientX: from - step * 25, buttons: 1 });
+    }
+    await row.dispatchEvent('pointerup', { ...touch, clientX: from - 250, button: 0, buttons: 0 });
+  }
+
+  async submit(label: string, text: string) {
+    await this.field(label).fill(text);
+    await this.field(label).press('Enter');
+  }
+
+  async save() {
+    await this.screen.getByRole('button', { name: 'SAVE' }).click();
+  }
+}
+
+/** Reads what the service holds, with the page's own session. */
+async function service(page: Page, base: string, method: string, query: Record<string, string>) {
+  const response = await page.request.get(`${base}/vardapi.asmx//${method}?${new URLSearchParams(query)}`);
+  expect(response.status()).toBe(200);
+  return (await response.json()) as Record<string, Record<string, unknown>[]>;
+}
+
+const firstLine: Line = {
+  product: 'Broiler Chicks',
+  basis: 'By KG.',
+  nos: '10',
+  kg: '12.5',
+  rate: '4',
+  hsn: '0105',
+};
+const secondLine: Line = {
+  product: 'Good Eggs',
+  basis: 'By Nos.',
+  nos: '277',
+  kg: '0',
+  rate: '4.5',
+  hsn: '0407',
+};
+
+test.describe('supply entry', () => {
+  test('a cash memo is entered, a line swiped away, and the memo stored as sent', async ({
+    page,
+    signIn,
+    service: sales,
+    checkA11y,
+  }) => {
+    await signIn();
+    const dm = new DmEntryPage(page);
+    await dm.open();
+    await checkA11y();
+
+    await dm.screen.getByRole('radio', { name: 'CM' }).check();
+    const today = new Date();
+    const day = today.getDate() === 1 ? 2 : 1;
+    await dm.pickDay(day);
+    const memoDate = dateText(new Date(today.getFullYear(), today.getMonth(), day));
+    await expect(dm.field('Select DM Date')).toHaveValue(memoDate);
+
+    await dm.chooseCustomer('ra', 'Rama Traders#C102');
+    await expect(dm.screen.getByText('Mobile: 9845023456')).toBeVisible();
+    await dm.field('Vehicle Number').fill('KA 01 AB 1234');
+    await dm.field('Driver Name').fill('Ravi & Sons');
+
+    await dm.addLine(firstLine);
+    await expect(dm.field('Amount')).toHaveValue('50.0');
+    await dm.addLine(secondLine);
+    await dm.addLine({ basis: 'By Nos.', nos: '5', kg: '1', rate: '100', hsn: 'X' });
+    await expect(dm.title).toHaveText('DM Entry  Total:1796.5');
+    await expect(dm.rows).toHaveCount(3);
+
+    await dm.swipeAway(dm.rows.nth(2));
+    await page.getByRole('dialog', { name: 'Are u sure?' }).getByRole('button', { name: 'YES' }).click();
+    await expect(dm.rows).toHaveCount(2);
+    await expect(dm.title).toHaveText('DM Entry  Total:1296.5');
+    await checkA11y();
+
+    await dm.submit('Insurance Amount', '20');
+    await dm.submit('TCS Percentage', '1');
+    // 1 % of 1316.5, raised to the next whole number.
+    await expect(dm.field('TCS Amount')).toHaveValue('14.0');
+    await expect(dm.title).toHaveText('DM Entry  Total:1330.5');
+    await dm.field('Remarks').fill('Deliver before noon');
+    await dm.field('Enter Shed Details').fill('Shed 4, row 2');
+
+    const header = page.waitForRequest((r) => r.url().includes('/InsertDMPoultry?'));
+    await dm.save();
+    const dmNo = new URL((await header).url()).searchParams.get('DMNo') ?? '';
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+    await expect(dm.screen).toHaveCount(0);
+
+    const memos = await service(page, sales.url, 'ShowCM', { AreaCode: '12', uname: 'U1' });
+    expect(memos.DMData?.map((m) => m.DMNo)).toEqual([dmNo]);
+    const head = await service(page, sales.url, 'SingleDMDetails', { dmno: dmNo });
+    expect(head.SingleDMDetails?.[0]).toMatchObject({
+      DMNo: dmNo,
+      CName: 'Rama Traders',
+      VehNo: 'KA 01 AB 1234',
+      DriverName: 'Ravi & Sons',
+      Remarks: 'Deliver before noon',
+      ShedDetails: 'Shed 4, row 2',
+      DMDate: memoDate,
+    });
+    expect(String(head.SingleDMDetails?.[0]?.Insurace)).toBe('20');
+    expect(String(head.SingleDMDetails?.[0]?.Tcs_Per)).toBe('1');
+    expect(String(head.SingleDMDetails?.[0]?.Tcs_Amt)).toBe('14.0');
+    const lines = await service(page, sales.url, 'DMDetails', { dmno: dmNo });
+    expect(
+      lines.DMDetails?.map((l) => [l.Product, l.QtyNos, l.QtyKg, l.Rate, l.Amount, l.HsnCode].map(String)),
+    ).toEqual([
+      ['Broiler Chicks', '10', '12.5', '4.0', '50', '0105'],
+      ['Good Eggs', '277', '0.0', '4.5', '1247', '0407'],
+    ]);
+  });
+
+  test('a save cut off at the second line keeps the memo, and SAVE again completes it once', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    let lineRequests = 0;
+    await page.route('**/InsertDMPoultry_det?*', async (route) => {
+      if (++lineRequests === 2) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await signIn();
+    const dm = new DmEntryPage(page);
+    await dm.open();
+    await dm.screen.getByRole('button', { name: 'Select date' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await dm.chooseCustomer('A &', 'A & B Hatcheries#C103');
+    await dm.addLine(firstLine);
+    await dm.addLine(secondLine);
+
+    await dm.save();
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+    await expect(dm.rows).toHaveCount(2);
+    await expect(dm.screen.getByRole('button', { name: 'SAVE' })).toBeVisible();
+
+    const header = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    const dmNo = String(header.DMData?.[0]?.DMNo);
+    await dm.save();
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+
+    const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    expect(memos.DMData?.map((m) => m.DMNo)).toEqual([dmNo]);
+    const lines = await service(page, sales.url, 'DMDetails', { dmno: dmNo });
+    expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
+  });
+
+  test('wrong entries are told about and nothing is added or stored', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    await signIn();
+    const dm = new DmEntryPage(page);
+    await dm.open();
+    for (const [line, message] of [
+      [{ ...firstLine, nos: '१०' }, 'Please provide a quantity in numbers'],
+      [{ ...firstLine, kg: 'twelve' }, 'Please provide a quantity in kg'],
+      [{ ...firstLine, hsn: '0'.repeat(40) }, 'HSN code is too long: at most 20 characters'],
+    ] as const) {
+      await dm.addLine(line);
+      await expect(page.getByText(message)).toBeVisible();
+      await expect(page.getByText(message)).toBeHidden();
+    }
+    await expect(dm.rows).toHaveCount(0);
+    await dm.save();
+    await expect(page.getByText('Please provide valid date')).toBeVisible();
+    const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    expect(memos.DMData).toEqual([]);
+  });
+});

@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import { dateText } from '../src/util/textForms.ts';
+import type { FakeAnswer } from './fakeService.ts';
+import {
+  addLine,
+  chooseCustomer,
+  fill,
+  lastSnack,
+  openDmEntry,
+  pickToday,
+  type Harness,
+  type Handlers,
+} from './dmEntryHarness.tsx';
+
+const NOT_SAVED = 'The memo was not saved completely. Press SAVE to try again.';
+
+/** A memo with a date, a chosen customer and two lines. */
+async function fillMemo(h: Harness) {
+  await pickToday(h.user);
+  await chooseCustomer(h.user, 'ash', 'Asha Traders#C1');
+  await screen.findByText('Mobile: 9876543210');
+  await fill(h.user, { 'Vehicle Number': 'KA 01 & 2', 'Driver Name': 'Ravi', Remarks: 'left at gate' });
+  await fill(h.user, { 'Enter Shed Details': 'Shed 4' });
+  await addLine(h.user, { nos: '10', kg: '12.5', rate: '4', basis: 'By KG.', hsn: '0407' });
+  await addLine(h.user, { nos: '277', kg: '0', rate: '4.5', basis: 'By Nos.', hsn: '0105' });
+}
+
+/** Presses SAVE and gives the requests it sent. */
+async function save(h: Harness) {
+  const before = h.fake.requests.length;
+  await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+  await waitFor(() => expect(screen.queryByLabelText('Saving')).not.toBeInTheDocument());
+  return h.fake.requests.slice(before);
+}
+
+const removeButtons = () => screen.getAllByRole('button', { name: /^Remove line/ });
+const onMenu = () => screen.findByRole('button', { name: 'Supply' });
+
+describe('saving a supply memo', { timeout: 20_000 }, () => {
+  it('sends the number, the header and each line in turn, then returns to the menu', async () => {
+    const h = await openDmEntry(
+      { GetDMNumber: () => ({ body: { DmNo: [{ DmNo: '102' }] } }) },
+      { shows: '102' },
+    );
+    await fillMemo(h);
+    await fill(h.user, { 'Insurance Amount': '20' });
+    await h.user.type(screen.getByLabelText('TCS Percentage'), '1{Enter}');
+    const sent = await save(h);
+
+    expect(sent.map((r) => r.method)).toEqual([
+      'GetDMNumber',
+      'InsertDMPoultry',
+      'InsertDMPoultry_det',
+      'InsertDMPoultry_det',
+    ]);
+    expect([...sent[1]!.params]).toEqual([
+      ['AreaCode', '12'],
+      ['Area', 'North'],
+      ['DMNo', '102'],
+      ['DMDate', dateText(new Date())],
+      ['uname', 'U1'],
+      ['Code', 'C1'],
+      ['CName', 'Asha Traders'],
+      ['Remarks', 'left at gate'],
+      ['Insurance', '20'],
+      ['VehNo', 'KA 01 & 2'],
+      ['DriverName', 'Ravi'],
+      ['TcsPer', '1'],
+      // 1 % of 50 + 1246.5 + 20, raised to the next whole number.
+      ['TcsAmt', '14.0'],
+      ['isGST', '0'],
+      ['ShedDetails', 'Shed 4'],
+      ['isDM', '1'],
+    ]);
+    expect(sent[2]!.url.split('?')[1]).toBe(
+      'Product=Broiler%20Chicks&QtyNos=10&QtyKg=12.5&Amount=50&HsnCode=0407&DMNo=102&Rate=4.0&AreaCode=12',
+    );
+    expect(sent[3]!.url.split('?')[1]).toBe(
+      'Product=Broiler%20Chicks&QtyNos=277&QtyKg=0.0&Amount=1247&HsnCode=0105&DMNo=102&Rate=4.5&AreaCode=12',
+    );
+    await onMenu();
+    expect(h.dmItems.items).toEqual([]);
+  });
+
+  it('sends a line only after the answer to the one before', async () => {
+    let answerFirst!: () => void;
+    const firstAnswered = new Promise<void>((r) => (answerFirst = r));
+    let lines = 0;
+    const h = await openDmEntry({
+      InsertDMPoultry_det: async () => {
+        if (++lines === 1) await firstAnswered;
+        return { body: {} };
+      },
+    });
+    await fillMemo(h);
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    await waitFor(() => expect(lines).toBe(1));
+    expect(h.fake.methods().filter((m) => m === 'InsertDMPoultry_det')).toHaveLength(1);
+    answerFirst();
+    await onMenu();
+    expect(lines).toBe(2);
+  });
+
+  it('saves a cash memo with isDM 0 in the number request and the header', async () => {
+    const h = await openDmEntry();
+    await h.user.click(screen.getByRole('radio', { name: 'CM' }));
+    await fillMemo(h);
+    const sent = await save(h);
+    expect(
+      sent.filter((r) => r.method !== 'InsertDMPoultry_det').map((r) => [r.method, r.params.get('isDM')]),
+    ).toEqual([
+      ['GetDMNumber', '0'],
+      ['InsertDMPoultry', '0'],
+    ]);
+  });
+
+  it.each([
+    { case: 'no date', date: false, customer: 'choose', message: 'Please provide valid date' },
+    { case: 'no customer', date: true, customer: 'none', message: 'Please provide valid customer' },
+    {
+      case: 'a customer typed, never chosen',
+      date: true,
+      customer: 'type',
+      message: 'Please provide valid customer',
+    },
+  ])('refuses $case and sends nothing', async ({ date, customer, message }) => {
+    const h = await openDmEntry();
+    if (date) await pickToday(h.user);
+    if (customer === 'choose') await chooseCustomer(h.user, 'ash', 'Asha Traders#C1');
+    if (customer === 'type')
+      await h.user.type(screen.getByRole('combobox', { name: 'Select Customer.' }), 'Asha Traders');
+    await addLine(h.user, { nos: '1', kg: '1', rate: '1', basis: 'By Nos.' });
+    const sent = await save(h);
+    await lastSnack(message);
+    expect(sent).toEqual([]);
+    expect(screen.getByRole('button', { name: 'SAVE' })).toBeInTheDocument();
+    expect(h.dmItems.items).toHaveLength(1);
+  });
+});
+
+describe('a save that stops half way', { timeout: 20_000 }, () => {
+  const failing = (which: number, answer: FakeAnswer): Handlers => {
+    let n = 0;
+    return { InsertDMPoultry_det: () => (++n === which ? answer : { body: {} }) };
+  };
+
+  it.each([
+    { what: 'status 500', answer: { status: 500 } },
+    { what: 'status 400', answer: { status: 400, body: { error: { code: 'bad', message: 'bad' } } } },
+  ])('keeps the lines after the second line got $what, and SAVE sends only that line', async ({ answer }) => {
+    const h = await openDmEntry(failing(2, answer));
+    await fillMemo(h);
+    const first = await save(h);
+    expect(first.map((r) => r.method)).toEqual([
+      'GetDMNumber',
+      'InsertDMPoultry',
+      'InsertDMPoultry_det',
+      'InsertDMPoultry_det',
+    ]);
+    await lastSnack(NOT_SAVED);
+    expect(h.dmItems.items).toHaveLength(2);
+    expect(screen.getByText(/^Qty in Nos.: 277/)).toBeInTheDocument();
+    // The header is stored: it stays as it was sent.
+    expect(screen.getByRole('radio', { name: 'CM' })).toBeDisabled();
+
+    const again = await save(h);
+    expect(again.map((r) => [r.method, r.params.get('DMNo'), r.params.get('QtyNos')])).toEqual([
+      ['InsertDMPoultry_det', '101', '277'],
+    ]);
+    await onMenu();
+    expect(h.dmItems.items).toEqual([]);
+  });
+
+  it('does not send a line removed before SAVE is pressed again', async () => {
+    const h = await openDmEntry(failing(1, { status: 500 }));
+    await fillMemo(h);
+    await save(h);
+    await lastSnack(NOT_SAVED);
+    await h.user.click(removeButtons()[0]!);
+    await h.user.click(await screen.findByRole('button', { name: 'YES' }));
+    const again = await save(h);
+    expect(again.map((r) => r.params.get('QtyNos'))).toEqual(['277']);
+  });
+
+  it('starts afresh when the header was refused', async () => {
+    let headers = 0;
+    const h = await openDmEntry({
+      InsertDMPoultry: () => (++headers === 1 ? { status: 500 } : { body: {} }),
+    });
+    await fillMemo(h);
+    expect((await save(h)).map((r) => r.method)).toEqual(['GetDMNumber', 'InsertDMPoultry']);
+    await lastSnack(NOT_SAVED);
+    expect(screen.getByRole('radio', { name: 'CM' })).toBeEnabled();
+    expect((await save(h)).map((r) => r.method)).toEqual([
+      'GetDMNumber',
+      'InsertDMPoultry',
+      'InsertDMPoultry_det',
+      'InsertDMPoultry_det',
+    ]);
+    await onMenu();
+  });
+
+  it('stores nothing when no memo number comes', async () => {
+    const h = await openDmEntry();
+    await fillMemo(h);
+    h.fake.on('GetDMNumber', () => ({ body: { DmNo: [] } }));
+    expect((await save(h)).map((r) => r.method)).toEqual(['GetDMNumber']);
+    await lastSnack('No memo number could be fetched. Press SAVE to try again.');
+    expect(h.dmItems.items).toHaveLength(2);
+  });
+
+  it('will not let a stored line be swiped away', async () => {
+    const h = await openDmEntry(failing(2, { status: 500 }));
+    await fillMemo(h);
+    await save(h);
+    await h.user.click(removeButtons()[0]!);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(h.dmItems.items).toHaveLength(2);
+    // The line not yet stored can still go.
+    await h.user.click(removeButtons()[1]!);
+    await h.user.click(await screen.findByRole('button', { name: 'YES' }));
+    expect(h.dmItems.items.map((i) => i.qtynos)).toEqual([10]);
+  });
+});

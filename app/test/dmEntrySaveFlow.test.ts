@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loadSettings } from '../src/constant/settings.ts';
+import { setUserContext } from '../src/constant/userContext.ts';
+import type { DmItem } from '../src/provider/dmitems.ts';
+import { saveMemo, type SaveRequest, type SaveResult } from '../src/screens/dmEntry/saveMemo.ts';
+import { installFakeService, type FakeAnswer, type FakeService } from './fakeService.ts';
+
+const line = (id: string, qtynos: number): DmItem => ({
+  id,
+  prod: 'Good Eggs',
+  qtynos,
+  qtykg: 1,
+  rate: 2,
+  amount: 2,
+  hsncode: '',
+  taxType: 'GST',
+  taxPer: 5,
+  taxAmount: 0.1,
+});
+const lines = [line('a', 1), line('b', 2), line('c', 3)];
+
+const request = (over: Partial<SaveRequest> = {}): SaveRequest => ({
+  isGST: '0',
+  lineMethod: 'InsertDMPoultry_det',
+  isDM: 1,
+  header: {
+    DMDate: '2024-06-14',
+    Code: 'C1',
+    CName: 'Asha',
+    Remarks: '',
+    Insurance: '',
+    VehNo: '',
+    DriverName: '',
+    TcsPer: '',
+    TcsAmt: '',
+    ShedDetails: '',
+  },
+  items: lines,
+  progress: undefined,
+  ...over,
+});
+
+/** A service whose answers to each method are taken in turn from a script; then 200. */
+function scripted(
+  script: Partial<Record<'InsertDMPoultry' | 'InsertDMPoultry_det', FakeAnswer[]>>,
+  storedRows = 0,
+) {
+  return installFakeService({
+    GetDMNumber: () => ({ body: { DmNo: [{ DmNo: 'N-7' }] } }),
+    InsertDMPoultry: () => script.InsertDMPoultry?.shift() ?? { body: {} },
+    InsertDMPoultry_det: () => script.InsertDMPoultry_det?.shift() ?? { body: {} },
+    InsertDMPoultry_gst: () => ({ body: {} }),
+    DMDetails: () => ({
+      body: { DMDetails: Array.from({ length: storedRows }, () => ({ Product: 'Good Eggs' })) },
+    }),
+  });
+}
+
+const sent = (fake: FakeService, from = 0) =>
+  fake.requests
+    .slice(from)
+    .map((r) => (r.method === 'InsertDMPoultry_det' ? `line ${r.params.get('QtyNos')}` : r.method));
+
+async function resume(fake: FakeService, first: SaveResult, over: Partial<SaveRequest> = {}) {
+  expect(first.saved).toBe(false);
+  const from = fake.requests.length;
+  const result = await saveMemo(request({ progress: first.saved ? undefined : first.progress, ...over }));
+  return { result, sent: sent(fake, from) };
+}
+
+beforeEach(() => {
+  loadSettings({}, 'http://127.0.0.1:3000', new Date(2024, 5, 14));
+  setUserContext({ UserName: 'U1', UserType: 'S', AreaCode: '12', AreaName: 'North' });
+});
+
+describe('resuming a save', () => {
+  it.each([
+    { what: 'the service has it', storedRows: 2, again: ['DMDetails', 'line 3'] },
+    { what: 'the service has not', storedRows: 1, again: ['DMDetails', 'line 2', 'line 3'] },
+  ])(
+    'asks about a line whose answer was lost, and resends it only if $what',
+    async ({ storedRows, again }) => {
+      const fake = scripted({ InsertDMPoultry_det: [{ body: {} }, 'network-error'] }, storedRows);
+      const first = await saveMemo(request());
+      expect(sent(fake)).toEqual(['GetDMNumber', 'InsertDMPoultry', 'line 1', 'line 2']);
+      const { result, sent: resent } = await resume(fake, first);
+      expect(resent).toEqual(again);
+      expect(result).toEqual({ saved: true, dmNo: 'N-7' });
+    },
+  );
+
+  it('stops again, keeping what it knows, when the list of stored lines cannot be read', async () => {
+    const fake = scripted({ InsertDMPoultry_det: ['network-error'] });
+    const first = await saveMemo(request());
+    fake.on('DMDetails', () => ({ status: 500 }));
+    const { result, sent: resent } = await resume(fake, first);
+    expect(resent).toEqual(['DMDetails']);
+    expect(result).toEqual(first);
+  });
+
+  const storedAs = (over: Record<string, string>) => () => ({
+    body: {
+      SingleDMDetails: [
+        { DMNo: 'N-7', CName: 'Asha', DMDate: '2024-06-14', VehNo: '', DriverName: '', Remarks: '', ...over },
+      ],
+    },
+  });
+
+  it.each([
+    {
+      what: 'holds it',
+      stored: storedAs({}),
+      again: ['SingleDMDetails', 'line 1', 'line 2', 'line 3'],
+      remarks: [''],
+    },
+    {
+      what: 'has nothing under the number',
+      stored: () => ({ body: { SingleDMDetails: [] } }),
+      again: ['SingleDMDetails', 'InsertDMPoultry', 'line 1', 'line 2', 'line 3'],
+      // Sent again as first sent, not as typed since: that is what may be stored.
+      remarks: ['', ''],
+    },
+    {
+      what: "holds another memo's header under it",
+      stored: storedAs({ CName: 'Someone else' }),
+      again: ['SingleDMDetails', 'GetDMNumber', 'InsertDMPoultry', 'line 1', 'line 2', 'line 3'],
+      remarks: ['', 'typed meanwhile'],
+    },
+  ])(
+    'looks up a header whose answer was lost before sending it again: the service $what',
+    async ({ stored, again, remarks }) => {
+      const fake = scripted({ InsertDMPoultry: ['network-error'] });
+      fake.on('SingleDMDetails', stored);
+      const first = await saveMemo(request());
+      expect(sent(fake)).toEqual(['GetDMNumber', 'InsertDMPoultry']);
+      const { result, sent: resent } = await resume(fake, first, {
+        header: { ...request().header, Remarks: 'typed meanwhile' },
+      });
+      expect(resent).toEqual(again);
+      const headers = fake.requests.filter((r) => r.method === 'InsertDMPoultry');
+      expect(headers.map((r) => r.params.get('Remarks'))).toEqual(remarks);
+      expect(result.saved).toBe(true);
+    },
+  );
+
+  it('takes a refused first header, 409 included, as nothing stored: the next SAVE starts afresh', async () => {
+    const fake = scripted({ InsertDMPoultry: [{ status: 409 }] });
+    const first = await saveMemo(request());
+    expect(first).toMatchObject({ saved: false, progress: undefined });
+    const { sent: resent } = await resume(fake, first);
+    expect(resent).toEqual(['GetDMNumber', 'InsertDMPoultry', 'line 1', 'line 2', 'line 3']);
+  });
+
+  it('sends the tax of GST lines after the eight plain parameters', async () => {
+    const fake = scripted({});
+    await saveMemo(request({ isGST: '1', lineMethod: 'InsertDMPoultry_gst', items: [line('a', 1)] }));
+    expect(fake.requests[1]?.params.get('isGST')).toBe('1');
+    expect(fake.requests[2]?.url.split('?')[1]).toBe(
+      'Product=Good%20Eggs&QtyNos=1&QtyKg=1.0&Amount=2&HsnCode=&DMNo=N-7&Rate=2.0&AreaCode=12&TaxType=GST&TaxPer=5.0&TaxValue=0.1',
+    );
+  });
+});
