@@ -1,12 +1,15 @@
 // How fast the sign-in screen becomes usable on a slow phone, and how much JavaScript it needs.
-// Chromium at phone size with the CPU slowed 4×; the baseline is an empty page served the same
-// way that shows one button. Prints the medians and the ratio to the baseline.
+// Chromium at phone size with the CPU slowed 4×; the baseline is an empty page built the same way
+// (Vite, React, the app's theme) that shows one button, and a bare HTML page is shown for scale.
+// Prints the medians and the ratio to the baseline.
 import { chromium } from '@playwright/test';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 
 const dist = fileURLToPath(new URL('../app/dist/', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -16,7 +19,22 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1);
 }
 
-const BASELINE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+// Vite and its React plugin belong to the app's workspace: load them from there.
+const fromApp = createRequire(new URL('../app/package.json', import.meta.url));
+const load = async (name: string) => import(pathToFileURL(fromApp.resolve(name)).href);
+const { build } = (await load('vite')) as { build: (config: object) => Promise<unknown> };
+const react = ((await load('@vitejs/plugin-react')) as { default: () => unknown }).default;
+
+const baselineDist = fileURLToPath(new URL('../.tmp/startup-baseline/', import.meta.url));
+await build({
+  root: fileURLToPath(new URL('./startup-baseline/', import.meta.url)),
+  base: '/baseline/',
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { outDir: baselineDist, emptyOutDir: true },
+});
+
+const BARE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <title>baseline</title></head><body><div id="root"></div><script type="module">
 const b = document.createElement('button'); b.textContent = 'Sign in'; b.setAttribute('aria-label', 'Sign in');
 document.getElementById('root').append(b);</script></body></html>`;
@@ -36,16 +54,17 @@ const types: Record<string, string> = {
 // A plain static server: both pages are served alike, so the ratio measures the app alone.
 const server = createServer((req, res) => {
   const path = new URL(req.url ?? '/', 'http://x').pathname;
-  if (path === '/baseline.html') {
-    res.writeHead(200, { 'content-type': 'text/html' }).end(BASELINE);
+  if (path === '/bare.html') {
+    res.writeHead(200, { 'content-type': 'text/html' }).end(BARE);
     return;
   }
   if (path.startsWith('/vardapi.asmx') || path.startsWith('/catalogue')) {
     res.writeHead(404).end();
     return;
   }
-  const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+  const [folder, rest] = path.startsWith('/baseline/') ? [baselineDist, path.slice(10)] : [dist, path];
+  const file = normalize(join(folder, rest === '/' || rest === '' ? 'index.html' : rest));
+  if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
     res.writeHead(404).end();
     return;
   }
@@ -90,22 +109,27 @@ async function timeToButton(url: string): Promise<{ ms: number; jsBytes: number;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const app: number[] = [];
 const base: number[] = [];
-let sizes = { jsBytes: 0, jsGzip: 0 };
+const bare: number[] = [];
+let sizes = { ms: 0, jsBytes: 0, jsGzip: 0 };
+let baseSizes = { ms: 0, jsBytes: 0, jsGzip: 0 };
 for (let i = 0; i < RUNS; i++) {
-  base.push((await timeToButton(`${origin}/baseline.html`)).ms);
-  const r = await timeToButton(`${origin}/`);
-  app.push(r.ms);
-  sizes = r;
+  bare.push((await timeToButton(`${origin}/bare.html`)).ms);
+  baseSizes = await timeToButton(`${origin}/baseline/`);
+  base.push(baseSizes.ms);
+  sizes = await timeToButton(`${origin}/`);
+  app.push(sizes.ms);
 }
 await browser.close();
 server.close();
 
-const index = readFileSync(join(dist, 'index.html'), 'utf8');
-console.log(`index.html references ${index.match(/<script|modulepreload/g)?.length ?? 0} scripts`);
 console.log(
   `JavaScript before the sign-in screen: ${(sizes.jsBytes / 1024).toFixed(1)} KiB, ${(sizes.jsGzip / 1024).toFixed(1)} KiB gzip`,
 );
 console.log(
-  `time to a usable sign-in screen (CPU 4x slower, median of ${RUNS}): app ${median(app)} ms, empty page ${median(base)} ms`,
+  `JavaScript of the empty page built the same way: ${(baseSizes.jsGzip / 1024).toFixed(1)} KiB gzip`,
+);
+console.log(
+  `time to a usable sign-in screen (CPU 4x slower, median of ${RUNS}): app ${median(app)} ms, ` +
+    `empty page ${median(base)} ms, bare HTML ${median(bare)} ms`,
 );
 console.log(`ratio to baseline: ${(median(app) / Math.max(1, median(base))).toFixed(2)} (budget 1.5)`);

@@ -1,7 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { Navigator } from './navigation/Navigator.tsx';
 import { ModelsProvider } from './provider/models.tsx';
 import { routes } from './routes.tsx';
@@ -11,18 +9,19 @@ import { SnackBarHost } from './widgets/SnackBar.tsx';
 
 const loginScreen = { name: 'LoginScreen', component: LoginScreen };
 
-/** The app's root: theme, English (United States), the shared models, the snack bar and the screens. */
+/**
+ * The app's root: theme, the shared models, the snack bar and the screens. The date pickers bring
+ * their own English (United States) calendar, so that it loads with the screens that use it.
+ */
 export function MyApp() {
   return (
     <ThemeProvider theme={theme} defaultMode="light">
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-        <ModelsProvider>
-          <SnackBarHost>
-            <Navigator routes={routes} initial={loginScreen} />
-          </SnackBarHost>
-        </ModelsProvider>
-      </LocalizationProvider>
+      <ModelsProvider>
+        <SnackBarHost>
+          <Navigator routes={routes} initial={loginScreen} />
+        </SnackBarHost>
+      </ModelsProvider>
     </ThemeProvider>
   );
 }

@@ -73,7 +73,7 @@ export function DatePickerField({
           <CalendarMonthIcon />
         </IconButton>
       </Box>
-      <LocalizationProvider dateAdapter={AdapterDayjs}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
         <MobileDatePicker
           open={open}
           onOpen={() => setOpen(true)}

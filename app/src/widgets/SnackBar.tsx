@@ -1,6 +1,17 @@
-import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+// Most sessions never show a message on the sign-in screen; the snack bar's code comes when the
+// first message does, and keeps the app's start small.
+const SnackBarView = lazy(() => import('./SnackBarView.tsx').then((m) => ({ default: m.SnackBarView })));
 
 type ShowSnackBar = (message: string) => void;
 
@@ -11,8 +22,6 @@ interface SnackBarControls {
 }
 
 const SnackBarContext = createContext<SnackBarControls | undefined>(undefined);
-
-const SHOW_FOR_MS = 4000;
 
 /**
  * The snack bar at the bottom of the screen. Messages shown in quick succession queue and appear
@@ -44,23 +53,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={controls}>
       {children}
       {current && (
-        <Snackbar
-          key={current.key}
-          open={open}
-          autoHideDuration={SHOW_FOR_MS}
-          onClose={close}
-          slotProps={{ transition: { onExited: next } }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        >
-          <SnackbarContent
-            role="status"
-            sx={{
-              justifyContent: 'center',
-              '& .MuiSnackbarContent-message': { fontSize: 15, textAlign: 'center', width: '100%' },
-            }}
+        <Suspense fallback={null}>
+          <SnackBarView
+            key={current.key}
             message={current.message}
+            open={open}
+            onClose={close}
+            onExited={next}
           />
-        </Snackbar>
+        </Suspense>
       )}
     </SnackBarContext.Provider>
   );
