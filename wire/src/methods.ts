@@ -26,7 +26,7 @@ export type ParamKind = 'text' | 'date' | 'integer' | 'decimal' | 'flag' | 'choi
 /** Which value of the signed-in session a parameter must equal; anything else is refused (403). */
 export type SessionBinding = 'userName' | 'areaCode';
 
-export interface ParamSpec {
+export interface ParamEntry {
   readonly name: string;
   readonly kind: ParamKind;
   /** Empty text is refused. Dates, integers, flags, choices and fixed values are always required. */
@@ -39,7 +39,7 @@ export interface ParamSpec {
   readonly doc: string;
 }
 
-export interface AnswerSpec {
+export interface AnswerShape {
   /** The member of the answer object that holds the list of rows. */
   readonly key: string;
   /** Row members the app reads, in the order it reads them. */
@@ -52,11 +52,11 @@ export interface AnswerSpec {
   readonly single: boolean;
 }
 
-export interface MethodSpec {
+export interface MethodEntry {
   readonly name: MethodName;
   readonly via: Via;
-  readonly params: readonly ParamSpec[];
-  readonly answer: AnswerSpec;
+  readonly params: readonly ParamEntry[];
+  readonly answer: AnswerShape;
   /** The method stores something: it needs a session and is refused from another site. */
   readonly writes: boolean;
   /** The method needs a signed-in session (every method but `Login`). */
@@ -98,7 +98,7 @@ export const TAX_TYPES = ['GST', 'IGST'] as const;
 export const INSERT_ANSWER_KEY = 'Result';
 
 // Parameter building blocks. Lengths are the service's column sizes.
-const areaCode: ParamSpec = {
+const areaCode: ParamEntry = {
   name: 'AreaCode',
   kind: 'text',
   required: true,
@@ -106,7 +106,7 @@ const areaCode: ParamSpec = {
   session: 'areaCode',
   doc: "the signed-in user's area code",
 };
-const uname: ParamSpec = {
+const uname: ParamEntry = {
   name: 'uname',
   kind: 'text',
   required: true,
@@ -114,43 +114,43 @@ const uname: ParamSpec = {
   session: 'userName',
   doc: "the signed-in user's name",
 };
-const areaName: ParamSpec = {
+const areaName: ParamEntry = {
   name: 'Area',
   kind: 'text',
   required: true,
   maxLength: 100,
   doc: "the signed-in user's area name",
 };
-const isDM: ParamSpec = {
+const isDM: ParamEntry = {
   name: 'isDM',
   kind: 'flag',
   doc: '1 for a supply memo (DM), 0 for a cash memo (CM)',
 };
-const customerCode: ParamSpec = {
+const customerCode: ParamEntry = {
   name: 'Code',
   kind: 'text',
   required: true,
   maxLength: 20,
   doc: "a customer code of the user's area",
 };
-const customerName: ParamSpec = {
+const customerName: ParamEntry = {
   name: 'CName',
   kind: 'text',
   required: true,
   maxLength: 100,
   doc: 'the customer name',
 };
-const remarks: ParamSpec = { name: 'Remarks', kind: 'text', maxLength: 500, doc: 'free remarks' };
-const memoNumber = (name: string): ParamSpec => ({
+const remarks: ParamEntry = { name: 'Remarks', kind: 'text', maxLength: 500, doc: 'free remarks' };
+const memoNumber = (name: string): ParamEntry => ({
   name,
   kind: 'text',
   required: true,
   maxLength: NUMBER_MAX_LENGTH,
   doc: 'the memo number answered by GetDMNumber',
 });
-const date = (name: string, doc: string): ParamSpec => ({ name, kind: 'date', doc });
+const date = (name: string, doc: string): ParamEntry => ({ name, kind: 'date', doc });
 
-const lineParams: readonly ParamSpec[] = [
+const lineParams: readonly ParamEntry[] = [
   { name: 'Product', kind: 'text', required: true, maxLength: 100, doc: 'the product title' },
   { name: 'QtyNos', kind: 'integer', doc: 'quantity in pieces' },
   { name: 'QtyKg', kind: 'decimal', required: true, doc: 'quantity in kilograms' },
@@ -161,34 +161,34 @@ const lineParams: readonly ParamSpec[] = [
   areaCode,
 ];
 
-const memoListRow: AnswerSpec = {
+const memoListRow: AnswerShape = {
   key: 'DMData',
   members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount'],
   strings: [],
   skipKey: 'DMNo',
   single: false,
 };
-const allMemoListRow: AnswerSpec = {
+const allMemoListRow: AnswerShape = {
   ...memoListRow,
   members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt'],
 };
-const receiptListRow: AnswerSpec = {
+const receiptListRow: AnswerShape = {
   key: 'TrData',
   members: ['TRNo', 'TrDate', 'TrAmount', 'Code', 'CName', 'Bank_det'],
   strings: [],
   skipKey: 'TRNo',
   single: false,
 };
-const insertAnswer: AnswerSpec = { key: INSERT_ANSWER_KEY, members: [], strings: [], single: true };
+const insertAnswer: AnswerShape = { key: INSERT_ANSWER_KEY, members: [], strings: [], single: true };
 
 const lookup = (
   name: MethodName,
-  params: readonly ParamSpec[],
-  answer: AnswerSpec,
+  params: readonly ParamEntry[],
+  answer: AnswerShape,
   doc: string,
-): MethodSpec => ({ name, via: 'getData', params, answer, writes: false, needsSession: true, doc });
+): MethodEntry => ({ name, via: 'getData', params, answer, writes: false, needsSession: true, doc });
 
-const insert = (name: MethodName, via: Via, params: readonly ParamSpec[], doc: string): MethodSpec => ({
+const insert = (name: MethodName, via: Via, params: readonly ParamEntry[], doc: string): MethodEntry => ({
   name,
   via,
   params,
@@ -198,7 +198,7 @@ const insert = (name: MethodName, via: Via, params: readonly ParamSpec[], doc: s
   doc,
 });
 
-const list = (name: MethodName, dateParam: string | null, answer: AnswerSpec, doc: string): MethodSpec =>
+const list = (name: MethodName, dateParam: string | null, answer: AnswerShape, doc: string): MethodEntry =>
   lookup(
     name,
     dateParam === null ? [areaCode, uname] : [areaCode, uname, date(dateParam, 'the date to list')],
@@ -206,7 +206,7 @@ const list = (name: MethodName, dateParam: string | null, answer: AnswerSpec, do
     doc,
   );
 
-export const METHODS: { readonly [N in MethodName]: MethodSpec } = {
+export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
   Login: {
     name: 'Login',
     via: 'getData',
@@ -357,7 +357,7 @@ export const METHODS: { readonly [N in MethodName]: MethodSpec } = {
   ),
 };
 
-export function methodSpec(name: string): MethodSpec | undefined {
+export function findMethod(name: string): MethodEntry | undefined {
   return Object.hasOwn(METHODS, name) ? METHODS[name as MethodName] : undefined;
 }
 

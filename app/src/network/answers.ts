@@ -1,5 +1,5 @@
 import { isLosslessNumber, parse } from 'lossless-json';
-import type { AnswerSpec } from '@tarnholm/wire';
+import type { AnswerShape } from '@tarnholm/wire';
 
 /**
  * Reading the sales service's answers. Numbers are parsed losslessly, so that a member reads back
@@ -47,10 +47,10 @@ function rowList(answer: unknown, key: string): readonly unknown[] {
   return rows;
 }
 
-function readRow(row: unknown, spec: AnswerSpec): AnswerRow {
+function readRow(row: unknown, shape: AnswerShape): AnswerRow {
   const fields = typeof row === 'object' && row !== null ? (row as Record<string, unknown>) : {};
   return Object.fromEntries(
-    spec.members.map((m) => [m, spec.strings.includes(m) ? stringOf(fields, m) : textOf(fields[m])]),
+    shape.members.map((m) => [m, shape.strings.includes(m) ? stringOf(fields, m) : textOf(fields[m])]),
   );
 }
 
@@ -58,9 +58,9 @@ function readRow(row: unknown, spec: AnswerSpec): AnswerRow {
  * The rows of a list answer, in answer order, each member by its text form; rows whose key member
  * reads "null" are skipped. Throws on an answer without the list (no value included).
  */
-export function readRows(answer: unknown, spec: AnswerSpec): AnswerRow[] {
-  const rows = rowList(answer, spec.key);
-  const skipKey = spec.skipKey;
+export function readRows(answer: unknown, shape: AnswerShape): AnswerRow[] {
+  const rows = rowList(answer, shape.key);
+  const skipKey = shape.skipKey;
   const kept =
     skipKey === undefined
       ? rows
@@ -70,11 +70,11 @@ export function readRows(answer: unknown, spec: AnswerSpec): AnswerRow[] {
               typeof r === 'object' && r !== null ? (r as Record<string, unknown>)[skipKey] : undefined,
             ) !== 'null',
         );
-  return kept.map((r) => readRow(r, spec));
+  return kept.map((r) => readRow(r, shape));
 }
 
 /** The first row of a single-row answer, or undefined when the list is empty. */
-export function readFirstRow(answer: unknown, spec: AnswerSpec): AnswerRow | undefined {
-  const first = rowList(answer, spec.key)[0];
-  return first === undefined ? undefined : readRow(first, spec);
+export function readFirstRow(answer: unknown, shape: AnswerShape): AnswerRow | undefined {
+  const first = rowList(answer, shape.key)[0];
+  return first === undefined ? undefined : readRow(first, shape);
 }
