@@ -1,18 +1,14 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { blue, common, red } from '@mui/material/colors';
-import { useNavigator } from '../navigation/Navigator.tsx';
+import { TitleBar } from '../widgets/TitleBar.tsx';
 import { decimalText } from '../util/textForms.ts';
 import { CustomerField } from '../widgets/CustomerField.tsx';
 import { DatePickerField } from '../widgets/DatePickerField.tsx';
@@ -94,32 +90,12 @@ const BASES = [
 ] as const satisfies readonly { label: string; value: PricingBasis }[];
 
 function DmEntryForm() {
-  const navigator = useNavigator();
   const entry = useDmEntry();
   const { texts, setText, headerLocked } = entry;
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.paper' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            // Bold at this size reads as large text on the red bar, whose contrast suits only that.
-            sx={{
-              fontSize: 20,
-              fontWeight: 700,
-              whiteSpace: 'pre',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {`DM Entry  Total:${decimalText(entry.total)}`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={`DM Entry  Total:${decimalText(entry.total)}`} back sticky />
       <Box component="main" sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Choice<MemoKind>
           label="Memo kind"

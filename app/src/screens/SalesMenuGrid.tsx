@@ -1,10 +1,8 @@
 import { grey } from '@mui/material/colors';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SvgIcon from '@mui/material/SvgIcon';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddBox from '@mui/icons-material/AddBox';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
@@ -13,6 +11,7 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import brandsF3F9 from '@fortawesome/fontawesome-free/svgs/brands/supple.svg?raw';
 import regularF022 from '@fortawesome/fontawesome-free/svgs/regular/rectangle-list.svg?raw';
 import solidF03A from '@fortawesome/fontawesome-free/svgs/solid/list.svg?raw';
+import { TitleBar } from '../widgets/TitleBar.tsx';
 import { userContext } from '../constant/userContext.ts';
 import { menuEntries, type Menu, type MenuIcon } from '../models/Menu.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
@@ -137,22 +136,7 @@ export function SalesMenuGrid() {
   const { columns } = menuColumns(useWidth(body));
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="primary">
-        <Toolbar>
-          <Typography
-            component="h1"
-            sx={{
-              fontSize: 20,
-              fontWeight: 700,
-              whiteSpace: 'pre',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {`Hello:${userContext.UserName ?? ''}   Area:${userContext.AreaName ?? ''}`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={`Hello:${userContext.UserName ?? ''}   Area:${userContext.AreaName ?? ''}`} />
       <Box ref={body} component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: grey[500] }}>
         <Box
           data-columns={columns}

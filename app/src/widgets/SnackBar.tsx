@@ -41,13 +41,14 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   const [controls] = useState<SnackBarControls>(() => ({ show, clear }));
 
   const current = queue[0];
-  const close = (_event: unknown, reason?: string) => {
+  // Stable handlers: the snack bar restarts its hiding timer whenever its close handler changes.
+  const close = useCallback((_event: unknown, reason?: string) => {
     if (reason !== 'clickaway') setOpen(false);
-  };
-  const next = () => {
+  }, []);
+  const next = useCallback(() => {
     setQueue((q) => q.slice(1));
     setOpen(true);
-  };
+  }, []);
 
   return (
     <SnackBarContext.Provider value={controls}>

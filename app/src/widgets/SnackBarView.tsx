@@ -3,7 +3,11 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 
 const SHOW_FOR_MS = 4000;
 
-/** One message of the snack bar: centred text of size 15, shown for a few seconds. */
+/**
+ * One message of the snack bar: centred text of size 15, shown for a few seconds. It carries no
+ * action, so it lets taps through to what it covers (the SAVE button sits at the bottom too), and a
+ * pointer resting on it cannot hold it on screen.
+ */
 export function SnackBarView({
   message,
   open,
@@ -22,6 +26,7 @@ export function SnackBarView({
       onClose={onClose}
       slotProps={{ transition: { onExited } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ pointerEvents: 'none' }}
     >
       <SnackbarContent
         role="status"

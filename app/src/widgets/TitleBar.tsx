@@ -1,0 +1,46 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../navigation/Navigator.tsx';
+
+/**
+ * A screen's title bar in the theme's red. The title keeps its blanks as written ("DM Entry  Total:")
+ * and is bold: white on this red has the contrast of large text only. With `back`, an arrow closes
+ * the screen as the browser's back does.
+ */
+export function TitleBar({
+  title,
+  back = false,
+  sticky = false,
+}: {
+  title: string;
+  back?: boolean;
+  sticky?: boolean;
+}) {
+  const { pop } = useNavigator();
+  return (
+    <AppBar position={sticky ? 'sticky' : 'static'} color="primary">
+      <Toolbar>
+        {back && (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          sx={{
+            fontSize: 20,
+            fontWeight: 700,
+            whiteSpace: 'pre',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
