@@ -1,6 +1,8 @@
 import { buildAddress, METHOD_NAMES, METHODS, type MethodName } from '@tarnholm/wire';
 import { describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_COOKIE } from '../src/auth/sessions.ts';
+import { insertUser } from '../src/db/people.ts';
 import { databases } from './helpers/databases.ts';
 import { memoHeader, memoLine, receipt, U1 } from './helpers/requests.ts';
 import { BASE, PASSWORD, rows, useService, type Service } from './helpers/service.ts';
@@ -36,6 +38,22 @@ describe.each(databases)('signing in on $name', (db) => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ Login: [] });
     expect(response.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('signs in a user whose name and password hold blanks, &, #, + and non-Latin letters', async () => {
+    const name = 'Rāj & Co #1+ रवि';
+    const password = 'p a&s#s+wörd=1';
+    const { salt, hash } = await hashPassword(password);
+    const s = service();
+    await insertUser(
+      s.database.db,
+      { name, type: 'Sales', areaCode: '12', passwordSalt: salt, passwordHash: hash },
+      s.clock.now(),
+    );
+    const response = await login(s, name, password);
+    expect(response.json()).toEqual({
+      Login: [{ UserName: name, UserType: 'Sales', AreaCode: '12', AreaName: 'North' }],
+    });
   });
 
   it('refuses a sign-in without a password as a malformed request', async () => {
