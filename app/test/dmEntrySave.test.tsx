@@ -223,3 +223,29 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
     expect(h.dmItems.items.map((i) => i.qtynos)).toEqual([10]);
   });
 });
+
+describe('a stopped save left with the back action', { timeout: 20_000 }, () => {
+  it('is carried on by the next entry screen, under the same number and without a second header', async () => {
+    let lines = 0;
+    const h = await openDmEntry({
+      InsertDMPoultry_det: () => (++lines === 2 ? { status: 500 } : { body: {} }),
+    });
+    await fillMemo(h);
+    await save(h);
+    await lastSnack(NOT_SAVED);
+
+    await h.user.click(screen.getByRole('button', { name: 'Back' }));
+    await h.user.click(await onMenu());
+    expect(await screen.findByText('101')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue('Asha Traders#C1');
+    expect(screen.getByLabelText('Vehicle Number', { selector: 'input' })).toHaveValue('KA 01 & 2');
+
+    const again = await save(h);
+    expect(again.map((r) => [r.method, r.params.get('DMNo'), r.params.get('QtyNos')])).toEqual([
+      ['InsertDMPoultry_det', '101', '277'],
+    ]);
+    await onMenu();
+    expect(h.dmItems.items).toEqual([]);
+    expect(h.dmItems.unfinishedSave).toBeUndefined();
+  });
+});

@@ -21,6 +21,13 @@ export interface DmItem {
 export class DmItemNotify extends ChangeNotifier {
   private lines: DmItem[] = [];
 
+  /**
+   * A memo whose save stopped part way, left with the back action: its header may already be
+   * stored under its number, so the next entry screen carries on with it rather than starting
+   * a second memo with the same lines. Set and read by the entry screens; not part of the lines.
+   */
+  unfinishedSave: unknown = undefined;
+
   /** A copy of the lines in the order they were added. */
   get items(): DmItem[] {
     return [...this.lines];
@@ -52,5 +59,6 @@ export class DmItemNotify extends ChangeNotifier {
   /** Empties the list without telling anyone: the save that calls it leaves its screen right after. */
   clearList(): void {
     this.lines = [];
+    this.unfinishedSave = undefined;
   }
 }

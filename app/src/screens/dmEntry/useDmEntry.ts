@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Customer } from '../../models/Customer.ts';
+import { Customer } from '../../models/Customer.ts';
 import { useNavigator } from '../../navigation/Navigator.tsx';
 import { useDmItemNotify } from '../../provider/models.tsx';
 import { debugLog } from '../../util/debugLog.ts';
@@ -14,6 +14,17 @@ import { linesTotal, memoTotals } from './totals.ts';
 export const DEFAULT_PRODUCT = 'Good Eggs';
 export const SAVED_LINE_MESSAGE = 'This line is already saved with the memo';
 export const WAIT_MESSAGE = 'Please wait until the memo is saved';
+
+interface UnfinishedSave {
+  readonly isGST: '0' | '1';
+  readonly progress: SaveProgress;
+}
+
+/** The stopped save of a plain memo that a closed entry screen left with the lines, if any. */
+function unfinishedPlainSave(value: unknown): SaveProgress | undefined {
+  const unfinished = value as UnfinishedSave | undefined;
+  return unfinished?.isGST === '0' ? unfinished.progress : undefined;
+}
 
 /** The editable texts of the supply entry screen. */
 export interface DmEntryTexts {
@@ -77,7 +88,11 @@ export function useDmEntry() {
 
   useEffect(() => {
     mounted.current = true;
-    void fetchDMNumber(1).then(setMemoNumber);
+    // A stopped save whose lines were all removed since has nothing left to carry on with.
+    if (dmItems.items.length === 0) dmItems.unfinishedSave = undefined;
+    const unfinished = unfinishedPlainSave(dmItems.unfinishedSave);
+    if (unfinished === undefined) void fetchDMNumber(1).then(setMemoNumber);
+    else resume(unfinished);
     setCustomersLoading(true);
     filCustomer().then(
       (list) => {
@@ -97,7 +112,21 @@ export function useDmEntry() {
     return () => {
       mounted.current = false;
     };
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A stopped save goes with the lines when the screen is left, and comes back with them.
+  const progressRef = useRef(progress);
+  progressRef.current = progress;
+  useEffect(
+    () => () => {
+      if (progressRef.current !== undefined && dmItems.items.length > 0) {
+        dmItems.unfinishedSave = { isGST: '0', progress: progressRef.current } satisfies UnfinishedSave;
+      }
+    },
+    [dmItems],
+  );
 
   // Once the header went out, the header on screen is the one the service holds or may hold, so it
   // stays as it is until the memo is complete; while a save runs, it is the one being sent.
@@ -122,6 +151,28 @@ export function useDmEntry() {
     setSelectedDate(date);
     setDateField(text);
   };
+
+  /** Puts the header of a stopped save back on screen, as it was sent, and carries on with its number. */
+  function resume(progress: SaveProgress) {
+    const h = progress.headerValues;
+    const kind: MemoKind = h.isDM === '0' ? 0 : 1;
+    setIsDM(kind);
+    setMemoNumber(progress.dmNo);
+    setDateField(h.DMDate ?? '');
+    setTexts((t) => ({
+      ...t,
+      remarks: h.Remarks ?? '',
+      insurance: h.Insurance ?? '',
+      vehNo: h.VehNo ?? '',
+      driverName: h.DriverName ?? '',
+      tcsPercent: h.TcsPer ?? '',
+      shedDetails: h.ShedDetails ?? '',
+    }));
+    setInsurance(parseDecimal(h.Insurance ?? '') ?? 0);
+    setTcsPercent(parseDecimal(h.TcsPer ?? ''));
+    chooseCustomer(new Customer(`${h.CName ?? ''}#${h.Code ?? ''}`));
+    setProgress(progress);
+  }
 
   const chooseCustomer = (customer: Customer) => {
     setCustomerText(customer.customerName);
