@@ -75,8 +75,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .code(404)
       .send(errorBody('not_found', `Nothing is served at ${request.method} ${request.url.split('?')[0]}.`)),
   );
-  app.addHook('onSend', async (_request, reply) => {
+  // A callback, not an async hook: it runs on every answer, and a promise would cost more than its work.
+  app.addHook('onSend', (_request, reply, _payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
   if (options.ownsDatabase) app.addHook('onClose', () => database.close());
 

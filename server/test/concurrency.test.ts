@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SuiteDatabase } from './helpers/databases.ts';
 import { databases } from './helpers/databases.ts';
-import { memoHeader, memoLine, memoNumber, U1, U2 } from './helpers/requests.ts';
+import { memoHeader, memoLine, memoNumber, saveMemo, U1, U2 } from './helpers/requests.ts';
 import { rows, startService, type Service } from './helpers/service.ts';
 
 const SAVES = 40;
@@ -57,5 +57,21 @@ describe.each(databases)('many saves at once on $name', (db) => {
         [`Save ${i} line b`, String(i)],
       ]);
     }
+  });
+
+  it('numbers the lines of one memo sent all at once without losing or repeating one', async () => {
+    const cookie = await services[0]!.signIn(U1.user);
+    const dmNo = await saveMemo(services[0]!, U1, cookie);
+    const products = Array.from({ length: SAVES }, (_, i) => `Line ${i}`);
+    const answers = await Promise.all(
+      products.map((Product, i) =>
+        services[i % services.length]!.call('InsertDMPoultry_det', memoLine(U1, dmNo, { Product }), {
+          cookie,
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(products.map(() => 200));
+    const lines = rows(await services[0]!.call('DMDetails', { dmno: dmNo }, { cookie }), 'DMDetails');
+    expect(lines.map((l) => l.Product).sort()).toEqual([...products].sort());
   });
 });

@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Tx } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 
 /** The cookie that carries the session token. */
 export const SESSION_COOKIE = 'sales_session';
@@ -12,7 +13,7 @@ export interface Session {
 }
 
 function sessionId(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
@@ -34,6 +35,15 @@ export async function createSession(
   return { token, session: { id, userName: user.name, areaCode: user.areaCode } };
 }
 
+// Asked by every request but the sign-in.
+const liveSession = prepared((db, v: { id: string; now: number }) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'user_name', 'area_code'])
+    .where('id', '=', v.id)
+    .where('expires_at', '>', v.now),
+);
+
 /** The live session of a cookie token, or undefined when it is unknown, malformed or lapsed. */
 export async function findSession(
   db: Tx,
@@ -41,11 +51,6 @@ export async function findSession(
   now: number,
 ): Promise<Session | undefined> {
   if (token === undefined || !TOKEN.test(token)) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_name', 'area_code'])
-    .where('id', '=', sessionId(token))
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const [row] = await liveSession(db, { id: sessionId(token), now });
   return row && { id: row.id, userName: row.user_name, areaCode: row.area_code };
 }

@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, sql, type Transaction } from 'kysely';
 import pg from 'pg';
+import { PipelinedPostgresDialect } from './postgres-driver.ts';
 import type { Schema } from './schema.ts';
+import { CachingSqliteDialect } from './sqlite-driver.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Schema>;
@@ -35,7 +37,7 @@ function openSqlite(file: string): SalesDatabase {
   raw.pragma('busy_timeout = 5000');
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Schema>({ dialect: new CachingSqliteDialect(raw) });
   return {
     db,
     dialect: 'sqlite',
@@ -62,8 +64,9 @@ function openSqlite(file: string): SalesDatabase {
 const INT8_OID = 20;
 
 function openPostgres(url: string): SalesDatabase {
-  const pool = new pg.Pool({
+  const dialect = new PipelinedPostgresDialect({
     connectionString: url,
+    // Only transactions take pool connections; everything else shares one pipelined connection.
     max: 10,
     // Instants and counts are int8; they stay well inside the exact range of a JS number.
     types: {
@@ -73,9 +76,7 @@ function openPostgres(url: string): SalesDatabase {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle connection that the server drops must not take the process down; the pool replaces it.
-  pool.on('error', () => undefined);
-  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Schema>({ dialect });
   return {
     db,
     dialect: 'postgres',

@@ -1,4 +1,5 @@
 import type { Tx } from './index.ts';
+import { prepared } from './prepared.ts';
 
 // Areas, users and customers: written by the command line and the demo data, read by the methods.
 
@@ -83,21 +84,24 @@ export async function setUserPassword(db: Tx, name: string, salt: string, hash: 
   return Number(result.numUpdatedRows) === 1;
 }
 
+const CUSTOMER_COLUMNS = ['code', 'name', 'mobile', 'area_code as areaCode'] as const;
+
+const customerByCode = prepared((db, v: { code: string }) =>
+  db.selectFrom('customers').select(CUSTOMER_COLUMNS).where('code', '=', v.code),
+);
+
+const customersOfArea = prepared((db, v: { areaCode: string }) =>
+  db.selectFrom('customers').select(CUSTOMER_COLUMNS).where('area_code', '=', v.areaCode),
+);
+
 export async function findCustomer(db: Tx, code: string): Promise<Customer | undefined> {
-  return db
-    .selectFrom('customers')
-    .select(['code', 'name', 'mobile', 'area_code as areaCode'])
-    .where('code', '=', code)
-    .executeTakeFirst();
+  const [customer] = await customerByCode(db, { code });
+  return customer;
 }
 
 /** The customers of one area, by name in plain character order, as the app sorts them too. */
 export async function listCustomers(db: Tx, areaCode: string): Promise<Customer[]> {
-  const rows = await db
-    .selectFrom('customers')
-    .select(['code', 'name', 'mobile', 'area_code as areaCode'])
-    .where('area_code', '=', areaCode)
-    .execute();
+  const rows = await customersOfArea(db, { areaCode });
   // Sorted here, not in SQL: PostgreSQL would order by the database's locale, SQLite by bytes.
   return rows.sort((a, b) => compareText(a.name, b.name) || compareText(a.code, b.code));
 }

@@ -4,10 +4,7 @@ import { param, type Answer, type Row, type SignedInContext } from './context.ts
 // A memo of another area is answered like an unknown one: an empty list.
 
 export async function memoDetails(context: SignedInContext): Promise<Answer> {
-  const db = context.database.db;
-  const memo = await findMemo(db, param(context, 'dmno'), context.session.areaCode);
-  if (memo === undefined) return { DMDetails: [] };
-  const lines = await memoLines(db, memo.dm_no);
+  const lines = await memoLines(context.database.db, param(context, 'dmno'), context.session.areaCode);
   return {
     DMDetails: lines.map((line): Row => {
       const row: Row = {

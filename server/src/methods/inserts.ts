@@ -2,9 +2,9 @@ import { INSERT_ANSWER_KEY } from '@tarnholm/wire';
 import { lockCounter, takeLease, type NumberKind } from '../db/numbers.ts';
 import {
   appendMemoLine,
+  findMemo,
   insertMemo,
   insertReceipt,
-  lockMemo,
   memoExists,
   receiptExists,
   type NewMemoLine,
@@ -90,25 +90,23 @@ async function memoLine(context: SignedInContext, gst: boolean): Promise<Answer>
     tax_value: gst ? param(context, 'TaxValue') : null,
     created_at: now,
   };
-  await database.transaction(async (tx) => {
-    const memo = await lockMemo(tx, database, dmNo, session.areaCode);
-    if (memo === undefined) {
-      throw conflict(
-        'memo_not_stored',
-        `${method}: memo ${dmNo} is not stored in area ${session.areaCode}; send its InsertDMPoultry first.`,
-      );
-    }
-    if ((memo.is_gst === 1) !== gst) {
-      throw badRequest(
-        'wrong_line_kind',
-        memo.is_gst === 1
-          ? `Memo ${dmNo} is a GST memo: its lines go with InsertDMPoultry_gst.`
-          : `Memo ${dmNo} has no GST: its lines go with InsertDMPoultry_det.`,
-      );
-    }
-    await appendMemoLine(tx, line);
-  });
-  return saved('DMNo', dmNo);
+  if (await appendMemoLine(database.db, line, { areaCode: session.areaCode, isGst: gst ? 1 : 0 })) {
+    return saved('DMNo', dmNo);
+  }
+  // Nothing was stored; say why. A memo that turns up only now was not there for the line.
+  const memo = await findMemo(database.db, dmNo, session.areaCode);
+  if (memo === undefined || (memo.is_gst === 1) === gst) {
+    throw conflict(
+      'memo_not_stored',
+      `${method}: memo ${dmNo} is not stored in area ${session.areaCode}; send its InsertDMPoultry first.`,
+    );
+  }
+  throw badRequest(
+    'wrong_line_kind',
+    memo.is_gst === 1
+      ? `Memo ${dmNo} is a GST memo: its lines go with InsertDMPoultry_gst.`
+      : `Memo ${dmNo} has no GST: its lines go with InsertDMPoultry_det.`,
+  );
 }
 
 export const plainLine = (context: SignedInContext) => memoLine(context, false);

@@ -1,10 +1,10 @@
 import type { MethodName } from '@tarnholm/wire';
-import { listMemos, listReceipts, type MemoFilter, type MemoRow, type ReceiptRow } from '../db/memos.ts';
+import { listMemos, listReceipts, type MemoFilter, type MemoListRow, type ReceiptRow } from '../db/memos.ts';
 import { param, type Answer, type MethodHandler, type Row, type SignedInContext } from './context.ts';
 
 // The one-date lists name the TCS amount Tcs_Amount, the all-records lists Tcs_Amt: the app
 // reads each list by its own name.
-function memoRow(memo: MemoRow, tcsAmountKey: 'Tcs_Amount' | 'Tcs_Amt'): Row {
+function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amount' | 'Tcs_Amt'): Row {
   return {
     DMNo: memo.dm_no,
     Code: memo.code,

@@ -43,9 +43,8 @@ export function validateParams(
   described: MethodDescription,
   query: ReadonlyMap<string, string>,
 ): Record<string, string> {
-  const known = new Set(described.params.map((p) => p.name));
   for (const name of query.keys()) {
-    if (!known.has(name)) {
+    if (!described.params.some((p) => p.name === name)) {
       const names = described.params.map((p) => p.name).join(', ') || 'none';
       throw badRequest(
         'unknown_parameter',

@@ -1,0 +1,47 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db, Tx } from './index.ts';
+
+/** Marks where a named value goes while a query is built once. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+// Every property read gives the slot of that name, so a query is written as if for real values.
+const SLOTS = new Proxy({}, { get: (_target, name) => new Slot(String(name)) });
+
+interface Plan<R> {
+  query: CompiledQuery<R>;
+  /** Per parameter: the value's name, or undefined for a constant of the query itself. */
+  names: (string | undefined)[];
+}
+
+export type PreparedQuery<V, R> = (db: Tx, values: V) => Promise<R[]>;
+
+/**
+ * A query that is built and compiled once per database handle instead of on every request:
+ * building costs more than running a lookup on an index. `build` must use its values only as
+ * values (in comparisons, inserted or set columns), never branch on them: while it runs they are
+ * stand-ins. The database drivers keep the statement of each query text prepared.
+ */
+export function prepared<V extends object, R>(
+  build: (db: Db, values: V) => Compilable<R>,
+): PreparedQuery<V, R> {
+  // Transactions are handles of their own and compile again, as any query built inside them does.
+  const plans = new WeakMap<Tx, Plan<R>>();
+  return async (db, values) => {
+    let plan = plans.get(db);
+    if (plan === undefined) {
+      const query = build(db as Db, SLOTS as V).compile();
+      plan = { query, names: query.parameters.map((p) => (p instanceof Slot ? p.name : undefined)) };
+      plans.set(db, plan);
+    }
+    const { query, names } = plan;
+    const given = values as Record<string, unknown>;
+    const parameters = query.parameters.map((p, i) => {
+      const name = names[i];
+      return name === undefined ? p : given[name];
+    });
+    const result = await db.executeQuery<R>({ ...query, parameters });
+    return result.rows;
+  };
+}
