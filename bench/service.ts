@@ -15,10 +15,14 @@ const CONNECTIONS = 64;
 const PASSWORD = 'bench-password-1';
 
 function startChild(script: string, args: string[]): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', script), ...args], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'bench', 'servers', script), ...args],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     child.stdout?.once('data', (chunk: Buffer) => resolve({ port: Number(chunk.toString().trim()), child }));
     child.once('exit', (code) => reject(new Error(`${script} stopped (${code})`)));
@@ -48,7 +52,7 @@ async function load(url: string, cookie?: string) {
 }
 
 async function benchDatabase(label: string, databaseUrl: string, budget: number): Promise<boolean> {
-  const sales = await startChild('serve-sales.ts', [databaseUrl, PASSWORD]);
+  const sales = await startChild('sales.ts', [databaseUrl, PASSWORD]);
   const origin = `http://127.0.0.1:${sales.port}`;
   const base = `${origin}/vardapi.asmx/`;
   const login = await fetch(buildAddress(base, 'Login', { User: 'U1', Password: PASSWORD }));
@@ -109,7 +113,7 @@ async function benchDatabase(label: string, databaseUrl: string, budget: number)
   for (const [method, values] of cases) {
     const url = buildAddress(base, method, values);
     const size = (await (await get(method, values)).arrayBuffer()).byteLength;
-    const bare = await startChild('serve-bare.ts', [String(size)]);
+    const bare = await startChild('bare.ts', [String(size)]);
     const baseline = await load(`http://127.0.0.1:${bare.port}/`);
     await stop(bare.child);
     const measured = await load(url, cookie);

@@ -1,9 +1,11 @@
 // `npm run bench`: every benchmark under bench/, one after the other, each printing its figures.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { root, run } from './lib.mjs';
+import { appBuildStale, root, run } from './lib.mjs';
 
 let failed = 0;
+// The startup benchmark measures the built app.
+if (appBuildStale() && (await run('npm', ['run', 'build', '-w', 'app'])) !== 0) failed++;
 for (const file of readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.ts'))
   .sort()) {

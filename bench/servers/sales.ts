@@ -1,12 +1,12 @@
 // A sales service for the benchmark, in its own process so that the load generator does not
 // share its CPU. Prints the port it listens on.
-import { buildServer } from '../server/src/app.ts';
-import { openDatabase } from '../server/src/db/index.ts';
-import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { seedDemoData } from '../server/src/seed.ts';
+import { buildServer } from '../../server/src/app.ts';
+import { openDatabase } from '../../server/src/db/index.ts';
+import { migrateToLatest } from '../../server/src/db/migrate.ts';
+import { seedDemoData } from '../../server/src/seed.ts';
 
 const [databaseUrl, password] = process.argv.slice(2);
-if (!databaseUrl || !password) throw new Error('usage: serve-sales.ts DATABASE PASSWORD');
+if (!databaseUrl || !password) throw new Error('usage: sales.ts DATABASE PASSWORD');
 const database = openDatabase(databaseUrl);
 await migrateToLatest(database);
 await seedDemoData(database, { demoPassword: password });
