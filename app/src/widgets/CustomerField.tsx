@@ -4,6 +4,8 @@ import { common } from '@mui/material/colors';
 import type { Customer } from '../models/Customer.ts';
 import { OutlinedField } from './OutlinedField.tsx';
 
+const LABEL_FONT = '"WorkSans", "Roboto", sans-serif';
+
 export const MAX_SUGGESTIONS = 5;
 
 /**
@@ -74,6 +76,8 @@ export function CustomerField({
         <OutlinedField
           {...params}
           label={label}
+          // The gap in the outline is measured in the label's own face, so the bold label fits it.
+          sx={{ '& .MuiOutlinedInput-notchedOutline legend': { fontFamily: LABEL_FONT, fontWeight: 700 } }}
           slotProps={{
             ...params.slotProps,
             htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'done', autoCapitalize: 'sentences' },
@@ -83,7 +87,7 @@ export function CustomerField({
                 color: common.black,
                 fontWeight: 700,
                 fontSize: 16,
-                fontFamily: '"WorkSans", "Roboto", sans-serif',
+                fontFamily: LABEL_FONT,
               },
             },
           }}
