@@ -1,5 +1,7 @@
 // Text forms shared by the methods, the catalogue and the command line.
 
+export { decimalText, hasLoneSurrogate } from '@tarnholm/wire';
+
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_FIRST_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 
@@ -36,12 +38,6 @@ export function isIntegerText(text: string): boolean {
   return text.length <= 18 && INTEGER.test(text);
 }
 
-/** The app's decimal text form: the shortest round-trip text, whole values with ".0" (12 → 12.0). */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
-
 // Control characters have no place in a field typed on a phone; NUL cannot even be stored in
 // PostgreSQL text. Tab, line feed and carriage return may come from pasted remarks.
 // eslint-disable-next-line no-control-regex
@@ -49,14 +45,6 @@ const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 export function hasControlCharacter(text: string): boolean {
   return CONTROL.test(text);
-}
-
-/**
- * Half of a surrogate pair on its own: JSON can carry one, but UTF-8 cannot, so storing it would
- * silently turn it into U+FFFD.
- */
-export function hasLoneSurrogate(text: string): boolean {
-  return /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 }
 
 /** Length in characters as a person counts them (a surrogate pair is one). */

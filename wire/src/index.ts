@@ -1,2 +1,3 @@
 export * from './methods.ts';
 export * from './query.ts';
+export * from './textForms.ts';

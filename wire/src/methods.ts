@@ -357,6 +357,11 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
   ),
 };
 
+/** The longest text a parameter takes; unbounded for kinds that have no length of their own. */
+export function paramMaxLength(method: MethodName, param: string): number {
+  return METHODS[method].params.find((p) => p.name === param)?.maxLength ?? Number.POSITIVE_INFINITY;
+}
+
 export function findMethod(name: string): MethodEntry | undefined {
   return Object.hasOwn(METHODS, name) ? METHODS[name as MethodName] : undefined;
 }

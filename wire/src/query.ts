@@ -1,4 +1,5 @@
 import { METHODS, type MethodName, type ParamValues } from './methods.ts';
+import { LONE_SURROGATE } from './textForms.ts';
 
 /**
  * Percent-encodes one query value: letters, digits and "-_.~" stay, every other character becomes
@@ -13,7 +14,7 @@ export function encodeQueryValue(value: string): string {
 }
 
 function wellFormed(value: string): string {
-  return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return value.replace(LONE_SURROGATE, '\uFFFD');
 }
 
 /** Thrown when a request is built without a value the method needs. */

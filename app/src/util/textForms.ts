@@ -3,14 +3,7 @@
  * Every screen goes through these, so that a value looks the same wherever it appears.
  */
 
-/**
- * Shortest text that reads back as the same number, with ".0" on whole values (12 → "12.0",
- * 12.5 → "12.5"). Exponent forms (1e+21, 1e-7) stay as they are.
- */
-export function decimalText(x: number): string {
-  const text = String(x);
-  return Number.isFinite(x) && !/[.e]/.test(text) ? `${text}.0` : text;
-}
+export { decimalText } from '@tarnholm/wire';
 
 /** Rounds halves away from zero, so that 1249.5 gives "1250" and -2.5 gives "-3". */
 export function roundHalfAway(x: number): number {

@@ -1,4 +1,4 @@
-import { METHODS } from '@tarnholm/wire';
+import { paramMaxLength } from '@tarnholm/wire';
 import type { Customer } from '../../models/Customer.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import { tooLongMessage } from './lineEntry.ts';
@@ -49,8 +49,7 @@ export type HeaderCheck =
     }
   | { readonly ok: false; readonly message: string };
 
-const headerMaxLength = (param: string): number =>
-  METHODS.InsertDMPoultry.params.find((p) => p.name === param)?.maxLength ?? Number.POSITIVE_INFINITY;
+const headerMaxLength = (param: string): number => paramMaxLength('InsertDMPoultry', param);
 
 /**
  * The checks before a memo is saved, first failure first. A customer typed but never chosen has no

@@ -1,4 +1,4 @@
-import { METHODS } from '@tarnholm/wire';
+import { paramMaxLength } from '@tarnholm/wire';
 import { isWholeNumberText, parseDecimal } from '../../util/textForms.ts';
 
 /** How a line is priced: by the count of pieces or by the weight; none until one is chosen. */
@@ -34,10 +34,7 @@ export interface LineFigures {
 export type LineCheck =
   { readonly ok: true; readonly line: LineFigures } | { readonly ok: false; readonly message: string };
 
-const maxLength = (method: 'InsertDMPoultry_det', param: string): number =>
-  METHODS[method].params.find((p) => p.name === param)?.maxLength ?? Number.POSITIVE_INFINITY;
-
-export const HSN_CODE_MAX_LENGTH = maxLength('InsertDMPoultry_det', 'HsnCode');
+export const HSN_CODE_MAX_LENGTH = paramMaxLength('InsertDMPoultry_det', 'HsnCode');
 
 /** The message for a text longer than the service keeps. */
 export function tooLongMessage(label: string, max: number): string {
