@@ -6,11 +6,12 @@ import { routes } from './routes.tsx';
 import { LoginScreen } from './screens/LoginScreen.tsx';
 import { theme } from './theme.ts';
 import { SnackBarHost } from './widgets/SnackBar.tsx';
+import { ToastHost } from './widgets/Toast.tsx';
 
 const loginScreen = { name: 'LoginScreen', component: LoginScreen };
 
 /**
- * The app's root: theme, the shared models, the snack bar and the screens. The date pickers bring
+ * The app's root: theme, the shared models, the snack bar, the toast and the screens. The date pickers bring
  * their own English (United States) calendar, so that it loads with the screens that use it.
  */
 export function MyApp() {
@@ -19,7 +20,9 @@ export function MyApp() {
       <CssBaseline />
       <ModelsProvider>
         <SnackBarHost>
-          <Navigator routes={routes} initial={loginScreen} />
+          <ToastHost>
+            <Navigator routes={routes} initial={loginScreen} />
+          </ToastHost>
         </SnackBarHost>
       </ModelsProvider>
     </ThemeProvider>

@@ -91,7 +91,7 @@ function placeholder(routeName: string): ComponentType {
 export const routes: Routes = {
   SalesMenuGrid: lazyScreen(async () => (await import('./screens/SalesMenuGrid.tsx')).SalesMenuGrid),
   DmEntryScreen: lazyScreen(async () => (await import('./screens/DmEntryScreen.tsx')).DmEntryScreen),
-  TrEntryScreen: placeholder('TrEntryScreen'),
+  TrEntryScreen: lazyScreen(async () => (await import('./screens/TrEntryScreen.tsx')).TrEntryScreen),
   '/user-products': placeholder('/user-products'),
   '/edit-product': placeholder('/edit-product'),
   ListTrData: placeholder('ListTrData'),

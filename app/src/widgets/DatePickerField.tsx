@@ -25,6 +25,8 @@ export interface DatePickerFieldProps {
   readonly onPicked: (selected: Date, text: string) => void;
   readonly fontSize?: number;
   readonly disabled?: boolean;
+  /** The calendar button's name, where one screen has two date fields. */
+  readonly buttonLabel?: string;
 }
 
 /**
@@ -39,6 +41,7 @@ export function DatePickerField({
   onPicked,
   fontSize,
   disabled,
+  buttonLabel = 'Select date',
 }: DatePickerFieldProps) {
   const [open, setOpen] = useState(false);
   // The day tapped in the open dialog, before OK takes it.
@@ -69,7 +72,7 @@ export function DatePickerField({
         />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-        <IconButton aria-label="Select date" onClick={() => setOpen(true)} disabled={disabled}>
+        <IconButton aria-label={buttonLabel} onClick={() => setOpen(true)} disabled={disabled}>
           <CalendarMonthIcon />
         </IconButton>
       </Box>

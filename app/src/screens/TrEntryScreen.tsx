@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { common, red } from '@mui/material/colors';
+import { PAY_MODES } from '@tarnholm/wire';
+import { CentredProgress } from '../widgets/CentredProgress.tsx';
+import { CustomerField } from '../widgets/CustomerField.tsx';
+import { DatePickerField } from '../widgets/DatePickerField.tsx';
+import { GreetingLine } from '../widgets/GreetingLine.tsx';
+import { OutlinedField } from '../widgets/OutlinedField.tsx';
+import { RoundButton } from '../widgets/RoundButton.tsx';
+import { SnackBarHost } from '../widgets/SnackBar.tsx';
+import { TitleBar } from '../widgets/TitleBar.tsx';
+import { useTrEntry, type TrEntryTexts } from './trEntry/useTrEntry.ts';
+
+const FIELD_FONT = 18;
+
+/** The temporary receipt entry screen (route "TrEntryScreen"). */
+export function TrEntryScreen() {
+  return (
+    <SnackBarHost>
+      <TrEntryForm />
+    </SnackBarHost>
+  );
+}
+
+function TrEntryForm() {
+  const entry = useTrEntry();
+  const { texts, setText } = entry;
+  const textField = (label: string, name: keyof TrEntryTexts) => (
+    <OutlinedField
+      label={label}
+      value={texts[name]}
+      fontSize={FIELD_FONT}
+      onChange={(e) => setText(name, e.target.value)}
+    />
+  );
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.paper' }}>
+      <TitleBar title="TR Entry" back sticky />
+      <Box component="main" sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box sx={{ mb: '15px' }}>
+          <GreetingLine />
+        </Box>
+        {entry.customersLoading ? (
+          <CentredProgress label="Loading customers" />
+        ) : (
+          <CustomerField
+            label="Select Customer."
+            customers={entry.customers}
+            text={entry.customerText}
+            onTextChange={entry.setCustomerText}
+            onChosen={entry.chooseCustomer}
+          />
+        )}
+        {/* This screen does not look the customer's telephone up. */}
+        <Typography sx={{ whiteSpace: 'pre' }}>{'Mobile: '}</Typography>
+        <Typography sx={{ fontSize: 18, whiteSpace: 'pre' }}>{`TR: ${entry.trNumber}`}</Typography>
+        <DatePickerField
+          label="Select TR Date"
+          buttonLabel="Select TR date"
+          selected={entry.trDate.selected}
+          text={entry.trDate.text}
+          onPicked={entry._selectDate}
+          fontSize={FIELD_FONT}
+        />
+        <OutlinedField
+          label="Enter TR Amount"
+          value={texts.amount}
+          fontSize={FIELD_FONT}
+          onChange={(e) => setText('amount', e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <Box sx={{ display: 'flex', gap: '10px' }}>
+          <Box sx={{ flex: 3, minWidth: 0 }}>
+            <OutlinedField
+              select
+              value={entry.payMode}
+              fontSize={20}
+              onChange={(e) => entry.setPayMode(e.target.value)}
+              slotProps={{
+                select: {
+                  SelectDisplayProps: { 'aria-label': 'Payment mode' },
+                  MenuProps: { slotProps: { paper: { sx: { bgcolor: common.white } } } },
+                },
+              }}
+            >
+              {PAY_MODES.map((mode) => (
+                <MenuItem key={mode} value={mode} sx={{ fontSize: 20 }}>
+                  {mode}
+                </MenuItem>
+              ))}
+            </OutlinedField>
+          </Box>
+          <Box sx={{ flex: 6, minWidth: 0 }}>{textField('CHQ/NEFT/RTGS NUMBER', 'instrumentNumber')}</Box>
+        </Box>
+        {textField('Enter Bank Details', 'bankDetails')}
+        <DatePickerField
+          label="Select Deposit Date"
+          buttonLabel="Select deposit date"
+          selected={entry.depositDate.selected}
+          text={entry.depositDate.text}
+          onPicked={entry._selectbankdepostDate}
+          fontSize={FIELD_FONT}
+        />
+        {textField('Enter Product  Details', 'productDetails')}
+        {textField('Enter Remarks', 'remarks')}
+        {entry.busy ? (
+          <CentredProgress label="Saving" />
+        ) : (
+          <RoundButton title="SAVE" colour={red} action={() => void entry.save()} />
+        )}
+      </Box>
+    </Box>
+  );
+}

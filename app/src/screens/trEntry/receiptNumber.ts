@@ -1,0 +1,27 @@
+import { signedIn } from '../../constant/userContext.ts';
+import { fetchFirstRow } from '../../network/requests.ts';
+import { debugLog } from '../../util/debugLog.ts';
+import { NOT_KNOWN } from '../dmEntry/lookups.ts';
+
+/**
+ * The number the next receipt of this area will bear, held for this session for a while. Asking
+ * again while the hold lasts gives the same number; rejects when the service has none to give.
+ */
+export async function nextTRNumber(): Promise<string> {
+  const row = await fetchFirstRow('GetTRNumber', { AreaCode: signedIn().AreaCode });
+  const number = row?.trno;
+  if (number === undefined || number === 'null' || number.length === 0) {
+    throw new Error('The service has no receipt number to give');
+  }
+  return number;
+}
+
+/** The receipt number to show: the next one, or "-" when the lookup fails. */
+export async function fetchTrNumber(): Promise<string> {
+  try {
+    return await nextTRNumber();
+  } catch (error) {
+    debugLog('GetTRNumber', error);
+    return NOT_KNOWN;
+  }
+}

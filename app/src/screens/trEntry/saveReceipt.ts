@@ -1,0 +1,115 @@
+import type { ParamValues } from '@tarnholm/wire';
+import { signedIn } from '../../constant/userContext.ts';
+import { directGet } from '../../network/NetworkHelper.ts';
+import { fetchRows, requestAddress } from '../../network/requests.ts';
+import { debugLog } from '../../util/debugLog.ts';
+import { parseDecimal } from '../../util/textForms.ts';
+import type { ReceiptFields } from './receiptChecks.ts';
+import { nextTRNumber } from './receiptNumber.ts';
+
+export const NOT_SAVED_MESSAGE = 'The receipt was not saved. Press SAVE to try again.';
+export const NO_NUMBER_MESSAGE = 'No receipt number could be fetched. Press SAVE to try again.';
+
+const STORED = 200;
+
+/** The parameters of `InsertTrPoultry`, in the order the service defines them. */
+export function receiptValues(fields: ReceiptFields, trNo: string): ParamValues {
+  const user = signedIn();
+  return {
+    AreaCode: user.AreaCode,
+    Area: user.AreaName,
+    TRNo: trNo,
+    TrDate: fields.TrDate,
+    HatchDate: '1/1/2000',
+    uname: user.UserName,
+    Code: fields.Code,
+    CName: fields.CName,
+    Pay_mode: fields.Pay_mode,
+    DD_No: fields.DD_No,
+    Bank_det: fields.Bank_det,
+    Pay_type: fields.Pay_mode,
+    Chick_type: 'BR',
+    CihckRate: '0',
+    Remarks: fields.Remarks,
+    TrAmount: fields.TrAmount,
+    bankdate: fields.bankdate,
+  };
+}
+
+export interface ReceiptSaveRequest {
+  readonly fields: ReceiptFields;
+  /** A receipt sent by an earlier SAVE whose answer never came: it may be stored. */
+  readonly inDoubt: ParamValues | undefined;
+  /** Told the number the receipt goes under, before it is sent. */
+  readonly onNumber: (trNo: string) => void;
+}
+
+export type ReceiptSaveResult =
+  | { readonly saved: true; readonly trNo: string }
+  | { readonly saved: false; readonly inDoubt: ParamValues | undefined; readonly message: string };
+
+/**
+ * Whether the service holds the receipt sent as `values`: 'mine', 'other' (its number went to
+ * another receipt), 'none', or undefined when it cannot be asked.
+ */
+async function storedReceipt(values: ParamValues): Promise<'mine' | 'other' | 'none' | undefined> {
+  const user = signedIn();
+  try {
+    const rows = await fetchRows('ShowTrData', {
+      AreaCode: user.AreaCode,
+      uname: user.UserName,
+      TrDate: values.TrDate ?? '',
+    });
+    const row = rows.find((r) => r.TRNo === values.TRNo);
+    if (row === undefined) return 'none';
+    const same =
+      row.Code === values.Code &&
+      row.CName === values.CName &&
+      row.Bank_det === values.Bank_det &&
+      parseDecimal(row.TrAmount ?? '') === parseDecimal(values.TrAmount ?? '');
+    return same ? 'mine' : 'other';
+  } catch (error) {
+    debugLog('ShowTrData', error);
+    return undefined;
+  }
+}
+
+/** The status of the insert; undefined when no answer came, so the receipt may or may not be stored. */
+async function sendReceipt(values: ParamValues): Promise<number | undefined> {
+  try {
+    const status = await directGet(requestAddress('InsertTrPoultry', values));
+    if (status !== STORED) debugLog('InsertTrPoultry', 'status', status);
+    return status;
+  } catch (error) {
+    debugLog('InsertTrPoultry', error);
+    return undefined;
+  }
+}
+
+/**
+ * Saves a receipt. The number is asked for again first: the service keeps the one this session
+ * holds, and gives a fresh one when the hold lapsed and the number went to someone else, so a
+ * screen left open a long time still saves. A receipt sent before whose answer was lost (or that
+ * met a failing server) is looked up first, so it is stored once and reported as saved.
+ */
+export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptSaveResult> {
+  if (request.inDoubt !== undefined) {
+    const found = await storedReceipt(request.inDoubt);
+    if (found === undefined) return { saved: false, inDoubt: request.inDoubt, message: NOT_SAVED_MESSAGE };
+    if (found === 'mine') return { saved: true, trNo: request.inDoubt.TRNo ?? '' };
+  }
+  let trNo: string;
+  try {
+    trNo = await nextTRNumber();
+  } catch (error) {
+    debugLog('GetTRNumber', error);
+    return { saved: false, inDoubt: undefined, message: NO_NUMBER_MESSAGE };
+  }
+  request.onNumber(trNo);
+  const values = receiptValues(request.fields, trNo);
+  const status = await sendReceipt(values);
+  if (status === STORED) return { saved: true, trNo };
+  // A refusal (4xx) stores nothing; no answer, or a server or gateway failure, may have stored it.
+  const doubtful = status === undefined || status >= 500;
+  return { saved: false, inDoubt: doubtful ? values : undefined, message: NOT_SAVED_MESSAGE };
+}
