@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ParamValues } from '@tarnholm/wire';
 import type { Customer } from '../../models/Customer.ts';
 import { useNavigator } from '../../navigation/Navigator.tsx';
@@ -107,8 +108,9 @@ export function useTrEntry() {
     const result = await saveReceipt({
       fields: check.fields,
       inDoubt: inDoubt.current,
+      // Drawn at once, so that the number the receipt goes under is on screen before it is sent.
       onNumber: (number) => {
-        if (mounted.current) setTrNumber(number);
+        if (mounted.current) flushSync(() => setTrNumber(number));
       },
     });
     // A screen closed meanwhile has nothing left to show or to close.

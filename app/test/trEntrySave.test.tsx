@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { dateText } from '../src/util/textForms.ts';
+import { chooseCustomer, field, fill, lastSnack } from './dmEntryHarness.tsx';
+import type { FakeAnswer } from './fakeService.ts';
+import {
+  choosePayMode,
+  dismissPicker,
+  onMenu,
+  openTrEntry,
+  saveReceipt,
+  type TrHarness,
+} from './trEntryHarness.tsx';
+
+const NOT_SAVED = 'The receipt was not saved. Press SAVE to try again.';
+const NO_NUMBER = 'No receipt number could be fetched. Press SAVE to try again.';
+const SAVED = 'TR Data Saved...';
+
+/** A receipt paid by transfer, every field filled. */
+async function fillReceipt(h: TrHarness) {
+  await chooseCustomer(h.user, 'ra', 'Ravi Hatchery#C3');
+  await dismissPicker(h.user, 'Select TR date');
+  await fill(h.user, { 'Enter TR Amount': '1500.50' });
+  await choosePayMode(h.user, 'TRANSFER');
+  await fill(h.user, {
+    'CHQ/NEFT/RTGS NUMBER': 'UTR 42/7',
+    'Enter Bank Details': 'State Bank, Hassan',
+    'Enter Product Details': 'Broiler chicks & feed',
+    'Enter Remarks': 'paid in full',
+  });
+  await dismissPicker(h.user, 'Select deposit date');
+}
+
+describe('saving a receipt', { timeout: 20_000 }, () => {
+  it('asks for the number again, sends every value in order, and shows the toast over the menu', async () => {
+    const h = await openTrEntry();
+    await fillReceipt(h);
+    const sent = await saveReceipt(h);
+    expect(sent.map((r) => r.method)).toEqual(['GetTRNumber', 'InsertTrPoultry']);
+    const today = dateText(new Date());
+    expect([...sent[1]!.params]).toEqual([
+      ['AreaCode', '12'],
+      ['Area', 'North'],
+      ['TRNo', 'TR12-000007'],
+      ['TrDate', today],
+      ['HatchDate', '1/1/2000'],
+      ['uname', 'U1'],
+      ['Code', 'C3'],
+      ['CName', 'Ravi Hatchery'],
+      ['Pay_mode', 'TRANSFER'],
+      ['DD_No', 'UTR 42/7'],
+      // The product details go as Bank_det; the bank details field is sent nowhere.
+      ['Bank_det', 'Broiler chicks & feed'],
+      ['Pay_type', 'TRANSFER'],
+      ['Chick_type', 'BR'],
+      ['CihckRate', '0'],
+      ['Remarks', 'paid in full'],
+      ['TrAmount', '1500.50'],
+      ['bankdate', today],
+    ]);
+    expect(sent[1]!.url).not.toContain('State');
+    await onMenu();
+    expect(screen.getByText(SAVED)).toBeInTheDocument();
+  });
+
+  it('saves under the new number when the hold on the first one lapsed, showing it before it is sent', async () => {
+    let asked = 0;
+    let shownWhenSent = '';
+    const h = await openTrEntry({
+      GetTRNumber: () => ({ body: { TrNo: [{ trno: ++asked === 1 ? 'TR12-000007' : 'TR12-000008' }] } }),
+      InsertTrPoultry: () => {
+        shownWhenSent = screen.getByText(/^TR: /).textContent ?? '';
+        return { body: { Result: [] } };
+      },
+    });
+    await fillReceipt(h);
+    const sent = await saveReceipt(h);
+    expect(sent.map((r) => r.params.get('TRNo'))).toEqual([null, 'TR12-000008']);
+    expect(shownWhenSent).toBe('TR: TR12-000008');
+    await onMenu();
+  });
+});
+
+describe('a receipt whose save fails', { timeout: 20_000 }, () => {
+  const ok: FakeAnswer = { body: { Result: [] } };
+
+  it.each([
+    {
+      case: 'refused (400)',
+      first: { status: 400 },
+      reached: false,
+      again: ['GetTRNumber', 'InsertTrPoultry'],
+    },
+    {
+      case: 'failed at the server (500)',
+      first: { status: 500 },
+      reached: false,
+      again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
+    },
+    {
+      case: 'not answered',
+      first: 'network-error' as const,
+      reached: false,
+      again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
+    },
+    {
+      case: 'stored, its answer lost',
+      first: 'network-error' as const,
+      reached: true,
+      again: ['ShowTrData'],
+    },
+  ])('$case keeps every entry, and SAVE again stores it once', async ({ first, reached, again }) => {
+    let inserts = 0;
+    const h = await openTrEntry();
+    h.fake.on('InsertTrPoultry', (request) => {
+      if (++inserts > 1 || reached) h.store.keep(request);
+      return inserts === 1 ? first : ok;
+    });
+    await fillReceipt(h);
+    await saveReceipt(h);
+    await lastSnack(NOT_SAVED);
+    expect(screen.queryByText(SAVED)).not.toBeInTheDocument();
+    expect(field('Enter TR Amount')).toHaveValue('1500.50');
+    expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue('Ravi Hatchery#C3');
+    expect(screen.getByRole('combobox', { name: 'Payment mode' })).toHaveTextContent('TRANSFER');
+    expect(field('Enter Bank Details')).toHaveValue('State Bank, Hassan');
+    expect(field('Enter Product Details')).toHaveValue('Broiler chicks & feed');
+    expect(field('Select Deposit Date')).toHaveValue(dateText(new Date()));
+
+    const sent = await saveReceipt(h);
+    expect(sent.map((r) => r.method)).toEqual(again);
+    await onMenu();
+    expect(screen.getByText(SAVED)).toBeInTheDocument();
+    expect(h.store.stored.map((r) => r.TRNo)).toEqual(['TR12-000007']);
+  });
+
+  it('keeps the receipt in doubt while it cannot be looked up', async () => {
+    let lookups = 0;
+    const h = await openTrEntry({ InsertTrPoultry: () => 'network-error' });
+    h.fake.on('ShowTrData', () => (++lookups === 1 ? 'network-error' : { body: { TrData: [] } }));
+    await fillReceipt(h);
+    await saveReceipt(h);
+    await lastSnack(NOT_SAVED);
+    h.fake.on('InsertTrPoultry', (request) => {
+      h.store.keep(request);
+      return ok;
+    });
+    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['ShowTrData']);
+    expect((await saveReceipt(h)).map((r) => r.method)).toEqual([
+      'ShowTrData',
+      'GetTRNumber',
+      'InsertTrPoultry',
+    ]);
+    await onMenu();
+    expect(h.store.stored).toHaveLength(1);
+  });
+
+  it('sends nothing without a number, and SAVE again saves', async () => {
+    let asked = 0;
+    const h = await openTrEntry({
+      GetTRNumber: () => (++asked === 2 ? { status: 500 } : { body: { TrNo: [{ trno: 'TR12-000007' }] } }),
+    });
+    await fillReceipt(h);
+    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['GetTRNumber']);
+    await lastSnack(NO_NUMBER);
+    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['GetTRNumber', 'InsertTrPoultry']);
+    await onMenu();
+  });
+});
