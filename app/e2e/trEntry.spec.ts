@@ -1,0 +1,155 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const NOT_SAVED = 'The receipt was not saved. Press SAVE to try again.';
+const SAVED = 'TR Data Saved...';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The receipt entry screen, as a salesperson works it. */
+class TrEntryPage {
+  readonly screen: Locator;
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator('[data-route="TrEntryScreen"]');
+  }
+
+  async open(): Promise<string> {
+    await this.page.getByRole('button', { name: 'TR Creation', exact: true }).click();
+    await expect(this.screen.getByRole('heading', { level: 1 })).toHaveText('TR Entry');
+    await expect(this.screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
+    await expect(this.number).toHaveText(/^TR: TR12-\d+$/);
+    return ((await this.number.textContent()) ?? '').slice('TR: '.length);
+  }
+
+  get number() {
+    return this.screen.getByText(/^TR: /);
+  }
+
+  field(label: string) {
+    return this.screen.getByLabel(label, { exact: true });
+  }
+
+  async chooseCustomer(typed: string, customer: string) {
+    const input = this.screen.getByRole('combobox', { name: 'Select Customer.' });
+    await input.click();
+    await input.pressSequentially(typed);
+    await this.page.getByRole('option', { name: customer }).tap();
+  }
+
+  /** Opens a picker and leaves it with Cancel, which fills in today. */
+  async dismissPicker(button: 'Select TR date' | 'Select deposit date') {
+    await this.screen.getByRole('button', { name: button }).click();
+    const dialog = this.page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  async payBy(mode: string) {
+    await this.screen.getByRole('combobox', { name: 'Payment mode' }).click();
+    await this.page.getByRole('option', { name: mode, exact: true }).click();
+  }
+
+  async fillReceipt() {
+    await this.chooseCustomer('ra', 'Rama Traders#C102');
+    await this.dismissPicker('Select TR date');
+    await this.field('Enter TR Amount').fill('1500.50');
+    await this.payBy('NEFT');
+    await this.field('CHQ/NEFT/RTGS NUMBER').fill('N 4711/2');
+    await this.field('Enter Bank Details').fill('Canara Bank, Mysuru');
+    await this.field('Enter Product Details').fill('Broiler chicks & feed');
+    await this.field('Enter Remarks').fill('Second instalment');
+    await this.dismissPicker('Select deposit date');
+  }
+
+  async save() {
+    await this.screen.getByRole('button', { name: 'SAVE' }).click();
+  }
+}
+
+async function receipts(page: Page, base: string) {
+  const response = await page.request.get(`${base}/vardapi.asmx//ShowAllTrData?AreaCode=12&uname=U1`);
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as { TrData: Record<string, unknown>[] }).TrData;
+}
+
+const menuGreeting = (page: Page) => page.getByText('Hello:U1   Area:North');
+
+test.describe('receipt entry', () => {
+  test('a receipt is saved, the toast stays over the menu, and the list holds it as sent', async ({
+    page,
+    signIn,
+    service: sales,
+    checkA11y,
+  }) => {
+    await signIn();
+    const tr = new TrEntryPage(page);
+    const trNo = await tr.open();
+    await tr.fillReceipt();
+    await checkA11y();
+
+    await tr.save();
+    const toast = page.getByText(SAVED);
+    await expect(toast).toBeVisible();
+    await expect(menuGreeting(page)).toBeVisible();
+    await expect(tr.screen).toHaveCount(0);
+    await expect(toast).toBeHidden();
+
+    const today = dateText(new Date());
+    expect((await receipts(page, sales.url)).map((r) => ({ ...r, TrAmount: String(r.TrAmount) }))).toEqual([
+      {
+        TRNo: trNo,
+        TrDate: today,
+        TrAmount: '1500.50',
+        Code: 'C102',
+        CName: 'Rama Traders',
+        Bank_det: 'Broiler chicks & feed',
+      },
+    ]);
+  });
+
+  for (const cut of [
+    { where: 'before it reaches the service', cutOff: (route: Route) => route.abort('connectionreset') },
+    {
+      where: 'after the service stored it',
+      cutOff: async (route: Route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    },
+  ]) {
+    test(`a save cut off ${cut.where} keeps every entry, and SAVE again stores it once`, async ({
+      page,
+      signIn,
+      service: sales,
+    }) => {
+      let inserts = 0;
+      await page.route(
+        (url) => url.pathname.endsWith('/InsertTrPoultry'),
+        async (route) => {
+          if (++inserts === 1) await cut.cutOff(route);
+          else await route.continue();
+        },
+      );
+      await signIn();
+      const tr = new TrEntryPage(page);
+      const trNo = await tr.open();
+      await tr.fillReceipt();
+
+      await tr.save();
+      await expect(page.getByText(NOT_SAVED)).toBeVisible();
+      await expect(tr.field('Enter TR Amount')).toHaveValue('1500.50');
+      await expect(tr.screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue(
+        'Rama Traders#C102',
+      );
+      await expect(tr.screen.getByRole('combobox', { name: 'Payment mode' })).toHaveText('NEFT');
+      await expect(tr.field('Enter Remarks')).toHaveValue('Second instalment');
+
+      await tr.save();
+      await expect(page.getByText(SAVED)).toBeVisible();
+      await expect(menuGreeting(page)).toBeVisible();
+      expect((await receipts(page, sales.url)).map((r) => r.TRNo)).toEqual([trNo]);
+    });
+  }
+});
