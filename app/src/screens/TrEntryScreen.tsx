@@ -73,12 +73,14 @@ function TrEntryForm() {
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <Box sx={{ flex: 3, minWidth: 0 }}>
+          {/* A third of the row, but never so narrow that a phone cuts the mode's name off. */}
+          <Box sx={{ flex: 'none', width: 'max(calc((100% - 10px) / 3), 156px)' }}>
             <OutlinedField
               select
               value={entry.payMode}
               fontSize={20}
               onChange={(e) => entry.setPayMode(e.target.value)}
+              sx={{ '& .MuiSelect-select.MuiOutlinedInput-input': { pl: '14px' } }}
               slotProps={{
                 select: {
                   SelectDisplayProps: { 'aria-label': 'Payment mode' },
@@ -93,7 +95,7 @@ function TrEntryForm() {
               ))}
             </OutlinedField>
           </Box>
-          <Box sx={{ flex: 6, minWidth: 0 }}>{textField('CHQ/NEFT/RTGS NUMBER', 'instrumentNumber')}</Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>{textField('CHQ/NEFT/RTGS NUMBER', 'instrumentNumber')}</Box>
         </Box>
         {textField('Enter Bank Details', 'bankDetails')}
         <DatePickerField
