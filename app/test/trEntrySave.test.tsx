@@ -89,27 +89,31 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
       case: 'refused (400)',
       first: { status: 400 },
       reached: false,
+      inDoubt: false,
       again: ['GetTRNumber', 'InsertTrPoultry'],
     },
     {
       case: 'failed at the server (500)',
       first: { status: 500 },
       reached: false,
+      inDoubt: true,
       again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
     },
     {
       case: 'not answered',
       first: 'network-error' as const,
       reached: false,
+      inDoubt: true,
       again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
     },
     {
       case: 'stored, its answer lost',
       first: 'network-error' as const,
       reached: true,
+      inDoubt: true,
       again: ['ShowTrData'],
     },
-  ])('$case keeps every entry, and SAVE again stores it once', async ({ first, reached, again }) => {
+  ])('$case keeps every entry, and SAVE again stores it once', async ({ first, reached, inDoubt, again }) => {
     let inserts = 0;
     const h = await openTrEntry();
     h.fake.on('InsertTrPoultry', (request) => {
@@ -126,6 +130,10 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
     expect(field('Enter Bank Details')).toHaveValue('State Bank, Hassan');
     expect(field('Enter Product Details')).toHaveValue('Broiler chicks & feed');
     expect(field('Select Deposit Date')).toHaveValue(dateText(new Date()));
+    // A receipt the service may hold stays as it was sent until SAVE has found out.
+    for (const label of ['Enter TR Amount', 'Enter Remarks'])
+      expect(field(label)).toHaveProperty('disabled', inDoubt);
+    expect(screen.getByRole('button', { name: 'SAVE' })).toBeEnabled();
 
     const sent = await saveReceipt(h);
     expect(sent.map((r) => r.method)).toEqual(again);

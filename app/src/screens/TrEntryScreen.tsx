@@ -32,6 +32,7 @@ function TrEntryForm() {
       label={label}
       value={texts[name]}
       fontSize={FIELD_FONT}
+      disabled={entry.locked}
       onChange={(e) => setText(name, e.target.value)}
     />
   );
@@ -52,6 +53,7 @@ function TrEntryForm() {
             text={entry.customerText}
             onTextChange={entry.setCustomerText}
             onChosen={entry.chooseCustomer}
+            disabled={entry.locked}
           />
         )}
         {/* This screen does not look the customer's telephone up. */}
@@ -64,11 +66,13 @@ function TrEntryForm() {
           text={entry.trDate.text}
           onPicked={entry._selectDate}
           fontSize={FIELD_FONT}
+          disabled={entry.locked}
         />
         <OutlinedField
           label="Enter TR Amount"
           value={texts.amount}
           fontSize={FIELD_FONT}
+          disabled={entry.locked}
           onChange={(e) => setText('amount', e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
@@ -79,6 +83,7 @@ function TrEntryForm() {
               select
               value={entry.payMode}
               fontSize={20}
+              disabled={entry.locked}
               onChange={(e) => entry.setPayMode(e.target.value)}
               sx={{ '& .MuiSelect-select.MuiOutlinedInput-input': { pl: '14px' } }}
               slotProps={{
@@ -105,6 +110,7 @@ function TrEntryForm() {
           text={entry.depositDate.text}
           onPicked={entry._selectbankdepostDate}
           fontSize={FIELD_FONT}
+          disabled={entry.locked}
         />
         {textField('Enter Product  Details', 'productDetails')}
         {textField('Enter Remarks', 'remarks')}

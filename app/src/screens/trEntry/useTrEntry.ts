@@ -53,7 +53,7 @@ export function useTrEntry() {
   const [texts, setTexts] = useState<TrEntryTexts>(EMPTY_TEXTS);
   const [busy, setBusy] = useState(false);
   // The receipt last sent without an answer: the next SAVE looks for it before sending again.
-  const inDoubt = useRef<ParamValues | undefined>(undefined);
+  const [inDoubt, setInDoubt] = useState<ParamValues | undefined>(undefined);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -107,7 +107,7 @@ export function useTrEntry() {
     setBusy(true);
     const result = await saveReceipt({
       fields: check.fields,
-      inDoubt: inDoubt.current,
+      inDoubt,
       // Drawn at once, so that the number the receipt goes under is on screen before it is sent.
       onNumber: (number) => {
         if (mounted.current) flushSync(() => setTrNumber(number));
@@ -117,12 +117,12 @@ export function useTrEntry() {
     if (!mounted.current) return;
     setBusy(false);
     if (result.saved) {
-      inDoubt.current = undefined;
+      setInDoubt(undefined);
       showToast(SAVED_TOAST);
       navigator.pop();
       return;
     }
-    inDoubt.current = result.inDoubt;
+    setInDoubt(result.inDoubt);
     showSnackBar(result.message);
   };
 
@@ -142,6 +142,9 @@ export function useTrEntry() {
     texts,
     setText,
     busy,
+    // While the service may hold the receipt as it was sent, the entries stay as sent: the next
+    // SAVE either finds it stored or sends exactly it again, and no edit is dropped unseen.
+    locked: busy || inDoubt !== undefined,
     save,
   };
 }
