@@ -338,6 +338,26 @@ describe('the product form', () => {
     expect(shownRoute()).toBe('/user-products');
   });
 
+  it('opened with an id the catalogue does not hold, says so instead of showing an empty form', async () => {
+    installFakeService({ catalogue: new FakeCatalogue().answer });
+    function Stale() {
+      const { push } = useNavigator();
+      return <button onClick={() => push('/edit-product', '-Ngone')}>Edit</button>;
+    }
+    const user = userEvent.setup({ delay: null });
+    render(
+      <ModelsProvider>
+        <Navigator
+          routes={{ '/edit-product': EditProductScreen }}
+          initial={{ name: 'Stale', component: Stale }}
+        />
+      </ModelsProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(await screen.findByText(/no longer in the catalogue/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save' })).not.toBeInTheDocument();
+  });
+
   it('shows the picture box text until a unit is given, and loads only a web address', async () => {
     const h = await openList();
     await openNew(h);

@@ -71,6 +71,9 @@ export function PullToRefresh({
       if (p === undefined || touch === undefined) return;
       const dy = touch.clientY - p.startY;
       if (!p.pulling) {
+        // Held back from the first downward move: once the page's own pull has begun, the moves
+        // that follow can no longer be cancelled.
+        if (dy > 0 && event.cancelable) event.preventDefault();
         if (Math.abs(dy) < SLOP) return;
         // Upwards or sideways is a scroll of the list, not a pull.
         if (dy < 0 || Math.abs(touch.clientX - p.startX) > dy) {
