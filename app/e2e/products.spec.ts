@@ -176,6 +176,13 @@ test.describe('product catalogue', () => {
     await expect
       .poll(() => products.titles())
       .toEqual(['Good Eggs', 'Broiler Chicks', 'Desi Eggs', 'Duck Eggs']);
+
+    await page.unroute('**/catalogue/products.json');
+    await page.route('**/catalogue/products.json', (route) => route.abort('internetdisconnected'));
+    await products.pullDown();
+    await expect(page.getByText('Loading failed!')).toBeVisible();
+    await expect(turning).toBeHidden();
+    expect(await products.titles()).toEqual(['Good Eggs', 'Broiler Chicks', 'Desi Eggs', 'Duck Eggs']);
   });
 
   test('a long unit is scaled down inside its circle, not cut off', async ({ page, signIn }) => {

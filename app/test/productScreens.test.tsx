@@ -8,7 +8,7 @@ import { DmItemNotify } from '../src/provider/dmitems.ts';
 import { ModelsProvider } from '../src/provider/models.tsx';
 import { Products } from '../src/provider/products.ts';
 import { EditProductScreen, PRODUCT_MESSAGES } from '../src/screens/EditProductScreen.tsx';
-import { DELETING_FAILED, UserProductScreen } from '../src/screens/UserProductScreen.tsx';
+import { DELETING_FAILED, LOADING_FAILED, UserProductScreen } from '../src/screens/UserProductScreen.tsx';
 import {
   installFakeService,
   type FakeAnswer,
@@ -90,7 +90,7 @@ beforeEach(() => {
 });
 
 /** Opens the product list from the menu, against the fake catalogue, and waits for its rows. */
-async function openList(catalogue = new FakeCatalogue()): Promise<Harness> {
+async function openList(catalogue = new FakeCatalogue(), waitForRows = true): Promise<Harness> {
   const service = installFakeService({ catalogue: catalogue.answer });
   const user = userEvent.setup({ delay: null });
   render(
@@ -102,7 +102,7 @@ async function openList(catalogue = new FakeCatalogue()): Promise<Harness> {
     </ModelsProvider>,
   );
   await user.click(screen.getByRole('button', { name: 'Add Product' }));
-  if (catalogue.documents.size > 0) await screen.findAllByRole('listitem');
+  if (waitForRows) await screen.findAllByRole('listitem');
   return { catalogue, service, user };
 }
 
@@ -149,6 +149,17 @@ describe('the product list', () => {
     expect(rowTitles()).toEqual([]);
     release();
     await waitFor(() => expect(rowTitles()).toEqual(['NosGood Eggs', 'KilogramsBroiler Chicks']));
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['refused', { status: 401, body: { error: { code: 'no_session', message: 'Sign in first.' } } }],
+    ['not answered', 'network-error'],
+  ])('a load %s says so rather than pass for an empty catalogue', async (_case, answer) => {
+    const catalogue = new FakeCatalogue();
+    catalogue.refuse('GET', () => answer);
+    await openList(catalogue, false);
+    expect(await screen.findByText(LOADING_FAILED)).toBeInTheDocument();
+    expect(rowTitles()).toEqual([]);
   });
 
   it.each<[string, () => FakeAnswer | Promise<FakeAnswer>]>([

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -12,6 +12,8 @@ import { TitleBar } from '../widgets/TitleBar.tsx';
 import { UserProductItem } from '../widgets/UserProductItem.tsx';
 
 export const DELETING_FAILED = 'Deleting failed!';
+/** A load that failed says so: an empty or old list must not pass for the catalogue as it stands. */
+export const LOADING_FAILED = 'Loading failed!';
 
 /** The product list (route "/user-products"): the catalogue, and the way into changing it. */
 export function UserProductScreen() {
@@ -27,15 +29,19 @@ function ProductList() {
   const { push } = useNavigator();
   const showSnackBar = useSnackBar();
 
+  const reload = useCallback(
+    () =>
+      products.fetchAndSetProducts().catch((error: unknown) => {
+        debugLog(error);
+        showSnackBar(LOADING_FAILED);
+      }),
+    [products, showSnackBar],
+  );
+
   // Every visit loads the catalogue again; until it comes the list shows what is already held.
   useEffect(() => {
-    products.fetchAndSetProducts().catch((error: unknown) => debugLog(error));
-  }, [products]);
-
-  const reload = () =>
-    products.fetchAndSetProducts().catch((error: unknown) => {
-      debugLog(error);
-    });
+    void reload();
+  }, [reload]);
 
   const remove = (id: string) => {
     products.deleteProduct(id).catch((error: unknown) => {
