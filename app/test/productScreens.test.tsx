@@ -278,17 +278,26 @@ describe('the product form', () => {
     expect(h.catalogue.documents.get('-Nb2')?.areacode).toBe('12');
   });
 
-  it.each<[string, string, () => FakeAnswer]>([
-    ['an addition with no connection', 'POST', () => 'network-error'],
+  it.each<[string, string, () => FakeAnswer, string]>([
+    ['an addition with no connection', 'POST', () => 'network-error', 'The catalogue cannot be reached'],
     [
       'an addition refused',
       'POST',
-      () => ({ status: 400, body: { error: { code: 'invalid_body', message: '"title" is too long.' } } }),
+      () => ({
+        status: 400,
+        body: { error: { code: 'invalid_body', message: '"title" must be at most 100 characters long.' } },
+      }),
+      '"title" must be at most 100 characters long.',
     ],
-    ['an update refused', 'PATCH', () => ({ status: 403, body: { error: 'Permission denied' } })],
+    [
+      'an update refused',
+      'PATCH',
+      () => ({ status: 403, body: { error: 'Permission denied' } }),
+      'Permission denied',
+    ],
   ])(
-    'shows "An error occured" for %s; OKAY leads back to the list, not further',
-    async (_case, method, answer) => {
+    'shows "An error occured" for %s, with its reason; OKAY leads back to the list, not further',
+    async (_case, method, answer, reason) => {
       const h = await openList();
       if (method === 'POST') await openNew(h);
       else await h.user.click(screen.getByRole('button', { name: 'Edit Good Eggs' }));
@@ -296,27 +305,13 @@ describe('the product form', () => {
       await fillForm(h, { 'Product Name': 'Quail Eggs', Price: '9', Unit: 'Nos' });
       await save(h);
       const dialog = await screen.findByRole('dialog', { name: 'An error occured' });
-      const reason = within(dialog).getByText(/./, { selector: 'p' }).textContent ?? '';
-      expect(reason.length).toBeGreaterThan(0);
+      expect(dialog).toHaveTextContent(reason);
       expect(screen.getByRole('progressbar', { name: 'Saving', hidden: true })).toBeInTheDocument();
       await h.user.click(within(dialog).getByRole('button', { name: 'OKAY' }));
       await waitFor(() => expect(shownRoute()).toBe('/user-products'));
       expect(rowTitles()).toEqual(['NosGood Eggs', 'KilogramsBroiler Chicks']);
     },
   );
-
-  it('names the reason a refusal gives in the dialog', async () => {
-    const h = await openList();
-    await openNew(h);
-    h.catalogue.refuse('POST', () => ({
-      status: 400,
-      body: { error: { code: 'invalid_body', message: '"title" must be at most 100 characters long.' } },
-    }));
-    await fillForm(h, { 'Product Name': 'Quail Eggs', Price: '9', Unit: 'Nos' });
-    await save(h);
-    const dialog = await screen.findByRole('dialog', { name: 'An error occured' });
-    expect(dialog).toHaveTextContent('"title" must be at most 100 characters long.');
-  });
 
   it('stores once however often the save is pressed while it is under way', async () => {
     const h = await openList();

@@ -44,7 +44,14 @@ async function refusalReason(response: Response): Promise<string | undefined> {
 }
 
 async function send(method: string, address: string, body?: string): Promise<Response> {
-  const response = await fetch(address, { method, body, credentials: 'include' });
+  let response: Response;
+  try {
+    response = await fetch(address, { method, body, credentials: 'include' });
+  } catch (error) {
+    // The browser's own words ("Failed to fetch") do not tell the user what could not be reached.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new CatalogueError(`The catalogue cannot be reached (${reason})`, { cause: error });
+  }
   if (!response.ok) {
     const reason = await refusalReason(response);
     const refused = `The catalogue refused the ${method} (status ${response.status})`;
