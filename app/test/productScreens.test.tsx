@@ -7,7 +7,8 @@ import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
 import { DmItemNotify } from '../src/provider/dmitems.ts';
 import { ModelsProvider } from '../src/provider/models.tsx';
 import { Products } from '../src/provider/products.ts';
-import { EditProductScreen, PRODUCT_MESSAGES } from '../src/screens/EditProductScreen.tsx';
+import { EditProductScreen } from '../src/screens/EditProductScreen.tsx';
+import { PRODUCT_MESSAGES, tooLong } from '../src/screens/editProduct/checks.ts';
 import { DELETING_FAILED, LOADING_FAILED, UserProductScreen } from '../src/screens/UserProductScreen.tsx';
 import {
   installFakeService,
@@ -226,6 +227,25 @@ describe('the product form', () => {
     }
     expect(sent(h.service, 'POST')).toEqual([]);
     expect(shownRoute()).toBe('/edit-product');
+  });
+
+  it('keeps texts longer than the catalogue holds under their fields, with what was typed', async () => {
+    const h = await openList();
+    await openNew(h);
+    // Counted in characters as a person counts them: 50 eggs of two code units each still fit.
+    const fifty = '🥚'.repeat(50);
+    await fillForm(h, {
+      'Product Name': 'x'.repeat(101),
+      Price: '1',
+      Description: 'd'.repeat(1001),
+      Unit: fifty,
+    });
+    await save(h);
+    expect(screen.getByText(tooLong(100))).toBeInTheDocument();
+    expect(screen.getByText(tooLong(1000))).toBeInTheDocument();
+    expect(screen.queryByText(tooLong(50))).not.toBeInTheDocument();
+    expect(field('Unit')).toHaveValue(fifty);
+    expect(sent(h.service, 'POST')).toEqual([]);
   });
 
   it.each([

@@ -10,94 +10,17 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
 import SaveIcon from '@mui/icons-material/Save';
 import { useIsTopScreen, useNavigator, useRouteArgs } from '../navigation/Navigator.tsx';
 import { useProducts } from '../provider/models.tsx';
 import type { Product } from '../provider/products.ts';
 import { debugLog } from '../util/debugLog.ts';
-import { decimalText, parseDecimal } from '../util/textForms.ts';
+import { decimalText } from '../util/textForms.ts';
 import { TitleBar } from '../widgets/TitleBar.tsx';
-
-export const PRODUCT_MESSAGES = {
-  title: 'Please provide a value.',
-  priceEmpty: 'Please enter a price.',
-  priceInvalid: 'Please enter a valid number.',
-  priceNotPositive: 'Please enter a number greater than zero.',
-  unit: 'Please enter an unit',
-} as const;
-
-interface Texts {
-  readonly title: string;
-  readonly price: string;
-  readonly description: string;
-  readonly unit: string;
-}
-
-type Problems = Partial<Record<keyof Texts, string>>;
-
-/**
- * The first failing check of each field. A text of blanks counts as empty: the catalogue would
- * refuse a blank title, and a blank unit is no unit.
- */
-export function checkProduct(texts: Texts): { problems: Problems; price: number } {
-  const problems: Problems = {};
-  if (texts.title.trim().length === 0) problems.title = PRODUCT_MESSAGES.title;
-  const price = parseDecimal(texts.price);
-  if (texts.price.trim().length === 0) problems.price = PRODUCT_MESSAGES.priceEmpty;
-  else if (price === undefined) problems.price = PRODUCT_MESSAGES.priceInvalid;
-  else if (price <= 0) problems.price = PRODUCT_MESSAGES.priceNotPositive;
-  if (texts.unit.trim().length === 0) problems.unit = PRODUCT_MESSAGES.unit;
-  return { problems, price: price ?? 0 };
-}
+import { UnitPicture } from '../widgets/UnitPicture.tsx';
+import { checkProduct, type ProductProblems, type ProductTexts } from './editProduct/checks.ts';
 
 const NEW_PRODUCT: Product = { id: undefined, title: '', description: '', price: 0, unit: '' };
-
-/**
- * The picture box before the Unit field: the unit taken as a web address. Only http and https
- * addresses are fetched, so a unit such as "Nos" does not send a request to the app's own origin.
- */
-function UnitPicture({ address }: { address: string }) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  let url: URL | undefined;
-  try {
-    url = new URL(address);
-  } catch {
-    url = undefined;
-  }
-  const loadable = url !== undefined && (url.protocol === 'https:' || url.protocol === 'http:');
-  return (
-    <Box
-      data-testid="unit-picture"
-      sx={{
-        width: 100,
-        height: 100,
-        flexShrink: 0,
-        mt: '8px',
-        mr: '10px',
-        border: 1,
-        borderColor: grey[500],
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      {address.length === 0 ? (
-        <Typography>Enter a URL</Typography>
-      ) : loadable && failed !== address ? (
-        <Box
-          component="img"
-          src={url?.href}
-          alt=""
-          referrerPolicy="no-referrer"
-          onError={() => setFailed(address)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : null}
-    </Box>
-  );
-}
 
 /** The product form (route "/edit-product"): edits the product whose id it is given, or adds one. */
 export function EditProductScreen() {
@@ -130,14 +53,14 @@ function MissingProduct() {
 function ProductForm({ initial }: { initial: Product }) {
   const products = useProducts({ listen: false });
   const { pop } = useNavigator();
-  const [texts, setTexts] = useState<Texts>(() => ({
+  const [texts, setTexts] = useState<ProductTexts>(() => ({
     title: initial.title,
     price: initial.id === undefined ? '' : decimalText(initial.price),
     description: initial.description,
     unit: initial.unit,
   }));
   const [pictureAddress, setPictureAddress] = useState(initial.unit);
-  const [problems, setProblems] = useState<Problems>({});
+  const [problems, setProblems] = useState<ProductProblems>({});
   const [loading, setLoading] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const saving = useRef(false);
@@ -159,7 +82,7 @@ function ProductForm({ initial }: { initial: Product }) {
   const priceField = useRef<HTMLInputElement>(null);
   const descriptionField = useRef<HTMLTextAreaElement>(null);
 
-  const set = (key: keyof Texts) => (event: { target: { value: string } }) =>
+  const set = (key: keyof ProductTexts) => (event: { target: { value: string } }) =>
     setTexts((t) => ({ ...t, [key]: event.target.value }));
 
   const save = async () => {
@@ -255,6 +178,8 @@ function ProductForm({ initial }: { initial: Product }) {
             label="Description"
             value={texts.description}
             onChange={set('description')}
+            error={problems.description !== undefined}
+            helperText={problems.description}
             inputRef={descriptionField}
             multiline
             rows={3}
