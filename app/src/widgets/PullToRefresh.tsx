@@ -86,11 +86,12 @@ export function PullToRefresh({
       show(Math.min(MOST, Math.max(0, dy / 2)));
     };
 
-    const onEnd = () => {
+    const onEnd = (event: TouchEvent) => {
       const p = pull;
       pull = undefined;
       if (p === undefined || !p.pulling) return;
-      const reload = shown >= RELOAD_AT;
+      // A touch the browser took over (a call coming in, a system gesture) is no pull.
+      const reload = event.type === 'touchend' && shown >= RELOAD_AT;
       show(0);
       if (!reload) return;
       refreshingRef.current = true;
