@@ -92,8 +92,12 @@ export const routes: Routes = {
   SalesMenuGrid: lazyScreen(async () => (await import('./screens/SalesMenuGrid.tsx')).SalesMenuGrid),
   DmEntryScreen: lazyScreen(async () => (await import('./screens/DmEntryScreen.tsx')).DmEntryScreen),
   TrEntryScreen: lazyScreen(async () => (await import('./screens/TrEntryScreen.tsx')).TrEntryScreen),
-  '/user-products': placeholder('/user-products'),
-  '/edit-product': placeholder('/edit-product'),
+  '/user-products': lazyScreen(
+    async () => (await import('./screens/UserProductScreen.tsx')).UserProductScreen,
+  ),
+  '/edit-product': lazyScreen(
+    async () => (await import('./screens/EditProductScreen.tsx')).EditProductScreen,
+  ),
   ListTrData: placeholder('ListTrData'),
   ListDmData: placeholder('ListDmData'),
   DmDetails: placeholder('DmDetails'),

@@ -28,11 +28,34 @@ function productAddress(id: string): string {
   return catalogueAddress(`products/${encodeURIComponent(id)}.json`);
 }
 
+/**
+ * The reason a refusal gives for itself: the service's `{"error": {"message"}}` or a hosted
+ * database's `{"error": "..."}`; undefined when the body says nothing readable.
+ */
+async function refusalReason(response: Response): Promise<string | undefined> {
+  try {
+    const answer: unknown = JSON.parse(await bodyText(response));
+    const error = isRecord(answer) ? answer.error : undefined;
+    const message = isRecord(error) ? error.message : error;
+    return typeof message === 'string' && message.length > 0 ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function send(method: string, address: string, body?: string): Promise<Response> {
-  const response = await fetch(address, { method, body, credentials: 'include' });
+  let response: Response;
+  try {
+    response = await fetch(address, { method, body, credentials: 'include' });
+  } catch (error) {
+    // The browser's own words ("Failed to fetch") do not tell the user what could not be reached.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new CatalogueError(`The catalogue cannot be reached (${reason})`, { cause: error });
+  }
   if (!response.ok) {
-    await response.arrayBuffer().catch(() => undefined);
-    throw new CatalogueError(`The catalogue refused the ${method} (status ${response.status})`);
+    const reason = await refusalReason(response);
+    const refused = `The catalogue refused the ${method} (status ${response.status})`;
+    throw new CatalogueError(reason === undefined ? refused : `${refused}: ${reason}`);
   }
   return response;
 }

@@ -3,21 +3,24 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator.tsx';
 
 /**
  * A screen's title bar in the theme's red. The title keeps its blanks as written ("DM Entry  Total:")
  * and is bold: white on this red has the contrast of large text only. With `back`, an arrow closes
- * the screen as the browser's back does.
+ * the screen as the browser's back does; `actions` (icon buttons) sit at the bar's right end.
  */
 export function TitleBar({
   title,
   back = false,
   sticky = false,
+  actions,
 }: {
   title: string;
   back?: boolean;
   sticky?: boolean;
+  actions?: ReactNode;
 }) {
   const { pop } = useNavigator();
   return (
@@ -36,10 +39,12 @@ export function TitleBar({
             whiteSpace: 'pre',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
+            flexGrow: 1,
           }}
         >
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

@@ -1,13 +1,13 @@
+import { PRODUCT_TEXT_MAX } from '@tarnholm/wire';
 import { badRequest, forbidden } from '../errors.ts';
 import type { ProductValues } from '../db/products.ts';
 import { characterCount, decimalText, hasControlCharacter, hasLoneSurrogate } from '../text.ts';
 
-// What a product document may hold. The title goes onto memo lines, so it obeys the same length
-// as a line's Product.
+// What a product document may hold.
 const TEXT_MEMBERS = {
-  title: { max: 100, required: true },
-  description: { max: 1000, required: false },
-  unit: { max: 50, required: false },
+  title: { max: PRODUCT_TEXT_MAX.title, required: true },
+  description: { max: PRODUCT_TEXT_MAX.description, required: false },
+  unit: { max: PRODUCT_TEXT_MAX.unit, required: false },
 } as const;
 const MEMBERS = ['title', 'description', 'price', 'unit', 'areacode'] as const;
 type Member = (typeof MEMBERS)[number];

@@ -1,0 +1,91 @@
+import { useCallback, useEffect } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import AddIcon from '@mui/icons-material/Add';
+import { useNavigator } from '../navigation/Navigator.tsx';
+import { useProducts } from '../provider/models.tsx';
+import { debugLog } from '../util/debugLog.ts';
+import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
+import { SnackBarHost, useSnackBar } from '../widgets/SnackBar.tsx';
+import { TitleBar } from '../widgets/TitleBar.tsx';
+import { UserProductItem } from '../widgets/UserProductItem.tsx';
+
+export const DELETING_FAILED = 'Deleting failed!';
+/** A load that failed says so: an empty or old list must not pass for the catalogue as it stands. */
+export const LOADING_FAILED = 'Loading failed!';
+
+/** The product list (route "/user-products"): the catalogue, and the way into changing it. */
+export function UserProductScreen() {
+  return (
+    <SnackBarHost>
+      <ProductList />
+    </SnackBarHost>
+  );
+}
+
+function ProductList() {
+  const products = useProducts({ listen: true });
+  const { push } = useNavigator();
+  const showSnackBar = useSnackBar();
+
+  const reload = useCallback(
+    () =>
+      products.fetchAndSetProducts().catch((error: unknown) => {
+        debugLog(error);
+        showSnackBar(LOADING_FAILED);
+      }),
+    [products, showSnackBar],
+  );
+
+  // Every visit loads the catalogue again; until it comes the list shows what is already held.
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const remove = (id: string) => {
+    products.deleteProduct(id).catch((error: unknown) => {
+      debugLog(error);
+      showSnackBar(DELETING_FAILED);
+    });
+  };
+
+  const edit = (id: string) => push('/edit-product', id);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar
+        title="Products"
+        back
+        actions={
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="Add product"
+            onClick={() => push('/edit-product')}
+          >
+            <AddIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+        }
+      />
+      <PullToRefresh onRefresh={reload} label="Reloading products">
+        <Box component="main" sx={{ m: '5px' }}>
+          <List aria-label="Products" disablePadding>
+            {products.items.map((p) =>
+              p.id === undefined ? null : (
+                <UserProductItem
+                  key={p.id}
+                  id={p.id}
+                  title={p.title}
+                  unit={p.unit}
+                  onEdit={edit}
+                  onDelete={remove}
+                />
+              ),
+            )}
+          </List>
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
