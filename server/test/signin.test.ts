@@ -1,17 +1,25 @@
 import { buildAddress, METHOD_NAMES, METHODS, type MethodName } from '@tarnholm/wire';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_COOKIE } from '../src/auth/sessions.ts';
 import { insertUser } from '../src/db/people.ts';
-import { databases } from './helpers/databases.ts';
+import { PAIR_LIMIT, USER_LIMIT } from '../src/auth/ratelimit.ts';
+import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { memoHeader, memoLine, receipt, U1 } from './helpers/requests.ts';
-import { BASE, PASSWORD, rows, useService, type Service } from './helpers/service.ts';
+import { BASE, PASSWORD, rows, startService, useService, type Service } from './helpers/service.ts';
 
-function login(s: Service, user: string, password: string, headers: Record<string, string> = {}) {
+function login(
+  s: Service,
+  user: string,
+  password: string,
+  headers: Record<string, string> = {},
+  options: { remoteAddress?: string } = {},
+) {
   return s.app.inject({
     method: 'GET',
     url: buildAddress(BASE, 'Login', { User: user, Password: password }),
     headers,
+    ...options,
   });
 }
 
@@ -73,8 +81,9 @@ describe.each(databases)('signing in on $name', (db) => {
 
   describe('rate limit', () => {
     const limited = useService(db);
+    const from = (remoteAddress: string) => ({ remoteAddress });
 
-    it('blocks a user after five failures, even with the right password, until the window passes', async () => {
+    it('blocks a user and address after five failures, even with the right password, until the window passes', async () => {
       const s = limited();
       for (let i = 0; i < 5; i++) expect((await login(s, 'U1', `wrong-${i}`)).json()).toEqual({ Login: [] });
       const blocked = await login(s, 'U1', PASSWORD);
@@ -93,16 +102,57 @@ describe.each(databases)('signing in on $name', (db) => {
       expect((await login(s, 'U2', PASSWORD)).statusCode).toBe(200);
     });
 
+    it('does not let one address lock a user out of every other address', async () => {
+      const s = limited();
+      s.clock.advanceMinutes(16);
+      for (let i = 0; i < 10; i++) await login(s, 'U1', `wrong-${i}`, {}, from('198.51.100.7'));
+      expect((await login(s, 'U1', PASSWORD, {}, from('198.51.100.7'))).statusCode).toBe(429);
+      expect((await login(s, 'U1', PASSWORD, {}, from('192.0.2.44'))).statusCode).toBe(200);
+    });
+
+    it('slows a guess spread over many addresses by a higher ceiling per user', async () => {
+      const s = limited();
+      s.clock.advanceMinutes(16);
+      const guesses = Array.from({ length: USER_LIMIT }, (_, i) =>
+        login(s, 'U2', `wrong-${i}`, {}, from(`10.1.${Math.floor(i / 4)}.${i % 4}`)),
+      );
+      for (const answer of await Promise.all(guesses)) expect(answer.json()).toEqual({ Login: [] });
+      expect((await login(s, 'U2', PASSWORD, {}, from('192.0.2.45'))).statusCode).toBe(429);
+    });
+
     it('blocks an address after twenty failures whatever the user names', async () => {
       const s = limited();
       s.clock.advanceMinutes(16);
-      const from = { 'x-forwarded-for': '203.0.113.9' };
+      const spoofed = { 'x-forwarded-for': '203.0.113.9' };
       // Without trusted proxies the header is ignored and all of this comes from one address.
-      for (let i = 0; i < 20; i++) expect((await login(s, `guess${i}`, 'x', from)).statusCode).toBe(200);
-      expect((await login(s, 'U1', PASSWORD, from)).statusCode).toBe(429);
+      for (let i = 0; i < 20; i++) expect((await login(s, `guess${i}`, 'x', spoofed)).statusCode).toBe(200);
+      expect((await login(s, 'U1', PASSWORD, spoofed)).statusCode).toBe(429);
     });
   });
 
+  describe('parallel guesses on two service processes', () => {
+    let suite: SuiteDatabase;
+    let services: Service[] = [];
+    beforeAll(async () => {
+      suite = await db.create();
+      services = [await startService(suite), await startService(suite, { seed: false })];
+    });
+    afterAll(async () => {
+      for (const s of services) await s.app.close();
+      await suite?.drop();
+    });
+
+    it('judges no more guesses than the limit, however many arrive at once', async () => {
+      const guesses = Array.from({ length: 30 }, (_, i) => {
+        const s = services[i % 2] as Service;
+        return login(s, 'U1', i === 29 ? PASSWORD : `wrong-${i}`, {}, { remoteAddress: '198.51.100.9' });
+      });
+      const answers = await Promise.all(guesses);
+      const judged = answers.filter((a) => a.statusCode === 200);
+      expect(judged).toHaveLength(PAIR_LIMIT);
+      expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(30 - PAIR_LIMIT);
+    });
+  });
   describe('log', () => {
     const lines: string[] = [];
     const logged = useService(db, {
