@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { DestinationStream } from 'pino';
 import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalogue/routes.ts';
 import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
-import { errorBody, ServiceError } from './errors.ts';
+import { answerClientError, errorBody, ServiceError } from './errors.ts';
 import { serializeRequest } from './logging.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
@@ -43,6 +43,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: CATALOGUE_BODY_LIMIT,
+    clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.
     // The framework's own message quotes the address, which may hold a password.
     frameworkErrors: (error, _request, reply) => {

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { buildAddress, METHOD_NAMES, METHODS, type MethodName } from '@tarnholm/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
@@ -156,23 +157,54 @@ describe.each(databases)('signing in on $name', (db) => {
   describe('log', () => {
     const lines: string[] = [];
     const logged = useService(db, {
-      logger: { level: 'debug', stream: { write: (l: string) => lines.push(l) } },
+      logger: { level: 'trace', stream: { write: (l: string) => lines.push(l) } },
     });
+    const secret = 'S3cret+pass word#x';
+    const encoded = encodeURIComponent(secret);
 
-    it('never holds the password, whatever the sign-in’s outcome', async () => {
+    it('never holds the password, whatever the sign-in’s outcome and however its address is encoded', async () => {
       const s = logged();
-      const secret = 'S3cret+pass word#x';
       await login(s, 'U1', secret);
       await login(s, 'nobody', secret);
-      await s.get(`${BASE}Login?User=U1&Password=${encodeURIComponent(secret)}&Password=again`);
-      await s.get(`${BASE}%4Cogin?User=U1&Password=${encodeURIComponent(secret)}`);
-      const broken = await s.get(`${BASE}Login%zz?User=U1&Password=${encodeURIComponent(secret)}`);
+      await s.get(`${BASE}Login?User=U1&Password=${encoded}&Password=again`);
+      await s.get(`${BASE}%4Cogin?User=U1&Password=${encoded}`);
+      const broken = await s.get(`${BASE}Login%zz?User=U1&Password=${encoded}`);
       expect(broken.status).toBe(400);
       expect(JSON.stringify(broken.json)).not.toContain('S3cret');
+      // The query's own "?" and "&" encoded into the path: no query at all, as far as the router sees.
+      for (const path of [
+        `${BASE}Login%3FUser=U1%26Password=${encoded}`,
+        `${BASE}%4Cogin%3fUser%3DU1%26Password%3D${encoded}`,
+        `${BASE}/Customer%3FAreaCode=12%26Password=${encoded}`,
+        `/nothing/Login%3FUser=U1%26Password=${encoded}`,
+      ]) {
+        expect((await s.get(path)).status).toBe(404);
+      }
       await s.get(`${BASE}/Customer?AreaCode=12&Code=visible`);
       const log = lines.join('');
       expect(log).toContain('/Customer?AreaCode=12&Code=visible');
-      for (const form of [secret, encodeURIComponent(secret), 'S3cret']) expect(log).not.toContain(form);
+      for (const form of [secret, encoded, 'S3cret']) expect(log).not.toContain(form);
+    });
+
+    it('never writes the raw bytes of a request it cannot parse', async () => {
+      const s = logged();
+      const origin = new URL(await s.app.listen({ host: '127.0.0.1', port: 0 }));
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(origin.port), origin.hostname, () =>
+          socket.write(
+            `GET ${BASE}Login?User=U1&Password=${encoded} HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n`,
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect(answer).toContain('"error":{"code":"malformed_request"');
+      // The logger writes a buffer as its list of byte values.
+      const log = lines.join('');
+      for (const form of ['S3cret', [...Buffer.from('S3cret')].join(',')]) expect(log).not.toContain(form);
     });
   });
 

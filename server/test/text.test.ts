@@ -72,6 +72,11 @@ describe('log addresses', () => {
     ['/x/Other?Pass%77ord=secret', '/x/Other?Pass%77ord=[withheld]'],
     ['/x/Other?%E0=secret', '/x/Other?[withheld]'],
     ['/vardapi.asmx//Customer?AreaCode=12', '/vardapi.asmx//Customer?AreaCode=12'],
+    ['/vardapi.asmx/Login%3FUser=U1%26Password=secret', '/vardapi.asmx/Login[rest withheld]'],
+    ['/vardapi.asmx/Login%3FUser=U1?x=1', '/vardapi.asmx/Login[rest withheld]?[query withheld]'],
+    ['/x/Pass%77ord%3Dsecret', '/x/[rest withheld]'],
+    ['/x/Login%zz&Password=secret', '/x/Login[rest withheld]'],
+    ['/vardapi.asmx//%43ustomer', '/vardapi.asmx//%43ustomer'],
   ])('%s is logged as %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged);
   });
