@@ -92,12 +92,16 @@ export function openApiDocument(): Record<string, unknown> {
             ? {
                 401: errorResponse('No live session.'),
                 403: errorResponse(
-                  'uname or AreaCode is not the session’s, or a write came from another site.',
+                  'uname or AreaCode is not the session’s, or a write came from another origin.',
                 ),
               }
             : { 429: errorResponse('Too many failed sign-ins.') }),
           ...(described.writes
-            ? { 409: errorResponse('The number is stored already, or not held by this session.') }
+            ? {
+                409: errorResponse(
+                  'The number is stored already, not held by this session, or the last of its area.',
+                ),
+              }
             : {}),
         },
       },

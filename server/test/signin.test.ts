@@ -248,23 +248,41 @@ describe.each(databases)('signing in on $name', (db) => {
       expect(answer).toMatchObject({ status: 403, json: { error: { code: 'not_your_session' } } });
     });
 
-    it('refuses writes from another site but not reads, nor writes from an allowed origin', async () => {
+    const own = { host: 'sales.example' };
+    it.each([
+      ['the same origin', 200, { 'sec-fetch-site': 'same-origin' }],
+      ['no fetch metadata and no Origin (an older browser, a script)', 200, {}],
+      ['no fetch metadata and its own Origin', 200, { origin: 'http://sales.example' }],
+      [
+        'an allowed origin on another site',
+        200,
+        { 'sec-fetch-site': 'cross-site', origin: 'https://partner.example' },
+      ],
+      ['another port of the same host (an <img> there)', 403, { 'sec-fetch-site': 'same-site' }],
+      ['another site', 403, { 'sec-fetch-site': 'cross-site' }],
+      ['an address typed or bookmarked', 403, { 'sec-fetch-site': 'none' }],
+      ['no fetch metadata and a foreign Origin', 403, { origin: 'http://sales.example:8080' }],
+      ['a sandboxed page', 403, { 'sec-fetch-site': 'cross-site', origin: 'null' }],
+    ])('a write from %s is answered %i', async (_case, status, headers) => {
       const s = sessions();
       const cookie = await s.signIn('U1');
-      const crossSite = { 'sec-fetch-site': 'cross-site' };
-      const write = await s.call('InsertDMPoultry', memoHeader(U1, 'DM12-000001'), {
-        cookie,
-        headers: crossSite,
-      });
-      expect(write).toMatchObject({ status: 403, json: { error: { code: 'cross_site' } } });
-      const read = await s.call('Customer', { AreaCode: '12' }, { cookie, headers: crossSite });
-      expect(rows(read, 'Customer').length).toBeGreaterThan(0);
-      const partner = { ...crossSite, origin: 'https://partner.example' };
-      const dmNo = String(
-        rows(await s.call('GetDMNumber', { AreaCode: '12', isDM: '1' }, { cookie }), 'DmNo')[0]?.DmNo,
+      const before = await s.counts();
+      const lease = await s.call(
+        'GetDMNumber',
+        { AreaCode: '12', isDM: '1' },
+        { cookie, headers: { ...own, ...headers } },
       );
-      const allowed = await s.call('InsertDMPoultry', memoHeader(U1, dmNo), { cookie, headers: partner });
-      expect(allowed.status).toBe(200);
+      expect(lease.status).toBe(status);
+      if (status === 403) {
+        expect(lease.json).toMatchObject({ error: { code: 'foreign_origin' } });
+        expect(await s.counts()).toEqual(before);
+        const read = await s.call(
+          'Customer',
+          { AreaCode: '12' },
+          { cookie, headers: { ...own, ...headers } },
+        );
+        expect(rows(read, 'Customer').length).toBeGreaterThan(0);
+      }
     });
   });
 });

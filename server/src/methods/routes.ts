@@ -1,6 +1,6 @@
 import type { MethodName } from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
-import { refuseCrossSite, sessionOf } from '../auth/guard.ts';
+import { refuseForeignWrite, sessionOf } from '../auth/guard.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
@@ -73,7 +73,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
 
     const session = await sessionOf(request, database, now);
     if (session === undefined) throw unauthorized();
-    if (described.writes) refuseCrossSite(request, allowedOrigins);
+    if (described.writes) refuseForeignWrite(request, allowedOrigins);
     const values = validateParams(described, parseQuery(rawQuery));
     checkBindings(described, values, session);
     const handler = HANDLERS[described.name];
