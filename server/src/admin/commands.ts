@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { parseDecimal } from '@tarnholm/wire';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
 import { endSessionsOf } from '../auth/sessions.ts';
@@ -167,7 +168,7 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
       const area = await existingArea(database, needArea(options));
       check(rules.productTitleProblem(title));
       check(rules.productUnitProblem(unit));
-      const number = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(price) ? Number(price) : NaN;
+      const number = parseDecimal(price) ?? NaN;
       let text: string;
       try {
         text = priceText(number);
