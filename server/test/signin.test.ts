@@ -178,7 +178,9 @@ describe.each(databases)('signing in on $name', (db) => {
         `${BASE}/Customer%3FAreaCode=12%26Password=${encoded}`,
         `/nothing/Login%3FUser=U1%26Password=${encoded}`,
       ]) {
-        expect((await s.get(path)).status).toBe(404);
+        const answer = await s.get(path);
+        expect(answer.status).toBe(404);
+        expect(JSON.stringify(answer.json)).not.toContain('S3cret');
       }
       await s.get(`${BASE}/Customer?AreaCode=12&Code=visible`);
       const log = lines.join('');

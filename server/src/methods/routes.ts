@@ -58,10 +58,9 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     const name = rest.startsWith('/') ? rest.slice(1) : rest;
     const described = describedMethod(name);
     if (described === undefined) {
-      throw notFound(
-        'unknown_method',
-        `The sales service has no method ${JSON.stringify(name.slice(0, 60))}.`,
-      );
+      // Only the name: a query encoded into the path (Login%3FUser=…%26Password=…) stays unsaid.
+      const shown = (name.split(/[?&=#]/)[0] ?? '').slice(0, 60);
+      throw notFound('unknown_method', `The sales service has no method ${JSON.stringify(shown)}.`);
     }
     const now = clock.now();
     const queryAt = request.url.indexOf('?');
