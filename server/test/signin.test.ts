@@ -144,16 +144,18 @@ describe.each(databases)('signing in on $name', (db) => {
     });
 
     it('judges no more guesses than the limit, however many arrive at once', async () => {
-      const guesses = Array.from({ length: 30 }, (_, i) => {
-        const s = services[i % 2] as Service;
-        return login(s, 'U1', i === 29 ? PASSWORD : `wrong-${i}`, {}, { remoteAddress: '198.51.100.9' });
-      });
+      const from = { remoteAddress: '198.51.100.9' };
+      const guesses = Array.from({ length: 30 }, (_, i) =>
+        login(services[i % 2] as Service, 'U1', `wrong-${i}`, {}, from),
+      );
       const answers = await Promise.all(guesses);
-      const judged = answers.filter((a) => a.statusCode === 200);
-      expect(judged).toHaveLength(PAIR_LIMIT);
+      expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(PAIR_LIMIT);
       expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(30 - PAIR_LIMIT);
+      // The right password is not judged either: the limit was reached.
+      expect((await login(services[0] as Service, 'U1', PASSWORD, {}, from)).statusCode).toBe(429);
     });
   });
+
   describe('log', () => {
     const lines: string[] = [];
     const logged = useService(db, {
