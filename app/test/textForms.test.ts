@@ -34,6 +34,7 @@ describe('text forms', () => {
 
   it.each([
     ['-3', true],
+    ['+3', true],
     ['10', true],
     ['2.5', false],
     ['', false],

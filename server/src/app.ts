@@ -7,8 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { DestinationStream } from 'pino';
 import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalogue/routes.ts';
 import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
-import { errorBody, ServiceError } from './errors.ts';
-import { serializeRequest } from './logging.ts';
+import { answerClientError, errorBody, ServiceError } from './errors.ts';
+import { loggableUrl, serializeRequest } from './logging.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
@@ -43,6 +43,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
     trustProxy: options.trustProxy ?? false,
     bodyLimit: CATALOGUE_BODY_LIMIT,
+    clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.
     // The framework's own message quotes the address, which may hold a password.
     frameworkErrors: (error, _request, reply) => {
@@ -73,7 +74,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((request, reply) =>
     reply
       .code(404)
-      .send(errorBody('not_found', `Nothing is served at ${request.method} ${request.url.split('?')[0]}.`)),
+      .send(
+        errorBody(
+          'not_found',
+          `Nothing is served at ${request.method} ${loggableUrl(request.url.split('?')[0] ?? '')}.`,
+        ),
+      ),
   );
   // A callback, not an async hook: it runs on every answer, and a promise would cost more than its work.
   app.addHook('onSend', (_request, reply, _payload, done) => {

@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 /**
  * A refusal with its HTTP status. Every refusal reaches the client as
  * `{"error": {"code": "...", "message": "..."}}`; the message is for a person and names the
@@ -27,4 +29,44 @@ export interface ErrorBody {
 
 export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'headers_too_large',
+    'The request headers are too large.',
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [
+    408,
+    'Request Timeout',
+    'request_timeout',
+    'The request took too long to arrive.',
+  ],
+};
+
+/**
+ * Answers a request that the HTTP parser refused before any route saw it, in the service's own
+ * error shape, straight on the socket. Nothing of the request is logged: its raw bytes are all
+ * there is of it, and they may hold a sign-in's password.
+ */
+export function answerClientError(error: { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'malformed_request',
+    'The request is not well-formed HTTP.',
+  ];
+  const body = JSON.stringify(errorBody(code, message));
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+      `Connection: close\r\n\r\n${body}`,
+  );
 }

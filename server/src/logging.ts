@@ -9,16 +9,30 @@ function decoded(text: string): string | undefined {
 }
 
 /**
+ * The path of an address as it may be logged. Decoded, a path may turn out to hold a query of its
+ * own (`/Login%3FUser=U1%26Password=…` is one path to the router); from the first character that
+ * could begin such a query, or a password's name, the rest is withheld. A path that cannot be
+ * decoded is judged by its raw text, up to its first escape.
+ */
+function loggablePath(path: string, plain: string | undefined): string {
+  const text = plain ?? path;
+  const cut = text.search(plain === undefined ? /[%?&=#;]|password/i : /[?&=#;]|password/i);
+  return cut < 0 ? path : `${text.slice(0, cut)}[rest withheld]`;
+}
+
+/**
  * The address of a request as it may be written to the log. A sign-in address carries the
  * password, so only its path is kept; elsewhere a parameter named like a password is blanked,
  * and one whose name cannot be decoded (and so cannot be judged) goes too.
  */
 export function loggableUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
-  const path = url.slice(0, at);
+  const rawPath = at < 0 ? url : url.slice(0, at);
+  const plain = decoded(rawPath);
+  const path = loggablePath(rawPath, plain);
+  if (at < 0) return path;
   // Judged on the decoded path too, so that /%4Cogin is known for the sign-in it is.
-  if (/login/i.test(decoded(path) ?? path)) return `${path}?[query withheld]`;
+  if (path !== rawPath || /login/i.test(plain ?? rawPath)) return `${path}?[query withheld]`;
   const parts = url
     .slice(at + 1)
     .split('&')

@@ -1,4 +1,11 @@
-import { METHOD_NAMES, METHODS } from '@tarnholm/wire';
+import {
+  DECIMAL_PATTERN,
+  INTEGER_PATTERN,
+  INTEGER_TEXT_MAX,
+  METHOD_NAMES,
+  METHODS,
+  NUMBER_TEXT_MAX,
+} from '@tarnholm/wire';
 import { SESSION_COOKIE } from './auth/sessions.ts';
 import type { ParamDescription } from './methods/described.ts';
 import { METHODS_BASE } from './methods/routes.ts';
@@ -6,11 +13,7 @@ import { METHODS_BASE } from './methods/routes.ts';
 // The description is generated from the wire catalogue, so it can never drift from what the
 // service actually checks and answers.
 
-const PATTERNS = {
-  date: '^(\\d{4}-\\d{2}-\\d{2}|\\d{1,2}/\\d{1,2}/\\d{4})$',
-  integer: '^-?\\d+$',
-  decimal: '^-?(\\d+(\\.\\d*)?|\\.\\d+)([eE][+-]?\\d+)?$',
-} as const;
+const DATE_PATTERN = '^(\\d{4}-\\d{2}-\\d{2}|\\d{1,2}/\\d{1,2}/\\d{4})$';
 
 function schemaOf(p: ParamDescription): Record<string, unknown> {
   switch (p.kind) {
@@ -21,12 +24,15 @@ function schemaOf(p: ParamDescription): Record<string, unknown> {
         ...(p.maxLength === undefined ? {} : { maxLength: p.maxLength }),
       };
     case 'date':
+      return { type: 'string', pattern: DATE_PATTERN };
     case 'integer':
-      return { type: 'string', pattern: PATTERNS[p.kind] };
+      return { type: 'string', pattern: INTEGER_PATTERN, maxLength: INTEGER_TEXT_MAX };
     case 'decimal':
-      return p.required
-        ? { type: 'string', pattern: PATTERNS.decimal }
-        : { type: 'string', pattern: `(${PATTERNS.decimal})|^$` };
+      return {
+        type: 'string',
+        pattern: p.required ? DECIMAL_PATTERN : `(${DECIMAL_PATTERN})|^$`,
+        maxLength: NUMBER_TEXT_MAX,
+      };
     case 'flag':
       return { type: 'string', enum: ['0', '1'] };
     case 'choice':
@@ -92,12 +98,16 @@ export function openApiDocument(): Record<string, unknown> {
             ? {
                 401: errorResponse('No live session.'),
                 403: errorResponse(
-                  'uname or AreaCode is not the session’s, or a write came from another site.',
+                  'uname or AreaCode is not the session’s, or a write came from another origin.',
                 ),
               }
             : { 429: errorResponse('Too many failed sign-ins.') }),
           ...(described.writes
-            ? { 409: errorResponse('The number is stored already, or not held by this session.') }
+            ? {
+                409: errorResponse(
+                  'The number is stored already, not held by this session, or the last of its area.',
+                ),
+              }
             : {}),
         },
       },

@@ -19,6 +19,8 @@ import { fileURLToPath } from 'node:url';
  *                      absent, a random one is made and printed once, at that first start.
  *   ALLOWED_ORIGINS    Comma-separated origins (https://sales.example.com) whose pages may call
  *                      the service from another origin, with the session cookie. None by default.
+ *                      The cookie is SameSite=Strict, so only origins of the service's own site
+ *                      can use it: a page of another site reaches the service without a session.
  *   SESSION_TTL_HOURS  How long a sign-in lasts. Default 12.
  *   TRUST_PROXY        Set when a reverse proxy terminates TLS in front of the service, so that
  *                      the client's address and protocol (and so the Secure cookie flag) are taken

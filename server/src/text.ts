@@ -1,6 +1,6 @@
 // Text forms shared by the methods, the catalogue and the command line.
 
-export { decimalText, hasLoneSurrogate } from '@tarnholm/wire';
+export { decimalText, hasLoneSurrogate, isDecimalText, isIntegerText } from '@tarnholm/wire';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_FIRST_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
@@ -22,20 +22,6 @@ export function normaliseDate(text: string): string | undefined {
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
-const DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INTEGER = /^-?\d+$/;
-
-/** Longer number texts are noise rather than values, and would only bloat the tables. */
-export const NUMBER_TEXT_MAX = 32;
-
-export function isDecimalText(text: string): boolean {
-  return text.length <= NUMBER_TEXT_MAX && DECIMAL.test(text) && Number.isFinite(Number(text));
-}
-
-export function isIntegerText(text: string): boolean {
-  return text.length <= 18 && INTEGER.test(text);
 }
 
 // Control characters have no place in a field typed on a phone; NUL cannot even be stored in

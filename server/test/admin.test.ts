@@ -50,6 +50,25 @@ describe.each(databases)('the admin command line on $name', (db) => {
     await service.signIn('ravi', 'second-pass-2');
   });
 
+  it("ends every session of a user at once on a password reset or a sign-out, and only that user's", async () => {
+    expect((await admin(['user', 'add', 'mohan', '--area', 'N7'], 'mohan-pass-1')).code).toBe(0);
+    const live = (cookie: string) => service.call('Customer', { AreaCode: 'N7' }, { cookie });
+    const phone = await service.signIn('ravi', 'second-pass-2');
+    const tablet = await service.signIn('ravi', 'second-pass-2');
+    const colleague = await service.signIn('mohan', 'mohan-pass-1');
+
+    expect((await admin(['user', 'password', 'ravi'], 'third-pass-3')).code).toBe(0);
+    for (const cookie of [phone, tablet]) expect((await live(cookie)).status).toBe(401);
+    expect((await live(colleague)).status).toBe(200);
+
+    const again = await service.signIn('ravi', 'third-pass-3');
+    const signedOut = await admin(['user', 'signout', 'ravi']);
+    expect(signedOut).toMatchObject({ code: 0, out: 'user ravi signed out of 1 session(s)' });
+    expect((await live(again)).status).toBe(401);
+    expect((await live(colleague)).status).toBe(200);
+    expect((await admin(['user', 'signout', 'nobody'])).code).toBe(1);
+  });
+
   it('imports a CSV file, stores the good rows and reports each refused one', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'customers-'));
     onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
@@ -118,7 +137,7 @@ describe.each(databases)('the admin command line on $name', (db) => {
       'Day old',
     ]);
     expect(added.code).toBe(0);
-    const cookie = await service.signIn('ravi', 'second-pass-2');
+    const cookie = await service.signIn('ravi', 'third-pass-3');
     const response = await service.app.inject({
       method: 'GET',
       url: '/catalogue/products.json',

@@ -162,7 +162,22 @@ describe.each(databases)('the product catalogue on $name', (db) => {
 
   it.each([
     ['another area in a new product', 'POST', PRODUCTS, { ...chicks, areacode: '21' }, {}, 'not_your_area'],
-    ['a write from another site', 'POST', PRODUCTS, chicks, { 'sec-fetch-site': 'cross-site' }, 'cross_site'],
+    [
+      'a write from another site',
+      'POST',
+      PRODUCTS,
+      chicks,
+      { 'sec-fetch-site': 'cross-site' },
+      'foreign_origin',
+    ],
+    [
+      'a write from the same site',
+      'POST',
+      PRODUCTS,
+      chicks,
+      { 'sec-fetch-site': 'same-site' },
+      'foreign_origin',
+    ],
   ] as const)('refuses %s (403)', async (_case, method, url, body, headers, code) => {
     const response = await send(service(), method, url, u1, JSON.stringify(body), headers);
     expect(response.statusCode).toBe(403);

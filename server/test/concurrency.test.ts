@@ -24,7 +24,9 @@ describe.each(databases)('many saves at once on $name', (db) => {
   it('gives every memo its own number, without gaps, and exactly its own lines', async () => {
     const via = (i: number) => services[i % services.length] as Service;
     const sellers = Array.from({ length: SAVES }, (_, i) => (i % 2 === 0 ? U1 : U2));
-    const cookies = await Promise.all(sellers.map((seller, i) => via(i).signIn(seller.user)));
+    // One after another: sign-ins from one address in flight at once count against its limit.
+    const cookies: string[] = [];
+    for (const [i, seller] of sellers.entries()) cookies.push(await via(i).signIn(seller.user));
 
     const saved = await Promise.all(
       sellers.map(async (seller, i) => {

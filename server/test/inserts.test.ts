@@ -1,5 +1,7 @@
 import { buildAddress, INSERT_ANSWER_KEY } from '@tarnholm/wire';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { insertUser } from '../src/db/people.ts';
 import { databases } from './helpers/databases.ts';
 import {
   gstLine,
@@ -12,7 +14,7 @@ import {
   U1,
   U2,
 } from './helpers/requests.ts';
-import { BASE, rows, useService } from './helpers/service.ts';
+import { BASE, PASSWORD, rows, useService } from './helpers/service.ts';
 
 describe.each(databases)('saving memos and receipts on $name', (db) => {
   const service = useService(db);
@@ -183,6 +185,28 @@ describe.each(databases)('saving memos and receipts on $name', (db) => {
       expect(answer).toMatchObject({ status: 409, json: { error: { code: 'memo_not_stored' } } });
       expect((answer.json as { error: { message: string } }).error.message).toContain(dmNo);
       expect(await s.counts()).toEqual(before);
+    });
+
+    it("a line for a colleague's memo of the same area is refused (403); its author may go on from a new sign-in", async () => {
+      const s = service();
+      const { salt, hash } = await hashPassword(PASSWORD);
+      await insertUser(
+        s.database.db,
+        { name: 'U1b', type: 'Sales', areaCode: '12', passwordSalt: salt, passwordHash: hash },
+        s.clock.now(),
+      );
+      const colleague = await s.signIn('U1b');
+      const dmNo = await saveMemo(s, U1, u1, { lines: [{}] });
+      const before = await s.counts();
+      for (const method of ['InsertDMPoultry_det', 'InsertDMPoultry_gst'] as const) {
+        const values = method === 'InsertDMPoultry_gst' ? gstLine(U1, dmNo) : memoLine(U1, dmNo);
+        const answer = await s.call(method, values, { cookie: colleague });
+        expect(answer).toMatchObject({ status: 403, json: { error: { code: 'not_your_memo' } } });
+      }
+      expect(await s.counts()).toEqual(before);
+      // The one who stored the header may go on from another sign-in, as after a lapsed session.
+      const again = await s.signIn('U1');
+      expect((await s.call('InsertDMPoultry_det', memoLine(U1, dmNo), { cookie: again })).status).toBe(200);
     });
 
     it('a refused header keeps its number for the corrected save', async () => {

@@ -100,6 +100,16 @@ describe.each(databases)('the service on $name', (db) => {
       expect((await response.json()) as unknown).toMatchObject({ error: { code } });
     });
 
+    it('answers headers too large for the parser with 431 in the error shape', async () => {
+      const response = await fetch(`${origin}${BASE}/Customer?AreaCode=12`, {
+        headers: { cookie: `pad=${'x'.repeat(20_000)}` },
+      });
+      expect(response.status).toBe(431);
+      expect((await response.json()) as unknown).toEqual({
+        error: { code: 'headers_too_large', message: 'The request headers are too large.' },
+      });
+    });
+
     it('publishes an OpenAPI description of every method', async () => {
       const document = (await (await fetch(`${origin}${BASE}openapi.json`)).json()) as {
         openapi: string;

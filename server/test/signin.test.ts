@@ -1,17 +1,26 @@
+import { connect } from 'node:net';
 import { buildAddress, METHOD_NAMES, METHODS, type MethodName } from '@tarnholm/wire';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_COOKIE } from '../src/auth/sessions.ts';
 import { insertUser } from '../src/db/people.ts';
-import { databases } from './helpers/databases.ts';
+import { PAIR_LIMIT, USER_LIMIT } from '../src/auth/ratelimit.ts';
+import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { memoHeader, memoLine, receipt, U1 } from './helpers/requests.ts';
-import { BASE, PASSWORD, rows, useService, type Service } from './helpers/service.ts';
+import { BASE, PASSWORD, rows, startService, useService, type Service } from './helpers/service.ts';
 
-function login(s: Service, user: string, password: string, headers: Record<string, string> = {}) {
+function login(
+  s: Service,
+  user: string,
+  password: string,
+  headers: Record<string, string> = {},
+  options: { remoteAddress?: string } = {},
+) {
   return s.app.inject({
     method: 'GET',
     url: buildAddress(BASE, 'Login', { User: user, Password: password }),
     headers,
+    ...options,
   });
 }
 
@@ -73,8 +82,9 @@ describe.each(databases)('signing in on $name', (db) => {
 
   describe('rate limit', () => {
     const limited = useService(db);
+    const from = (remoteAddress: string) => ({ remoteAddress });
 
-    it('blocks a user after five failures, even with the right password, until the window passes', async () => {
+    it('blocks a user and address after five failures, even with the right password, until the window passes', async () => {
       const s = limited();
       for (let i = 0; i < 5; i++) expect((await login(s, 'U1', `wrong-${i}`)).json()).toEqual({ Login: [] });
       const blocked = await login(s, 'U1', PASSWORD);
@@ -93,36 +103,112 @@ describe.each(databases)('signing in on $name', (db) => {
       expect((await login(s, 'U2', PASSWORD)).statusCode).toBe(200);
     });
 
+    it('does not let one address lock a user out of every other address', async () => {
+      const s = limited();
+      s.clock.advanceMinutes(16);
+      for (let i = 0; i < 10; i++) await login(s, 'U1', `wrong-${i}`, {}, from('198.51.100.7'));
+      expect((await login(s, 'U1', PASSWORD, {}, from('198.51.100.7'))).statusCode).toBe(429);
+      expect((await login(s, 'U1', PASSWORD, {}, from('192.0.2.44'))).statusCode).toBe(200);
+    });
+
+    it('slows a guess spread over many addresses by a higher ceiling per user', async () => {
+      const s = limited();
+      s.clock.advanceMinutes(16);
+      const guesses = Array.from({ length: USER_LIMIT }, (_, i) =>
+        login(s, 'U2', `wrong-${i}`, {}, from(`10.1.${Math.floor(i / 4)}.${i % 4}`)),
+      );
+      for (const answer of await Promise.all(guesses)) expect(answer.json()).toEqual({ Login: [] });
+      expect((await login(s, 'U2', PASSWORD, {}, from('192.0.2.45'))).statusCode).toBe(429);
+    });
+
     it('blocks an address after twenty failures whatever the user names', async () => {
       const s = limited();
       s.clock.advanceMinutes(16);
-      const from = { 'x-forwarded-for': '203.0.113.9' };
+      const spoofed = { 'x-forwarded-for': '203.0.113.9' };
       // Without trusted proxies the header is ignored and all of this comes from one address.
-      for (let i = 0; i < 20; i++) expect((await login(s, `guess${i}`, 'x', from)).statusCode).toBe(200);
-      expect((await login(s, 'U1', PASSWORD, from)).statusCode).toBe(429);
+      for (let i = 0; i < 20; i++) expect((await login(s, `guess${i}`, 'x', spoofed)).statusCode).toBe(200);
+      expect((await login(s, 'U1', PASSWORD, spoofed)).statusCode).toBe(429);
+    });
+  });
+
+  describe('parallel guesses on two service processes', () => {
+    let suite: SuiteDatabase;
+    let services: Service[] = [];
+    beforeAll(async () => {
+      suite = await db.create();
+      services = [await startService(suite), await startService(suite, { seed: false })];
+    });
+    afterAll(async () => {
+      for (const s of services) await s.app.close();
+      await suite?.drop();
+    });
+
+    it('judges no more guesses than the limit, however many arrive at once', async () => {
+      const from = { remoteAddress: '198.51.100.9' };
+      const guesses = Array.from({ length: 30 }, (_, i) =>
+        login(services[i % 2] as Service, 'U1', `wrong-${i}`, {}, from),
+      );
+      const answers = await Promise.all(guesses);
+      expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(PAIR_LIMIT);
+      expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(30 - PAIR_LIMIT);
+      // The right password is not judged either: the limit was reached.
+      expect((await login(services[0] as Service, 'U1', PASSWORD, {}, from)).statusCode).toBe(429);
     });
   });
 
   describe('log', () => {
     const lines: string[] = [];
     const logged = useService(db, {
-      logger: { level: 'debug', stream: { write: (l: string) => lines.push(l) } },
+      logger: { level: 'trace', stream: { write: (l: string) => lines.push(l) } },
     });
+    const secret = 'S3cret+pass word#x';
+    const encoded = encodeURIComponent(secret);
 
-    it('never holds the password, whatever the sign-in’s outcome', async () => {
+    it('never holds the password, whatever the sign-in’s outcome and however its address is encoded', async () => {
       const s = logged();
-      const secret = 'S3cret+pass word#x';
       await login(s, 'U1', secret);
       await login(s, 'nobody', secret);
-      await s.get(`${BASE}Login?User=U1&Password=${encodeURIComponent(secret)}&Password=again`);
-      await s.get(`${BASE}%4Cogin?User=U1&Password=${encodeURIComponent(secret)}`);
-      const broken = await s.get(`${BASE}Login%zz?User=U1&Password=${encodeURIComponent(secret)}`);
+      await s.get(`${BASE}Login?User=U1&Password=${encoded}&Password=again`);
+      await s.get(`${BASE}%4Cogin?User=U1&Password=${encoded}`);
+      const broken = await s.get(`${BASE}Login%zz?User=U1&Password=${encoded}`);
       expect(broken.status).toBe(400);
       expect(JSON.stringify(broken.json)).not.toContain('S3cret');
+      // The query's own "?" and "&" encoded into the path: no query at all, as far as the router sees.
+      for (const path of [
+        `${BASE}Login%3FUser=U1%26Password=${encoded}`,
+        `${BASE}%4Cogin%3fUser%3DU1%26Password%3D${encoded}`,
+        `${BASE}/Customer%3FAreaCode=12%26Password=${encoded}`,
+        `/nothing/Login%3FUser=U1%26Password=${encoded}`,
+      ]) {
+        const answer = await s.get(path);
+        expect(answer.status).toBe(404);
+        expect(JSON.stringify(answer.json)).not.toContain('S3cret');
+      }
       await s.get(`${BASE}/Customer?AreaCode=12&Code=visible`);
       const log = lines.join('');
       expect(log).toContain('/Customer?AreaCode=12&Code=visible');
-      for (const form of [secret, encodeURIComponent(secret), 'S3cret']) expect(log).not.toContain(form);
+      for (const form of [secret, encoded, 'S3cret']) expect(log).not.toContain(form);
+    });
+
+    it('never writes the raw bytes of a request it cannot parse', async () => {
+      const s = logged();
+      const origin = new URL(await s.app.listen({ host: '127.0.0.1', port: 0 }));
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(origin.port), origin.hostname, () =>
+          socket.write(
+            `GET ${BASE}Login?User=U1&Password=${encoded} HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n`,
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect(answer).toContain('"error":{"code":"malformed_request"');
+      // The logger writes a buffer as its list of byte values.
+      const log = lines.join('');
+      for (const form of ['S3cret', [...Buffer.from('S3cret')].join(',')]) expect(log).not.toContain(form);
     });
   });
 
@@ -166,23 +252,41 @@ describe.each(databases)('signing in on $name', (db) => {
       expect(answer).toMatchObject({ status: 403, json: { error: { code: 'not_your_session' } } });
     });
 
-    it('refuses writes from another site but not reads, nor writes from an allowed origin', async () => {
+    const own = { host: 'sales.example' };
+    it.each([
+      ['the same origin', 200, { 'sec-fetch-site': 'same-origin' }],
+      ['no fetch metadata and no Origin (an older browser, a script)', 200, {}],
+      ['no fetch metadata and its own Origin', 200, { origin: 'http://sales.example' }],
+      [
+        'an allowed origin on another site',
+        200,
+        { 'sec-fetch-site': 'cross-site', origin: 'https://partner.example' },
+      ],
+      ['another port of the same host (an <img> there)', 403, { 'sec-fetch-site': 'same-site' }],
+      ['another site', 403, { 'sec-fetch-site': 'cross-site' }],
+      ['an address typed or bookmarked', 403, { 'sec-fetch-site': 'none' }],
+      ['no fetch metadata and a foreign Origin', 403, { origin: 'http://sales.example:8080' }],
+      ['a sandboxed page', 403, { 'sec-fetch-site': 'cross-site', origin: 'null' }],
+    ])('a write from %s is answered %i', async (_case, status, headers) => {
       const s = sessions();
       const cookie = await s.signIn('U1');
-      const crossSite = { 'sec-fetch-site': 'cross-site' };
-      const write = await s.call('InsertDMPoultry', memoHeader(U1, 'DM12-000001'), {
-        cookie,
-        headers: crossSite,
-      });
-      expect(write).toMatchObject({ status: 403, json: { error: { code: 'cross_site' } } });
-      const read = await s.call('Customer', { AreaCode: '12' }, { cookie, headers: crossSite });
-      expect(rows(read, 'Customer').length).toBeGreaterThan(0);
-      const partner = { ...crossSite, origin: 'https://partner.example' };
-      const dmNo = String(
-        rows(await s.call('GetDMNumber', { AreaCode: '12', isDM: '1' }, { cookie }), 'DmNo')[0]?.DmNo,
+      const before = await s.counts();
+      const lease = await s.call(
+        'GetDMNumber',
+        { AreaCode: '12', isDM: '1' },
+        { cookie, headers: { ...own, ...headers } },
       );
-      const allowed = await s.call('InsertDMPoultry', memoHeader(U1, dmNo), { cookie, headers: partner });
-      expect(allowed.status).toBe(200);
+      expect(lease.status).toBe(status);
+      if (status === 403) {
+        expect(lease.json).toMatchObject({ error: { code: 'foreign_origin' } });
+        expect(await s.counts()).toEqual(before);
+        const read = await s.call(
+          'Customer',
+          { AreaCode: '12' },
+          { cookie, headers: { ...own, ...headers } },
+        );
+        expect(rows(read, 'Customer').length).toBeGreaterThan(0);
+      }
     });
   });
 });

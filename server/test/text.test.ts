@@ -1,8 +1,12 @@
+import { METHODS } from '@tarnholm/wire';
 import { describe, expect, it } from 'vitest';
+// The app's own check of a typed number, run against the service's check of what it sends.
+import { parseDecimal } from '../../app/src/util/textForms.ts';
 import { pushId } from '../src/catalogue/pushid.ts';
 import { loggableUrl } from '../src/logging.ts';
-import { parseQuery } from '../src/methods/params.ts';
+import { parseQuery, validateParams } from '../src/methods/params.ts';
 import { decimalText, isDecimalText, normaliseDate } from '../src/text.ts';
+import { memoHeader, U1 } from './helpers/requests.ts';
 
 describe('dates', () => {
   it.each([
@@ -24,22 +28,49 @@ describe('dates', () => {
 });
 
 describe('numbers', () => {
+  /** Whether the service takes the text as a memo's insurance amount, which the app sends as typed. */
+  function serviceTakes(text: string): boolean {
+    const values = new Map(Object.entries(memoHeader(U1, 'DM12-000001', { Insurance: text })));
+    try {
+      validateParams(METHODS.InsertDMPoultry, values);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   it.each([
     ['12', true],
+    ['+100', true],
     ['-3.0', true],
     ['12.', true],
     ['.5', true],
     ['1e-7', true],
-    ['1e+21', true],
+    ['1E+21', true],
+    [`0.${'1'.repeat(30)}`, true],
+    [`1${'0'.repeat(32)}`, false],
     ['1e400', false],
-    ['+1', false],
+    ['++1', false],
+    ['+', false],
+    ['.', false],
     ['12,5', false],
+    ['1_000', false],
     ['0x10', false],
     ['Infinity', false],
-    [' 1', false],
-    ['', false],
-  ])('%j is a decimal: %s', (text, ok) => {
-    expect(isDecimalText(text)).toBe(ok);
+    ['NaN', false],
+    ['١٢', false],
+    ['12abc', false],
+  ])('%j is a number to the app and to the service alike: %s', (text, ok) => {
+    expect(parseDecimal(text) !== undefined).toBe(ok);
+    expect(serviceTakes(text)).toBe(ok);
+  });
+
+  it('leaves blanks to the app, which trims what a person typed before sending it', () => {
+    expect(parseDecimal(' 1 ')).toBe(1);
+    for (const text of [' ', ' 1']) expect(serviceTakes(text)).toBe(false);
+    // An empty insurance amount is no amount, not a zero.
+    expect(serviceTakes('')).toBe(true);
+    expect(isDecimalText('')).toBe(false);
   });
 
   it.each([
@@ -72,6 +103,11 @@ describe('log addresses', () => {
     ['/x/Other?Pass%77ord=secret', '/x/Other?Pass%77ord=[withheld]'],
     ['/x/Other?%E0=secret', '/x/Other?[withheld]'],
     ['/vardapi.asmx//Customer?AreaCode=12', '/vardapi.asmx//Customer?AreaCode=12'],
+    ['/vardapi.asmx/Login%3FUser=U1%26Password=secret', '/vardapi.asmx/Login[rest withheld]'],
+    ['/vardapi.asmx/Login%3FUser=U1?x=1', '/vardapi.asmx/Login[rest withheld]?[query withheld]'],
+    ['/x/Pass%77ord%3Dsecret', '/x/[rest withheld]'],
+    ['/x/Login%zz&Password=secret', '/x/Login[rest withheld]'],
+    ['/vardapi.asmx//%43ustomer', '/vardapi.asmx//%43ustomer'],
   ])('%s is logged as %s', (url, logged) => {
     expect(loggableUrl(url)).toBe(logged);
   });

@@ -57,7 +57,10 @@ export interface MethodEntry {
   readonly via: Via;
   readonly params: readonly ParamEntry[];
   readonly answer: AnswerShape;
-  /** The method stores something: it needs a session and is refused from another site. */
+  /**
+   * The method stores something (the number requests hold a number for the session): it needs a
+   * session and is refused from any origin but the app's own and the trusted ones.
+   */
   readonly writes: boolean;
   /** The method needs a signed-in session (every method but `Login`). */
   readonly needsSession: boolean;
@@ -230,24 +233,30 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
     { key: 'Customer', members: ['customer'], strings: [], skipKey: 'customer', single: false },
     "The area's customers, each as name#code.",
   ),
-  GetDMNumber: lookup(
-    'GetDMNumber',
-    [areaCode, isDM],
-    { key: 'DmNo', members: ['DmNo'], strings: ['DmNo'], single: true },
-    'The number the next memo of this area and kind will bear, held for this session for a while.',
-  ),
+  GetDMNumber: {
+    ...lookup(
+      'GetDMNumber',
+      [areaCode, isDM],
+      { key: 'DmNo', members: ['DmNo'], strings: ['DmNo'], single: true },
+      'The number the next memo of this area and kind will bear, held for this session for a while.',
+    ),
+    writes: true,
+  },
   GetMobileNumber: lookup(
     'GetMobileNumber',
     [{ ...customerCode, doc: 'the customer code' }],
     { key: 'MobileNo', members: ['phone'], strings: ['phone'], single: true },
     "A customer's mobile number.",
   ),
-  GetTRNumber: lookup(
-    'GetTRNumber',
-    [areaCode],
-    { key: 'TrNo', members: ['trno'], strings: ['trno'], single: true },
-    'The number the next receipt of this area will bear, held for this session for a while.',
-  ),
+  GetTRNumber: {
+    ...lookup(
+      'GetTRNumber',
+      [areaCode],
+      { key: 'TrNo', members: ['trno'], strings: ['trno'], single: true },
+      'The number the next receipt of this area will bear, held for this session for a while.',
+    ),
+    writes: true,
+  },
   InsertDMPoultry: insert(
     'InsertDMPoultry',
     'getData',

@@ -12,6 +12,42 @@ export function decimalText(x: number): string {
   return Number.isFinite(x) && !/[.e]/.test(text) ? `${text}.0` : text;
 }
 
+/**
+ * The number grammar: what the app takes as a number typed by a salesperson, and what the service
+ * accepts and stores as one. An optional sign, digits with an optional fraction (or a bare
+ * fraction, ".5"), an optional exponent, ASCII only. Written once here, so that a number the app
+ * lets through is never refused by the service when SAVE sends it.
+ */
+export const DECIMAL_PATTERN = '^[-+]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:[eE][-+]?\\d+)?$';
+/** A whole number: an optional sign and digits. */
+export const INTEGER_PATTERN = '^[-+]?\\d+$';
+/** Longer number texts are noise rather than values, and would only bloat the tables. */
+export const NUMBER_TEXT_MAX = 32;
+/** Whole numbers stop well short of where a JSON number or a bigint column would overflow. */
+export const INTEGER_TEXT_MAX = 18;
+
+const DECIMAL = new RegExp(DECIMAL_PATTERN);
+const INTEGER = new RegExp(INTEGER_PATTERN);
+
+/** A number text as the service stores it: the grammar, the length, and a finite value. */
+export function isDecimalText(text: string): boolean {
+  return text.length <= NUMBER_TEXT_MAX && DECIMAL.test(text) && Number.isFinite(Number(text));
+}
+
+export function isIntegerText(text: string): boolean {
+  return text.length <= INTEGER_TEXT_MAX && INTEGER.test(text);
+}
+
+/**
+ * Reads a decimal number as typed ("12", "+12.5", "-3", ".5", "1e3", blanks around it allowed);
+ * undefined for anything else, empty text included, so that a stray letter never becomes a zero or
+ * a NaN. What it reads, trimmed, is a text the service accepts.
+ */
+export function parseDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  return isDecimalText(trimmed) ? Number(trimmed) : undefined;
+}
+
 /** Half of a surrogate pair on its own: UTF-8 cannot carry it. */
 export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 

@@ -3,7 +3,8 @@
  * Every screen goes through these, so that a value looks the same wherever it appears.
  */
 
-export { decimalText } from '@tarnholm/wire';
+// The number grammar is the wire's: a number typed here is one the sales service accepts.
+export { decimalText, isIntegerText as isWholeNumberText, parseDecimal } from '@tarnholm/wire';
 
 /** Rounds halves away from zero, so that 1249.5 gives "1250" and -2.5 gives "-3". */
 export function roundHalfAway(x: number): number {
@@ -52,19 +53,4 @@ export function uniqueNowText(now: () => Date = () => new Date()): string {
   if (stamp <= lastStamp) stamp = `${lastStamp}.`;
   lastStamp = stamp;
   return stamp;
-}
-
-/** A whole count as typed: an optional minus sign and one or more digits, nothing else. */
-export function isWholeNumberText(text: string): boolean {
-  return /^-?[0-9]+$/.test(text);
-}
-
-/**
- * Reads a decimal number as typed ("12", "12.5", "-3", ".5", "1e3"); gives undefined for anything
- * else, empty text and blanks included, so that a stray letter never becomes a zero or a NaN.
- */
-export function parseDecimal(text: string): number | undefined {
-  if (!/^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i.test(text)) return undefined;
-  const x = Number(text);
-  return Number.isFinite(x) ? x : undefined;
 }

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { parseDecimal } from '@tarnholm/wire';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
+import { endSessionsOf } from '../auth/sessions.ts';
 import { pushId } from '../catalogue/pushid.ts';
 import { priceText } from '../catalogue/body.ts';
 import { isUniqueViolation, openDatabase, type SalesDatabase } from '../db/index.ts';
@@ -17,7 +19,8 @@ export const USAGE = `Usage: npm run admin -- <command>
   area add CODE NAME                      CODE: 1 to 6 letters or digits
   area list
   user add NAME --area CODE [--type Sales] the password is asked for (or ADMIN_PASSWORD)
-  user password NAME                      sets a new password
+  user password NAME                      sets a new password and signs the user out everywhere
+  user signout NAME                       signs the user out everywhere
   user list
   customer add CODE NAME MOBILE --area CODE
   customer import FILE.csv --area CODE    columns code,name,mobile; a header row may lead
@@ -117,8 +120,18 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
       const [name = ''] = want(1);
       if (!(await people.findUser(db, name))) throw new Refused(`there is no user ${name}`);
       const hash = await hashPassword(await newPassword(io, name));
-      await people.setUserPassword(db, name, hash.salt, hash.hash);
+      // A reset is often made because the old password got out: its sessions must not outlive it.
+      await database.transaction(async (tx) => {
+        await people.setUserPassword(tx, name, hash.salt, hash.hash);
+        await endSessionsOf(tx, name);
+      });
       return io.out(`password of ${name} changed`);
+    }
+    case 'user signout': {
+      const [name = ''] = want(1);
+      if (!(await people.findUser(db, name))) throw new Refused(`there is no user ${name}`);
+      const ended = await endSessionsOf(db, name);
+      return io.out(`user ${name} signed out of ${ended} session(s)`);
     }
     case 'user list':
       want(0);
@@ -155,7 +168,7 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
       const area = await existingArea(database, needArea(options));
       check(rules.productTitleProblem(title));
       check(rules.productUnitProblem(unit));
-      const number = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(price) ? Number(price) : NaN;
+      const number = parseDecimal(price) ?? NaN;
       let text: string;
       try {
         text = priceText(number);

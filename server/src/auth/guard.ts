@@ -11,14 +11,31 @@ export function sessionOf(
   return findSession(database.db, request.cookies[SESSION_COOKIE], now);
 }
 
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Writes are refused when the browser says another site made the request, unless that site's
- * origin is one the service was told to trust. The SameSite cookie already keeps such requests
- * anonymous; this also stops one that carries its credentials some other way.
+ * Writes (every insert, every number lease, every catalogue change) are taken only from the
+ * service's own pages: the browser says so (`same-origin`), or it sends no fetch metadata (an
+ * older browser, a script) and no Origin other than the service's own. Or the request comes from
+ * an origin the service was told to trust. "Same site" is not enough: a page on another port of
+ * this host is the same site, so the SameSite cookie goes along with its `<img>` and its forms.
  */
-export function refuseCrossSite(request: FastifyRequest, allowedOrigins: readonly string[]): void {
-  if (request.headers['sec-fetch-site'] !== 'cross-site') return;
+export function refuseForeignWrite(request: FastifyRequest, allowedOrigins: readonly string[]): void {
   const origin = request.headers.origin;
   if (origin !== undefined && allowedOrigins.includes(origin)) return;
-  throw forbidden('cross_site', 'Writes from another site are refused.');
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'same-origin') return;
+  if (
+    site === undefined &&
+    (origin === undefined || sameOrigin(origin, `${request.protocol}://${request.host}`))
+  ) {
+    return;
+  }
+  throw forbidden('foreign_origin', "Writes are accepted only from the sales app's own pages.");
 }

@@ -54,3 +54,9 @@ export async function findSession(
   const [row] = await liveSession(db, { id: sessionId(token), now });
   return row && { id: row.id, userName: row.user_name, areaCode: row.area_code };
 }
+
+/** Ends every session of a user at once, wherever it was opened; gives how many there were. */
+export async function endSessionsOf(db: Tx, userName: string): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('user_name', '=', userName).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { refuseCrossSite, sessionOf } from '../auth/guard.ts';
+import { refuseForeignWrite, sessionOf } from '../auth/guard.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
 import {
@@ -61,7 +61,7 @@ export async function catalogueRoutes(app: FastifyInstance, options: CatalogueOp
   async function signedIn(request: FastifyRequest, writes: boolean): Promise<Session> {
     const session = await sessionOf(request, database, clock.now());
     if (session === undefined) throw unauthorized();
-    if (writes) refuseCrossSite(request, allowedOrigins);
+    if (writes) refuseForeignWrite(request, allowedOrigins);
     return session;
   }
 

@@ -35,10 +35,11 @@ export async function insertMemo(db: Tx, memo: NewMemo): Promise<void> {
   await db.insertInto('memos').values(memo).execute();
 }
 
-type LineValues = NewMemoLine & { area_code: string; is_gst: number };
+type LineValues = NewMemoLine & { area_code: string; is_gst: number; created_by: string };
 
 // One statement, so that no lock is held across round trips: it numbers the line after the
-// memo's last one and stores it only if the memo is of the area and of the kind the line is for.
+// memo's last one and stores it only if the memo is of the area and of the kind the line is for,
+// and its header was stored by the same user.
 const appendLine = prepared((db, v: LineValues) =>
   db
     .insertInto('memo_lines')
@@ -79,7 +80,8 @@ const appendLine = prepared((db, v: LineValues) =>
         ])
         .where('memos.dm_no', '=', v.dm_no)
         .where('memos.area_code', '=', v.area_code)
-        .where('memos.is_gst', '=', v.is_gst),
+        .where('memos.is_gst', '=', v.is_gst)
+        .where('memos.created_by', '=', v.created_by),
     )
     .returning('line_no'),
 );
@@ -87,19 +89,20 @@ const appendLine = prepared((db, v: LineValues) =>
 const LINE_ATTEMPTS = 5;
 
 /**
- * Appends a line after the memo's last one, when the memo is of the given area and GST kind;
- * false, and nothing stored, when it is not. Two service processes storing lines of one memo at
+ * Appends a line after the memo's last one, when the memo is of the given area and GST kind and
+ * was stored by the given user; false, and nothing stored, when it is not. Two service processes storing lines of one memo at
  * the same moment may both pick the same number: the second is refused by the unique (memo,
  * line number) and simply runs again, now seeing the first.
  */
 export async function appendMemoLine(
   db: Tx,
   line: NewMemoLine,
-  memo: { areaCode: string; isGst: number },
+  memo: { areaCode: string; isGst: number; createdBy: string },
 ): Promise<boolean> {
+  const values = { ...line, area_code: memo.areaCode, is_gst: memo.isGst, created_by: memo.createdBy };
   for (let attempt = 1; ; attempt++) {
     try {
-      const stored = await appendLine(db, { ...line, area_code: memo.areaCode, is_gst: memo.isGst });
+      const stored = await appendLine(db, values);
       return stored.length > 0;
     } catch (error) {
       if (attempt >= LINE_ATTEMPTS || !isUniqueViolation(error)) throw error;

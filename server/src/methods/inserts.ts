@@ -10,7 +10,7 @@ import {
   type NewMemoLine,
 } from '../db/memos.ts';
 import { findCustomer } from '../db/people.ts';
-import { badRequest, conflict } from '../errors.ts';
+import { badRequest, conflict, forbidden } from '../errors.ts';
 import { param, type Answer, type SignedInContext } from './context.ts';
 
 function saved(numberKey: 'DMNo' | 'TRNo', number: string): Answer {
@@ -90,11 +90,17 @@ async function memoLine(context: SignedInContext, gst: boolean): Promise<Answer>
     tax_value: gst ? param(context, 'TaxValue') : null,
     created_at: now,
   };
-  if (await appendMemoLine(database.db, line, { areaCode: session.areaCode, isGst: gst ? 1 : 0 })) {
-    return saved('DMNo', dmNo);
-  }
+  const memoOf = { areaCode: session.areaCode, isGst: gst ? 1 : 0, createdBy: session.userName };
+  if (await appendMemoLine(database.db, line, memoOf)) return saved('DMNo', dmNo);
   // Nothing was stored; say why. A memo that turns up only now was not there for the line.
   const memo = await findMemo(database.db, dmNo, session.areaCode);
+  // A colleague of the same area sees the memo in the lists, but its lines are its author's alone.
+  if (memo !== undefined && memo.created_by !== session.userName) {
+    throw forbidden(
+      'not_your_memo',
+      `${method}: memo ${dmNo} was stored by another user; only they add its lines.`,
+    );
+  }
   if (memo === undefined || (memo.is_gst === 1) === gst) {
     throw conflict(
       'memo_not_stored',

@@ -1,6 +1,6 @@
 import type { MethodName } from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
-import { refuseCrossSite, sessionOf } from '../auth/guard.ts';
+import { refuseForeignWrite, sessionOf } from '../auth/guard.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
@@ -58,10 +58,9 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     const name = rest.startsWith('/') ? rest.slice(1) : rest;
     const described = describedMethod(name);
     if (described === undefined) {
-      throw notFound(
-        'unknown_method',
-        `The sales service has no method ${JSON.stringify(name.slice(0, 60))}.`,
-      );
+      // Only the name: a query encoded into the path (Login%3FUser=…%26Password=…) stays unsaid.
+      const shown = (name.split(/[?&=#]/)[0] ?? '').slice(0, 60);
+      throw notFound('unknown_method', `The sales service has no method ${JSON.stringify(shown)}.`);
     }
     const now = clock.now();
     const queryAt = request.url.indexOf('?');
@@ -73,7 +72,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
 
     const session = await sessionOf(request, database, now);
     if (session === undefined) throw unauthorized();
-    if (described.writes) refuseCrossSite(request, allowedOrigins);
+    if (described.writes) refuseForeignWrite(request, allowedOrigins);
     const values = validateParams(described, parseQuery(rawQuery));
     checkBindings(described, values, session);
     const handler = HANDLERS[described.name];

@@ -1,5 +1,5 @@
 import { spendVerification, verifyPassword } from '../auth/passwords.ts';
-import { clearUserFailures, recordFailure, secondsBlocked } from '../auth/ratelimit.ts';
+import { countAttempt, forgiveAttempt } from '../auth/ratelimit.ts';
 import { createSession, SESSION_COOKIE } from '../auth/sessions.ts';
 import { findArea, findUser } from '../db/people.ts';
 import { ServiceError } from '../errors.ts';
@@ -16,7 +16,7 @@ export async function login(context: MethodContext): Promise<Answer> {
   const password = param(context, 'Password');
   const limitKeys = { user: name, address: request.ip };
 
-  const wait = await secondsBlocked(db, limitKeys, now);
+  const wait = await countAttempt(db, limitKeys, now);
   if (wait > 0) {
     reply.header('retry-after', String(wait));
     throw new ServiceError(
@@ -30,12 +30,9 @@ export async function login(context: MethodContext): Promise<Answer> {
   const accepted = user
     ? await verifyPassword(password, { salt: user.passwordSalt, hash: user.passwordHash })
     : await spendVerification(password);
-  if (!user || !accepted) {
-    await recordFailure(db, limitKeys, now);
-    return { Login: [] };
-  }
+  if (!user || !accepted) return { Login: [] };
 
-  await clearUserFailures(db, name, now);
+  await forgiveAttempt(db, limitKeys, now);
   const area = await findArea(db, user.areaCode);
   const { token } = await createSession(db, user, now, settings.sessionTtlMs);
   reply.setCookie(SESSION_COOKIE, token, {
