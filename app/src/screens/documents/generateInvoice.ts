@@ -1,19 +1,11 @@
 import { decimalText } from '../../util/textForms.ts';
 import type { AnswerRow } from '../../network/answers.ts';
-import { A4, type PageFormat } from './pageFormat.ts';
+import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { gatherMemo } from './memoSource.ts';
-import { loadMemoAssets, renderMemo } from './memoPage.ts';
-import { _termsAndConditions, contentFooter, lineTable, remarksBlock, type Column } from './memoBlocks.ts';
-import {
-  _formatCurrency,
-  accentColor,
-  baseColor,
-  darkText,
-  parseDouble,
-  parseDoubleOrZero,
-  sumOf,
-} from './memoValues.ts';
+import { gatherMemo, readLineAmounts } from './memoSource.ts';
+import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
+import { buildMemoPdf, memoContentHeader, readMemoHeader, type MemoHeader } from './memoDocument.ts';
+import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
 
 /** One line of the supply memo document. */
 export interface Product {
@@ -26,21 +18,9 @@ export interface Product {
 }
 
 /** The supply memo as the document prints it. */
-export interface Invoice {
+export interface Invoice extends MemoHeader {
   products: Product[];
-  recipientName: string;
-  memoNumber: string;
-  insurance: number;
-  tcsPer: number;
-  tcsAmt: number;
   shedDetails: string;
-  baseColor: string;
-  accentColor: string;
-  vehicleNumber: string;
-  driverName: string;
-  remarks: string;
-  logoSvg: string;
-  backgroundSvg: string;
 }
 
 /**
@@ -82,47 +62,20 @@ const COLUMNS: readonly Column[] = [
 ];
 
 function readLine(row: AnswerRow): Product {
-  const rate = parseDouble(row, 'Rate');
-  const qtyNos = parseDouble(row, 'QtyNos');
-  const qtyKg = parseDouble(row, 'QtyKg');
-  const amount = parseDouble(row, 'Amount');
-  return { hsnCode: row.HsnCode ?? 'null', productName: row.Product ?? 'null', rate, qtyNos, qtyKg, amount };
+  const amounts = readLineAmounts(row);
+  return { hsnCode: row.HsnCode ?? 'null', productName: row.Product ?? 'null', ...amounts };
 }
 
 function readHeader(memoNumber: string, row: AnswerRow): Invoice {
-  return {
-    products: [],
-    recipientName: row.CName ?? 'null',
-    memoNumber,
-    insurance: parseDoubleOrZero(row, 'Insurace'),
-    tcsPer: parseDouble(row, 'Tcs_Per'),
-    tcsAmt: parseDouble(row, 'Tcs_Amt'),
-    shedDetails: row.ShedDetails ?? 'null',
-    baseColor,
-    accentColor,
-    vehicleNumber: row.VehNo ?? 'null',
-    driverName: row.DriverName ?? 'null',
-    remarks: row.Remarks ?? 'null',
-    logoSvg: '',
-    backgroundSvg: '',
-  };
+  return { products: [], ...readMemoHeader(memoNumber, row), shedDetails: row.ShedDetails ?? 'null' };
 }
 
 function _contentHeader(invoice: Invoice): DocNode {
-  const italic = (text: string, fontSize: number, gapAfter: number) => ({
-    text,
-    italics: true,
-    fontSize,
-    margin: [0, 0, 0, gapAfter],
-  });
-  return {
-    margin: [0, 10, 0, 0],
-    stack: [
-      italic(`CM/DM to: ${invoice.recipientName}`, 20, 2),
-      italic(`Vehicle Number: ${invoice.vehicleNumber.toUpperCase()}`, 15, 2),
-      italic(`Driver: ${invoice.driverName.toUpperCase()}`, 15, 10),
-    ],
-  };
+  return memoContentHeader(
+    `CM/DM to: ${invoice.recipientName}`,
+    invoice.vehicleNumber.toUpperCase(),
+    invoice.driverName.toUpperCase(),
+  );
 }
 
 function _contentTable(invoice: Invoice): DocNode {
@@ -132,53 +85,30 @@ function _contentTable(invoice: Invoice): DocNode {
   );
 }
 
-function _contentFooter(invoice: Invoice, width: number): DocNode {
-  const left = [
-    { text: 'Thank you for your business', bold: true, color: darkText },
-    { text: `Shed Details: ${invoice.shedDetails}`, bold: true, color: darkText, margin: [0, 5, 0, 0] },
-  ];
-  return contentFooter(width, [...left, ...remarksBlock(invoice.remarks)], {
-    subTotal: _total(invoice),
-    insurance: invoice.insurance,
-    tcsPer: invoice.tcsPer,
-    tcsAmt: invoice.tcsAmt,
-    grandTotal: _grandTotal(invoice),
-  });
-}
-
 /** Lays out the document of an invoice whose fields and lines are set, dated `date`. */
-export async function buildPdf(
+export function buildPdf(
   invoice: Invoice,
   format: PageFormat | undefined,
   date: string,
 ): Promise<Uint8Array> {
-  const assets = await loadMemoAssets();
-  invoice.logoSvg = assets.logoSvg;
-  invoice.backgroundSvg = assets.backgroundSvg;
-  const page = format ?? A4;
-  const width = page.width - page.margins.left - page.margins.right;
-  return renderMemo({
-    format,
-    assets,
+  return buildMemoPdf(invoice, format, {
     numberLabel: 'CM/DM No.#',
-    memoNumber: invoice.memoNumber,
     date,
-    content: [
-      _contentHeader(invoice),
-      _contentTable(invoice),
-      { text: '', margin: [0, 20, 0, 0] },
-      _contentFooter(invoice, width),
-      { text: '', margin: [0, 20, 0, 0] },
-      _termsAndConditions(width),
+    contentHeader: _contentHeader(invoice),
+    table: _contentTable(invoice),
+    footerLeft: [
+      { text: 'Thank you for your business', bold: true, color: darkText },
+      { text: `Shed Details: ${invoice.shedDetails}`, bold: true, color: darkText, margin: [0, 5, 0, 0] },
+      ...remarksBlock(invoice.remarks),
     ],
+    subTotal: _total(invoice),
+    grandTotal: _grandTotal(invoice),
   });
 }
 
 /** The supply memo document of memo `dmno`, fetched afresh from the sales service. */
 export async function generateInvoice(format: PageFormat | undefined, dmno: string): Promise<Uint8Array> {
-  const memo = await gatherMemo(dmno, (row) => readHeader(dmno, row), readLine);
-  dmdate = memo.date;
-  const invoice = memo.header;
-  invoice.products.push(...memo.lines);
-  return buildPdf(invoice, format, memo.date);
+  const { invoice, date } = await gatherMemo(dmno, (row) => readHeader(dmno, row), readLine);
+  dmdate = date;
+  return buildPdf(invoice, format, date);
 }
