@@ -67,13 +67,11 @@ export function PdfPreview({
     const urls: string[] = [];
     setView((shown) => (shown.state === 'shown' ? { ...shown, busy: true } : { state: 'loading' }));
     const renderer = loadRenderer();
-    const built = build(format).then((bytes) => ({
-      bytes,
-      pdf: new File([bytes.slice()], fileName, { type: 'application/pdf' }),
-    }));
+    const built = build(format);
     // A share tapped from now on waits for this build: it is the paper the user has chosen.
+    let settle: (pdf: File | undefined) => void = () => undefined;
     file.current = undefined;
-    filePending.current = built.then(({ pdf }) => pdf).catch(() => undefined);
+    filePending.current = new Promise((resolve) => (settle = resolve));
     const replaceShown = (pages: ShownPage[]) => {
       shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
       shownUrls.current = urls;
@@ -81,10 +79,10 @@ export function PdfPreview({
     };
     void (async () => {
       try {
-        const { bytes, pdf } = await built;
+        const bytes = await built;
+        const pdf = new File([bytes.slice()], fileName, { type: 'application/pdf' });
         const { renderPdfPages } = await renderer;
         if (signal.aborted) return;
-        file.current = pdf;
         const scale = (pointWidth: number) => (pageWidth * layout.pixelRatio) / pointWidth;
         const pages: ShownPage[] = [];
         const rendered = await renderPdfPages(
@@ -103,11 +101,13 @@ export function PdfPreview({
         );
         if (signal.aborted) return;
         if (rendered.length === 0) throw new Error('The document has no pages');
+        file.current = pdf;
+        settle(pdf);
         setView({ state: 'shown', pages, busy: false });
       } catch (error) {
+        settle(undefined);
         if (signal.aborted) return;
         debugLog('document preview failed', error);
-        file.current = undefined;
         urls.forEach((url) => URL.revokeObjectURL(url));
         shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
         shownUrls.current = [];
@@ -116,6 +116,7 @@ export function PdfPreview({
     })();
     return () => {
       abort.abort();
+      settle(undefined);
       // Pictures of this build that never reached the screen are let go at once.
       if (shownUrls.current !== urls) urls.forEach((url) => URL.revokeObjectURL(url));
     };
