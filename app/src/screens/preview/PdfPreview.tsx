@@ -12,6 +12,8 @@ import ShareIcon from '@mui/icons-material/Share';
 import type { DocumentBuilder, PageFormat } from '../documents/pageFormat.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
+import { printPages } from './printPages.ts';
+import { sharePdf } from './sharePdf.ts';
 import { useScreenLayout } from './useScreenLayout.ts';
 
 export const FAILURE_TEXT = 'Unable to display the document';
@@ -139,7 +141,6 @@ export function PdfPreview({
         () => PRINT_DPI / 72,
         () => undefined,
       );
-      const { printPages } = await import('./printPages.ts');
       await printPages(pages);
     } catch (error) {
       debugLog('printing the document failed', error);
@@ -148,7 +149,6 @@ export function PdfPreview({
 
   const share = async () => {
     try {
-      const { sharePdf } = await import('./sharePdf.ts');
       const ready = file.current ?? (await filePending.current);
       if (ready !== undefined) await sharePdf(ready);
     } catch (error) {
@@ -209,6 +209,7 @@ export function PdfPreview({
         <ToggleButtonGroup
           exclusive
           size="small"
+          color="primary"
           aria-label="Page format"
           value={format.name}
           onChange={(_event, name: PageFormat['name'] | null) => {
@@ -218,7 +219,7 @@ export function PdfPreview({
           sx={{ ml: 'auto' }}
         >
           {formats.map((f) => (
-            <ToggleButton key={f.name} value={f.name} sx={{ px: 2 }}>
+            <ToggleButton key={f.name} value={f.name} sx={{ px: 2, textTransform: 'none', fontSize: 15 }}>
               {f.name}
             </ToggleButton>
           ))}
