@@ -1,0 +1,114 @@
+import { decimalText } from '../../util/textForms.ts';
+import type { AnswerRow } from '../../network/answers.ts';
+import type { PageFormat } from './pageFormat.ts';
+import type { DocNode } from './pdfEngine.ts';
+import { gatherMemo, readLineAmounts } from './memoSource.ts';
+import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
+import { buildMemoPdf, memoContentHeader, readMemoHeader, type MemoHeader } from './memoDocument.ts';
+import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
+
+/** One line of the supply memo document. */
+export interface Product {
+  hsnCode: string;
+  productName: string;
+  rate: number;
+  qtyNos: number;
+  qtyKg: number;
+  amount: number;
+}
+
+/** The supply memo as the document prints it. */
+export interface Invoice extends MemoHeader {
+  products: Product[];
+  shedDetails: string;
+}
+
+/**
+ * The date of the memo gathered last, kept as a record only: every build prints the date of its
+ * own memo, so that two builds running at once never swap dates.
+ */
+export let dmdate = '';
+
+/** The text of one table column for this line; other column numbers give the empty text. */
+export function getIndex(product: Product, column: number): string {
+  switch (column) {
+    case 0:
+      return product.hsnCode;
+    case 1:
+      return product.productName;
+    case 2:
+      return decimalText(product.qtyNos);
+    case 3:
+      return decimalText(product.qtyKg);
+    case 4:
+      return _formatCurrency(product.rate);
+    case 5:
+      return _formatCurrency(product.amount);
+    default:
+      return '';
+  }
+}
+
+export const _total = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.amount);
+export const _grandTotal = (invoice: Invoice): number => _total(invoice) + invoice.insurance + invoice.tcsAmt;
+
+const COLUMNS: readonly Column[] = [
+  { header: 'HSN#', alignment: 'left' },
+  { header: 'Item Description', alignment: 'left' },
+  { header: 'Qty Nos.', alignment: 'right' },
+  { header: 'Qty Kg.', alignment: 'center' },
+  { header: 'Price', alignment: 'right' },
+  { header: 'Total', alignment: 'right' },
+];
+
+function readLine(row: AnswerRow): Product {
+  const amounts = readLineAmounts(row);
+  return { hsnCode: row.HsnCode ?? 'null', productName: row.Product ?? 'null', ...amounts };
+}
+
+function readHeader(memoNumber: string, row: AnswerRow): Invoice {
+  return { products: [], ...readMemoHeader(memoNumber, row), shedDetails: row.ShedDetails ?? 'null' };
+}
+
+function _contentHeader(invoice: Invoice): DocNode {
+  return memoContentHeader(
+    `CM/DM to: ${invoice.recipientName}`,
+    invoice.vehicleNumber.toUpperCase(),
+    invoice.driverName.toUpperCase(),
+  );
+}
+
+function _contentTable(invoice: Invoice): DocNode {
+  return lineTable(
+    COLUMNS,
+    invoice.products.map((p) => COLUMNS.map((_, i) => getIndex(p, i))),
+  );
+}
+
+/** Lays out the document of an invoice whose fields and lines are set, dated `date`. */
+export function buildPdf(
+  invoice: Invoice,
+  format: PageFormat | undefined,
+  date: string,
+): Promise<Uint8Array> {
+  return buildMemoPdf(invoice, format, {
+    numberLabel: 'CM/DM No.#',
+    date,
+    contentHeader: _contentHeader(invoice),
+    table: _contentTable(invoice),
+    footerLeft: [
+      { text: 'Thank you for your business', bold: true, color: darkText },
+      { text: `Shed Details: ${invoice.shedDetails}`, bold: true, color: darkText, margin: [0, 5, 0, 0] },
+      ...remarksBlock(invoice.remarks),
+    ],
+    subTotal: _total(invoice),
+    grandTotal: _grandTotal(invoice),
+  });
+}
+
+/** The supply memo document of memo `dmno`, fetched afresh from the sales service. */
+export async function generateInvoice(format: PageFormat | undefined, dmno: string): Promise<Uint8Array> {
+  const { invoice, date } = await gatherMemo(dmno, (row) => readHeader(dmno, row), readLine);
+  dmdate = date;
+  return buildPdf(invoice, format, date);
+}

@@ -1,0 +1,119 @@
+import { decimalText } from '../../util/textForms.ts';
+import type { AnswerRow } from '../../network/answers.ts';
+import type { PageFormat } from './pageFormat.ts';
+import type { DocNode } from './pdfEngine.ts';
+import { gatherMemo, readLineAmounts } from './memoSource.ts';
+import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
+import { buildMemoPdf, memoContentHeader, readMemoHeader, type MemoHeader } from './memoDocument.ts';
+import { _formatCurrency, darkText, parseDouble, sumOf } from './memoValues.ts';
+
+/** One line of the GST supply memo document; the amount is before tax. */
+export interface Product {
+  productName: string;
+  rate: number;
+  qtyNos: number;
+  qtyKg: number;
+  amount: number;
+  taxType: string;
+  taxPer: number;
+  taxValue: number;
+}
+
+/** The GST supply memo as the document prints it. */
+export interface Invoice extends MemoHeader {
+  products: Product[];
+}
+
+/** The date of the GST memo gathered last, a record only: each build prints its own memo's date. */
+export let dmdate = '';
+
+export function getIndex(product: Product, column: number): string {
+  switch (column) {
+    case 0:
+      return product.productName;
+    case 1:
+      return decimalText(product.qtyNos);
+    case 2:
+      return decimalText(product.qtyKg);
+    case 3:
+      return _formatCurrency(product.rate);
+    case 4:
+      return product.taxType;
+    case 5:
+      return decimalText(product.taxPer);
+    case 6:
+      return decimalText(product.taxValue);
+    case 7:
+      return _formatCurrency(product.amount + product.taxValue);
+    default:
+      return '';
+  }
+}
+
+export const _total = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.amount);
+export const _totaltax = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.taxValue);
+export const _grandTotal = (invoice: Invoice): number =>
+  _total(invoice) + _totaltax(invoice) + invoice.insurance + invoice.tcsAmt;
+
+// Alignments differ from the plain memo's columns of the same name, as the GST memo has always printed them.
+const COLUMNS: readonly Column[] = [
+  { header: 'Item Description', alignment: 'left' },
+  { header: 'Qty Nos.', alignment: 'left' },
+  { header: 'Qty Kg.', alignment: 'right' },
+  { header: 'Price', alignment: 'center' },
+  { header: 'Tax', alignment: 'right' },
+  { header: 'Tax%', alignment: 'left' },
+  { header: 'Tax Value', alignment: 'left' },
+  { header: 'Total', alignment: 'right' },
+];
+
+function readLine(row: AnswerRow): Product {
+  const amounts = readLineAmounts(row);
+  const taxType = row.TaxType ?? 'null';
+  const taxPer = parseDouble(row, 'TaxPer');
+  const taxValue = parseDouble(row, 'TaxValue');
+  return { productName: row.Product ?? 'null', ...amounts, taxType, taxPer, taxValue };
+}
+
+function readHeader(memoNumber: string, row: AnswerRow): Invoice {
+  return { products: [], ...readMemoHeader(memoNumber, row) };
+}
+
+function _contentHeader(invoice: Invoice): DocNode {
+  // Vehicle and driver exactly as sent: this memo does not put them in capitals.
+  return memoContentHeader(`Dm to: ${invoice.recipientName}`, invoice.vehicleNumber, invoice.driverName);
+}
+
+function _contentTable(invoice: Invoice): DocNode {
+  return lineTable(
+    COLUMNS,
+    invoice.products.map((p) => COLUMNS.map((_, i) => getIndex(p, i))),
+  );
+}
+
+/** Lays out the document of an invoice whose fields and lines are set, dated `date`. */
+export function buildPdf(
+  invoice: Invoice,
+  format: PageFormat | undefined,
+  date: string,
+): Promise<Uint8Array> {
+  return buildMemoPdf(invoice, format, {
+    numberLabel: 'DM No.#',
+    date,
+    contentHeader: _contentHeader(invoice),
+    table: _contentTable(invoice),
+    footerLeft: [
+      { text: 'Thank you for your business', bold: true, color: darkText },
+      ...remarksBlock(invoice.remarks),
+    ],
+    subTotal: _total(invoice),
+    grandTotal: _grandTotal(invoice),
+  });
+}
+
+/** The GST supply memo document of memo `dmno`, fetched afresh from the sales service. */
+export async function generateInvoiceGst(format: PageFormat | undefined, dmno: string): Promise<Uint8Array> {
+  const { invoice, date } = await gatherMemo(dmno, (row) => readHeader(dmno, row), readLine);
+  dmdate = date;
+  return buildPdf(invoice, format, date);
+}

@@ -1,0 +1,235 @@
+import { settings } from '../../constant/settings.ts';
+import { userContext } from '../../constant/userContext.ts';
+import { loadBytes, loadFonts, loadText } from './assets.ts';
+import { drawingSize, type Size } from './drawing.ts';
+import type { PageFormat } from './pageFormat.ts';
+import { A4 } from './pageFormat.ts';
+import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
+import { fontMetrics, type FontMetrics } from './textWidth.ts';
+
+const green = '#9CE5D0';
+const lightGreen = '#CDF1E7';
+const linkBlue = '#2196F3';
+const cm = 72 / 2.54;
+
+/** Values of the receipt built last, kept as a record only: each build prints its own values. */
+export let trno1 = '';
+export let trdate1 = '';
+export let amt1 = '';
+export let bankdet1 = '';
+
+/** The page format with its margins raised to at least 2 cm, and 4 cm at the top. */
+export function receiptFormat(format: PageFormat | undefined): PageFormat {
+  const f = format ?? A4;
+  const m = f.margins;
+  return {
+    ...f,
+    margins: {
+      left: Math.max(m.left, 2 * cm),
+      top: Math.max(m.top, 4 * cm),
+      right: Math.max(m.right, 2 * cm),
+      bottom: Math.max(m.bottom, 2 * cm),
+    },
+  };
+}
+
+interface Theme {
+  format: PageFormat;
+  fonts: { regular: Uint8Array; bold: Uint8Array; icons: Uint8Array };
+  background: (page: number, size: Size) => DocNode;
+}
+
+/**
+ * The corner shape at its own size in the top left corner, and turned half a turn in the bottom
+ * right corner, as one drawing over the whole page (which also clips it to the page).
+ */
+function backgroundDrawing(shape: string, page: Size): string {
+  const s = drawingSize(shape);
+  const turned = `translate(${page.width - s.width} ${page.height - s.height}) rotate(180 ${s.width / 2} ${s.height / 2})`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${page.width}" height="${page.height}" viewBox="0 0 ${page.width} ${page.height}">` +
+    `<g>${shape}</g><g transform="${turned}">${shape}</g></svg>`
+  );
+}
+
+async function _myPageTheme(format: PageFormat | undefined): Promise<Theme> {
+  const shape = await loadText('assets/resume.svg');
+  const page = receiptFormat(format);
+  const { regular, bold, third } = await loadFonts();
+  return {
+    format: page,
+    fonts: { regular, bold, icons: third },
+    background: (_n, size) => ({
+      svg: backgroundDrawing(shape, size),
+      width: size.width,
+      height: size.height,
+    }),
+  };
+}
+
+/** A heading in a light green box with rounded corners, as wide as its text. */
+function _Category(title: string, metrics: FontMetrics): DocNode {
+  const fontSize = 18;
+  const [left, top, right, bottom] = [10, 7, 10, 4];
+  const width = metrics.width(title, fontSize) + left + right;
+  const height = top + fontSize * LINE_HEIGHT_EM + bottom;
+  return {
+    margin: [0, 20, 0, 10],
+    stack: [
+      { canvas: [{ type: 'rect', x: 0, y: 0, w: width, h: height, r: 6, color: lightGreen }] },
+      { text: title, fontSize, margin: [left, top - height, right, bottom] },
+    ],
+  };
+}
+
+interface ReceiptValues {
+  trno: string;
+  trdate: string;
+  amt: string;
+  bankdet: string;
+}
+
+function _Block(title: string, values: ReceiptValues): DocNode {
+  const line = (label: string, value: string) => ({ text: `${label}${value}` });
+  return {
+    stack: [
+      {
+        columns: [
+          {
+            width: 2 + 6 + 5,
+            canvas: [{ type: 'ellipse', x: 2 + 3, y: 2.5 + 3, r1: 3, r2: 3, color: green }],
+          },
+          { width: 'auto', text: title, bold: true },
+          { width: '*', text: '' },
+          { width: 'auto', text: '\ue530', font: 'Icons', fontSize: 18, color: lightGreen },
+        ],
+      },
+      {
+        margin: [5, 0, 0, 0],
+        table: {
+          widths: ['*'],
+          body: [
+            [
+              {
+                stack: [
+                  line('Tr No.:', values.trno),
+                  line('Tr Date.:', values.trdate),
+                  line('Amount:', values.amt),
+                  line('Remarks:', values.bankdet),
+                ],
+              },
+            ],
+          ],
+        },
+        layout: {
+          hLineWidth: () => 0,
+          vLineWidth: (i: number) => (i === 0 ? 2 : 0),
+          vLineColor: () => green,
+          paddingLeft: () => 10,
+          paddingTop: () => 5,
+          paddingRight: () => 0,
+          paddingBottom: () => 5,
+        },
+      },
+    ],
+  };
+}
+
+/** Where the web address links: the address itself, made absolute when it is written without a scheme. */
+function linkTarget(address: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : `https://${address}`;
+}
+
+function _UrlText(address: string): DocNode {
+  return { text: address, color: linkBlue, decoration: 'underline', link: linkTarget(address) };
+}
+
+function letterhead(): DocNode {
+  const address = settings().FirmWebAddress;
+  return {
+    margin: [30, 0, 0, 20],
+    stack: [
+      { text: 'VARDANE POULTRY FIRM', bold: true, fontSize: 24 },
+      {
+        text: userContext.AreaName ?? '',
+        bold: true,
+        fontSize: 12 * 1.2,
+        color: green,
+        margin: [0, 10, 0, 20],
+      },
+      {
+        // Equal free space between the three items; the last one is empty and has no size.
+        columns: [
+          { width: 'auto', stack: ['118/42,Amber Colony ,Westerley', 'Dunmarsh(M.P)'] },
+          { width: '*', text: '' },
+          { width: 'auto', stack: ['+91-0555-2810469', _UrlText(address)] },
+          { width: '*', text: '' },
+          { width: 0, text: '' },
+        ],
+        columnGap: 0,
+      },
+    ],
+  };
+}
+
+/** The logo scaled into a light green ellipse 50 by 10 and clipped to it. */
+function ellipseLogo(jpeg: Uint8Array): DocNode {
+  const [w, h] = [50, 10];
+  const side = Math.min(w, h); // the picture is square
+  let binary = '';
+  for (const byte of jpeg) binary += String.fromCharCode(byte);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><clipPath id="logo"><ellipse cx="${w / 2}" cy="${h / 2}" rx="${w / 2}" ry="${h / 2}"/></clipPath></defs>` +
+    `<ellipse cx="${w / 2}" cy="${h / 2}" rx="${w / 2}" ry="${h / 2}" fill="${lightGreen}"/>` +
+    `<image clip-path="url(#logo)" x="${(w - side) / 2}" y="${(h - side) / 2}" width="${side}" height="${side}" ` +
+    `preserveAspectRatio="xMidYMid meet" xlink:href="data:image/jpeg;base64,${btoa(binary)}"/></svg>`;
+  return { svg, width: w, height: h, alignment: 'center' };
+}
+
+/** The temporary receipt document, built from the values handed over; it sends no request. */
+export async function generateTrPrint(
+  format: PageFormat | undefined,
+  trno: string,
+  trdate: string,
+  cname: string,
+  amt: string,
+  bankdet: string,
+): Promise<Uint8Array> {
+  trno1 = trno;
+  trdate1 = trdate;
+  amt1 = amt;
+  bankdet1 = bankdet;
+  const values = { trno, trdate, amt, bankdet };
+  const logo = await loadBytes('assets/images/logo.JPG');
+  const theme = await _myPageTheme(format);
+  const { width, height, margins } = theme.format;
+  const contentWidth = width - margins.left - margins.right;
+  const definition = {
+    info: { title: 'Tr Print', author: 'Savir Kontel' },
+    pageSize: { width, height },
+    pageMargins: [margins.left, margins.top, margins.right, margins.bottom],
+    defaultStyle: { font: 'Roboto', fontSize: 12, color: '#000000' },
+    background: theme.background,
+    content: [
+      {
+        columns: [
+          {
+            width: contentWidth - 120,
+            stack: [
+              letterhead(),
+              _Category('Temporary Receipt', fontMetrics(theme.fonts.regular)),
+              _Block(`Customer: ${cname}`, values),
+            ],
+          },
+          { width: 120, stack: [ellipseLogo(logo)] },
+        ],
+      },
+    ],
+  };
+  const { regular, bold, icons } = theme.fonts;
+  return renderPdf(definition, {
+    Roboto: { normal: regular, bold, italics: regular, bolditalics: bold },
+    Icons: { normal: icons },
+  });
+}

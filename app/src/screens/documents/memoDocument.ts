@@ -1,0 +1,103 @@
+import type { AnswerRow } from '../../network/answers.ts';
+import { A4, type PageFormat } from './pageFormat.ts';
+import type { DocNode } from './pdfEngine.ts';
+import { loadMemoAssets, renderMemo } from './memoPage.ts';
+import { _termsAndConditions, contentFooter } from './memoBlocks.ts';
+import { accentColor, baseColor, parseDouble, parseDoubleOrZero } from './memoValues.ts';
+
+/** The header fields both memo documents print, in the order of their records. */
+export interface MemoHeader {
+  recipientName: string;
+  memoNumber: string;
+  insurance: number;
+  tcsPer: number;
+  tcsAmt: number;
+  baseColor: string;
+  accentColor: string;
+  vehicleNumber: string;
+  driverName: string;
+  remarks: string;
+  logoSvg: string;
+  backgroundSvg: string;
+}
+
+/** The header fields of a `SingleDMDetails` row; the memo number is the one asked for. */
+export function readMemoHeader(memoNumber: string, row: AnswerRow): MemoHeader {
+  return {
+    recipientName: row.CName ?? 'null',
+    memoNumber,
+    insurance: parseDoubleOrZero(row, 'Insurace'),
+    tcsPer: parseDouble(row, 'Tcs_Per'),
+    tcsAmt: parseDouble(row, 'Tcs_Amt'),
+    baseColor,
+    accentColor,
+    vehicleNumber: row.VehNo ?? 'null',
+    driverName: row.DriverName ?? 'null',
+    remarks: row.Remarks ?? 'null',
+    logoSvg: '',
+    backgroundSvg: '',
+  };
+}
+
+/** The recipient, vehicle and driver lines above the table. */
+export function memoContentHeader(recipient: string, vehicleNumber: string, driverName: string): DocNode {
+  const italic = (text: string, fontSize: number, gapAfter: number) => ({
+    text,
+    italics: true,
+    fontSize,
+    margin: [0, 0, 0, gapAfter],
+  });
+  return {
+    margin: [0, 10, 0, 0],
+    stack: [
+      italic(recipient, 20, 2),
+      italic(`Vehicle Number: ${vehicleNumber}`, 15, 2),
+      italic(`Driver: ${driverName}`, 15, 10),
+    ],
+  };
+}
+
+/** What a memo document lays out between its letterhead and its footer. */
+export interface MemoContent {
+  numberLabel: string;
+  date: string;
+  contentHeader: DocNode;
+  table: DocNode;
+  footerLeft: DocNode[];
+  subTotal: number;
+  grandTotal: number;
+}
+
+/** Loads the assets into the memo's record and lays out its pages. */
+export async function buildMemoPdf(
+  memo: MemoHeader,
+  format: PageFormat | undefined,
+  content: MemoContent,
+): Promise<Uint8Array> {
+  const assets = await loadMemoAssets();
+  memo.logoSvg = assets.logoSvg;
+  memo.backgroundSvg = assets.backgroundSvg;
+  const page = format ?? A4;
+  const width = page.width - page.margins.left - page.margins.right;
+  return renderMemo({
+    format,
+    assets,
+    numberLabel: content.numberLabel,
+    memoNumber: memo.memoNumber,
+    date: content.date,
+    content: [
+      content.contentHeader,
+      content.table,
+      { text: '', margin: [0, 20, 0, 0] },
+      contentFooter(width, content.footerLeft, {
+        subTotal: content.subTotal,
+        insurance: memo.insurance,
+        tcsPer: memo.tcsPer,
+        tcsAmt: memo.tcsAmt,
+        grandTotal: content.grandTotal,
+      }),
+      { text: '', margin: [0, 20, 0, 0] },
+      _termsAndConditions(width),
+    ],
+  });
+}

@@ -1,0 +1,182 @@
+import { loadFonts, loadText, type FontFiles } from './assets.ts';
+import { pdf417Svg } from './barcode.ts';
+import { A4, type PageFormat } from './pageFormat.ts';
+import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
+import { _baseTextColor, accentColor, baseColor } from './memoValues.ts';
+import { drawingSize, fittedBackground, noLines } from './drawing.ts';
+
+/** What both memo documents load on every build, in this order. */
+export interface MemoAssets {
+  fonts: FontFiles;
+  logoSvg: string;
+  backgroundSvg: string;
+}
+
+export async function loadMemoAssets(): Promise<MemoAssets> {
+  const fonts = await loadFonts();
+  const logoSvg = await loadText('assets/logo.svg');
+  const backgroundSvg = await loadText('assets/invoice.svg');
+  return { fonts, logoSvg, backgroundSvg };
+}
+
+const LETTERHEAD_HEIGHT = 50;
+const NUMBER_BOX_HEIGHT = 50;
+const HEADER_HEIGHT = LETTERHEAD_HEIGHT + NUMBER_BOX_HEIGHT;
+/** Space under the letterhead from the second page on. */
+const LATER_PAGE_GAP = 20;
+const FOOTER_HEIGHT = 20;
+
+export interface MemoPage {
+  format: PageFormat | undefined;
+  assets: MemoAssets;
+  /** "CM/DM No.#" on the plain memo, "DM No.#" on the GST memo. */
+  numberLabel: string;
+  memoNumber: string;
+  date: string;
+  content: DocNode[];
+}
+
+/** A box of a fixed height whose content sits vertically centred within its insets. */
+function centredBox(
+  width: number,
+  height: number,
+  inset: [number, number, number, number],
+  content: DocNode,
+) {
+  const [left, top, right, bottom] = inset;
+  return {
+    table: {
+      widths: [width - left - right],
+      heights: [height],
+      body: [[{ stack: [content], verticalAlignment: 'middle' }]],
+    },
+    layout: {
+      ...noLines,
+      paddingLeft: () => left,
+      paddingTop: () => top,
+      paddingRight: () => right,
+      paddingBottom: () => bottom,
+    },
+  };
+}
+
+function numberBox(width: number, numberLabel: string, memoNumber: string, date: string): DocNode {
+  const cell = (text: string, gap = 0) => ({
+    text,
+    color: _baseTextColor,
+    fontSize: 12,
+    margin: [0, 0, gap, 0],
+  });
+  const grid = {
+    table: {
+      widths: ['auto', 'auto'],
+      // Numbers are at most 15 characters; a longer one is cut here and printed whole in the barcode.
+      body: [
+        [cell(numberLabel, 6), cell(memoNumber.slice(0, 15))],
+        [cell('Date:', 6), cell(date)],
+      ],
+    },
+    layout: {
+      ...noLines,
+      paddingLeft: () => 0,
+      paddingRight: () => 0,
+      paddingTop: () => 0,
+      paddingBottom: () => 0,
+    },
+  };
+  return {
+    stack: [
+      { canvas: [{ type: 'rect', x: 0, y: 0, w: width, h: NUMBER_BOX_HEIGHT, r: 2, color: accentColor }] },
+      {
+        ...centredBox(width, NUMBER_BOX_HEIGHT, [10, 10, 20, 10], grid),
+        margin: [0, -NUMBER_BOX_HEIGHT, 0, 0],
+      },
+    ],
+  };
+}
+
+function letterhead(page: MemoPage, format: PageFormat, pageNumber: number): DocNode {
+  const { left, top, right } = format.margins;
+  const half = (format.width - left - right) / 2;
+  const logo = drawingSize(page.assets.logoSvg);
+  return {
+    margin: [left, top, right, pageNumber > 1 ? LATER_PAGE_GAP : 0],
+    columns: [
+      {
+        width: half,
+        stack: [
+          centredBox(half, LETTERHEAD_HEIGHT, [20, 0, 0, 0], {
+            text: 'VARDANE POULTRY FIRM',
+            bold: true,
+            fontSize: 18,
+            color: baseColor,
+          }),
+          numberBox(Math.min(500, half), page.numberLabel, page.memoNumber, page.date),
+        ],
+      },
+      {
+        width: half,
+        stack: [
+          {
+            svg: page.assets.logoSvg,
+            ...fitInto(logo, half - 30, 72 - 8),
+            alignment: 'right',
+            margin: [30, 0, 0, 8],
+          },
+        ],
+      },
+    ],
+  };
+}
+
+function fitInto(size: { width: number; height: number }, width: number, height: number) {
+  const scale = Math.min(width / size.width, height / size.height);
+  return { width: size.width * scale, height: size.height * scale };
+}
+
+function footer(format: PageFormat, barcodeSvg: string, pageNumber: number, pageCount: number): DocNode {
+  const { left, right } = format.margins;
+  return {
+    margin: [left, 0, right, 0],
+    columns: [
+      { width: 100, stack: [{ svg: barcodeSvg, fit: [100, FOOTER_HEIGHT] }] },
+      {
+        width: '*',
+        text: `Page ${pageNumber}/${pageCount}`,
+        color: '#FFFFFF',
+        fontSize: 12,
+        alignment: 'right',
+        // Bottoms aligned with the barcode box.
+        margin: [0, FOOTER_HEIGHT - 12 * LINE_HEIGHT_EM, 0, 0],
+      },
+    ],
+  };
+}
+
+/**
+ * Lays out a memo document: the page theme (format, fonts, background over the whole page), the
+ * letterhead on every page, the footer with the barcode and the page count, and the flowing
+ * content between them. Every value printed comes in with `page`; nothing is read from elsewhere.
+ */
+export function renderMemo(page: MemoPage): Promise<Uint8Array> {
+  const format = page.format ?? A4;
+  const { left, top, right, bottom } = format.margins;
+  const barcode = pdf417Svg(`Invoice# ${page.memoNumber}`);
+  const background = drawingSize(page.assets.backgroundSvg);
+  const [first, ...rest] = page.content;
+  const definition = {
+    pageSize: { width: format.width, height: format.height },
+    pageOrientation: format.width > format.height ? 'landscape' : 'portrait',
+    // The engine keeps one top margin for all pages; the first page starts its content the later
+    // pages' gap higher, so that page 1 has the letterhead alone and the rest have it and the gap.
+    pageMargins: [left, top + HEADER_HEIGHT + LATER_PAGE_GAP, right, bottom + FOOTER_HEIGHT],
+    defaultStyle: { font: 'Roboto', fontSize: 12, color: '#000000' },
+    background: (_page: number, size: { width: number; height: number }) =>
+      fittedBackground(page.assets.backgroundSvg, background, size),
+    header: (pageNumber: number) => letterhead(page, format, pageNumber),
+    footer: (pageNumber: number, pageCount: number) => footer(format, barcode.svg, pageNumber, pageCount),
+    content: [{ stack: first === undefined ? [] : [first], margin: [0, -LATER_PAGE_GAP, 0, 0] }, ...rest],
+  };
+  const { regular, bold, third } = page.assets.fonts;
+  return renderPdf(definition, { Roboto: { normal: regular, bold, italics: third, bolditalics: bold } });
+}

@@ -1,0 +1,38 @@
+import pdfMake from 'pdfmake';
+
+/**
+ * The PDF engine under the documents. Nothing a document draws comes from outside: fonts, drawings
+ * and pictures are handed over as bytes or text, so the engine may open no address and no file.
+ */
+pdfMake.setUrlAccessPolicy(() => false);
+pdfMake.setLocalAccessPolicy?.(() => false);
+
+/** A node of the engine's document tree; the documents build these as plain objects. */
+export type DocNode = string | DocNode[] | { [key: string]: unknown };
+
+export interface FontFaces {
+  normal: Uint8Array;
+  bold?: Uint8Array;
+  italics?: Uint8Array;
+  bolditalics?: Uint8Array;
+}
+
+/**
+ * Lays out and serialises one document. The font table is the engine's one shared setting; it is
+ * set and taken by `createPdf` in the same synchronous step, so builds that overlap each keep
+ * their own fonts.
+ */
+export async function renderPdf(definition: object, fonts: Record<string, FontFaces>): Promise<Uint8Array> {
+  pdfMake.setFonts(fonts);
+  const output = pdfMake.createPdf(definition);
+  const bytes = await output.getBuffer();
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** Lengths of one text line, for boxes that must hold text of a given size exactly. */
+export const LINE_HEIGHT_EM = 1.171875; // Roboto's ascender to descender, per unit of font size
+
+/** The engine's line-height factor that adds `spacing` points between lines of `fontSize` text. */
+export function lineSpacing(fontSize: number, spacing: number): number {
+  return 1 + spacing / (fontSize * LINE_HEIGHT_EM);
+}

@@ -1,0 +1,22 @@
+// The few parts of pdfmake the documents use; it ships no type declarations of its own.
+declare module 'pdfmake' {
+  type FontSource = Uint8Array | string;
+  interface FontFaces {
+    normal?: FontSource;
+    bold?: FontSource;
+    italics?: FontSource;
+    bolditalics?: FontSource;
+  }
+  interface OutputDocument {
+    getBuffer(): Promise<Uint8Array>;
+  }
+  interface PdfMake {
+    setFonts(fonts: Record<string, FontFaces>): void;
+    setTableLayouts(layouts: Record<string, unknown>): void;
+    setUrlAccessPolicy(policy: (url: string) => boolean): void;
+    setLocalAccessPolicy?(policy: (path: string) => boolean): void;
+    createPdf(definition: object, options?: object): OutputDocument;
+  }
+  const pdfMake: PdfMake;
+  export default pdfMake;
+}
