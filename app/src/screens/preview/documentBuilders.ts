@@ -20,11 +20,8 @@ export interface DocumentBuilders {
   trPrint(): Promise<ReceiptDocument>;
 }
 
-const notYetBuilt = (name: string) => () =>
-  Promise.reject(new Error(`The ${name} document is not part of this build`));
-
 export const documentBuilders: DocumentBuilders = {
-  invoice: notYetBuilt('supply memo'),
-  invoiceGst: notYetBuilt('GST supply memo'),
-  trPrint: notYetBuilt('receipt'),
+  invoice: async () => (await import('../documents/generateInvoice.ts')).generateInvoice,
+  invoiceGst: async () => (await import('../documents/generateInvoiceGst.ts')).generateInvoiceGst,
+  trPrint: async () => (await import('../documents/generateTrPrint.ts')).generateTrPrint,
 };
