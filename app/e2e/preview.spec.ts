@@ -35,11 +35,11 @@ async function storeRecords(page: Page, service: RunningService) {
     Code: CUSTOMER.code,
     CName: CUSTOMER.name,
     Remarks: '',
-    Insurance: '',
+    Insurance: '250',
     VehNo: 'KA01 AB 1234',
     DriverName: 'Suresh',
-    TcsPer: '',
-    TcsAmt: '',
+    TcsPer: '0.1',
+    TcsAmt: '4',
     isGST: '0',
     ShedDetails: '',
     isDM: '1',
@@ -161,7 +161,9 @@ test.describe('document preview', () => {
     const frame = page.locator('iframe[aria-hidden="true"]');
     await expect(frame).toHaveCount(1);
     const sheet = await frame.evaluate((f: HTMLIFrameElement) => ({
-      style: f.contentDocument?.querySelector('style')?.textContent ?? '',
+      style: Array.from(f.contentDocument?.querySelectorAll('style') ?? [])
+        .map((e) => e.textContent)
+        .join('\n'),
       images: f.contentDocument?.images.length ?? 0,
     }));
     expect(sheet.style).toContain('@page { size: 612pt 792pt; margin: 0 }');
