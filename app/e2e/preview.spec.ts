@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { buildAddress, type MethodName, type ParamValues } from '@tarnholm/wire';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures.ts';
-import type { RunningService } from './service.ts';
+import { documentRecords } from './documentRecords.ts';
 
 // An Indian phone: A4 comes first, so switching to Letter is a change.
 test.use({ locale: 'en-IN' });
@@ -14,57 +13,6 @@ test.beforeEach(async ({ page }) => {
     Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true });
   });
 });
-
-const CUSTOMER = { code: 'C101', name: 'Ravi Poultry Farm' };
-
-/** Stores a supply memo with one line and a receipt through the service's own methods, signed in. */
-async function storeRecords(page: Page, service: RunningService) {
-  const call = async (method: MethodName, values: ParamValues) => {
-    const response = await page.request.get(buildAddress(`${service.url}/vardapi.asmx/`, method, values));
-    expect(response.status(), `${method}: ${await response.text()}`).toBe(200);
-    return (await response.json()) as Record<string, Record<string, string>[]>;
-  };
-  const { areaCode: AreaCode, areaName: Area, user: uname } = service;
-  const DMNo = (await call('GetDMNumber', { AreaCode, isDM: '1' })).DmNo?.[0]?.DmNo ?? '';
-  await call('InsertDMPoultry', {
-    AreaCode,
-    Area,
-    DMNo,
-    DMDate: '2024-06-14',
-    uname,
-    Code: CUSTOMER.code,
-    CName: CUSTOMER.name,
-    Remarks: '',
-    Insurance: '250',
-    VehNo: 'KA01 AB 1234',
-    DriverName: 'Suresh',
-    TcsPer: '0.1',
-    TcsAmt: '4',
-    isGST: '0',
-    ShedDetails: '',
-    isDM: '1',
-  });
-  const line = { Product: 'Broiler Chicks', QtyNos: '100', QtyKg: '0', Rate: '40', Amount: '4000' };
-  await call('InsertDMPoultry_det', { ...line, HsnCode: '0106', DMNo, AreaCode });
-  const TRNo = (await call('GetTRNumber', { AreaCode })).TrNo?.[0]?.trno ?? '';
-  await call('InsertTrPoultry', {
-    AreaCode,
-    Area,
-    TRNo,
-    TrDate: '2024-06-14',
-    uname,
-    Code: CUSTOMER.code,
-    CName: CUSTOMER.name,
-    Pay_mode: 'CASH',
-    DD_No: '',
-    Bank_det: '',
-    Pay_type: 'CASH',
-    Remarks: '',
-    TrAmount: '4500',
-    bankdate: '2024-06-14',
-  });
-  return { dmno: DMNo, trno: TRNo };
-}
 
 /** A preview screen as the salesperson sees it: pages, and the bar under them. */
 class PreviewPage {
@@ -137,7 +85,7 @@ async function openMemoPreview(page: Page, dmno: string) {
 test.describe('document preview', () => {
   test('a saved memo: its pages, then Letter, print and share', async ({ page, signIn, service }) => {
     await signIn();
-    const { dmno } = await storeRecords(page, service);
+    const dmno = await documentRecords(page, service).memo();
     const fetches: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/SingleDMDetails')) fetches.push(r.url());
@@ -179,7 +127,7 @@ test.describe('document preview', () => {
 
   test('a receipt from the receipt list shows its one page', async ({ page, signIn, service }) => {
     await signIn();
-    const { trno } = await storeRecords(page, service);
+    const trno = await documentRecords(page, service).receipt();
     await openList(page, 'TR List', 'ListTrData');
     await page
       .locator('[data-route="ListTrData"]')
@@ -192,7 +140,7 @@ test.describe('document preview', () => {
 
   test('a memo the service does not know shows the failure text', async ({ page, signIn, service }) => {
     await signIn();
-    const { dmno } = await storeRecords(page, service);
+    const dmno = await documentRecords(page, service).memo();
     // The memo is listed, but gone by the time its document is built.
     await page.route('**/SingleDMDetails?**', (route) =>
       route.continue({ url: route.request().url().replace(`dmno=${dmno}`, 'dmno=NO-SUCH-MEMO') }),

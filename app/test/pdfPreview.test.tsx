@@ -180,6 +180,23 @@ describe('PdfPreview', () => {
     expect(await files[0]?.text()).toBe('A4:1');
   });
 
+  it('a share tapped while the chosen paper is still building shares that paper once built', async () => {
+    const user = userEvent.setup();
+    const share = vi.fn(async () => undefined);
+    Object.assign(navigator, { canShare: () => true, share });
+    const { build, calls } = controlledBuilder();
+    render(<PdfPreview build={build} fileName="x.pdf" />);
+    act(() => calls[0]?.resolve(doc(A4, 1)));
+    await waitFor(() => expect(pages()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Letter' }));
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(share).not.toHaveBeenCalled();
+    act(() => calls[1]?.resolve(doc(Letter, 1)));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const [{ files }] = share.mock.calls[0] as unknown as [{ files: File[] }];
+    expect(await files[0]?.text()).toBe('Letter:1');
+  });
+
   it('downloads the PDF where the browser cannot share files', async () => {
     const user = userEvent.setup();
     const clicked: HTMLAnchorElement[] = [];

@@ -149,7 +149,12 @@ export function PdfPreview({
 
   const share = async () => {
     try {
-      const ready = file.current ?? (await filePending.current);
+      // Without a file yet, wait for the build under way; if a newer one overtakes it, for that one.
+      let ready = file.current;
+      for (let pending = filePending.current; ready === undefined; pending = filePending.current) {
+        ready = await pending;
+        if (pending === filePending.current) break;
+      }
       if (ready !== undefined) await sharePdf(ready);
     } catch (error) {
       debugLog('sharing the document failed', error);
