@@ -9,6 +9,7 @@ import { FAILURE_TEXT, PdfPreview } from '../src/screens/preview/PdfPreview.tsx'
 // format's name from the fake document's bytes ("Letter:2" is two Letter pages). The real drawing
 // is exercised end to end in Chromium.
 vi.mock('../src/screens/preview/pdfPages.ts', () => ({
+  warmUp: () => undefined,
   renderPdfPages: vi.fn(
     async (bytes: Uint8Array, scaleFor: (w: number) => number, onPage: (...args: unknown[]) => void) => {
       const [name, count] = new TextDecoder().decode(bytes).split(':');

@@ -26,6 +26,7 @@ vi.mock('../src/screens/preview/documentBuilders.ts', () => {
 });
 
 vi.mock('../src/screens/preview/pdfPages.ts', () => ({
+  warmUp: () => undefined,
   renderPdfPages: async (_bytes: Uint8Array, _scale: unknown, onPage: (...a: unknown[]) => void) => {
     const page = { image: new Blob(['p']), pointWidth: 595.28, pointHeight: 841.89 };
     onPage(page, 0, 1);

@@ -69,6 +69,8 @@ export function PdfPreview({
     const urls: string[] = [];
     setView((shown) => (shown.state === 'shown' ? { ...shown, busy: true } : { state: 'loading' }));
     const renderer = loadRenderer();
+    // The page renderer gets ready while the document is being built.
+    void renderer.then((module) => module.warmUp()).catch(() => undefined);
     const built = build(format);
     // A share tapped from now on waits for this build: it is the paper the user has chosen.
     let settle: (pdf: File | undefined) => void = () => undefined;

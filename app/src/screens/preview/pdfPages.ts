@@ -1,7 +1,17 @@
-import { getDocument, GlobalWorkerOptions } from 'pdfjs-dist';
+import { getDocument, GlobalWorkerOptions, PDFWorker } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
+
+// One worker for every preview of the run: starting it means fetching and reading a large script,
+// which a phone should do once, and while the first document is still being built.
+let worker: PDFWorker | undefined;
+const sharedWorker = () => (worker ??= new PDFWorker());
+
+/** Starts pdf.js's worker ahead of the first document. */
+export function warmUp(): void {
+  sharedWorker();
+}
 
 /** One rendered page: a PNG of the page and the page's own size in PDF points. */
 export interface RenderedPage {
@@ -23,7 +33,7 @@ export async function renderPdfPages(
   signal?: AbortSignal,
 ): Promise<RenderedPage[]> {
   // pdf.js hands its input to a worker and detaches it; the caller keeps the bytes for sharing.
-  const task = getDocument({ data: bytes.slice(), isEvalSupported: false });
+  const task = getDocument({ data: bytes.slice(), isEvalSupported: false, worker: sharedWorker() });
   const abort = () => void task.destroy();
   signal?.addEventListener('abort', abort, { once: true });
   const pages: RenderedPage[] = [];
