@@ -1,0 +1,61 @@
+import { installFakeService, type FakeAnswer, type FakeService } from '../fakeService.ts';
+
+/** A memo header row as the service sends it; values are the ones the document tests read back. */
+export function headerRow(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    DMNo: 'DM0000123',
+    CName: 'Green Farms#C210',
+    ShedDetails: 'Shed 4',
+    Insurace: 250,
+    Tcs_Per: 0.075,
+    Tcs_Amt: 12.34,
+    VehNo: 'mp09 ab 1234',
+    DriverName: 'ramesh',
+    Remarks: 'Deliver before noon',
+    DMDate: '2021-03-05',
+    ...over,
+  };
+}
+
+export function lineRow(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    Product: 'Broiler chicks',
+    QtyNos: 100,
+    QtyKg: 12.5,
+    Rate: 45,
+    Amount: 4500,
+    HsnCode: '0105',
+    TaxType: null,
+    TaxPer: null,
+    TaxValue: null,
+    ...over,
+  };
+}
+
+export interface StoredMemo {
+  headers: Record<string, unknown>[];
+  lines: Record<string, unknown>[];
+}
+
+/** The sales service holding these memos by number; an unknown number answers empty lists. */
+export function serveMemos(
+  memos: Record<string, StoredMemo>,
+  delay: (method: string, dmno: string) => Promise<void> = async () => undefined,
+): FakeService {
+  const answer =
+    (method: 'SingleDMDetails' | 'DMDetails', pick: (m: StoredMemo) => unknown[]) =>
+    async (request: { params: URLSearchParams }): Promise<FakeAnswer> => {
+      const dmno = request.params.get('dmno') ?? '';
+      await delay(method, dmno);
+      const memo = memos[dmno];
+      return { body: { [method]: memo ? pick(memo) : [] } };
+    };
+  return installFakeService({
+    SingleDMDetails: answer('SingleDMDetails', (m) => m.headers),
+    DMDetails: answer('DMDetails', (m) => m.lines),
+  });
+}
+
+export function serveMemo(headers: Record<string, unknown>[], lines: Record<string, unknown>[]): FakeService {
+  return serveMemos({ DM0000123: { headers, lines } });
+}

@@ -1,0 +1,138 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import type { TextItem } from 'pdfjs-dist/types/src/display/api.js';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { setAssetLoader, type AssetLoader } from '../../src/screens/documents/assets.ts';
+
+/**
+ * Document tests in Node: assets read from the app's public folder, PDFs read back with pdf.js
+ * (text, positions, document information) and pages rendered for the barcode reader.
+ */
+const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
+
+export const fileAssets: AssetLoader = {
+  bytes: async (name) => new Uint8Array(await readFile(publicDir + name)),
+  text: (name) => readFile(publicDir + name, 'utf8'),
+};
+
+export function useFileAssets(loader: AssetLoader = fileAssets): void {
+  setAssetLoader(loader);
+}
+
+export interface TextRun {
+  text: string;
+  x: number;
+  /** Distance of the text's baseline from the top of the page. */
+  top: number;
+  fontSize: number;
+}
+
+export interface PdfPage {
+  width: number;
+  height: number;
+  runs: TextRun[];
+  /** The page's text as read: runs on one baseline joined left to right, lines from the top down. */
+  lines: string[];
+}
+
+export interface ReadPdf {
+  pages: PdfPage[];
+  info: Record<string, unknown>;
+  links: string[];
+}
+
+/** Runs whose baselines lie within a point of each other read as one line. */
+function readingOrder(runs: readonly TextRun[]): string[] {
+  const sorted = [...runs].sort((a, b) => a.top - b.top || a.x - b.x);
+  const lines: TextRun[][] = [];
+  for (const run of sorted) {
+    const line = lines.at(-1);
+    if (line && Math.abs((line[0]?.top ?? 0) - run.top) <= 1) line.push(run);
+    else lines.push([run]);
+  }
+  return lines.map((line) =>
+    line
+      .sort((a, b) => a.x - b.x)
+      .map((r) => r.text)
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  );
+}
+
+// pdf.js detaches the buffer it is handed; the tests keep theirs.
+const copy = (bytes: Uint8Array) => new Uint8Array(bytes);
+
+export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
+  const doc = await getDocument({ data: copy(bytes), verbosity: 0 }).promise;
+  const pages: PdfPage[] = [];
+  const links: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const [, , width = 0, height = 0] = page.view;
+    const content = await page.getTextContent();
+    const runs: TextRun[] = [];
+    const lines: string[] = [];
+    let line = '';
+    for (const item of content.items as TextItem[]) {
+      if (item.str.length > 0) {
+        runs.push({
+          text: item.str,
+          x: item.transform[4],
+          top: height - item.transform[5],
+          fontSize: item.height,
+        });
+      }
+      line += item.str;
+      if (item.hasEOL) {
+        lines.push(line);
+        line = '';
+      }
+    }
+    if (line.length > 0) lines.push(line);
+    for (const a of await page.getAnnotations()) if (typeof a.url === 'string') links.push(a.url);
+    pages.push({ width, height, runs, lines: readingOrder(runs) });
+  }
+  const { info } = await doc.getMetadata();
+  await doc.destroy();
+  return { pages, info: info as Record<string, unknown>, links };
+}
+
+/** The first run on the page whose text is exactly `text`. */
+export function runOf(page: PdfPage | undefined, text: string): TextRun {
+  const run = page?.runs.find((r) => r.text === text);
+  if (!run) throw new Error(`No text "${text}" on the page: ${page?.runs.map((r) => r.text).join(' | ')}`);
+  return run;
+}
+
+let barcodeReader: Promise<unknown> | undefined;
+
+function prepareReader(): Promise<unknown> {
+  // The reader's wasm file comes from node_modules, never from the network.
+  const wasmPath = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  barcodeReader ??= readFile(wasmPath).then((wasm) =>
+    prepareZXingModule({ overrides: { wasmBinary: new Uint8Array(wasm).buffer }, fireImmediately: true }),
+  );
+  return barcodeReader;
+}
+
+/** Renders one page at `scale` (1 = 72 dpi) and gives the texts of the PDF417 symbols found on it. */
+export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, scale = 4): Promise<string[]> {
+  await prepareReader();
+  const doc = await getDocument({ data: copy(bytes), verbosity: 0 }).promise;
+  const page = await doc.getPage(pageNumber);
+  const viewport = page.getViewport({ scale });
+  const factory = doc.canvasFactory as {
+    create(w: number, h: number): { canvas: { getContext(k: '2d'): CanvasRenderingContext2D } };
+  };
+  const { canvas } = factory.create(Math.ceil(viewport.width), Math.ceil(viewport.height));
+  const context = canvas.getContext('2d');
+  await page.render({ canvas: canvas as unknown as HTMLCanvasElement, canvasContext: context, viewport })
+    .promise;
+  const image = context.getImageData(0, 0, Math.ceil(viewport.width), Math.ceil(viewport.height));
+  await doc.destroy();
+  const found = await readBarcodes(image, { formats: ['PDF417'], tryHarder: true });
+  return found.map((b) => b.text);
+}

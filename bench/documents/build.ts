@@ -1,0 +1,59 @@
+// One measured run of the document benchmark, in a process of its own so that its peak memory is
+// its own: `build.ts builder|direct LINES REPEATS` prints {"ms": [...], "maxRssMb": n} as JSON.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { setAssetLoader } from '../../app/src/screens/documents/assets.ts';
+import { buildPdf, type Invoice } from '../../app/src/screens/documents/generateInvoice.ts';
+import { loadMemoAssets } from '../../app/src/screens/documents/memoPage.ts';
+import { drawDirect } from './direct.ts';
+
+const publicDir = fileURLToPath(new URL('../../app/public/', import.meta.url));
+setAssetLoader({
+  bytes: async (name) => new Uint8Array(await readFile(publicDir + name)),
+  text: (name) => readFile(publicDir + name, 'utf8'),
+});
+
+const [kind = 'builder', linesArg = '25', repeatsArg = '10'] = process.argv.slice(2);
+
+function memo(lines: number): Invoice {
+  return {
+    products: Array.from({ length: lines }, (_, i) => ({
+      hsnCode: '0105',
+      productName: `Broiler chicks, batch ${i + 1}`,
+      rate: 45 + (i % 7) * 0.125,
+      qtyNos: 100 + i,
+      qtyKg: 12.5,
+      amount: 4500 + i,
+    })),
+    recipientName: 'Green Farms#C210',
+    memoNumber: 'DM0000123',
+    insurance: 250,
+    tcsPer: 0.075,
+    tcsAmt: 12.34,
+    shedDetails: 'Shed 4',
+    baseColor: '#009688',
+    accentColor: '#263238',
+    vehicleNumber: 'mp09 ab 1234',
+    driverName: 'ramesh',
+    remarks: 'Deliver before noon',
+    logoSvg: '',
+    backgroundSvg: '',
+  };
+}
+
+async function once(lines: number): Promise<number> {
+  const started = performance.now();
+  if (kind === 'builder') {
+    await buildPdf(memo(lines), undefined, '2021-03-05');
+  } else {
+    // The baseline loads the same assets on every build, as the documents do.
+    await drawDirect(memo(lines), await loadMemoAssets(), '2021-03-05');
+  }
+  return performance.now() - started;
+}
+
+const lines = Number(linesArg);
+await once(lines); // warm-up: module compilation and the engine's first font parse
+const ms: number[] = [];
+for (let i = 0; i < Number(repeatsArg); i++) ms.push(await once(lines));
+console.log(JSON.stringify({ ms, maxRssMb: process.resourceUsage().maxRSS / 1024 }));
