@@ -63,9 +63,10 @@ try {
       if (times === cold) details.push(Date.now() - started);
       started = Date.now();
       await print.click();
+      // Shown means decoded: the picture is on the screen, not merely in the page.
       await page
         .locator('[data-route="PdfDm"] img[alt="Page 1"]')
-        .evaluate((img: HTMLImageElement) => img.decode());
+        .evaluate((img) => (img as unknown as { decode(): Promise<void> }).decode());
       times.push(Date.now() - started);
       await page.goBack();
       await page.goBack();
