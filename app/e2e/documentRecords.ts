@@ -18,8 +18,8 @@ export function documentRecords(page: Page, service: RunningService) {
     return (await response.json()) as Record<string, Record<string, string>[] | undefined>;
   };
   return {
-    /** A supply memo with `lines` lines of chicks; gives its number. */
-    async memo(lines = 1): Promise<string> {
+    /** A supply memo with `lines` lines of chicks, with 18% GST on each when `gst`; gives its number. */
+    async memo(lines = 1, { gst = false } = {}): Promise<string> {
       const DMNo = (await call('GetDMNumber', { AreaCode, isDM: '1' })).DmNo?.[0]?.DmNo ?? '';
       await call('InsertDMPoultry', {
         ...CUSTOMER,
@@ -34,7 +34,7 @@ export function documentRecords(page: Page, service: RunningService) {
         DriverName: 'Suresh',
         TcsPer: '0.1',
         TcsAmt: '4',
-        isGST: '0',
+        isGST: gst ? '1' : '0',
         ShedDetails: '',
         isDM: '1',
       });
@@ -46,7 +46,10 @@ export function documentRecords(page: Page, service: RunningService) {
           Rate: '40',
           Amount: '4000',
         };
-        await call('InsertDMPoultry_det', { ...line, HsnCode: '0106', DMNo, AreaCode });
+        const values = { ...line, HsnCode: '0106', DMNo, AreaCode };
+        if (gst)
+          await call('InsertDMPoultry_gst', { ...values, TaxType: 'GST', TaxPer: '18', TaxValue: '720' });
+        else await call('InsertDMPoultry_det', values);
       }
       return DMNo;
     },

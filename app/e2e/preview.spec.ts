@@ -72,14 +72,20 @@ async function openList(page: Page, tile: string, route: string) {
   test.skip(await standIn.isVisible(), 'the lists are not part of this build yet');
 }
 
-async function openMemoPreview(page: Page, dmno: string) {
-  await openList(page, 'Supply List', 'ListDmData');
+const MEMO_SCREENS = {
+  supply: { tile: 'Supply List', list: 'ListDmData', details: 'DmDetails', preview: 'PdfDm' },
+  gst: { tile: 'Supply List GST', list: 'ListGstDm', details: 'DmDetailsGst', preview: 'PdfDmGst' },
+} as const;
+
+async function openMemoPreview(page: Page, dmno: string, kind: keyof typeof MEMO_SCREENS = 'supply') {
+  const screens = MEMO_SCREENS[kind];
+  await openList(page, screens.tile, screens.list);
   await page
-    .locator('[data-route="ListDmData"]')
+    .locator(`[data-route="${screens.list}"]`)
     .getByRole('button', { name: new RegExp(`^${dmno}\\b`) })
     .click();
-  await page.locator('[data-route="DmDetails"]').getByRole('button', { name: 'PRINT DM' }).click();
-  return new PreviewPage(page, 'PdfDm');
+  await page.locator(`[data-route="${screens.details}"]`).getByRole('button', { name: 'PRINT DM' }).click();
+  return new PreviewPage(page, screens.preview);
 }
 
 test.describe('document preview', () => {
@@ -123,6 +129,24 @@ test.describe('document preview', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe(`DM-${dmno}.pdf`);
     expect(await pdfText(await file.path())).toContain(dmno);
+  });
+
+  test('a saved GST memo shows its pages, and the downloaded PDF is that memo', async ({
+    page,
+    signIn,
+    service,
+  }) => {
+    await signIn();
+    const dmno = await documentRecords(page, service).memo(2, { gst: true });
+    const preview = await openMemoPreview(page, dmno, 'gst');
+    await preview.firstPage();
+    const download = page.waitForEvent('download');
+    await preview.screen.getByRole('button', { name: 'Share' }).click();
+    const text = await pdfText(await (await download).path());
+    expect(text).toContain(dmno);
+    // Each line's total carries its tax; the memo's total adds both lines, insurance and TCS.
+    expect(text).toContain('Broiler Chicks 2 100.0 0.0 40.00 GST 18.0 720.0 4720.00');
+    expect(text).toContain('Total: 9694.00');
   });
 
   test('a receipt from the receipt list shows its one page', async ({ page, signIn, service }) => {
