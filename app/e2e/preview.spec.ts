@@ -88,6 +88,17 @@ async function openMemoPreview(page: Page, dmno: string, kind: keyof typeof MEMO
   return new PreviewPage(page, screens.preview);
 }
 
+test('signing in loads neither the PDF engine nor the page renderer', async ({ page, signIn }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text());
+  });
+  await signIn();
+  const bodies = await Promise.all(scripts);
+  expect(bodies.length).toBeGreaterThan(0);
+  expect(bodies.filter((body) => /GlobalWorkerOptions|PDFKit/.test(body))).toEqual([]);
+});
+
 test.describe('document preview', () => {
   test('a saved memo: its pages, then Letter, print and share', async ({ page, signIn, service }) => {
     await signIn();
