@@ -120,6 +120,8 @@ describe('the supply memo document', () => {
     // The letterhead is 100 high. Page 1's content follows it at once (10 of space, then 20-point
     // text); page 2's header row comes 20 further down (5 inset, 10-point text centred in 25).
     const letterheadBottom = A4.margins.top + 100;
+    // The number box is the lower 50 of the letterhead: its two 12-point rows centred in it.
+    expect(runOf(pages[1], 'Date:').top - (letterheadBottom - 50)).toBeCloseTo(10 + 0.94 + 14.06 + 11.1, 0);
     expect(runOf(pages[0], 'CM/DM to: Green Farms#C210').top - letterheadBottom).toBeCloseTo(10 + 18.6, 0);
     expect(runOf(pages[1], 'HSN#').top - letterheadBottom).toBeCloseTo(20 + 16, 0);
   });

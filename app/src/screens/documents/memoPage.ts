@@ -47,7 +47,8 @@ function centredBox(
   return {
     table: {
       widths: [width - left - right],
-      heights: [height],
+      // The engine's row height leaves out the insets.
+      heights: [height - top - bottom],
       body: [[{ stack: [content], verticalAlignment: 'middle' }]],
     },
     layout: {
@@ -69,7 +70,7 @@ function numberBox(width: number, numberLabel: string, memoNumber: string, date:
   });
   const grid = {
     table: {
-      widths: ['auto', 'auto'],
+      widths: ['*', '*'],
       // Numbers are at most 15 characters; a longer one is cut here and printed whole in the barcode.
       body: [
         [cell(numberLabel, 6), cell(memoNumber.slice(0, 15))],
