@@ -140,6 +140,11 @@ test.describe('document preview', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe(`DM-${dmno}.pdf`);
     expect(await pdfText(await file.path())).toContain(dmno);
+
+    // Leaving the preview takes the print frame and its pictures with it.
+    await page.goBack();
+    await expect(page.locator('[data-route="DmDetails"]')).toBeVisible();
+    await expect(frame).toHaveCount(0);
   });
 
   test('a saved GST memo shows its pages, and the downloaded PDF is that memo', async ({

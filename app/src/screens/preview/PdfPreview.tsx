@@ -12,7 +12,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import type { DocumentBuilder, PageFormat } from '../documents/pageFormat.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
-import { printPages } from './printPages.ts';
+import { closePrintFrame, printPages } from './printPages.ts';
 import { sharePdf } from './sharePdf.ts';
 import { useScreenLayout } from './useScreenLayout.ts';
 
@@ -130,6 +130,7 @@ export function PdfPreview({
     () => () => {
       shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
       shownUrls.current = [];
+      closePrintFrame();
     },
     [],
   );

@@ -1,6 +1,13 @@
 import type { RenderedPage } from './pdfPages.ts';
 
-let openFrame: HTMLIFrameElement | undefined;
+let openFrame: { frame: HTMLIFrameElement; urls: string[] } | undefined;
+
+/** Removes the frame of the last print and lets its pictures go. */
+export function closePrintFrame(): void {
+  openFrame?.urls.forEach((url) => URL.revokeObjectURL(url));
+  openFrame?.frame.remove();
+  openFrame = undefined;
+}
 
 /**
  * Prints page pictures from a hidden frame whose paper size is the document's own page size.
@@ -10,7 +17,7 @@ let openFrame: HTMLIFrameElement | undefined;
 export async function printPages(pages: readonly RenderedPage[]): Promise<void> {
   const first = pages[0];
   if (first === undefined) return;
-  openFrame?.remove();
+  closePrintFrame();
   const frame = document.createElement('iframe');
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
@@ -24,7 +31,6 @@ export async function printPages(pages: readonly RenderedPage[]): Promise<void> 
     border: '0',
   });
   document.body.append(frame);
-  openFrame = frame;
   const sheet = frame.contentDocument;
   const view = frame.contentWindow;
   if (sheet === null || view === null) throw new Error('The print frame could not be opened');
@@ -36,6 +42,7 @@ export async function printPages(pages: readonly RenderedPage[]): Promise<void> 
     'img:last-child { break-after: auto; page-break-after: auto }';
   sheet.head.append(style);
   const urls = pages.map((page) => URL.createObjectURL(page.image));
+  openFrame = { frame, urls };
   const images = pages.map((page, i) => {
     const img = sheet.createElement('img');
     img.alt = `Page ${i + 1}`;
@@ -45,20 +52,15 @@ export async function printPages(pages: readonly RenderedPage[]): Promise<void> 
     return img;
   });
   sheet.body.append(...images);
-  const cleanUp = () => {
-    urls.forEach((url) => URL.revokeObjectURL(url));
-    if (openFrame === frame) openFrame = undefined;
-    frame.remove();
-  };
   try {
     await Promise.all(images.map((img) => img.decode()));
   } catch (error) {
-    cleanUp();
+    closePrintFrame();
     throw error;
   }
-  // On phones print() returns at once and the dialog reads the frame later: it is kept until the
-  // dialog is closed, or until the next print replaces it.
-  view.addEventListener('afterprint', cleanUp, { once: true });
+  // On phones print() returns at once and the print preview reads the frame later, and the end of
+  // printing is not reported there reliably: the frame stays until the next print or until the
+  // preview is closed.
   view.focus();
   view.print();
 }
