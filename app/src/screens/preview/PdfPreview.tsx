@@ -1,0 +1,238 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import PrintIcon from '@mui/icons-material/Print';
+import ShareIcon from '@mui/icons-material/Share';
+import type { DocumentBuilder, PageFormat } from '../documents/pageFormat.ts';
+import { debugLog } from '../../util/debugLog.ts';
+import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
+import { closePrintFrame, printPages } from './printPages.ts';
+import { sharePdf } from './sharePdf.ts';
+import { useScreenLayout } from './useScreenLayout.ts';
+
+export const FAILURE_TEXT = 'Unable to display the document';
+
+/** Pictures of printed pages at this many dots per inch: sharp on paper, small enough for a phone. */
+const PRINT_DPI = 200;
+/** The room left beside a page, so that its edges and shadow show on a phone. */
+const SIDE_ROOM = 16;
+
+interface ShownPage {
+  readonly url: string;
+  readonly pointWidth: number;
+  readonly pointHeight: number;
+}
+
+type View =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'shown'; readonly pages: readonly ShownPage[]; readonly busy: boolean };
+
+const loadRenderer = () => import('./pdfPages.ts');
+
+const canPrint = () => typeof window.print === 'function';
+
+/**
+ * A document's preview: its pages as pictures one under the other, and a bar to print it, share it
+ * and choose its paper. Every build comes from `build`, which fetches the document's data afresh:
+ * on opening, on another paper, after the screen turns or changes density, and for each print.
+ * A build that fails shows one line of text in place of the pages; print and share then do nothing.
+ */
+export function PdfPreview({
+  build,
+  fileName,
+  maxPageWidth = 700,
+}: {
+  build: DocumentBuilder;
+  fileName: string;
+  maxPageWidth?: number;
+}) {
+  const formats = useMemo(() => pageFormatsFor(deviceRegion()), []);
+  const [format, setFormat] = useState<PageFormat>(formats[0]);
+  const layout = useScreenLayout();
+  const pageWidth = Math.max(1, Math.min(maxPageWidth, layout.width - SIDE_ROOM));
+  const [view, setView] = useState<View>({ state: 'loading' });
+  // The PDF of the pages shown, ready before the share button is tapped.
+  const file = useRef<File | undefined>(undefined);
+  const filePending = useRef<Promise<File | undefined>>(Promise.resolve(undefined));
+  const shownUrls = useRef<string[]>([]);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    const { signal } = abort;
+    const urls: string[] = [];
+    setView((shown) => (shown.state === 'shown' ? { ...shown, busy: true } : { state: 'loading' }));
+    const renderer = loadRenderer();
+    // The page renderer gets ready while the document is being built.
+    void renderer.then((module) => module.warmUp()).catch(() => undefined);
+    const built = build(format);
+    // A share tapped from now on waits for this build: it is the paper the user has chosen.
+    let settle: (pdf: File | undefined) => void = () => undefined;
+    file.current = undefined;
+    filePending.current = new Promise((resolve) => (settle = resolve));
+    const replaceShown = (pages: ShownPage[]) => {
+      shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
+      shownUrls.current = urls;
+      setView({ state: 'shown', pages, busy: true });
+    };
+    void (async () => {
+      try {
+        const bytes = await built;
+        const pdf = new File([bytes.slice()], fileName, { type: 'application/pdf' });
+        const { renderPdfPages } = await renderer;
+        if (signal.aborted) return;
+        const scale = (pointWidth: number) => (pageWidth * layout.pixelRatio) / pointWidth;
+        const pages: ShownPage[] = [];
+        const rendered = await renderPdfPages(
+          bytes,
+          scale,
+          (page) => {
+            if (signal.aborted) return;
+            const url = URL.createObjectURL(page.image);
+            urls.push(url);
+            pages.push({ url, pointWidth: page.pointWidth, pointHeight: page.pointHeight });
+            // The first page of a new build replaces the old pages; the rest follow as they come.
+            if (pages.length === 1) replaceShown([...pages]);
+            else setView({ state: 'shown', pages: [...pages], busy: true });
+          },
+          signal,
+        );
+        if (signal.aborted) return;
+        if (rendered.length === 0) throw new Error('The document has no pages');
+        file.current = pdf;
+        settle(pdf);
+        setView({ state: 'shown', pages, busy: false });
+      } catch (error) {
+        settle(undefined);
+        if (signal.aborted) return;
+        debugLog('document preview failed', error);
+        urls.forEach((url) => URL.revokeObjectURL(url));
+        shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
+        shownUrls.current = [];
+        setView({ state: 'failed' });
+      }
+    })();
+    return () => {
+      abort.abort();
+      settle(undefined);
+      // Pictures of this build that never reached the screen are let go at once.
+      if (shownUrls.current !== urls) urls.forEach((url) => URL.revokeObjectURL(url));
+    };
+  }, [build, format, fileName, pageWidth, layout.pixelRatio]);
+
+  useEffect(
+    () => () => {
+      shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
+      shownUrls.current = [];
+      closePrintFrame();
+    },
+    [],
+  );
+
+  const print = async () => {
+    try {
+      const bytes = await build(format);
+      const { renderPdfPages } = await loadRenderer();
+      const pages = await renderPdfPages(
+        bytes,
+        () => PRINT_DPI / 72,
+        () => undefined,
+      );
+      await printPages(pages);
+    } catch (error) {
+      debugLog('printing the document failed', error);
+    }
+  };
+
+  const share = async () => {
+    try {
+      // Without a file yet, wait for the build under way; if a newer one overtakes it, for that one.
+      let ready = file.current;
+      for (let pending = filePending.current; ready === undefined; pending = filePending.current) {
+        ready = await pending;
+        if (pending === filePending.current) break;
+      }
+      if (ready !== undefined) await sharePdf(ready);
+    } catch (error) {
+      debugLog('sharing the document failed', error);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.300' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        {view.state === 'loading' && (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading the document" />
+          </Box>
+        )}
+        {view.state === 'failed' && (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
+            <Typography sx={{ fontSize: 20, textAlign: 'center' }}>{FAILURE_TEXT}</Typography>
+          </Box>
+        )}
+        {view.state === 'shown' && (
+          <>
+            {view.busy && (
+              <LinearProgress
+                aria-label="Updating the document"
+                sx={{ position: 'sticky', top: 0, zIndex: 1 }}
+              />
+            )}
+            {view.pages.map((page, i) => (
+              <Box
+                key={page.url}
+                component="img"
+                src={page.url}
+                alt={`Page ${i + 1}`}
+                width={pageWidth}
+                height={Math.round((pageWidth * page.pointHeight) / page.pointWidth)}
+                sx={{ display: 'block', mx: 'auto', my: 1, bgcolor: '#fff', boxShadow: 2 }}
+              />
+            ))}
+          </>
+        )}
+      </Box>
+      <Paper
+        component="nav"
+        aria-label="Document actions"
+        square
+        elevation={8}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}
+      >
+        {canPrint() && (
+          <IconButton aria-label="Print" onClick={() => void print()} size="large">
+            <PrintIcon />
+          </IconButton>
+        )}
+        <IconButton aria-label="Share" onClick={() => void share()} size="large">
+          <ShareIcon />
+        </IconButton>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          color="primary"
+          aria-label="Page format"
+          value={format.name}
+          onChange={(_event, name: PageFormat['name'] | null) => {
+            const chosen = formats.find((f) => f.name === name);
+            if (chosen !== undefined) setFormat(chosen);
+          }}
+          sx={{ ml: 'auto' }}
+        >
+          {formats.map((f) => (
+            <ToggleButton key={f.name} value={f.name} sx={{ px: 2, textTransform: 'none', fontSize: 15 }}>
+              {f.name}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Paper>
+    </Box>
+  );
+}

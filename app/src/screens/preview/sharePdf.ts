@@ -1,0 +1,33 @@
+/**
+ * Hands a PDF file to the system's share sheet, or saves it as a download where the browser cannot
+ * share files. The file must exist before the tap: the share sheet opens only while the tap is
+ * fresh, and building the document first would outlast that on a slow connection.
+ */
+export async function sharePdf(file: File): Promise<'shared' | 'downloaded' | 'cancelled'> {
+  const data = { files: [file], title: file.name };
+  if (typeof navigator.share === 'function' && navigator.canShare?.(data) === true) {
+    try {
+      await navigator.share(data);
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      // Refused (no tap left, or sharing switched off): the download still gives the user the file.
+    }
+  }
+  download(file);
+  return 'downloaded';
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has read the file once the click has been handled; a minute is ample.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
