@@ -86,6 +86,13 @@ describe('the supply memo document', () => {
     expect(lines).toMatch(/Remarks in any:\s*null/);
   });
 
+  it('prints a memo saved with insurance and TCS left empty, charging nothing for them', async () => {
+    serveMemo([headerRow({ Insurace: '', Tcs_Per: '', Tcs_Amt: ' ' })], [lineRow({ Amount: 100 })]);
+    const lines = (await readPdf(await generateInvoice(A4, 'DM0000123'))).pages[0]!.lines.join('\n');
+    expect(lines).toMatch(/Insurance:\s*0\.0/);
+    expect(lines).toMatch(/TCS %:\s*0\.000/);
+  });
+
   it('uses the last header row that has a memo number, and its date', async () => {
     serveMemo(
       [

@@ -3,7 +3,7 @@ import { A4, type PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
 import { loadMemoAssets, renderMemo } from './memoPage.ts';
 import { _termsAndConditions, contentFooter } from './memoBlocks.ts';
-import { accentColor, baseColor, parseDouble, parseDoubleOrZero } from './memoValues.ts';
+import { accentColor, baseColor, parseCharge, parseDoubleOrZero } from './memoValues.ts';
 
 /** The header fields both memo documents print, in the order of their records. */
 export interface MemoHeader {
@@ -27,8 +27,8 @@ export function readMemoHeader(memoNumber: string, row: AnswerRow): MemoHeader {
     recipientName: row.CName ?? 'null',
     memoNumber,
     insurance: parseDoubleOrZero(row, 'Insurace'),
-    tcsPer: parseDouble(row, 'Tcs_Per'),
-    tcsAmt: parseDouble(row, 'Tcs_Amt'),
+    tcsPer: parseCharge(row, 'Tcs_Per'),
+    tcsAmt: parseCharge(row, 'Tcs_Amt'),
     baseColor,
     accentColor,
     vehicleNumber: row.VehNo ?? 'null',

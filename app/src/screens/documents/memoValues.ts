@@ -45,7 +45,15 @@ export function parseDouble(row: Readonly<Record<string, string>>, member: strin
 
 /** A member that the service may leave out: null counts as nothing. */
 export function parseDoubleOrZero(row: Readonly<Record<string, string>>, member: string): number {
-  return row[member] === undefined || row[member] === 'null' ? 0 : parseDouble(row, member);
+  return row[member] === undefined || row[member] === 'null' ? 0 : parseCharge(row, member);
+}
+
+/**
+ * Insurance and TCS that the salesperson left empty are stored as empty texts; such a memo must
+ * still print, with nothing charged. Any other text that is not a number still fails the document.
+ */
+export function parseCharge(row: Readonly<Record<string, string>>, member: string): number {
+  return row[member]?.trim() === '' ? 0 : parseDouble(row, member);
 }
 
 /** Adds left to right in list order, as the totals are printed. */
