@@ -39,6 +39,16 @@ export function packagesMissing() {
   return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 }
 
+/**
+ * Installs the npm packages when they are missing or older than the lock file, so that a fresh
+ * clone needs no step of its own before `npm start` or `npm test`. Resolves with npm's exit code.
+ */
+export async function ensurePackages() {
+  if (!packagesMissing()) return 0;
+  console.log('Installing the npm packages…');
+  return run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
 const APP_SOURCES = [
   'app/src',
   'app/public',
