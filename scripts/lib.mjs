@@ -54,6 +54,7 @@ const APP_SOURCES = [
   'app/public',
   'app/index.html',
   'app/vite.config.ts',
+  'app/buildOutput.ts',
   'app/package.json',
   'wire/src',
 ];
