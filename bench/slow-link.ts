@@ -125,37 +125,37 @@ interface Visit {
   appBytes: number;
 }
 
+// Checked in the page on every frame; written as text since this file is not compiled for a browser.
+/** SIGN IN is taken: by the page's own form once its script is there, or by the app's. */
+const USABLE = `(() => {
+  const signIn = document.querySelector('button[aria-label="Sign in"]');
+  const pageForm = document.getElementById('boot');
+  const ready = pageForm ? pageForm.dataset.ready === 'true' : signIn !== null;
+  return ready && signIn !== null && signIn.getBoundingClientRect().width > 0;
+})()`;
+const APP_TOOK_OVER = `document.getElementById('boot') === null &&
+  document.querySelector('#root button[aria-label="Sign in"]') !== null`;
+
+/** The page's clock (from the start of the navigation) when the expression first holds. */
+async function untilTrue(page: Page, expression: string): Promise<number> {
+  const handle = await page.waitForFunction(`(${expression}) && performance.now()`, undefined, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  return Number(await handle.jsonValue());
+}
+
 async function visit(context: BrowserContext, origin: string): Promise<Visit> {
   const { page, bytes: counted } = await slowPage(context);
   const before = counted();
   const bytes = () => counted() - before;
   await page.goto(origin, { waitUntil: 'commit' });
-  const usableMs = await (
-    await page.waitForFunction(
-      () => {
-        const signIn = document.querySelector('button[aria-label="Sign in"]');
-        const pageForm = document.getElementById('boot');
-        const ready = pageForm ? pageForm.dataset.ready === 'true' : signIn !== null;
-        return ready && signIn !== null && signIn.getBoundingClientRect().width > 0 && performance.now();
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    )
-  ).jsonValue();
+  const usableMs = await untilTrue(page, USABLE);
   const usableBytes = bytes();
-  const appMs = await (
-    await page.waitForFunction(
-      () =>
-        document.getElementById('boot') === null &&
-        document.querySelector('#root button[aria-label="Sign in"]') !== null &&
-        performance.now(),
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    )
-  ).jsonValue();
+  const appMs = await untilTrue(page, APP_TOOK_OVER);
   const appBytes = bytes();
   await page.close();
-  return { usableMs: Number(usableMs), usableBytes, appMs: Number(appMs), appBytes };
+  return { usableMs, usableBytes, appMs, appBytes };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
@@ -181,10 +181,7 @@ try {
     // The repeat visit comes once the worker has kept this build's files.
     const warm = await context.newPage();
     await warm.goto(service.origin);
-    await warm.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return registration.active?.state;
-    });
+    await warm.evaluate('navigator.serviceWorker.ready.then((r) => r.active?.state)');
     await warm.close();
     repeat.push(await visit(context, service.origin));
     await context.close();
