@@ -125,23 +125,37 @@ interface Visit {
   appBytes: number;
 }
 
-// Checked in the page on every frame; written as text since this file is not compiled for a browser.
+/** What the page checks below use of the browser; this file is compiled for Node, not a browser. */
+interface PageGlobals {
+  document: {
+    getElementById(id: string): { dataset: Record<string, string | undefined> } | null;
+    querySelector(selector: string): { getBoundingClientRect(): { width: number } } | null;
+  };
+  performance: { now(): number };
+}
+
 /** SIGN IN is taken: by the page's own form once its script is there, or by the app's. */
-const USABLE = `(() => {
+function usable(): number | false {
+  const { document, performance } = globalThis as unknown as PageGlobals;
   const signIn = document.querySelector('button[aria-label="Sign in"]');
   const pageForm = document.getElementById('boot');
   const ready = pageForm ? pageForm.dataset.ready === 'true' : signIn !== null;
-  return ready && signIn !== null && signIn.getBoundingClientRect().width > 0;
-})()`;
-const APP_TOOK_OVER = `document.getElementById('boot') === null &&
-  document.querySelector('#root button[aria-label="Sign in"]') !== null`;
+  return ready && signIn !== null && signIn.getBoundingClientRect().width > 0 && performance.now();
+}
 
-/** The page's clock (from the start of the navigation) when the expression first holds. */
-async function untilTrue(page: Page, expression: string): Promise<number> {
-  const handle = await page.waitForFunction(`(${expression}) && performance.now()`, undefined, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
+function appTookOver(): number | false {
+  const { document, performance } = globalThis as unknown as PageGlobals;
+  return (
+    document.getElementById('boot') === null &&
+    document.querySelector('#root button[aria-label="Sign in"]') !== null &&
+    performance.now()
+  );
+}
+
+/** The page's clock (from the start of the navigation) when the check first holds. */
+async function untilTrue(page: Page, check: () => number | false): Promise<number> {
+  // Checked on every frame; a function, not a text, since the page's policy forbids eval.
+  const handle = await page.waitForFunction(check, undefined, { polling: 'raf', timeout: 60_000 });
   return Number(await handle.jsonValue());
 }
 
@@ -150,9 +164,9 @@ async function visit(context: BrowserContext, origin: string): Promise<Visit> {
   const before = counted();
   const bytes = () => counted() - before;
   await page.goto(origin, { waitUntil: 'commit' });
-  const usableMs = await untilTrue(page, USABLE);
+  const usableMs = await untilTrue(page, usable);
   const usableBytes = bytes();
-  const appMs = await untilTrue(page, APP_TOOK_OVER);
+  const appMs = await untilTrue(page, appTookOver);
   const appBytes = bytes();
   await page.close();
   return { usableMs, usableBytes, appMs, appBytes };
@@ -181,7 +195,12 @@ try {
     // The repeat visit comes once the worker has kept this build's files.
     const warm = await context.newPage();
     await warm.goto(service.origin);
-    await warm.evaluate('navigator.serviceWorker.ready.then((r) => r.active?.state)');
+    await warm.evaluate(() => {
+      const { navigator } = globalThis as unknown as {
+        navigator: { serviceWorker: { ready: Promise<unknown> } };
+      };
+      return navigator.serviceWorker.ready.then(() => true);
+    });
     await warm.close();
     repeat.push(await visit(context, service.origin));
     await context.close();
