@@ -17,12 +17,12 @@ const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const NOT_SERVED = /\.(?:map|br|gz)$/;
 const COMPRESSED_COPY = /\.(?:br|gz)$/;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The page, the service worker, the manifest and every unhashed file: asked again each start. */
-export const REVALIDATE = 'no-cache';
+const REVALIDATE = 'no-cache';
 
 /** The cache rule for a served file, by its address under the app's root. */
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   return HASHED.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
