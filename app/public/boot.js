@@ -37,6 +37,8 @@
     }
   });
   form.addEventListener('submit', (event) => event.preventDefault());
+  // A change after SIGN IN withdraws it: the app must not sign in with text that was not sent.
+  form.addEventListener('input', () => delete boot.dataset.sent);
   // From here the form takes SIGN IN; the startup benchmark waits for this mark.
   boot.dataset.ready = 'true';
 })();
