@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'app/dist-maps/**',
       'data/**',
       'test-results/**',
       'playwright-report/**',

@@ -1,20 +1,34 @@
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { buildOutput } from './buildOutput.ts';
 
 // The service serves the built app at "/", and the app talks to the service at the same origin,
 // so in development the service's paths are passed through to it.
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:3000';
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
-  server: {
-    proxy: { '/vardapi.asmx': service, '/catalogue': service },
-  },
-  test: {
-    name: 'app',
-    environment: 'jsdom',
-    include: ['test/**/*.test.{ts,tsx}'],
-    setupFiles: ['test/setup.ts'],
-  },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, here('.'), 'VITE_');
+  return {
+    plugins: [
+      react(),
+      buildOutput({
+        outDir: here('dist'),
+        mapsDir: here('dist-maps'),
+        serviceAddresses: [env.VITE_SALES_URL, env.VITE_CATALOGUE_URL],
+      }),
+    ],
+    build: { outDir: 'dist', sourcemap: 'hidden' },
+    server: {
+      proxy: { '/vardapi.asmx': service, '/catalogue': service },
+    },
+    test: {
+      name: 'app',
+      environment: 'jsdom',
+      include: ['test/**/*.test.{ts,tsx}'],
+      setupFiles: ['test/setup.ts'],
+    },
+  };
 });

@@ -39,11 +39,22 @@ export function packagesMissing() {
   return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 }
 
+/**
+ * Installs the npm packages when they are missing or older than the lock file, so that a fresh
+ * clone needs no step of its own before `npm start` or `npm test`. Resolves with npm's exit code.
+ */
+export async function ensurePackages() {
+  if (!packagesMissing()) return 0;
+  console.log('Installing the npm packages…');
+  return run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
 const APP_SOURCES = [
   'app/src',
   'app/public',
   'app/index.html',
   'app/vite.config.ts',
+  'app/buildOutput.ts',
   'app/package.json',
   'wire/src',
 ];

@@ -1,11 +1,8 @@
 // `npm start`: the whole system on one machine, on the embedded SQLite database, with demo data.
-import { appBuildStale, packagesMissing, root, run } from './lib.mjs';
+import { appBuildStale, ensurePackages, root, run } from './lib.mjs';
 
 async function main() {
-  if (packagesMissing()) {
-    console.log('Installing the npm packages…');
-    if ((await run('npm', ['ci', '--no-audit', '--no-fund'])) !== 0) return 1;
-  }
+  if ((await ensurePackages()) !== 0) return 1;
   if (appBuildStale()) {
     console.log('Building the app…');
     if ((await run('npm', ['run', 'build', '-w', 'app'])) !== 0) return 1;

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appBuildStale, root, run } from './lib.mjs';
+import { appBuildStale, ensurePackages, root, run } from './lib.mjs';
 
 const reports = join(root, '.tmp/reports');
 mkdirSync(reports, { recursive: true });
@@ -61,6 +61,11 @@ function startPostgres() {
 }
 
 async function main() {
+  // Every step below runs the project's own tools: without the packages each would fail alike.
+  if ((await ensurePackages()) !== 0) {
+    console.error('The npm packages could not be installed; nothing was checked.');
+    return 1;
+  }
   const npx = (args, options) => ['npx', args, options];
   await step('lint', ...npx(['eslint', '.', '--max-warnings=0']));
   await step('format', ...npx(['prettier', '--check', '.', '--log-level', 'warn']));

@@ -46,7 +46,8 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`The sales service did not start in time:\n${output()}`);
 }
 
-export async function startService(): Promise<RunningService> {
+/** `appDir` serves another built app than the one in app/dist (a copy a test changes). */
+export async function startService(options: { appDir?: string } = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarnholm-e2e-'));
   const port = await freePort();
   const password = `e2e-${Math.random().toString(36).slice(2, 10)}`;
@@ -59,7 +60,7 @@ export async function startService(): Promise<RunningService> {
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       DEMO_PASSWORD: password,
-      APP_DIR: join(root, 'app/dist'),
+      APP_DIR: options.appDir ?? join(root, 'app/dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './constant/settings.ts';
 import { MyApp } from './MyApp.tsx';
+import { removePageForm } from './screens/login/pageForm.ts';
 import { debugLog } from './util/debugLog.ts';
 
 /**
@@ -24,6 +25,7 @@ function start(root: HTMLElement): void {
     loadSettings();
   } catch (error) {
     console.error(error);
+    removePageForm();
     root.textContent = `Tarnholm cannot start: ${error instanceof Error ? error.message : String(error)}`;
     return;
   }

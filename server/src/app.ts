@@ -1,17 +1,17 @@
-import { existsSync, statSync } from 'node:fs';
-import { basename } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalogue/routes.ts';
 import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
+import { compressAnswers } from './compression.ts';
 import { answerClientError, errorBody, ServiceError } from './errors.ts';
+import { addSecurityHeaders } from './headers.ts';
 import { loggableUrl, serializeRequest } from './logging.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
+import { serveApp } from './static.ts';
 
 export interface ServerOptions {
   database: SalesDatabase;
@@ -27,8 +27,6 @@ export interface ServerOptions {
   logger?: false | { level?: string; stream?: DestinationStream };
   clock?: ServiceClock;
 }
-
-const NO_CACHE = new Set(['index.html', 'sw.js']);
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { database } = options;
@@ -81,11 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ),
       ),
   );
-  // A callback, not an async hook: it runs on every answer, and a promise would cost more than its work.
-  app.addHook('onSend', (_request, reply, _payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done();
-  });
+  addSecurityHeaders(app, options.appDir);
   if (options.ownsDatabase) app.addHook('onClose', () => database.close());
 
   await app.register(fastifyCookie);
@@ -98,24 +92,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const openApi = JSON.stringify(openApiDocument());
-  app.get(`${METHODS_BASE}openapi.json`, (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(openApi),
-  );
-  await app.register(methodRoutes, { database, settings, clock, allowedOrigins });
-  await app.register(catalogueRoutes, { database, clock, allowedOrigins });
+  await app.register(async (service) => {
+    await compressAnswers(service);
+    service.get(`${METHODS_BASE}openapi.json`, (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(openApi),
+    );
+    await service.register(methodRoutes, { database, settings, clock, allowedOrigins });
+    await service.register(catalogueRoutes, { database, clock, allowedOrigins });
+  });
 
-  const appDir = options.appDir;
-  if (appDir !== undefined && existsSync(appDir) && statSync(appDir).isDirectory()) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      // The page and the service worker name every other file; they must be fetched fresh for an
-      // update to reach the phones.
-      setHeaders: (reply, filePath) => {
-        if (NO_CACHE.has(basename(filePath))) reply.header('cache-control', 'no-cache');
-      },
-    });
-  } else {
+  if (!(await serveApp(app, options.appDir))) {
     app.get('/', (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')

@@ -1,4 +1,3 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { METHOD_NAMES, METHODS } from '@tarnholm/wire';
@@ -40,17 +39,11 @@ describe.each(databases)('the service on $name', (db) => {
   });
 
   describe('over real HTTP', () => {
-    const appDir = mkdtempSync(join(tmpdir(), 'app-dist-'));
-    mkdirSync(join(appDir, 'assets'));
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Sales</title>');
-    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-    writeFileSync(join(appDir, 'assets', 'main-abc123.js'), 'console.log(1);');
-    const service = useService(db, { appDir, allowedOrigins: ['http://phone.test:5173'] });
+    const service = useService(db, { allowedOrigins: ['http://phone.test:5173'] });
     let origin = '';
     beforeAll(async () => {
       origin = await service().app.listen({ host: '127.0.0.1', port: 0 });
     });
-    afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
     it('serves the method with two slashes, as a browser sends it', async () => {
       const login = await fetch(`${origin}${BASE}Login?User=U1&Password=demo-pass-1234`);
@@ -59,22 +52,6 @@ describe.each(databases)('the service on $name', (db) => {
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
       expect((await answer.json()) as unknown).toMatchObject({ Customer: expect.any(Array) });
-    });
-
-    it.each([
-      ['/', 'no-cache'],
-      ['/index.html', 'no-cache'],
-      ['/sw.js', 'no-cache'],
-    ])('serves the app file %s with Cache-Control %s', async (path, cacheControl) => {
-      const response = await fetch(`${origin}${path}`);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('cache-control')).toBe(cacheControl);
-    });
-
-    it('leaves the cache rules of hashed assets alone', async () => {
-      const response = await fetch(`${origin}/assets/main-abc123.js`);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('cache-control')).not.toBe('no-cache');
     });
 
     it('allows credentials from an allowed origin only', async () => {

@@ -1,4 +1,12 @@
-import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormHelperText from '@mui/material/FormHelperText';
@@ -15,8 +23,9 @@ import { readFirstRow } from '../network/answers.ts';
 import { callService } from '../network/requests.ts';
 import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours.ts';
 import { debugLog } from '../util/debugLog.ts';
-import { FadeAnimation } from '../widgets/FadeAnimation.tsx';
+import { FADE_MS, FadeAnimation } from '../widgets/FadeAnimation.tsx';
 import { useSnackBarControls } from '../widgets/SnackBar.tsx';
+import { readPageForm, removePageForm } from './login/pageForm.ts';
 
 const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 
@@ -28,6 +37,7 @@ function LoginField({
   error,
   type,
   autoComplete,
+  inputRef,
 }: {
   label: string;
   icon: ReactNode;
@@ -36,6 +46,7 @@ function LoginField({
   error: string | undefined;
   type: 'text' | 'password';
   autoComplete: string;
+  inputRef: RefObject<HTMLInputElement | null>;
 }) {
   const errorId = useId();
   return (
@@ -58,6 +69,7 @@ function LoginField({
           type={type}
           value={value}
           placeholder={label}
+          inputRef={inputRef}
           onChange={(event) => onChange(event.target.value)}
           slotProps={{
             input: {
@@ -96,11 +108,17 @@ function LoginField({
 export function LoginScreen() {
   const { replaceAll } = useNavigator();
   const { show: showSnackBar, clear: clearSnackBars } = useSnackBarControls();
-  const [user, setUser] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ user?: string; password?: string }>({});
+  // The page drew this form before the app arrived; what it holds is the screen's first state.
+  const [pageForm] = useState(readPageForm);
+  const [user, setUser] = useState(pageForm?.user ?? '');
+  const [password, setPassword] = useState(pageForm?.password ?? '');
+  const [errors, setErrors] = useState<{ user?: string; password?: string }>(pageForm?.errors ?? {});
+  // The entrance goes on from where the page's form had got to, not from the start.
+  const [entranceShift] = useState(() => Math.min(pageForm?.elapsedMs ?? 0, 60_000) / FADE_MS);
+  const userInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
 
-  const signIn = async () => {
+  const signIn = async (user: string, password: string) => {
     try {
       // The values go exactly as typed: a blank or a sign in a password is part of it.
       const answer = await callService('Login', { User: user, Password: password });
@@ -128,15 +146,36 @@ export function LoginScreen() {
     }
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const check = (user: string, password: string) => {
     const found = {
       user: user === '' ? 'Email address required' : undefined,
       password: password === '' ? 'Password required' : undefined,
     };
     setErrors(found);
-    if (found.user === undefined && found.password === undefined) void signIn();
+    if (found.user === undefined && found.password === undefined) void signIn(user, password);
   };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    check(user, password);
+  };
+
+  // The hand-over: read the page's form once more (a key may have been typed since the first
+  // read), remove it before the browser draws again, and carry on where the user was.
+  useLayoutEffect(() => {
+    const latest = readPageForm();
+    if (latest === undefined) return;
+    removePageForm();
+    setUser(latest.user);
+    setPassword(latest.password);
+    const input =
+      latest.focused === 'user' ? userInput : latest.focused === 'password' ? passwordInput : undefined;
+    input?.current?.focus();
+    if (latest.selection) input?.current?.setSelectionRange(...latest.selection);
+    if (latest.sent) check(latest.user, latest.password);
+    // Once, at the first drawing: the page's form exists only until then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: '#fff' }}>
@@ -154,7 +193,7 @@ export function LoginScreen() {
         }}
       >
         <Box sx={{ mx: '20px', my: '50px' }}>
-          <FadeAnimation delay={1.5}>
+          <FadeAnimation delay={1.5 - entranceShift}>
             <Typography
               component="h1"
               sx={{ color: '#fff', fontSize: 30, fontWeight: 700, textAlign: 'center', lineHeight: 1.2 }}
@@ -163,7 +202,7 @@ export function LoginScreen() {
             </Typography>
           </FadeAnimation>
           <Box sx={{ height: 30 }} />
-          <FadeAnimation delay={1.7}>
+          <FadeAnimation delay={1.7 - entranceShift}>
             <Box
               component="img"
               src={logo}
@@ -171,7 +210,7 @@ export function LoginScreen() {
               sx={{ display: 'block', height: 150, maxWidth: '100%', mx: 'auto' }}
             />
           </FadeAnimation>
-          <FadeAnimation delay={1.7}>
+          <FadeAnimation delay={1.7 - entranceShift}>
             <Box
               sx={{
                 bgcolor: '#fff',
@@ -181,7 +220,7 @@ export function LoginScreen() {
               }}
             >
               <form noValidate onSubmit={submit}>
-                <FadeAnimation delay={1.8}>
+                <FadeAnimation delay={1.8 - entranceShift}>
                   <Typography
                     component="h2"
                     sx={{
@@ -204,6 +243,7 @@ export function LoginScreen() {
                   error={errors.user}
                   type="text"
                   autoComplete="username"
+                  inputRef={userInput}
                 />
                 <Box sx={{ height: 15 }} />
                 <LoginField
@@ -214,6 +254,7 @@ export function LoginScreen() {
                   error={errors.password}
                   type="password"
                   autoComplete="current-password"
+                  inputRef={passwordInput}
                 />
                 <Box sx={{ textAlign: 'center' }}>
                   <ButtonBase
@@ -223,7 +264,7 @@ export function LoginScreen() {
                     Forgot your password?
                   </ButtonBase>
                 </Box>
-                <FadeAnimation delay={1.8}>
+                <FadeAnimation delay={1.8 - entranceShift}>
                   <Box sx={{ display: 'flex', justifyContent: 'center' }}>
                     <IconButton
                       type="submit"
