@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useIsTopScreen } from '../../navigation/Navigator.tsx';
 import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
 
@@ -17,46 +17,75 @@ export interface ListAreaProps<R> {
 // About the height of a memo row; rows are measured once drawn.
 const ESTIMATED_ROW_HEIGHT = 60;
 
+/** Where the list was scrolled to and the row heights measured, kept while the list is hidden. */
+interface Place {
+  offset: number;
+  measured: VirtualItem[];
+}
+
 /**
  * The list area of a list screen: the progress box until the first answer, then the rows. Only the
  * rows in sight (and a few beyond) are drawn, so thousands of memos scroll as smoothly as ten.
  *
- * The screen stays mounted, hidden, while a screen opened from a row is shown. A hidden list has
- * no size, so its measured row heights are kept as they were, and its scroll position is put back
- * when it is shown again.
+ * The screen stays mounted, hidden, while a screen opened from a row is shown. A hidden list has no
+ * size and loses its scroll position, so the rows are drawn afresh when it is shown again, from
+ * where it was scrolled to and with the row heights already measured.
  */
-export function ListArea<R>({ label, loaded, rows, lines, onTap }: ListAreaProps<R>) {
+export function ListArea<R>(props: ListAreaProps<R>) {
   const isTop = useIsTopScreen();
-  const scroller = useRef<HTMLDivElement>(null);
-  const offset = useRef(0);
-  const shown = useRef(isTop);
-  shown.current = isTop;
-
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    overscan: 8,
-    useCachedMeasurements: !isTop,
-  });
-
+  const place = useRef<Place>({ offset: 0, measured: [] });
+  const [showing, setShowing] = useState(0);
+  const wasTop = useRef(isTop);
   useLayoutEffect(() => {
-    if (isTop && scroller.current) scroller.current.scrollTop = offset.current;
+    if (isTop && !wasTop.current) setShowing((n) => n + 1);
+    wasTop.current = isTop;
   }, [isTop]);
 
   // New rows are read from their top.
-  useLayoutEffect(() => {
-    offset.current = 0;
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [rows]);
+  const shownRows = useRef(props.rows);
+  if (shownRows.current !== props.rows) {
+    shownRows.current = props.rows;
+    place.current = { offset: 0, measured: [] };
+  }
 
-  if (!loaded) {
+  if (!props.loaded) {
     return (
       <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Loading" thickness={2} />
       </Box>
     );
   }
+  return <VirtualRows key={showing} {...props} isTop={isTop} place={place} />;
+}
+
+function VirtualRows<R>({
+  label,
+  rows,
+  lines,
+  onTap,
+  isTop,
+  place,
+}: ListAreaProps<R> & { isTop: boolean; place: RefObject<Place> }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: 8,
+    initialOffset: place.current.offset,
+    initialMeasurementsCache: place.current.measured,
+  });
+
+  // Taken as the list is hidden, before its rows lose their size.
+  useLayoutEffect(() => {
+    if (!isTop) place.current.measured = virtualizer.takeSnapshot();
+  }, [isTop, virtualizer, place]);
+
+  useLayoutEffect(() => {
+    if (scroller.current && scroller.current.scrollTop !== place.current.offset) {
+      virtualizer.scrollToOffset(place.current.offset);
+    }
+  }, [rows, virtualizer, place]);
 
   const items = virtualizer.getVirtualItems();
   return (
@@ -65,7 +94,7 @@ export function ListArea<R>({ label, loaded, rows, lines, onTap }: ListAreaProps
       role="list"
       aria-label={label}
       onScroll={(event) => {
-        if (shown.current) offset.current = event.currentTarget.scrollTop;
+        if (isTop) place.current.offset = event.currentTarget.scrollTop;
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
