@@ -93,7 +93,10 @@ export interface RowsRead {
 export function readRowsUntilFault(answer: unknown, shape: AnswerShape): RowsRead {
   const rows: AnswerRow[] = [];
   for (const row of rowList(answer, shape.key)) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return { rows, whole: false };
+    // A number reads as an object too (it keeps its own text), but is no row.
+    if (typeof row !== 'object' || row === null || Array.isArray(row) || isLosslessNumber(row)) {
+      return { rows, whole: false };
+    }
     const skipKey = shape.skipKey;
     if (skipKey !== undefined && textOf((row as Record<string, unknown>)[skipKey]) === 'null') continue;
     rows.push(readRow(row, shape));

@@ -70,10 +70,12 @@ export function useMemoDetails(): { args: DetailsArgs; lines: readonly AnswerRow
   useOnBecameTop(() => void fillPrdDetails(dmno));
 
   useEffect(() => {
-    const portrait = window.matchMedia('(orientation: portrait)');
+    // Browsers without media queries (test environments) have no orientation to follow.
+    const portrait =
+      typeof window.matchMedia === 'function' ? window.matchMedia('(orientation: portrait)') : null;
     const turned = () => void fillPrdDetails(dmno);
-    portrait.addEventListener('change', turned);
-    return () => portrait.removeEventListener('change', turned);
+    portrait?.addEventListener('change', turned);
+    return () => portrait?.removeEventListener('change', turned);
   }, [fillPrdDetails, dmno]);
 
   return { args, lines };
