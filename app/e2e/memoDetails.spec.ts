@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { test, type MemoLine } from './records.ts';
+import type { MemoLine } from './records.ts';
+import { test } from './withRecords.ts';
 
 const RAVI = { code: 'C101', name: 'Ravi Poultry Farm' };
 const MEENA = { code: 'C107', name: "Meena's Chick Depot" };

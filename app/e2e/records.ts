@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { test as base } from './fixtures.ts';
 import { buildAddress, type MethodName, type ParamValues } from '@tarnholm/wire';
 import type { RunningService } from './service.ts';
 
@@ -136,11 +135,3 @@ export function pageRecords(page: Page, service: RunningService): Records {
     return { status: response.status(), body: await response.json() };
   });
 }
-
-/** The end-to-end test with `records`: the demo salesperson signed in, ready to store records. */
-export const test = base.extend<{ records: Records }>({
-  records: async ({ page, signIn, service }, use) => {
-    await signIn();
-    await use(pageRecords(page, service));
-  },
-});
