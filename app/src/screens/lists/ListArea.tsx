@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useIsTopScreen } from '../../navigation/Navigator.tsx';
-import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
+import { EntryBlock, entryHeight, type EntryLine } from '../../widgets/EntryBlock.tsx';
 
 export interface ListAreaProps<R> {
   readonly label: string;
@@ -13,9 +13,6 @@ export interface ListAreaProps<R> {
   readonly lines: (record: R) => EntryLine[];
   readonly onTap: (record: R) => void;
 }
-
-// About the height of a memo row; rows are measured once drawn.
-const ESTIMATED_ROW_HEIGHT = 60;
 
 /** Where the list was scrolled to and the row heights measured, kept while the list is hidden. */
 interface Place {
@@ -67,10 +64,13 @@ function VirtualRows<R>({
   place,
 }: ListAreaProps<R> & { isTop: boolean; place: RefObject<Place> }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // Rows of one list have the same lines; only a wrapped line makes one taller once measured.
+  const first = rows[0];
+  const rowHeight = entryHeight(first === undefined ? 0 : lines(first).length);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    estimateSize: () => rowHeight,
     overscan: 8,
     initialOffset: place.current.offset,
     initialMeasurementsCache: place.current.measured,
@@ -108,12 +108,7 @@ function VirtualRows<R>({
             if (record === undefined) return null;
             return (
               <div key={item.key} role="listitem" data-index={item.index} ref={virtualizer.measureElement}>
-                <ButtonBase
-                  onClick={() => onTap(record)}
-                  sx={{ display: 'block', width: '100%', textAlign: 'left', fontSize: 16 }}
-                >
-                  <EntryBlock lines={lines(record)} />
-                </ButtonBase>
+                <Row record={record} lines={lines} onTap={onTap} />
               </div>
             );
           })}
@@ -122,3 +117,34 @@ function VirtualRows<R>({
     </Box>
   );
 }
+
+const RowButton = styled('button')(({ theme }) => ({
+  display: 'block',
+  width: '100%',
+  margin: 0,
+  padding: 0,
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  fontSize: 16,
+  textAlign: 'left',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: theme.palette.action.hover },
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+}));
+
+interface RowProps<R> {
+  readonly record: R;
+  readonly lines: (record: R) => EntryLine[];
+  readonly onTap: (record: R) => void;
+}
+
+// A row already on screen is not drawn again as the list scrolls past it.
+const Row = memo(function Row<R>({ record, lines, onTap }: RowProps<R>) {
+  return (
+    <RowButton type="button" onClick={() => onTap(record)}>
+      <EntryBlock lines={lines(record)} />
+    </RowButton>
+  );
+}) as <R>(props: RowProps<R>) => ReactNode;
