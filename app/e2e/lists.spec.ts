@@ -92,6 +92,13 @@ test.describe('transaction lists', () => {
       await list.pickDay(3, byDate);
       await expect(list.screen.getByRole('textbox')).toHaveValue(PICKED);
       await expect.poll(() => list.numbers()).toEqual([stored[`${kind}Picked`]]);
+      // What the row opens lies over the list; back shows the list as it was left.
+      await list.row(stored[`${kind}Picked`]).click();
+      await expect(shownScreen(page)).not.toHaveAttribute('data-route', route);
+      await page.goBack();
+      await expect(shownScreen(page)).toHaveAttribute('data-route', route);
+      await expect(list.screen.getByRole('textbox')).toHaveValue(PICKED);
+      expect(await list.numbers()).toEqual([stored[`${kind}Picked`]]);
       await list.screen.getByRole('button', { name: showAll, exact: true }).click();
       await expect.poll(() => list.numbers()).toHaveLength(2);
 

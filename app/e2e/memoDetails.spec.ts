@@ -125,6 +125,12 @@ test.describe('memo details', () => {
       'Tax value.:2.8',
       'HSN Code.:0407',
     ]);
+    // Turning the phone loads the lines again; each is still shown once.
+    const reloaded = page.waitForRequest((request) => request.url().includes('/DMDetails?'));
+    await page.setViewportSize({ width: 800, height: 360 });
+    await reloaded;
+    await expect(details.getByRole('listitem')).toHaveCount(1);
+
     await details.getByRole('button', { name: 'PRINT DM' }).click();
     await expect(screenOf(page, 'PdfDmGst').getByRole('definition')).toHaveText([
       dmNo,
