@@ -38,7 +38,7 @@ export async function openScreen(
   handlers: Handlers,
   { args, replace = [] }: { args?: Record<string, string>; replace?: readonly string[] } = {},
 ): Promise<Opened> {
-  loadSettings({}, 'http://127.0.0.1:3000', new Date(2024, 5, 14));
+  loadSettings({}, 'http://127.0.0.1:3000', new Date());
   setUserContext({ UserName: 'U1', UserType: 'S', AreaCode: '12', AreaName: 'North' });
   const fake = installFakeService(handlers);
   // jsdom lays nothing out: give the list area a phone's height, so that its rows are drawn.

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import type { FakeAnswer } from './fakeService.ts';
+import { dateText } from '../src/util/textForms.ts';
 import { deferred, handedOver, openScreen } from './listHarness.tsx';
 
 afterEach(() => {
@@ -88,15 +89,21 @@ describe('the supply list reading its answers', () => {
     await waitFor(() => expect(shownNumbers()).toEqual(['all-1', 'all-2']));
   });
 
-  it('sends the date field as it stands: empty, or as typed by hand', async () => {
+  it('sends the date field as it stands: empty, typed by hand, or put there by the picker', async () => {
     const { user, fake } = await openScreen('ListDmData', { ShowDMData: () => ({ body: { DMData: [] } }) });
     await user.click(screen.getByRole('button', { name: 'Show Supply' }));
     await user.type(screen.getByRole('textbox', { name: 'Select DM Date' }), '5/3/21 ');
     await user.click(screen.getByRole('button', { name: 'Show Supply' }));
-    await waitFor(() => expect(fake.requests).toHaveLength(3));
+    // Dismissing the picker puts the selected date (today, none picked yet) over what was typed.
+    await user.click(screen.getByRole('button', { name: 'Select date' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    await waitFor(() => expect(fake.requests).toHaveLength(4));
     expect(fake.requests.slice(1).map((r) => [r.method, r.params.get('DMDate')])).toEqual([
       ['ShowDMData', ''],
       ['ShowDMData', '5/3/21 '],
+      ['ShowDMData', dateText(new Date())],
     ]);
     expect(fake.requests[0]?.params.toString()).toBe('AreaCode=12&uname=U1');
   });
