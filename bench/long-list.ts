@@ -120,6 +120,8 @@ function summary(runs: Run[]) {
     openMs: median(runs.map((r) => r.openMs)),
     medianFrame: median(frames),
     p95Frame: quantile(frames, 0.95),
+    // A frame past 20 ms missed the 60 Hz display's next refresh.
+    missedFrames: frames.filter((f) => f > 20).length / runs.length,
     longFrames: frames.filter((f) => f > 50).length / runs.length,
     rowsDrawn: Math.max(...runs.map((r) => r.rowsDrawn)),
   };
@@ -147,7 +149,8 @@ const a = summary(longRuns);
 const b = summary(shortRuns);
 const line = (name: string, s: ReturnType<typeof summary>) =>
   `${name}: first row after ${s.openMs} ms; frames while scrolling median ${s.medianFrame.toFixed(1)} ms, ` +
-  `95th percentile ${s.p95Frame.toFixed(1)} ms, ${s.longFrames} frames over 50 ms per run of ${FRAMES}; ` +
+  `95th percentile ${s.p95Frame.toFixed(1)} ms; per run of ${FRAMES} frames ${s.missedFrames.toFixed(1)} ` +
+  `missed a refresh (over 20 ms), ${s.longFrames.toFixed(1)} took over 50 ms; ` +
   `at most ${s.rowsDrawn} rows drawn`;
 console.log(`supply list, CPU 4x slower, ${RUNS} runs each, ${FRAMES} frames at ${STEP_PX} px a frame:`);
 console.log(line(`${LONG} memos`, a));
