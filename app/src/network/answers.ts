@@ -78,3 +78,28 @@ export function readFirstRow(answer: unknown, shape: AnswerShape): AnswerRow | u
   const first = rowList(answer, shape.key)[0];
   return first === undefined ? undefined : readRow(first, shape);
 }
+
+/** What a list screen makes of one answer: the rows read, and whether every row could be read. */
+export interface RowsRead {
+  readonly rows: AnswerRow[];
+  readonly whole: boolean;
+}
+
+/**
+ * The rows of a list answer as the list screens take them: like `readRows`, but a row that is not
+ * an object ends the reading there, keeping the rows before it, and says so with `whole` false.
+ * Throws, as `readRows` does, on an answer without the list.
+ */
+export function readRowsUntilFault(answer: unknown, shape: AnswerShape): RowsRead {
+  const rows: AnswerRow[] = [];
+  for (const row of rowList(answer, shape.key)) {
+    // A number reads as an object too (it keeps its own text), but is no row.
+    if (typeof row !== 'object' || row === null || Array.isArray(row) || isLosslessNumber(row)) {
+      return { rows, whole: false };
+    }
+    const skipKey = shape.skipKey;
+    if (skipKey !== undefined && textOf((row as Record<string, unknown>)[skipKey]) === 'null') continue;
+    rows.push(readRow(row, shape));
+  }
+  return { rows, whole: true };
+}

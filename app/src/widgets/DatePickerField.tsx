@@ -27,12 +27,18 @@ export interface DatePickerFieldProps {
   readonly disabled?: boolean;
   /** The calendar button's name, where one screen has two date fields. */
   readonly buttonLabel?: string;
+  /**
+   * Makes the field one that can be typed into, and is told each change. Whatever was typed is
+   * taken as it stands; the picker still replaces it.
+   */
+  readonly onTyped?: (text: string) => void;
 }
 
 /**
- * A date field that only the calendar button beside it fills: the field itself is read-only and
- * ignores taps, so a salesperson never types a date. Dismissing the picker, or cancelling it, still
- * writes the selected date, so opening and closing it fills in today.
+ * A date field filled by the calendar button beside it. Without `onTyped` the field itself is
+ * read-only and ignores taps, so a salesperson entering a memo never types a date; the lists let
+ * one be typed. Dismissing the picker, or cancelling it, still writes the selected date, so opening
+ * and closing it fills in today.
  */
 export function DatePickerField({
   label,
@@ -42,6 +48,7 @@ export function DatePickerField({
   fontSize,
   disabled,
   buttonLabel = 'Select date',
+  onTyped,
 }: DatePickerFieldProps) {
   const [open, setOpen] = useState(false);
   // The day tapped in the open dialog, before OK takes it.
@@ -62,13 +69,15 @@ export function DatePickerField({
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ flex: 6, pointerEvents: 'none' }}>
+      <Box sx={{ flex: 6, ...(onTyped ? {} : { pointerEvents: 'none' }) }}>
         <OutlinedField
           label={label}
           value={text}
           fontSize={fontSize}
           disabled={disabled}
-          slotProps={{ htmlInput: { readOnly: true, tabIndex: -1 } }}
+          {...(onTyped
+            ? { onChange: (event) => onTyped(event.target.value) }
+            : { slotProps: { htmlInput: { readOnly: true, tabIndex: -1 } } })}
         />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>

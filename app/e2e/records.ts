@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { buildAddress, type MethodName, type ParamValues } from '@tarnholm/wire';
+import type { RunningService } from './service.ts';
+
+/**
+ * Stores memos and receipts through the sales service's own methods, as the entry screens do,
+ * for tests and benchmarks that need records to list. `get` sends one GET carrying the signed-in
+ * session (a page's request context after signing in, or a fetch with the session cookie).
+ */
+export type SessionGet = (url: string) => Promise<{ status: number; body: unknown }>;
+
+export interface MemoLine {
+  readonly product: string;
+  readonly nos: string;
+  readonly kg: string;
+  readonly rate: string;
+  readonly amount: string;
+  readonly hsn: string;
+  /** GST memos only. */
+  readonly tax?: { readonly type: 'GST' | 'IGST'; readonly per: string; readonly value: string };
+}
+
+export interface Memo {
+  readonly kind: 'supply' | 'gst' | 'cash';
+  readonly date: string;
+  readonly customer: { readonly code: string; readonly name: string };
+  readonly tcsPer?: string;
+  readonly tcsAmt?: string;
+  readonly lines?: readonly MemoLine[];
+}
+
+export interface Receipt {
+  readonly date: string;
+  readonly customer: { readonly code: string; readonly name: string };
+  readonly amount: string;
+  readonly bankDet: string;
+}
+
+export class Records {
+  constructor(
+    private readonly service: RunningService,
+    private readonly get: SessionGet,
+  ) {}
+
+  private async call(method: MethodName, values: ParamValues): Promise<unknown> {
+    const { status, body } = await this.get(
+      buildAddress(`${this.service.url}/vardapi.asmx/`, method, values),
+    );
+    if (status !== 200) throw new Error(`${method} answered ${status}: ${JSON.stringify(body)}`);
+    return body;
+  }
+
+  private firstOf(body: unknown, key: string, member: string): string {
+    const value = (body as Record<string, Record<string, unknown>[] | undefined>)[key]?.[0]?.[member];
+    if (typeof value !== 'string') throw new Error(`No ${member} in ${JSON.stringify(body)}`);
+    return value;
+  }
+
+  /** Stores a memo and its lines; gives its number. */
+  async memo(memo: Memo): Promise<string> {
+    const { areaCode, areaName, user } = this.service;
+    const isDM = memo.kind === 'cash' ? '0' : '1';
+    const dmNo = this.firstOf(await this.call('GetDMNumber', { AreaCode: areaCode, isDM }), 'DmNo', 'DmNo');
+    await this.call('InsertDMPoultry', {
+      AreaCode: areaCode,
+      Area: areaName,
+      DMNo: dmNo,
+      DMDate: memo.date,
+      uname: user,
+      Code: memo.customer.code,
+      CName: memo.customer.name,
+      Remarks: '',
+      Insurance: '',
+      VehNo: 'KA01 AB 1234',
+      DriverName: 'Suresh',
+      TcsPer: memo.tcsPer ?? '',
+      TcsAmt: memo.tcsAmt ?? '',
+      isGST: memo.kind === 'gst' ? '1' : '0',
+      ShedDetails: '',
+      isDM,
+    });
+    for (const line of memo.lines ?? []) {
+      const values = {
+        Product: line.product,
+        QtyNos: line.nos,
+        QtyKg: line.kg,
+        Amount: line.amount,
+        HsnCode: line.hsn,
+        DMNo: dmNo,
+        Rate: line.rate,
+        AreaCode: areaCode,
+      };
+      if (line.tax) {
+        await this.call('InsertDMPoultry_gst', {
+          ...values,
+          TaxType: line.tax.type,
+          TaxPer: line.tax.per,
+          TaxValue: line.tax.value,
+        });
+      } else {
+        await this.call('InsertDMPoultry_det', values);
+      }
+    }
+    return dmNo;
+  }
+
+  /** Stores a receipt paid in cash; gives its number. */
+  async receipt(receipt: Receipt): Promise<string> {
+    const { areaCode, areaName, user } = this.service;
+    const trNo = this.firstOf(await this.call('GetTRNumber', { AreaCode: areaCode }), 'TrNo', 'trno');
+    await this.call('InsertTrPoultry', {
+      AreaCode: areaCode,
+      Area: areaName,
+      TRNo: trNo,
+      TrDate: receipt.date,
+      uname: user,
+      Code: receipt.customer.code,
+      CName: receipt.customer.name,
+      Pay_mode: 'CASH',
+      DD_No: '',
+      Bank_det: receipt.bankDet,
+      Pay_type: 'CASH',
+      Remarks: '',
+      TrAmount: receipt.amount,
+      bankdate: receipt.date,
+    });
+    return trNo;
+  }
+}
+
+/** Records stored with the session of a page that has signed in. */
+export function pageRecords(page: Page, service: RunningService): Records {
+  return new Records(service, async (url) => {
+    const response = await page.request.get(url);
+    return { status: response.status(), body: await response.json() };
+  });
+}

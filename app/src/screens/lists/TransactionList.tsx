@@ -1,0 +1,50 @@
+import Box from '@mui/material/Box';
+import { lightBlue } from '@mui/material/colors';
+import { useNavigator } from '../../navigation/Navigator.tsx';
+import { DatePickerField } from '../../widgets/DatePickerField.tsx';
+import { GreetingLine } from '../../widgets/GreetingLine.tsx';
+import { RoundButton } from '../../widgets/RoundButton.tsx';
+import { TitleBar } from '../../widgets/TitleBar.tsx';
+import { ListArea } from './ListArea.tsx';
+import type { ListMember } from './members.ts';
+import { useTransactionList } from './useTransactionList.ts';
+
+const buttonColour = lightBlue.A200;
+
+/**
+ * A list screen of the family: the records of the user's area for one date or all of them, each
+ * opening its details or document when tapped. The screen fills the phone's height and only the
+ * list area scrolls.
+ */
+export function TransactionList<R>({ member }: { member: ListMember<R> }) {
+  const list = useTransactionList(member);
+  const { push } = useNavigator();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+      <TitleBar title={member.title} back />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        <GreetingLine />
+        <DatePickerField
+          label={member.dateLabel}
+          selected={list.selectedDate}
+          text={list.dateField}
+          onPicked={list.pickDate}
+          onTyped={list.setDateField}
+          fontSize={18}
+        />
+        <RoundButton title={member.byDateButton} colour={buttonColour} action={list.byDate} />
+        <RoundButton title={member.showAllButton} colour={buttonColour} action={list.showAll} />
+        <ListArea
+          label={member.title}
+          loaded={list.loaded}
+          rows={list.rows}
+          lines={member.lines}
+          onTap={(record) => push(member.opens, member.argsOf(record))}
+        />
+      </Box>
+    </Box>
+  );
+}

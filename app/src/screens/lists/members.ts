@@ -1,0 +1,147 @@
+import { common, green, red } from '@mui/material/colors';
+import type { MethodName } from '@tarnholm/wire';
+import type { AnswerRow } from '../../network/answers.ts';
+import type { EntryLine } from '../../widgets/EntryBlock.tsx';
+
+/** One row of a memo list. */
+export interface ListDm {
+  readonly dmNo: string;
+  readonly code: string;
+  readonly cName: string;
+  readonly tcsPer: string;
+  readonly tcsAmt: string;
+}
+
+/** One row of the receipt list. */
+export interface ListTr {
+  readonly trNo: string;
+  readonly trDate: string;
+  readonly trAmount: string;
+  readonly code: string;
+  readonly cName: string;
+  readonly bankDet: string;
+}
+
+/** Everything in which the four list screens differ. */
+export interface ListMember<R> {
+  readonly route: string;
+  readonly title: string;
+  readonly dateLabel: string;
+  readonly byDateButton: string;
+  readonly showAllButton: string;
+  readonly byDateRequest: MethodName;
+  readonly showAllRequest: MethodName;
+  /** The by-date request's parameter that carries the date field's text. */
+  readonly dateParam: 'DMDate' | 'TrDate';
+  /** Builds a row record from an answer row read by the request's own answer shape. */
+  readonly record: (row: AnswerRow) => R;
+  readonly lines: (record: R) => EntryLine[];
+  /** The route a tapped row opens, and the map handed to it. */
+  readonly opens: string;
+  readonly argsOf: (record: R) => Record<string, string>;
+}
+
+const text = (row: AnswerRow, key: string): string => row[key] ?? 'null';
+
+/** The customer as the lists show and hand it on: name#code. */
+const customerOf = (record: { cName: string; code: string }) => `${record.cName}#${record.code}`;
+
+function memoRecord(row: AnswerRow): ListDm {
+  return {
+    dmNo: text(row, 'DMNo'),
+    code: text(row, 'Code'),
+    cName: text(row, 'CName'),
+    tcsPer: text(row, 'Tcs_Per'),
+    // The one-date answer names the amount Tcs_Amount, the all-records answer Tcs_Amt; each
+    // request's answer shape reads only its own name, so the other one is never there.
+    tcsAmt: row.Tcs_Amount ?? text(row, 'Tcs_Amt'),
+  };
+}
+
+const memoLines = (record: ListDm): EntryLine[] => [
+  { text: record.dmNo, colour: green[500] },
+  { text: customerOf(record), colour: red[500] },
+];
+
+const memoArgs = (record: ListDm): Record<string, string> => ({
+  dmno: record.dmNo,
+  customer: customerOf(record),
+  tcsper: record.tcsPer,
+  tcsamt: record.tcsAmt,
+});
+
+const memoMember = {
+  dateLabel: 'Select DM Date',
+  dateParam: 'DMDate',
+  record: memoRecord,
+  lines: memoLines,
+  argsOf: memoArgs,
+} as const;
+
+export const ListDmDataMember: ListMember<ListDm> = {
+  ...memoMember,
+  route: 'ListDmData',
+  title: 'List Supply',
+  byDateButton: 'Show Supply',
+  showAllButton: 'Show All Supply',
+  byDateRequest: 'ShowDMData',
+  showAllRequest: 'ShowAllDMData',
+  opens: 'DmDetails',
+};
+
+export const ListDmGstMember: ListMember<ListDm> = {
+  ...memoMember,
+  route: 'ListGstDm',
+  title: 'List GST Supply',
+  byDateButton: 'Show Supply',
+  showAllButton: 'Show All Supply',
+  byDateRequest: 'ShowDMGstDate',
+  showAllRequest: 'ShowDMGst',
+  opens: 'DmDetailsGst',
+};
+
+export const ListCMDataMember: ListMember<ListDm> = {
+  ...memoMember,
+  route: 'ListCMData',
+  title: 'List Cash Memo',
+  byDateButton: 'Show Cash Memo',
+  showAllButton: 'Show All Cash Memo',
+  byDateRequest: 'ShowCMDMDate',
+  showAllRequest: 'ShowCM',
+  opens: 'DmDetails',
+};
+
+export const ListTrDataMember: ListMember<ListTr> = {
+  route: 'ListTrData',
+  title: 'List TR',
+  dateLabel: 'Select TR Date',
+  byDateButton: 'Show TR',
+  showAllButton: 'Show ALL TR',
+  byDateRequest: 'ShowTrData',
+  showAllRequest: 'ShowAllTrData',
+  dateParam: 'TrDate',
+  record: (row) => ({
+    trNo: text(row, 'TRNo'),
+    // As the service sends it: the receipt document prints it so.
+    trDate: text(row, 'TrDate'),
+    trAmount: text(row, 'TrAmount'),
+    code: text(row, 'Code'),
+    cName: text(row, 'CName'),
+    bankDet: text(row, 'Bank_det'),
+  }),
+  lines: (record) => [
+    { text: record.trNo, colour: green[500] },
+    { text: customerOf(record), colour: red[500] },
+    { text: `TR DaTe: ${record.trDate}`, colour: common.black },
+    { text: `TR Amount: ${record.trAmount}`, colour: common.black },
+    { text: record.bankDet, colour: common.black },
+  ],
+  opens: 'PdfTr',
+  argsOf: (record) => ({
+    trno: record.trNo,
+    trdate: record.trDate,
+    cname: customerOf(record),
+    amt: record.trAmount,
+    bankdet: record.bankDet,
+  }),
+};

@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { common, green, red } from '@mui/material/colors';
+import { useNavigator } from '../../navigation/Navigator.tsx';
+import type { AnswerRow } from '../../network/answers.ts';
+import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
+import { RoundButton } from '../../widgets/RoundButton.tsx';
+import { TitleBar } from '../../widgets/TitleBar.tsx';
+import { useMemoDetails } from './useMemoDetails.ts';
+
+/** The label of each line of a details entry and the answer member shown after it. */
+export type LineLabels = readonly (readonly [label: string, member: string])[];
+
+/** The texts of one details entry: the product line in green, the rest black, label and value joined. */
+export function detailLines(row: AnswerRow, labels: LineLabels): EntryLine[] {
+  return labels.map(([label, member], index) => ({
+    text: `${label}${row[member] ?? 'null'}`,
+    colour: index === 0 ? green[500] : common.black,
+  }));
+}
+
+/** A memo details screen: the handed-over memo, its lines, and "PRINT DM" to its document. */
+export function MemoDetails({ labels, printRoute }: { labels: LineLabels; printRoute: string }) {
+  const { args, lines } = useMemoDetails();
+  const { push } = useNavigator();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+      <TitleBar title="DM Details" back />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, p: '10px', display: 'flex', flexDirection: 'column', textAlign: 'left' }}
+      >
+        {[args.dmno, args.customer, `TCS %:${args.tcsper}`, `TCS Amount:${args.tcsamt}`].map(
+          (text, index) => (
+            <Typography key={index} sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              {text}
+            </Typography>
+          ),
+        )}
+        <Box role="list" aria-label="Memo lines" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {lines.map((row, index) => (
+            <div role="listitem" key={index}>
+              <EntryBlock lines={detailLines(row, labels)} />
+            </div>
+          ))}
+        </Box>
+        <RoundButton
+          title="PRINT DM"
+          colour={red}
+          action={() => push(printRoute, { dmno: args.dmno, customer: args.customer })}
+        />
+      </Box>
+    </Box>
+  );
+}

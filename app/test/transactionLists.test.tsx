@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import type { FakeAnswer } from './fakeService.ts';
+import { dateText } from '../src/util/textForms.ts';
+import { deferred, handedOver, openScreen } from './listHarness.tsx';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const memo = (dmNo: unknown, more: Record<string, unknown> = {}) => ({
+  DMNo: dmNo,
+  Code: 'C1',
+  CName: 'Asha',
+  Tcs_Per: '0.1',
+  Tcs_Amt: '4.06',
+  ...more,
+});
+
+const list = () => screen.queryByRole('list', { name: 'List Supply' });
+const progress = () => screen.queryByRole('progressbar', { name: 'Loading' });
+/** The memo numbers shown, top to bottom. */
+const shownNumbers = () =>
+  within(list() ?? document.createElement('div'))
+    .queryAllByRole('listitem')
+    .map((item) => item.querySelector('p')?.textContent);
+
+describe('the supply list reading its answers', () => {
+  it.each<[string, FakeAnswer[], { rows: string[]; progress: boolean }]>([
+    [
+      'rows whose number is null or missing are skipped, the rest kept in order',
+      [{ body: { DMData: [memo('3'), memo(null), { Code: 'C9' }, memo('1')] } }],
+      { rows: ['3', '1'], progress: false },
+    ],
+    ['an empty answer shows an empty list', [{ body: { DMData: [] } }], { rows: [], progress: false }],
+    ['status 500 before any answer keeps the progress box', [{ status: 500 }], { rows: [], progress: true }],
+    [
+      'status 500 after an answer empties the list',
+      [{ body: { DMData: [memo('3')] } }, { status: 500 }],
+      { rows: [], progress: false },
+    ],
+    [
+      'an answer without the list empties it',
+      [{ body: { DMData: [memo('3')] } }, { body: { Other: [] } }],
+      { rows: [], progress: false },
+    ],
+    [
+      'a row that is not an object ends the reading, keeping the rows before it',
+      [{ body: { DMData: [memo('9')] } }, { body: { DMData: [memo('3'), 7, memo('1')] } }],
+      { rows: ['3'], progress: false },
+    ],
+    [
+      'a row that is not an object in the first answer leaves the progress box',
+      [{ body: { DMData: [memo('3'), 'x'] } }],
+      { rows: [], progress: true },
+    ],
+    [
+      'a request that fails keeps the rows on screen',
+      [{ body: { DMData: [memo('3')] } }, 'network-error'],
+      { rows: ['3'], progress: false },
+    ],
+  ])('%s', async (_name, answers, expected) => {
+    const queue = [...answers];
+    const { user, fake } = await openScreen('ListDmData', {
+      ShowAllDMData: () => queue.shift() ?? { body: { DMData: [] } },
+    });
+    // The first answer comes for the load on opening; each further one for a show-all press.
+    await waitFor(() => expect(fake.requests).toHaveLength(1));
+    for (let i = 1; i < answers.length; i++) {
+      await waitFor(() => expect(list()).not.toBeNull());
+      await user.click(screen.getByRole('button', { name: 'Show All Supply' }));
+    }
+    await waitFor(() => expect(queue).toHaveLength(0));
+    await waitFor(() => expect(progress() !== null).toBe(expected.progress));
+    if (!expected.progress) await waitFor(() => expect(shownNumbers()).toEqual(expected.rows));
+    expect(fake.methods()).toEqual(answers.map(() => 'ShowAllDMData'));
+  });
+
+  it('shows the answer that arrives last when two loads cross', async () => {
+    const late = deferred<FakeAnswer>();
+    const { user } = await openScreen('ListDmData', {
+      ShowAllDMData: () => late.promise,
+      ShowDMData: () => ({ body: { DMData: [memo('by-date')] } }),
+    });
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    await waitFor(() => expect(shownNumbers()).toEqual(['by-date']));
+    late.resolve({ body: { DMData: [memo('all-1'), memo('all-2')] } });
+    await waitFor(() => expect(shownNumbers()).toEqual(['all-1', 'all-2']));
+  });
+
+  it('sends the date field as it stands: empty, typed by hand, or put there by the picker', async () => {
+    const { user, fake } = await openScreen('ListDmData', { ShowDMData: () => ({ body: { DMData: [] } }) });
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    await user.type(screen.getByRole('textbox', { name: 'Select DM Date' }), '5/3/21 ');
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    // Dismissing the picker puts the selected date (today, none picked yet) over what was typed.
+    await user.click(screen.getByRole('button', { name: 'Select date' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    await waitFor(() => expect(fake.requests).toHaveLength(4));
+    expect(fake.requests.slice(1).map((r) => [r.method, r.params.get('DMDate')])).toEqual([
+      ['ShowDMData', ''],
+      ['ShowDMData', '5/3/21 '],
+      ['ShowDMData', dateText(new Date())],
+    ]);
+    expect(fake.requests[0]?.params.toString()).toBe('AreaCode=12&uname=U1');
+  });
+});
+
+describe('a tapped row', () => {
+  const receipt = {
+    TRNo: 'TR7',
+    TrDate: '05/03/2021 00:00:00',
+    TrAmount: 4500,
+    Code: '7',
+    CName: 'A',
+    Bank_det: null,
+  };
+  it.each<[string, string, Record<string, FakeAnswer>, string, string, Record<string, string>]>([
+    [
+      'a supply from the all-records list, which names the TCS amount Tcs_Amt',
+      'ListDmData',
+      { ShowAllDMData: { body: { DMData: [memo('D1', { Code: '7', CName: 'A' })] } } },
+      'D1',
+      'DmDetails',
+      { dmno: 'D1', customer: 'A#7', tcsper: '0.1', tcsamt: '4.06' },
+    ],
+    [
+      'a supply from the all-records list that carries only Tcs_Amount',
+      'ListDmData',
+      { ShowAllDMData: { body: { DMData: [{ DMNo: 'D1', Code: '7', CName: 'A', Tcs_Amount: 9 }] } } },
+      'D1',
+      'DmDetails',
+      { dmno: 'D1', customer: 'A#7', tcsper: 'null', tcsamt: 'null' },
+    ],
+    [
+      'a GST supply',
+      'ListGstDm',
+      { ShowDMGst: { body: { DMData: [memo('G1', { Tcs_Per: 1, Tcs_Amt: 2.5 })] } } },
+      'G1',
+      'DmDetailsGst',
+      { dmno: 'G1', customer: 'Asha#C1', tcsper: '1', tcsamt: '2.5' },
+    ],
+    [
+      'a cash memo',
+      'ListCMData',
+      { ShowCM: { body: { DMData: [memo('C1')] } } },
+      'C1',
+      'DmDetails',
+      { dmno: 'C1', customer: 'Asha#C1', tcsper: '0.1', tcsamt: '4.06' },
+    ],
+    [
+      'a receipt, its date as the service sent it',
+      'ListTrData',
+      { ShowAllTrData: { body: { TrData: [receipt] } } },
+      'TR7',
+      'PdfTr',
+      { trno: 'TR7', trdate: '05/03/2021 00:00:00', cname: 'A#7', amt: '4500', bankdet: 'null' },
+    ],
+  ])('%s', async (_name, route, answers, number, opens, map) => {
+    await openScreen(
+      route,
+      Object.fromEntries(Object.entries(answers).map(([method, answer]) => [method, () => answer])),
+      { replace: ['DmDetails', 'DmDetailsGst'] },
+    );
+    const row = await screen.findByRole('button', { name: new RegExp(`^${number}`) });
+    row.click();
+    await waitFor(() =>
+      expect(document.querySelector('[data-route]:not([hidden])')).toHaveAttribute('data-route', opens),
+    );
+    expect(handedOver()).toEqual(map);
+  });
+
+  it('of a one-date list hands on its Tcs_Amount', async () => {
+    const { user } = await openScreen(
+      'ListDmData',
+      {
+        ShowAllDMData: () => ({ body: { DMData: [] } }),
+        ShowDMData: () => ({
+          body: { DMData: [{ DMNo: 'D2', Code: '7', CName: 'A', Tcs_Per: 1, Tcs_Amount: 9 }] },
+        }),
+      },
+      { replace: ['DmDetails'] },
+    );
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    await user.click(await screen.findByRole('button', { name: /^D2/ }));
+    expect(handedOver()).toMatchObject({ tcsper: '1', tcsamt: '9' });
+  });
+});

@@ -1,0 +1,161 @@
+// Whether a list of thousands of memos opens and scrolls as smoothly as a short one, on a phone:
+// Chromium at 360 × 800 with touch and the CPU slowed 4×, against the real sales service serving
+// the built app. The same supply list is opened once over 5,000 memos and once over 50 (the
+// baseline, each on a service of its own), then scrolled for a fixed number of frames as a fast
+// fling would, turning at either end. Prints the time to the first row, the frame times while
+// scrolling, the rows drawn, and the ratios to the baseline.
+import { chromium, type Page } from '@playwright/test';
+import { buildAddress } from '@tarnholm/wire';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startService, type RunningService } from '../app/e2e/service.ts';
+import { Records } from '../app/e2e/records.ts';
+
+const LONG = Number(process.env.BENCH_LONG_LIST ?? 5000);
+const SHORT = 50;
+const FRAMES = 300;
+const STEP_PX = 200;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+if (!existsSync(fileURLToPath(new URL('../app/dist/index.html', import.meta.url)))) {
+  console.error('Build the app first: npm run build -w app');
+  process.exit(1);
+}
+
+/** A service holding `count` supply memos of the demo area. */
+async function serviceWith(count: number): Promise<RunningService> {
+  const service = await startService();
+  const base = `${service.url}/vardapi.asmx/`;
+  const login = await fetch(buildAddress(base, 'Login', { User: service.user, Password: service.password }));
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const records = new Records(service, async (url) => {
+    const response = await fetch(url, { headers: { cookie } });
+    return { status: response.status, body: await response.json() };
+  });
+  const customers = [
+    { code: 'C101', name: 'Ravi Poultry Farm' },
+    { code: 'C103', name: 'A & B Hatcheries' },
+    { code: 'C107', name: "Meena's Chick Depot" },
+  ];
+  for (let i = 0; i < count; i++) {
+    const day = new Date(2024, 0, 1 + (i % 700));
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    await records.memo({
+      kind: 'supply',
+      date,
+      customer: customers[i % customers.length] ?? { code: 'C101', name: 'Ravi Poultry Farm' },
+      tcsPer: '0.1',
+      tcsAmt: '4.06',
+    });
+  }
+  return service;
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+});
+
+interface Run {
+  openMs: number;
+  frames: number[];
+  rowsDrawn: number;
+}
+
+async function signIn(page: Page, service: RunningService) {
+  await page.goto(service.url);
+  await page.getByLabel('User').fill(service.user);
+  await page.getByLabel('Password').fill(service.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Supply List', exact: true }).waitFor();
+}
+
+async function measure(service: RunningService): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await signIn(page, service);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const list = page.locator('[data-route="ListDmData"] [role="list"]');
+
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Supply List', exact: true }).click();
+  await list.getByRole('listitem').first().waitFor();
+  const openMs = Date.now() - started;
+
+  // Given as text: the TypeScript loader would wrap named functions in a helper the page lacks.
+  const frames = (await page.evaluate(`new Promise((resolve) => {
+    const element = document.querySelector('[data-route="ListDmData"] [role="list"]');
+    const times = [];
+    let direction = 1;
+    let last = 0;
+    const tick = (now) => {
+      if (last !== 0) times.push(now - last);
+      last = now;
+      const end = element.scrollHeight - element.clientHeight;
+      const next = Math.min(end, Math.max(0, element.scrollTop + direction * ${STEP_PX}));
+      if (next === end || next === 0) direction = -direction;
+      element.scrollTop = next;
+      if (times.length < ${FRAMES}) requestAnimationFrame(tick);
+      else resolve(times);
+    };
+    requestAnimationFrame(tick);
+  })`)) as number[];
+  const rowsDrawn = await list.getByRole('listitem').count();
+  await context.close();
+  return { openMs, frames, rowsDrawn };
+}
+
+const quantile = (xs: number[], q: number) =>
+  [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)] ?? 0;
+const median = (xs: number[]) => quantile(xs, 0.5);
+
+function summary(runs: Run[]) {
+  const frames = runs.flatMap((r) => r.frames);
+  return {
+    openMs: median(runs.map((r) => r.openMs)),
+    medianFrame: median(frames),
+    p95Frame: quantile(frames, 0.95),
+    // A frame past 20 ms missed the 60 Hz display's next refresh.
+    missedFrames: frames.filter((f) => f > 20).length / runs.length,
+    longFrames: frames.filter((f) => f > 50).length / runs.length,
+    rowsDrawn: Math.max(...runs.map((r) => r.rowsDrawn)),
+  };
+}
+
+const fill = Date.now();
+const long = await serviceWith(LONG);
+const short = await serviceWith(SHORT);
+console.log(
+  `stored ${LONG + SHORT} memos through the service in ${((Date.now() - fill) / 1000).toFixed(1)} s`,
+);
+const longRuns: Run[] = [];
+const shortRuns: Run[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    shortRuns.push(await measure(short));
+    longRuns.push(await measure(long));
+  }
+} finally {
+  await browser.close();
+  await long.stop();
+  await short.stop();
+}
+const a = summary(longRuns);
+const b = summary(shortRuns);
+const line = (name: string, s: ReturnType<typeof summary>) =>
+  `${name}: first row after ${s.openMs} ms; frames while scrolling median ${s.medianFrame.toFixed(1)} ms, ` +
+  `95th percentile ${s.p95Frame.toFixed(1)} ms; per run of ${FRAMES} frames ${s.missedFrames.toFixed(1)} ` +
+  `missed a refresh (over 20 ms), ${s.longFrames.toFixed(1)} took over 50 ms; ` +
+  `at most ${s.rowsDrawn} rows drawn`;
+console.log(`supply list, CPU 4x slower, ${RUNS} runs each, ${FRAMES} frames at ${STEP_PX} px a frame:`);
+console.log(line(`${LONG} memos`, a));
+console.log(line(`${SHORT} memos (baseline)`, b));
+console.log(
+  `ratio to baseline: opening ${(a.openMs / Math.max(1, b.openMs)).toFixed(2)}, ` +
+    `95th percentile frame ${(a.p95Frame / Math.max(1, b.p95Frame)).toFixed(2)}`,
+);
