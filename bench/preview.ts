@@ -6,7 +6,7 @@
 import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { documentRecords } from '../app/e2e/documentRecords.ts';
+import { chargedMemo, chickLines, pageRecords } from '../app/e2e/records.ts';
 import { startService } from '../app/e2e/service.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -43,15 +43,12 @@ try {
     await page.getByRole('button', { name: 'Sign in' }).click();
     const tile = page.getByRole('button', { name: 'Supply List', exact: true });
     await tile.waitFor();
-    if (dmno === '') dmno = await documentRecords(page, service).memo(LINES);
+    if (dmno === '') {
+      dmno = await pageRecords(page, service).memo(chargedMemo(chickLines(LINES)));
+    }
     await tile.click();
     const list = page.locator('[data-route="ListDmData"]');
-    const standIn = list.getByText('This part of the app is not available yet.');
-    await list.getByRole('list').or(standIn).waitFor();
-    if (await standIn.isVisible()) {
-      console.log('skipped: the memo lists are not part of this build, so no preview can be opened');
-      break;
-    }
+    await list.getByRole('list').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -79,13 +76,11 @@ try {
   await service.stop();
 }
 
-if (cold.length > 0) {
-  console.log(
-    `time from PRINT DM to the first page of a ${LINES}-line memo (CPU 4x slower, median of ${cold.length}): ` +
-      `first open ${median(cold)} ms, opened again ${median(warm)} ms`,
-  );
-  console.log(
-    `for scale, opening the memo's details: ${median(details)} ms; ratio first open / details ` +
-      `${(median(cold) / Math.max(1, median(details))).toFixed(1)}`,
-  );
-}
+console.log(
+  `time from PRINT DM to the first page of a ${LINES}-line memo (CPU 4x slower, median of ${cold.length}): ` +
+    `first open ${median(cold)} ms, opened again ${median(warm)} ms`,
+);
+console.log(
+  `for scale, opening the memo's details: ${median(details)} ms; ratio first open / details ` +
+    `${(median(cold) / Math.max(1, median(details))).toFixed(1)}`,
+);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { openMemoPreview } from './previewPage.ts';
 
 const NOT_SAVED = 'The memo was not saved completely. Press SAVE to try again.';
 
@@ -226,6 +227,23 @@ test.describe('supply entry', () => {
     expect(memos.DMData?.map((m) => m.DMNo)).toEqual([dmNo]);
     const lines = await service(page, sales.url, 'DMDetails', { dmno: dmNo });
     expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
+  });
+
+  test('a supply memo saved with insurance and TCS left empty prints', async ({ page, signIn }) => {
+    await signIn();
+    const dm = new DmEntryPage(page);
+    await dm.open();
+    await dm.pickDay(new Date().getDate() === 1 ? 2 : 1);
+    await dm.chooseCustomer('ra', 'Rama Traders#C102');
+    await dm.addLine(secondLine);
+    const header = page.waitForRequest((r) => r.url().includes('/InsertDMPoultry?'));
+    await dm.save();
+    const sent = new URL((await header).url()).searchParams;
+    expect([sent.get('Insurance'), sent.get('TcsPer'), sent.get('TcsAmt')]).toEqual(['', '', '']);
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+
+    const preview = await openMemoPreview(page, sent.get('DMNo') ?? '');
+    await preview.firstPage();
   });
 
   test('wrong entries are told about and nothing is added or stored', async ({

@@ -29,6 +29,12 @@ export const test = base.extend<Fixtures>({
     await use(service.url);
   },
   page: async ({ page }, use) => {
+    // Whatever the app does must pass its own content security policy: the browser prints each
+    // refusal to the console (its workers' and frames' too), and one fails the test.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/content security policy/i.test(message.text())) refused.push(message.text());
+    });
     await page.addInitScript((css) => {
       const add = () => {
         const style = document.createElement('style');
@@ -39,6 +45,7 @@ export const test = base.extend<Fixtures>({
       else document.addEventListener('DOMContentLoaded', add);
     }, NO_ANIMATIONS);
     await use(page);
+    expect(refused, 'refused by the content security policy').toEqual([]);
   },
   signIn: async ({ page, service }, use) => {
     await use(async (target = page) => {

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { PreviewPage } from './previewPage.ts';
+import { RAVI } from './records.ts';
 import { test } from './withRecords.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -10,7 +12,6 @@ const today = new Date();
 const PICKED = dateText(new Date(today.getFullYear(), today.getMonth(), 3));
 const TYPED = '2024-02-29';
 
-const RAVI = { code: 'C101', name: 'Ravi Poultry Farm' };
 const AB = { code: 'C103', name: 'A & B Hatcheries' };
 
 /** One of the four list screens, as a salesperson works it. */
@@ -119,15 +120,17 @@ test.describe('transaction lists', () => {
       [trNo, 'A & B Hatcheries#C103', `TR DaTe: ${TYPED}`, 'TR Amount: 4500.00', 'SBI 0042'].join(''),
     );
     await row.click();
-    const preview = page.locator('[data-route="PdfTr"]');
-    await expect(preview).toBeVisible();
-    await expect(preview.getByRole('definition')).toHaveText([
-      trNo,
-      TYPED,
-      'A & B Hatcheries#C103',
-      '4500.00',
-      'SBI 0042',
-    ]);
-    await expect(preview.getByRole('term')).toHaveText(['trno', 'trdate', 'cname', 'amt', 'bankdet']);
+    // The receipt's document is built from what the row handed over, so its text shows the map.
+    const preview = new PreviewPage(page, 'PdfTr');
+    await preview.firstPage();
+    const { text } = await preview.share();
+    for (const shown of [
+      'Customer: A & B Hatcheries#C103',
+      `Tr No.:${trNo}`,
+      `Tr Date.:${TYPED}`,
+      'Amount:4500.00',
+      'Remarks:SBI 0042',
+    ])
+      expect(text).toContain(shown);
   });
 });

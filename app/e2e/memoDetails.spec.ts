@@ -1,23 +1,25 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import type { MemoLine } from './records.ts';
+import { PreviewPage } from './previewPage.ts';
+import { CHICKS, RAVI, type MemoLine } from './records.ts';
 import { test } from './withRecords.ts';
 
-const RAVI = { code: 'C101', name: 'Ravi Poultry Farm' };
 const MEENA = { code: 'C107', name: "Meena's Chick Depot" };
-
-const CHICKS: MemoLine = {
-  product: 'Broiler Chicks',
-  nos: '100',
-  kg: '0',
-  rate: '40',
-  amount: '4000',
-  hsn: '0106',
-};
 const EGGS: MemoLine = { product: 'Good Eggs', nos: '0', kg: '12.5', rate: '4.5', amount: '56', hsn: '0407' };
 
 const shownScreen = (page: Page) => page.locator('[data-route]:not([hidden])');
 const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+
+/**
+ * Taps PRINT DM and waits for the preview's first page; gives the number of the memo the preview
+ * fetched to build it, which is the one the details screen handed over.
+ */
+async function printedMemo(page: Page, details: Locator, route: 'PdfDm' | 'PdfDmGst') {
+  const fetched = page.waitForRequest((request) => request.url().includes('/SingleDMDetails?'));
+  await details.getByRole('button', { name: 'PRINT DM' }).click();
+  await new PreviewPage(page, route).firstPage();
+  return new URL((await fetched).url()).searchParams.get('dmno');
+}
 
 test.describe('memo details', () => {
   test('a supply row opens its lines; back keeps the list where it was scrolled; PRINT DM hands the memo on', async ({
@@ -75,10 +77,7 @@ test.describe('memo details', () => {
     await expect(entries.nth(1).locator('p').first()).toHaveText('Product Name:Good Eggs');
     await expect(entries.nth(1).getByText('Qty in KG.:12.5')).toBeVisible();
 
-    await details.getByRole('button', { name: 'PRINT DM' }).click();
-    const preview = screenOf(page, 'PdfDm');
-    await expect(preview.getByRole('definition')).toHaveText([target, "Meena's Chick Depot#C107"]);
-    await expect(preview.getByRole('term')).toHaveText(['dmno', 'customer']);
+    await expect(printedMemo(page, details, 'PdfDm')).resolves.toBe(target);
 
     // Back from the preview: the lines are loaded again, each shown once.
     await page.goBack();
@@ -131,11 +130,7 @@ test.describe('memo details', () => {
     await reloaded;
     await expect(details.getByRole('listitem')).toHaveCount(1);
 
-    await details.getByRole('button', { name: 'PRINT DM' }).click();
-    await expect(screenOf(page, 'PdfDmGst').getByRole('definition')).toHaveText([
-      dmNo,
-      'Ravi Poultry Farm#C101',
-    ]);
+    await expect(printedMemo(page, details, 'PdfDmGst')).resolves.toBe(dmNo);
   });
 
   test('a cash memo row opens the plain details screen', async ({ page, records }) => {

@@ -24,6 +24,8 @@ export interface Memo {
   readonly kind: 'supply' | 'gst' | 'cash';
   readonly date: string;
   readonly customer: { readonly code: string; readonly name: string };
+  /** Left empty unless given, as the entry screen sends a field the salesperson skipped. */
+  readonly insurance?: string;
   readonly tcsPer?: string;
   readonly tcsAmt?: string;
   readonly lines?: readonly MemoLine[];
@@ -34,6 +36,37 @@ export interface Receipt {
   readonly customer: { readonly code: string; readonly name: string };
   readonly amount: string;
   readonly bankDet: string;
+}
+
+/** A customer of the demo area. */
+export const RAVI = { code: 'C101', name: 'Ravi Poultry Farm' } as const;
+
+/** A hundred chicks at 40. */
+export const CHICKS: MemoLine = {
+  product: 'Broiler Chicks',
+  nos: '100',
+  kg: '0',
+  rate: '40',
+  amount: '4000',
+  hsn: '0106',
+};
+
+/** `count` lines of chicks told apart by a number after the product, each with `tax` if given. */
+export function chickLines(count: number, tax?: MemoLine['tax']): MemoLine[] {
+  return Array.from({ length: count }, (_, i) => ({ ...CHICKS, product: `${CHICKS.product} ${i + 1}`, tax }));
+}
+
+/** A supply memo with insurance and TCS given, so that its document's totals show them. */
+export function chargedMemo(lines: readonly MemoLine[] = chickLines(1)): Memo {
+  return {
+    kind: 'supply',
+    date: '2024-06-14',
+    customer: RAVI,
+    insurance: '250',
+    tcsPer: '0.1',
+    tcsAmt: '4',
+    lines,
+  };
 }
 
 export class Records {
@@ -70,7 +103,7 @@ export class Records {
       Code: memo.customer.code,
       CName: memo.customer.name,
       Remarks: '',
-      Insurance: '',
+      Insurance: memo.insurance ?? '',
       VehNo: 'KA01 AB 1234',
       DriverName: 'Suresh',
       TcsPer: memo.tcsPer ?? '',

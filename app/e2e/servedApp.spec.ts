@@ -28,17 +28,13 @@ test.describe('the served app', () => {
     page,
     signIn,
   }) => {
-    const refused: string[] = [];
-    page.on('console', (message) => {
-      if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
-    });
     const response = await page.goto('/');
     const headers = response?.headers() ?? {};
     expect(headers['content-security-policy']).toContain("script-src 'self';");
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers['referrer-policy']).toBe('no-referrer');
+    // Signing in under them is refused nothing: the page fixture fails the test on any refusal.
     await signIn();
-    expect(refused).toEqual([]);
 
     // Another site cannot show the app inside a frame of its own.
     const framed = await page.context().newPage();
