@@ -228,6 +228,48 @@ test.describe('supply entry', () => {
     expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
   });
 
+  test('a save left with the back action while a line is out is carried on by the screen opened next', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let lineRequests = 0;
+    let heldLine!: () => void;
+    const lineHeld = new Promise<void>((r) => (heldLine = r));
+    await page.route('**/InsertDMPoultry_det?*', async (route) => {
+      if (++lineRequests !== 2) return route.continue();
+      heldLine();
+      await held;
+      await route.abort('connectionreset');
+    });
+    await signIn();
+    const dm = new DmEntryPage(page);
+    await dm.open();
+    await dm.screen.getByRole('button', { name: 'Select date' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await dm.chooseCustomer('A &', 'A & B Hatcheries#C103');
+    await dm.addLine(firstLine);
+    await dm.addLine(secondLine);
+    await dm.save();
+    await lineHeld;
+
+    await dm.screen.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Supply', exact: true }).click();
+    await expect(dm.screen.getByLabel('Saving')).toBeVisible();
+    release();
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+    await expect(dm.rows).toHaveCount(2);
+    await dm.save();
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+
+    const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    expect(memos.DMData).toHaveLength(1);
+    const lines = await service(page, sales.url, 'DMDetails', { dmno: String(memos.DMData?.[0]?.DMNo) });
+    expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
+  });
+
   test('wrong entries are told about and nothing is added or stored', async ({
     page,
     signIn,

@@ -166,22 +166,22 @@ function DmEntryForm() {
           )}
           <OutlinedField
             label="Qty Nos."
-            value={texts.qtyNos}
-            onChange={(e) => setText('qtyNos', e.target.value)}
+            value={entry.line.qtyNos}
+            onChange={(e) => entry.setLineText('qtyNos', e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />
           <OutlinedField
             label="Qty Kg."
-            value={texts.qtyKg}
-            onChange={(e) => setText('qtyKg', e.target.value)}
+            value={entry.line.qtyKg}
+            onChange={(e) => entry.setLineText('qtyKg', e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
         </Row>
         <Row>
           <OutlinedField
             label="Rate"
-            value={texts.rate}
-            onChange={(e) => setText('rate', e.target.value)}
+            value={entry.line.rate}
+            onChange={(e) => entry.setLineText('rate', e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
           <OutlinedField
@@ -191,8 +191,8 @@ function DmEntryForm() {
           />
           <OutlinedField
             label="HSN code"
-            value={texts.hsnCode}
-            onChange={(e) => setText('hsnCode', e.target.value)}
+            value={entry.line.hsnCode}
+            onChange={(e) => entry.setLineText('hsnCode', e.target.value)}
           />
         </Row>
         <RoundButton title="ADD" colour={redAccent} action={entry.busy ? undefined : entry.addLine} />
@@ -210,7 +210,7 @@ function DmEntryForm() {
         >
           {entry.items.map((item) => (
             <Box role="listitem" key={item.id}>
-              <DmItems item={item} onRemoveRefused={entry.refuseRemoval(item.id)} />
+              <DmItems item={item} {...entry.removal(item.id)} />
             </Box>
           ))}
         </Box>
@@ -257,7 +257,7 @@ function DmEntryForm() {
         {entry.busy ? (
           <Centred label="Saving" />
         ) : (
-          <RoundButton title="SAVE" colour={redAccent} action={() => void entry.save()} />
+          <RoundButton title="SAVE" colour={redAccent} action={entry.save} />
         )}
       </Box>
     </Box>

@@ -18,16 +18,19 @@ export interface DmItemsProps {
   readonly item: DmItem;
   /** When set, the line cannot be removed (it is already stored); a swipe calls this instead. */
   readonly onRemoveRefused?: (() => void) | undefined;
+  /** When set, the line's state is found out before the removal is asked for. */
+  readonly canRemove?: (() => Promise<boolean>) | undefined;
 }
 
 /** One line of a plain memo in the entry screen's list; swiping it away removes the line. */
-export function DmItems({ item, onRemoveRefused }: DmItemsProps) {
+export function DmItems({ item, onRemoveRefused, canRemove }: DmItemsProps) {
   const dmItems = useDmItemNotify({ listen: false });
   return (
     <SwipeToRemove
       removeLabel={`Remove line ${item.prod}`}
       onRemove={() => dmItems.removeItem(item.id)}
       onRefused={onRemoveRefused}
+      canRemove={canRemove}
     >
       <Box sx={{ px: 1, pt: 1, textAlign: 'left' }}>
         {dmItemTexts(item).map((text, index) => (
