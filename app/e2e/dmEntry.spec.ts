@@ -23,6 +23,14 @@ class DmEntryPage {
     this.screen = page.locator('[data-route="DmEntryScreen"]');
   }
 
+  /** Signs in and opens the supply entry screen from the menu. */
+  static async opened(page: Page, signIn: () => Promise<void>) {
+    await signIn();
+    const dm = new DmEntryPage(page);
+    await dm.open();
+    return dm;
+  }
+
   async open() {
     await this.page.getByRole('button', { name: 'Supply', exact: true }).click();
     await expect(this.title).toHaveText('DM Entry  Total:0.0');
@@ -50,6 +58,13 @@ class DmEntryPage {
     await input.click();
     await input.pressSequentially(typed);
     await this.page.getByRole('option', { name: customer }).tap();
+  }
+
+  /** Today's date, by dismissing the picker, and a customer chosen from the suggestions. */
+  async todayAndCustomer() {
+    await this.screen.getByRole('button', { name: 'Select date' }).click();
+    await this.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await this.chooseCustomer('A &', 'A & B Hatcheries#C103');
   }
 
   async addLine(line: Line) {
@@ -125,9 +140,7 @@ test.describe('supply entry', () => {
     service: sales,
     checkA11y,
   }) => {
-    await signIn();
-    const dm = new DmEntryPage(page);
-    await dm.open();
+    const dm = await DmEntryPage.opened(page, signIn);
     await checkA11y();
 
     await dm.screen.getByRole('radio', { name: 'CM' }).check();
@@ -203,12 +216,8 @@ test.describe('supply entry', () => {
       if (++lineRequests === 2) await route.abort('connectionreset');
       else await route.continue();
     });
-    await signIn();
-    const dm = new DmEntryPage(page);
-    await dm.open();
-    await dm.screen.getByRole('button', { name: 'Select date' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await dm.chooseCustomer('A &', 'A & B Hatcheries#C103');
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.todayAndCustomer();
     await dm.addLine(firstLine);
     await dm.addLine(secondLine);
 
@@ -244,12 +253,8 @@ test.describe('supply entry', () => {
       await held;
       await route.abort('connectionreset');
     });
-    await signIn();
-    const dm = new DmEntryPage(page);
-    await dm.open();
-    await dm.screen.getByRole('button', { name: 'Select date' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await dm.chooseCustomer('A &', 'A & B Hatcheries#C103');
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.todayAndCustomer();
     await dm.addLine(firstLine);
     await dm.addLine(secondLine);
     await dm.save();
@@ -270,14 +275,39 @@ test.describe('supply entry', () => {
     expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
   });
 
+  test('a sign-in that ended is asked for again over the screen, and the memo is saved as typed', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.todayAndCustomer();
+    await dm.field('Vehicle Number').fill('KA 05 9');
+    await dm.addLine(firstLine);
+    // The session ends: the service no longer knows the browser.
+    await page.context().clearCookies();
+    await dm.save();
+
+    const dialog = page.getByRole('dialog', { name: 'Sign in again' });
+    await dialog.getByLabel('Password').fill(sales.password);
+    await dialog.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+
+    const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    expect(memos.DMData).toHaveLength(1);
+    const dmno = String(memos.DMData?.[0]?.DMNo);
+    const head = await service(page, sales.url, 'SingleDMDetails', { dmno });
+    expect(head.SingleDMDetails?.[0]?.VehNo).toBe('KA 05 9');
+    const lines = await service(page, sales.url, 'DMDetails', { dmno });
+    expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10']);
+  });
+
   test('wrong entries are told about and nothing is added or stored', async ({
     page,
     signIn,
     service: sales,
   }) => {
-    await signIn();
-    const dm = new DmEntryPage(page);
-    await dm.open();
+    const dm = await DmEntryPage.opened(page, signIn);
     for (const [line, message] of [
       [{ ...firstLine, nos: '१०' }, 'Please provide a quantity in numbers'],
       [{ ...firstLine, kg: 'twelve' }, 'Please provide a quantity in kg'],

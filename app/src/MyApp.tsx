@@ -5,13 +5,15 @@ import { ModelsProvider } from './provider/models.tsx';
 import { routes } from './routes.tsx';
 import { LoginScreen } from './screens/LoginScreen.tsx';
 import { theme } from './theme.ts';
+import { SignInAgain } from './widgets/SignInAgain.tsx';
 import { SnackBarHost } from './widgets/SnackBar.tsx';
 
 const loginScreen = { name: 'LoginScreen', component: LoginScreen };
 
 /**
- * The app's root: theme, the shared models, the snack bar and the screens. The date pickers bring
- * their own English (United States) calendar, so that it loads with the screens that use it.
+ * The app's root: theme, the shared models, the snack bar, the screens, and the question for the
+ * password when the sign-in ends. The date pickers bring their own English (United States)
+ * calendar, so that it loads with the screens that use it.
  */
 export function MyApp() {
   return (
@@ -20,6 +22,7 @@ export function MyApp() {
       <ModelsProvider>
         <SnackBarHost>
           <Navigator routes={routes} initial={loginScreen} />
+          <SignInAgain />
         </SnackBarHost>
       </ModelsProvider>
     </ThemeProvider>

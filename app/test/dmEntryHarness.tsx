@@ -9,6 +9,7 @@ import { DmItemNotify } from '../src/provider/dmitems.ts';
 import { ModelsProvider } from '../src/provider/models.tsx';
 import { Products } from '../src/provider/products.ts';
 import { DmEntryScreen } from '../src/screens/DmEntryScreen.tsx';
+import { SignInAgain } from '../src/widgets/SignInAgain.tsx';
 import { installFakeService, type FakeService, type Handler } from './fakeService.ts';
 
 /** The day the tests run on, as far as the settings go. */
@@ -66,6 +67,7 @@ export async function openDmEntry(
   render(
     <ModelsProvider models={{ dmItems, products: new Products() }}>
       <Navigator routes={{ DmEntryScreen }} initial={{ name: 'Menu', component: Menu }} />
+      <SignInAgain />
     </ModelsProvider>,
   );
   await user.click(screen.getByRole('button', { name: 'Supply' }));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { dateText } from '../src/util/textForms.ts';
-import type { FakeAnswer } from './fakeService.ts';
+import type { FakeAnswer, RecordedRequest } from './fakeService.ts';
 import {
   addLine,
   chooseCustomer,
@@ -359,5 +359,71 @@ describe('a line whose answer was lost', { timeout: 20_000 }, () => {
     // Decided once: SAVE neither asks again nor sends the line.
     expect(await save(h)).toEqual([]);
     await onMenu();
+  });
+});
+
+describe('a sign-in that ended while the memo was entered', { timeout: 20_000 }, () => {
+  const refusedOnce = () => {
+    let headers = 0;
+    return {
+      InsertDMPoultry: () =>
+        ++headers === 1
+          ? { status: 401, body: { error: { code: 'no_session', message: 'Sign in first' } } }
+          : { body: {} },
+      Login: (r: RecordedRequest) => ({
+        body: {
+          Login:
+            r.params.get('Password') === 'pass word'
+              ? [{ UserName: 'U1', UserType: 'S', AreaCode: '12', AreaName: 'North' }]
+              : [],
+        },
+      }),
+    };
+  };
+
+  it('asks for the password over the screen and goes on with the refused save', async () => {
+    const h = await openDmEntry(refusedOnce());
+    await fillMemo(h);
+    const from = h.fake.requests.length;
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
+    const password = within(dialog).getByLabelText('Password');
+    await h.user.type(password, 'wrong{Enter}');
+    expect(await within(dialog).findByText('Wrong password')).toBeInTheDocument();
+    await h.user.clear(password);
+    await h.user.type(password, 'pass word{Enter}');
+
+    await onMenu();
+    const sent = h.fake.requests.slice(from);
+    expect(sent.map((r) => r.method)).toEqual([
+      'GetDMNumber',
+      'InsertDMPoultry',
+      'Login',
+      'Login',
+      'InsertDMPoultry',
+      'InsertDMPoultry_det',
+      'InsertDMPoultry_det',
+    ]);
+    expect(sent[3]!.params.get('User')).toBe('U1');
+    expect(sent[4]!.params.get('VehNo')).toBe('KA 01 & 2');
+  });
+
+  it('keeps the memo on screen when the question is cancelled', async () => {
+    const h = await openDmEntry(refusedOnce());
+    await fillMemo(h);
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
+    await h.user.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    await lastSnack(NOT_SAVED);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(h.dmItems.items).toHaveLength(2);
+    expect(screen.getByLabelText('Vehicle Number', { selector: 'input' })).toHaveValue('KA 01 & 2');
+    // Refused, so nothing is stored: the next SAVE starts the memo afresh.
+    expect((await save(h)).map((r) => r.method)).toEqual([
+      'GetDMNumber',
+      'InsertDMPoultry',
+      'InsertDMPoultry_det',
+      'InsertDMPoultry_det',
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { isLosslessNumber, parse } from 'lossless-json';
 import { settings } from '../constant/settings.ts';
 import { signedIn } from '../constant/userContext.ts';
 import { bodyText } from '../network/NetworkHelper.ts';
+import { sessionFetch } from '../network/session.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { decimalText } from '../util/textForms.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
@@ -29,7 +30,7 @@ function productAddress(id: string): string {
 }
 
 async function send(method: string, address: string, body?: string): Promise<Response> {
-  const response = await fetch(address, { method, body, credentials: 'include' });
+  const response = await sessionFetch(address, { method, body });
   if (!response.ok) {
     await response.arrayBuffer().catch(() => undefined);
     throw new CatalogueError(`The catalogue refused the ${method} (status ${response.status})`);
