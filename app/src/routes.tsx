@@ -99,7 +99,7 @@ export const routes: Routes = {
   DmDetails: placeholder('DmDetails'),
   PdfDm: placeholder('PdfDm'),
   PdfTr: placeholder('PdfTr'),
-  DmEntryGst: placeholder('DmEntryGst'),
+  DmEntryGst: lazyScreen(async () => (await import('./screens/DmEntryGst.tsx')).DmEntryGst),
   ListGstDm: placeholder('ListGstDm'),
   DmDetailsGst: placeholder('DmDetailsGst'),
   PdfDmGst: placeholder('PdfDmGst'),

@@ -22,8 +22,8 @@ export interface DmItemsProps {
   readonly canRemove?: (() => Promise<boolean>) | undefined;
 }
 
-/** One line of a plain memo in the entry screen's list; swiping it away removes the line. */
-export function DmItems({ item, onRemoveRefused, canRemove }: DmItemsProps) {
+/** A memo line in an entry screen's list, showing `texts`; swiping it away removes the line. */
+export function MemoLineRow({ item, texts, onRemoveRefused, canRemove }: DmItemsProps & { texts: string[] }) {
   const dmItems = useDmItemNotify({ listen: false });
   return (
     <SwipeToRemove
@@ -33,7 +33,7 @@ export function DmItems({ item, onRemoveRefused, canRemove }: DmItemsProps) {
       canRemove={canRemove}
     >
       <Box sx={{ px: 1, pt: 1, textAlign: 'left' }}>
-        {dmItemTexts(item).map((text, index) => (
+        {texts.map((text, index) => (
           <Box key={index} component="p" sx={{ m: 0, pr: 4, whiteSpace: 'pre-wrap' }}>
             {text}
           </Box>
@@ -42,4 +42,9 @@ export function DmItems({ item, onRemoveRefused, canRemove }: DmItemsProps) {
       </Box>
     </SwipeToRemove>
   );
+}
+
+/** One line of a plain memo in the entry screen's list; swiping it away removes the line. */
+export function DmItems(props: DmItemsProps) {
+  return <MemoLineRow {...props} texts={dmItemTexts(props.item)} />;
 }

@@ -24,7 +24,7 @@ function lineEntry<T>(state: LineEntryState<T>, action: LineEntryAction<T>): Lin
 }
 
 /** The fields of the line being entered and its pricing basis, shared by both memo entry screens. */
-export function useLineEntry<T extends Record<string, string>>(empty: T) {
+export function useLineEntry<T extends { readonly [K in keyof T]: string }>(empty: T) {
   const [state, dispatch] = useReducer(lineEntry<T>, { texts: empty, basis: -1 });
   return {
     texts: state.texts,

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { Customer } from '../../models/Customer.ts';
 import { useNavigator } from '../../navigation/Navigator.tsx';
 import { useListenable } from '../../provider/ChangeNotifier.ts';
 import type { DmItemNotify } from '../../provider/dmitems.ts';
@@ -7,12 +8,28 @@ import { useDmItemNotify } from '../../provider/models.tsx';
 import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import type { MemoKind } from './lookups.ts';
+import type { useMemoHeader } from './useMemoHeader.ts';
+import type { useMemoLookups } from './useMemoLookups.ts';
 import { saveMemo, settleLineInDoubt, type SaveResult } from './saveMemo.ts';
 
 export const SAVED_LINE_MESSAGE = 'This line is already saved with the memo';
 export const WAIT_MESSAGE = 'Please wait until the memo is saved';
 export const UNDECIDED_LINE_MESSAGE =
   'This line may already be saved. It can be removed once the sales service can be reached.';
+
+/**
+ * Puts a memo whose save is taken over back on a screen: its kind, its number once known, its
+ * customer and its header as sent.
+ */
+export function resumeOnScreen(
+  lookups: ReturnType<typeof useMemoLookups>,
+  header: ReturnType<typeof useMemoHeader>,
+) {
+  return (memo: MemoToSave, dmNo: string | undefined) => {
+    lookups.restore(memo.isDM, dmNo, new Customer(`${memo.header.CName}#${memo.header.Code}`));
+    header.restore(memo.header);
+  };
+}
 
 /**
  * Runs a save of the shared lines to its end, whether or not a screen still shows it: what it
