@@ -1,137 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import {
+  cutOffSecondLine,
+  DmEntryPage,
+  dateText,
+  firstLine,
+  NOT_SAVED,
+  secondLine,
+  service,
+} from './dmEntryPage.ts';
 import { expect, test } from './fixtures.ts';
-
-const NOT_SAVED = 'The memo was not saved completely. Press SAVE to try again.';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-interface Line {
-  readonly product?: string;
-  readonly basis: 'By Nos.' | 'By KG.';
-  readonly nos: string;
-  readonly kg: string;
-  readonly rate: string;
-  readonly hsn: string;
-}
-
-/** The supply entry screen, as a salesperson works it. */
-class DmEntryPage {
-  readonly screen: Locator;
-
-  constructor(readonly page: Page) {
-    this.screen = page.locator('[data-route="DmEntryScreen"]');
-  }
-
-  /** Signs in and opens the supply entry screen from the menu. */
-  static async opened(page: Page, signIn: () => Promise<void>) {
-    await signIn();
-    const dm = new DmEntryPage(page);
-    await dm.open();
-    return dm;
-  }
-
-  async open() {
-    await this.page.getByRole('button', { name: 'Supply', exact: true }).click();
-    await expect(this.title).toHaveText('DM Entry  Total:0.0');
-    await expect(this.screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
-  }
-
-  get title() {
-    return this.screen.getByRole('heading', { level: 1 });
-  }
-
-  field(label: string) {
-    return this.screen.getByLabel(label, { exact: true });
-  }
-
-  async pickDay(day: number) {
-    await this.screen.getByRole('button', { name: 'Select date' }).click();
-    const dialog = this.page.getByRole('dialog');
-    await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toBeHidden();
-  }
-
-  async chooseCustomer(typed: string, customer: string) {
-    const input = this.screen.getByRole('combobox', { name: 'Select Customer.' });
-    await input.click();
-    await input.pressSequentially(typed);
-    await this.page.getByRole('option', { name: customer }).tap();
-  }
-
-  /** Today's date, by dismissing the picker, and a customer chosen from the suggestions. */
-  async todayAndCustomer() {
-    await this.screen.getByRole('button', { name: 'Select date' }).click();
-    await this.page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await this.chooseCustomer('A &', 'A & B Hatcheries#C103');
-  }
-
-  async addLine(line: Line) {
-    if (line.product) {
-      await this.screen.getByRole('combobox', { name: 'Product' }).click();
-      await this.page.getByRole('option', { name: line.product, exact: true }).click();
-    }
-    await this.screen.getByRole('radio', { name: line.basis }).check();
-    await this.field('Qty Nos.').fill(line.nos);
-    await this.field('Qty Kg.').fill(line.kg);
-    await this.field('Rate').fill(line.rate);
-    await this.field('HSN code').fill(line.hsn);
-    await this.screen.getByRole('button', { name: 'ADD' }).click();
-  }
-
-  get rows() {
-    return this.screen.getByTestId('swipe-row');
-  }
-
-  /** A finger drawn from the row's end towards its start. */
-  async swipeAway(row: Locator) {
-    await row.scrollIntoViewIfNeeded();
-    const box = await row.boundingBox();
-    if (box === null) throw new Error('The row is not shown');
-    const y = box.y + box.height / 2;
-    const touch = { pointerId: 11, pointerType: 'touch', isPrimary: true, clientY: y };
-    const from = box.x + box.width - 10;
-    await row.dispatchEvent('pointerdown', { ...touch, clientX: from, button: 0, buttons: 1 });
-    for (let step = 1; step <= 10; step++) {
-      await row.dispatchEvent('pointermove', { ...touch, clientX: from - step * 25, buttons: 1 });
-    }
-    await row.dispatchEvent('pointerup', { ...touch, clientX: from - 250, button: 0, buttons: 0 });
-  }
-
-  async submit(label: string, text: string) {
-    await this.field(label).fill(text);
-    await this.field(label).press('Enter');
-  }
-
-  async save() {
-    await this.screen.getByRole('button', { name: 'SAVE' }).click();
-  }
-}
-
-/** Reads what the service holds, with the page's own session. */
-async function service(page: Page, base: string, method: string, query: Record<string, string>) {
-  const response = await page.request.get(`${base}/vardapi.asmx//${method}?${new URLSearchParams(query)}`);
-  expect(response.status()).toBe(200);
-  return (await response.json()) as Record<string, Record<string, unknown>[]>;
-}
-
-const firstLine: Line = {
-  product: 'Broiler Chicks',
-  basis: 'By KG.',
-  nos: '10',
-  kg: '12.5',
-  rate: '4',
-  hsn: '0105',
-};
-const secondLine: Line = {
-  product: 'Good Eggs',
-  basis: 'By Nos.',
-  nos: '277',
-  kg: '0',
-  rate: '4.5',
-  hsn: '0407',
-};
 
 test.describe('supply entry', () => {
   test('a cash memo is entered, a line swiped away, and the memo stored as sent', async ({
@@ -211,11 +87,7 @@ test.describe('supply entry', () => {
     signIn,
     service: sales,
   }) => {
-    let lineRequests = 0;
-    await page.route('**/InsertDMPoultry_det?*', async (route) => {
-      if (++lineRequests === 2) await route.abort('connectionreset');
-      else await route.continue();
-    });
+    await cutOffSecondLine(page, 'InsertDMPoultry_det');
     const dm = await DmEntryPage.opened(page, signIn);
     await dm.todayAndCustomer();
     await dm.addLine(firstLine);
