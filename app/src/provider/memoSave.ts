@@ -42,6 +42,11 @@ export interface SaveProgress {
   readonly lineInDoubt: string | undefined;
 }
 
+/** How a save ended: the whole memo stored, or stopped with where it got to and what to tell. */
+export type SaveResult =
+  | { readonly saved: true; readonly dmNo: string }
+  | { readonly saved: false; readonly progress: SaveProgress | undefined; readonly message: string };
+
 /**
  * The save of the memo on the shared line list, kept with the lines rather than with a screen: a
  * screen left while its save runs, or after it stopped, hands it to the next entry screen, which
@@ -55,9 +60,9 @@ export class MemoSave extends ChangeNotifier {
   /** The number the running or stopped save writes under, once known. */
   dmNo: string | undefined = undefined;
   /** The save under way, if any; it goes on when its screen is left. */
-  running: Promise<unknown> | undefined = undefined;
+  running: Promise<SaveResult> | undefined = undefined;
 
-  start(memo: MemoToSave, running: Promise<unknown>): void {
+  start(memo: MemoToSave, running: Promise<SaveResult>): void {
     this.memo = memo;
     this.running = running;
     this.notifyListeners();

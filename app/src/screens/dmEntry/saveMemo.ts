@@ -3,7 +3,13 @@ import { signedIn } from '../../constant/userContext.ts';
 import { directGet } from '../../network/NetworkHelper.ts';
 import { fetchRows, requestAddress, sendDirect } from '../../network/requests.ts';
 import type { DmItem } from '../../provider/dmitems.ts';
-import type { LineMethod, MemoHeaderFields, MemoToSave, SaveProgress } from '../../provider/memoSave.ts';
+import type {
+  LineMethod,
+  MemoHeaderFields,
+  MemoToSave,
+  SaveProgress,
+  SaveResult,
+} from '../../provider/memoSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { decimalText, wholeText } from '../../util/textForms.ts';
 import { nextDMNumber, type MemoKind } from './lookups.ts';
@@ -11,7 +17,7 @@ import { nextDMNumber, type MemoKind } from './lookups.ts';
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
 export const NO_NUMBER_MESSAGE = 'No memo number could be fetched. Press SAVE to try again.';
 
-export type { LineMethod, MemoHeaderFields, SaveProgress } from '../../provider/memoSave.ts';
+export type { LineMethod, MemoHeaderFields, SaveProgress, SaveResult } from '../../provider/memoSave.ts';
 
 export interface SaveRequest extends MemoToSave {
   /** A copy of the memo lines, in list order. */
@@ -21,10 +27,6 @@ export interface SaveRequest extends MemoToSave {
   /** Told the number the memo is saved under, as soon as it is known. */
   readonly onNumber?: (dmNo: string) => void;
 }
-
-export type SaveResult =
-  | { readonly saved: true; readonly dmNo: string }
-  | { readonly saved: false; readonly progress: SaveProgress | undefined; readonly message: string };
 
 const STORED = 200;
 

@@ -86,13 +86,18 @@ export function useMemoSave({
   };
 
   useEffect(() => {
+    // Each run of this effect hears the end of a running save once, however often it runs.
+    let live = true;
     mounted.current = true;
     // A stopped save whose lines were all removed since has nothing left to carry on with.
     if (dmItems.items.length === 0 && holder.running === undefined) holder.reset();
     if (holder.memo !== undefined) resume(holder.memo, holder.dmNo);
     if (holder.progress === undefined && holder.running === undefined) fetchNumber(holder.memo?.isDM ?? 1);
-    void holder.running?.then((result) => ended(result as SaveResult));
+    void holder.running?.then((result) => {
+      if (live) ended(result);
+    });
     return () => {
+      live = false;
       mounted.current = false;
     };
     // Runs once, when the screen opens.
