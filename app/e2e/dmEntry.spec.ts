@@ -109,6 +109,35 @@ test.describe('supply entry', () => {
     expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
   });
 
+  test('a line stored but answered 502 by the proxy is looked up, not stored twice', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    let lineRequests = 0;
+    await page.route('**/InsertDMPoultry_det?*', async (route) => {
+      if (++lineRequests !== 2) return route.continue();
+      // The service stores the line; the answer is lost on the way back.
+      await route.fetch();
+      await route.fulfill({ status: 502, body: 'Bad Gateway' });
+    });
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.todayAndCustomer();
+    await dm.addLine(firstLine);
+    await dm.addLine(secondLine);
+    await dm.save();
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+
+    const lookup = page.waitForRequest((r) => r.url().includes('/DMDetails?'));
+    await dm.save();
+    await lookup;
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+    expect(lineRequests).toBe(2);
+    const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    const lines = await service(page, sales.url, 'DMDetails', { dmno: String(memos.DMData?.[0]?.DMNo) });
+    expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
+  });
+
   test('a save left with the back action while a line is out is carried on by the screen opened next', async ({
     page,
     signIn,
