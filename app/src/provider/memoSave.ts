@@ -73,12 +73,20 @@ export class MemoSave extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A save ended without storing the whole memo, or a line's state was settled since. */
+  /** A save ended without storing the whole memo. */
   stopped(progress: SaveProgress | undefined): void {
     this.running = undefined;
     this.progress = progress;
     if (progress === undefined) this.dmNo = undefined;
     this.notifyListeners();
+  }
+
+  /** What the service said of a line in doubt; refused (false) while a save runs, which asks itself. */
+  settled(progress: SaveProgress): boolean {
+    if (this.running !== undefined) return false;
+    this.progress = progress;
+    this.notifyListeners();
+    return true;
   }
 
   /** Forgets the save: the memo is stored whole, or its lines are gone. */

@@ -10,7 +10,7 @@ import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import type { MemoKind } from './lookups.ts';
 import type { useMemoHeader } from './useMemoHeader.ts';
 import type { useMemoLookups } from './useMemoLookups.ts';
-import { saveMemo, settleLineInDoubt, type SaveResult } from './saveMemo.ts';
+import { NOT_SAVED_MESSAGE, saveMemo, settleLineInDoubt, type SaveResult } from './saveMemo.ts';
 
 export const SAVED_LINE_MESSAGE = 'This line is already saved with the memo';
 export const WAIT_MESSAGE = 'Please wait until the memo is saved';
@@ -42,11 +42,17 @@ function runSave(dmItems: DmItemNotify, memo: MemoToSave): Promise<SaveResult> {
     items: dmItems.items,
     progress: holder.progress,
     onNumber: (dmNo) => holder.numbered(dmNo),
-  }).then((result) => {
-    if (result.saved) dmItems.clearList();
-    else holder.stopped(result.progress);
-    return result;
-  });
+  })
+    // Nothing in a save is meant to throw; if something does, the save stops where it stood.
+    .catch((error: unknown): SaveResult => {
+      debugLog('save', error);
+      return { saved: false, progress: holder.progress, message: NOT_SAVED_MESSAGE };
+    })
+    .then((result) => {
+      if (result.saved) dmItems.clearList();
+      else holder.stopped(result.progress);
+      return result;
+    });
   holder.start(memo, running);
   return running;
 }
@@ -117,32 +123,31 @@ export function useMemoSave({
     void runSave(dmItems, taken).then(ended);
   };
 
-  /** Finds out whether the line in doubt is stored; a stored line stays, as the memo holds it. */
-  const decide = async (): Promise<boolean> => {
+  /**
+   * A line whose answer was lost may be stored: the service is asked before it may go, and a stored
+   * line stays, as the memo holds it.
+   */
+  const decideLine = async (id: string): Promise<boolean> => {
     if (progress === undefined) return true;
+    let settled;
     try {
-      const settled = await settleLineInDoubt(progress);
-      holder.stopped(settled);
-      return !settled.storedIds.includes(progress.lineInDoubt ?? '');
+      settled = await settleLineInDoubt(progress);
     } catch (error) {
       debugLog('DMDetails', error);
       showSnackBar(UNDECIDED_LINE_MESSAGE);
       return false;
     }
+    // A SAVE pressed meanwhile asks the service itself.
+    if (!holder.settled(settled)) return false;
+    const stored = settled.storedIds.includes(id);
+    if (stored) showSnackBar(SAVED_LINE_MESSAGE);
+    return !stored;
   };
 
   const removal = (id: string): RemovalRule => {
     if (busy) return { onRemoveRefused: () => showSnackBar(WAIT_MESSAGE) };
     if (progress?.storedIds.includes(id)) return { onRemoveRefused: () => showSnackBar(SAVED_LINE_MESSAGE) };
-    if (progress?.lineInDoubt === id) {
-      return {
-        canRemove: async () => {
-          const free = await decide();
-          if (!free && dmItems.memoSave.progress?.storedIds.includes(id)) showSnackBar(SAVED_LINE_MESSAGE);
-          return free;
-        },
-      };
-    }
+    if (progress?.lineInDoubt === id) return { canRemove: () => decideLine(id) };
     return {};
   };
 
