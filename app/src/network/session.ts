@@ -10,6 +10,8 @@ export type SignInAgain = () => Promise<boolean>;
 
 let signInAgain: SignInAgain | undefined;
 let asking: Promise<boolean> | undefined;
+/** Counts the sign-ins made again: a request refused from before the last one just goes again. */
+let signIns = 0;
 
 /** Set by the one dialog mounted at the root; undefined while there is none. */
 export function setSignInAgain(handler: SignInAgain | undefined): void {
@@ -28,11 +30,20 @@ export async function sessionFetch(
   { reauth = true }: { reauth?: boolean } = {},
 ): Promise<Response> {
   for (;;) {
+    const sentAfter = signIns;
     const response = await fetch(url, { ...init, credentials: 'include' });
     const ask = signInAgain;
     if (response.status !== UNAUTHORIZED || !reauth || ask === undefined) return response;
-    asking ??= ask().finally(() => (asking = undefined));
-    if (!(await asking)) return response;
+    if (sentAfter === signIns) {
+      asking ??= ask()
+        .then((signedIn) => {
+          if (signedIn) signIns++;
+          return signedIn;
+        })
+        .finally(() => (asking = undefined));
+      if (!(await asking)) return response;
+    }
+    // Drained, so that the connection is free for the request sent again.
     await response.arrayBuffer().catch(() => undefined);
   }
 }
