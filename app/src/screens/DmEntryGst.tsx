@@ -5,16 +5,8 @@ import { DmItemsGst } from '../widgets/DmItemsGst.tsx';
 import { OutlinedField } from '../widgets/OutlinedField.tsx';
 import { SnackBarHost } from '../widgets/SnackBar.tsx';
 import { TAX_TYPES, type TaxType } from './dmEntry/gstLine.ts';
-import {
-  ChargeRows,
-  LineList,
-  MemoPage,
-  MemoTop,
-  ProductRow,
-  RateRow,
-  Row,
-  SaveControl,
-} from './dmEntry/MemoForm.tsx';
+import { ChargeRows, MemoPage, MemoTop, Row, SaveControl } from './dmEntry/MemoForm.tsx';
+import { LineList, ProductRow, RateRow } from './dmEntry/MemoLineFields.tsx';
 import { useDmEntryGst } from './dmEntry/useDmEntryGst.ts';
 
 /** The GST supply memo entry screen (route "DmEntryGst"). */

@@ -2,15 +2,8 @@ import { decimalText } from '../util/textForms.ts';
 import { DmItems } from '../widgets/DmItems.tsx';
 import { OutlinedField } from '../widgets/OutlinedField.tsx';
 import { SnackBarHost } from '../widgets/SnackBar.tsx';
-import {
-  ChargeRows,
-  LineList,
-  MemoPage,
-  MemoTop,
-  ProductRow,
-  RateRow,
-  SaveControl,
-} from './dmEntry/MemoForm.tsx';
+import { ChargeRows, MemoPage, MemoTop, SaveControl } from './dmEntry/MemoForm.tsx';
+import { LineList, ProductRow, RateRow } from './dmEntry/MemoLineFields.tsx';
 import { useDmEntry } from './dmEntry/useDmEntry.ts';
 
 /** The supply memo entry screen (route "DmEntryScreen"). */

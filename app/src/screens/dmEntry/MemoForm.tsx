@@ -3,11 +3,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { blue, common, red } from '@mui/material/colors';
+import { blue, red } from '@mui/material/colors';
 import type { DmItem } from '../../provider/dmitems.ts';
 import { decimalText } from '../../util/textForms.ts';
 import { CustomerField } from '../../widgets/CustomerField.tsx';
@@ -22,8 +21,8 @@ import type { useMemoLookups } from './useMemoLookups.ts';
 import type { RemovalRule } from './useMemoSave.ts';
 
 /**
- * The parts both memo entry screens are laid out from, top to bottom; each screen adds its own line
- * fields between them.
+ * The parts both memo entry screens are laid out from, top to bottom: the page, the header, the
+ * charges and SAVE; the line fields are in MemoLineFields, and each screen adds its own.
  */
 
 export const redAccent = red.A200;
@@ -32,7 +31,7 @@ export const redAccent = red.A200;
 export interface MemoEntryView
   extends
     Omit<ReturnType<typeof useMemoLookups>, 'restore'>,
-    Omit<ReturnType<typeof useMemoHeader>, 'restore' | 'header' | 'totals'> {
+    Omit<ReturnType<typeof useMemoHeader>, 'restore' | 'toSave' | 'totals'> {
   readonly items: readonly DmItem[];
   readonly changeKind: (kind: MemoKind) => void;
   readonly basis: PricingBasis;
@@ -162,85 +161,6 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
   );
 }
 
-/** The product dropdown (a progress indicator until the products came) and the two quantities. */
-export function ProductRow({
-  entry,
-  qtyNos,
-  qtyKg,
-  onQty,
-}: {
-  entry: MemoEntryView;
-  qtyNos: string;
-  qtyKg: string;
-  onQty: (name: 'qtyNos' | 'qtyKg', value: string) => void;
-}) {
-  return (
-    <Row>
-      {entry.products === undefined ? (
-        <Centred label="Loading products" />
-      ) : (
-        <OutlinedField
-          select
-          label="Product"
-          value={entry.selectedProduct}
-          onChange={(e) => entry.setSelectedProduct(e.target.value)}
-        >
-          {entry.products.map((title) => (
-            <MenuItem key={title} value={title} sx={{ color: common.black, fontSize: 18 }}>
-              {title}
-            </MenuItem>
-          ))}
-        </OutlinedField>
-      )}
-      <OutlinedField
-        label="Qty Nos."
-        value={qtyNos}
-        onChange={(e) => onQty('qtyNos', e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-      />
-      <OutlinedField
-        label="Qty Kg."
-        value={qtyKg}
-        onChange={(e) => onQty('qtyKg', e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      />
-    </Row>
-  );
-}
-
-/** "ADD" and the list of the memo's lines, each drawn by `row`. */
-export function LineList({
-  entry,
-  row,
-}: {
-  entry: MemoEntryView;
-  row: (item: DmItem, removal: RemovalRule) => ReactNode;
-}) {
-  return (
-    <>
-      <RoundButton title="ADD" colour={redAccent} action={entry.busy ? undefined : entry.addLine} />
-      <Box
-        role="list"
-        aria-label="Memo lines"
-        sx={{
-          width: '100%',
-          height: 200,
-          overflowY: 'auto',
-          border: 1,
-          borderColor: 'divider',
-          borderRadius: 1,
-        }}
-      >
-        {entry.items.map((item) => (
-          <Box role="listitem" key={item.id}>
-            {row(item, entry.removal(item.id))}
-          </Box>
-        ))}
-      </Box>
-    </>
-  );
-}
-
 /** Insurance and remarks, then the TCS percentage (labelled as the screen labels it) and amount. */
 export function ChargeRows({ entry, tcsLabel }: { entry: MemoEntryView; tcsLabel: string }) {
   const { texts, setText, headerLocked } = entry;
@@ -292,35 +212,6 @@ export function MemoPage({ title, children }: { title: string; children: ReactNo
         {children}
       </Box>
     </Box>
-  );
-}
-
-/** "Rate", the read-only "Amount" and "HSN code"; the GST screen works the amount out on the rate's action key. */
-export function RateRow({
-  rate,
-  hsnCode,
-  amount,
-  onText,
-  onSubmitRate,
-}: {
-  rate: string;
-  hsnCode: string;
-  amount: string;
-  onText: (name: 'rate' | 'hsnCode', value: string) => void;
-  onSubmitRate?: (rate: string) => void;
-}) {
-  return (
-    <Row>
-      <OutlinedField
-        label="Rate"
-        value={rate}
-        onChange={(e) => onText('rate', e.target.value)}
-        {...(onSubmitRate ? { onSubmitText: onSubmitRate } : {})}
-        slotProps={{ htmlInput: { inputMode: 'decimal', ...(onSubmitRate ? { enterKeyHint: 'done' } : {}) } }}
-      />
-      <OutlinedField label="Amount" value={amount} slotProps={{ htmlInput: { readOnly: true } }} />
-      <OutlinedField label="HSN code" value={hsnCode} onChange={(e) => onText('hsnCode', e.target.value)} />
-    </Row>
   );
 }
 

@@ -38,7 +38,7 @@ export function useMemoEntry(kind: MemoEntryKind) {
 
   const save = () => {
     if (saving.busy) return;
-    const fields = header.header(lookups, lines);
+    const fields = header.toSave(lookups, lines);
     if (fields === undefined) return;
     saving.save({ isGST: kind.isGST, lineMethod: kind.lineMethod, isDM: lookups.isDM, header: fields });
   };

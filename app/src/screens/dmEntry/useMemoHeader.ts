@@ -96,7 +96,7 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
    * What is saved is what the fields show, Enter pressed or not. A failed check is told and gives
    * undefined.
    */
-  const header = (
+  const toSave = (
     lookups: Pick<ReturnType<typeof useMemoLookups>, 'customerText' | 'chosen'>,
     lines: number,
   ): MemoHeaderFields | undefined => {
@@ -132,5 +132,5 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
     };
   };
 
-  return { selectedDate, dateField, pickDate, texts, setText, submitCharge, restore, totals, header };
+  return { selectedDate, dateField, pickDate, texts, setText, submitCharge, restore, totals, toSave };
 }
