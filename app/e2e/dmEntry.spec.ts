@@ -1,123 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import {
+  cutOffSecondLine,
+  DmEntryPage,
+  dateText,
+  firstLine,
+  NOT_SAVED,
+  secondLine,
+  service,
+} from './dmEntryPage.ts';
 import { expect, test } from './fixtures.ts';
 import { openMemoPreview } from './previewPage.ts';
-
-const NOT_SAVED = 'The memo was not saved completely. Press SAVE to try again.';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-interface Line {
-  readonly product?: string;
-  readonly basis: 'By Nos.' | 'By KG.';
-  readonly nos: string;
-  readonly kg: string;
-  readonly rate: string;
-  readonly hsn: string;
-}
-
-/** The supply entry screen, as a salesperson works it. */
-class DmEntryPage {
-  readonly screen: Locator;
-
-  constructor(readonly page: Page) {
-    this.screen = page.locator('[data-route="DmEntryScreen"]');
-  }
-
-  async open() {
-    await this.page.getByRole('button', { name: 'Supply', exact: true }).click();
-    await expect(this.title).toHaveText('DM Entry  Total:0.0');
-    await expect(this.screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
-  }
-
-  get title() {
-    return this.screen.getByRole('heading', { level: 1 });
-  }
-
-  field(label: string) {
-    return this.screen.getByLabel(label, { exact: true });
-  }
-
-  async pickDay(day: number) {
-    await this.screen.getByRole('button', { name: 'Select date' }).click();
-    const dialog = this.page.getByRole('dialog');
-    await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toBeHidden();
-  }
-
-  async chooseCustomer(typed: string, customer: string) {
-    const input = this.screen.getByRole('combobox', { name: 'Select Customer.' });
-    await input.click();
-    await input.pressSequentially(typed);
-    await this.page.getByRole('option', { name: customer }).tap();
-  }
-
-  async addLine(line: Line) {
-    if (line.product) {
-      await this.screen.getByRole('combobox', { name: 'Product' }).click();
-      await this.page.getByRole('option', { name: line.product, exact: true }).click();
-    }
-    await this.screen.getByRole('radio', { name: line.basis }).check();
-    await this.field('Qty Nos.').fill(line.nos);
-    await this.field('Qty Kg.').fill(line.kg);
-    await this.field('Rate').fill(line.rate);
-    await this.field('HSN code').fill(line.hsn);
-    await this.screen.getByRole('button', { name: 'ADD' }).click();
-  }
-
-  get rows() {
-    return this.screen.getByTestId('swipe-row');
-  }
-
-  /** A finger drawn from the row's end towards its start. */
-  async swipeAway(row: Locator) {
-    await row.scrollIntoViewIfNeeded();
-    const box = await row.boundingBox();
-    if (box === null) throw new Error('The row is not shown');
-    const y = box.y + box.height / 2;
-    const touch = { pointerId: 11, pointerType: 'touch', isPrimary: true, clientY: y };
-    const from = box.x + box.width - 10;
-    await row.dispatchEvent('pointerdown', { ...touch, clientX: from, button: 0, buttons: 1 });
-    for (let step = 1; step <= 10; step++) {
-      await row.dispatchEvent('pointermove', { ...touch, clientX: from - step * 25, buttons: 1 });
-    }
-    await row.dispatchEvent('pointerup', { ...touch, clientX: from - 250, button: 0, buttons: 0 });
-  }
-
-  async submit(label: string, text: string) {
-    await this.field(label).fill(text);
-    await this.field(label).press('Enter');
-  }
-
-  async save() {
-    await this.screen.getByRole('button', { name: 'SAVE' }).click();
-  }
-}
-
-/** Reads what the service holds, with the page's own session. */
-async function service(page: Page, base: string, method: string, query: Record<string, string>) {
-  const response = await page.request.get(`${base}/vardapi.asmx//${method}?${new URLSearchParams(query)}`);
-  expect(response.status()).toBe(200);
-  return (await response.json()) as Record<string, Record<string, unknown>[]>;
-}
-
-const firstLine: Line = {
-  product: 'Broiler Chicks',
-  basis: 'By KG.',
-  nos: '10',
-  kg: '12.5',
-  rate: '4',
-  hsn: '0105',
-};
-const secondLine: Line = {
-  product: 'Good Eggs',
-  basis: 'By Nos.',
-  nos: '277',
-  kg: '0',
-  rate: '4.5',
-  hsn: '0407',
-};
 
 test.describe('supply entry', () => {
   test('a cash memo is entered, a line swiped away, and the memo stored as sent', async ({
@@ -126,9 +17,7 @@ test.describe('supply entry', () => {
     service: sales,
     checkA11y,
   }) => {
-    await signIn();
-    const dm = new DmEntryPage(page);
-    await dm.open();
+    const dm = await DmEntryPage.opened(page, signIn);
     await checkA11y();
 
     await dm.screen.getByRole('radio', { name: 'CM' }).check();
@@ -199,17 +88,9 @@ test.describe('supply entry', () => {
     signIn,
     service: sales,
   }) => {
-    let lineRequests = 0;
-    await page.route('**/InsertDMPoultry_det?*', async (route) => {
-      if (++lineRequests === 2) await route.abort('connectionreset');
-      else await route.continue();
-    });
-    await signIn();
-    const dm = new DmEntryPage(page);
-    await dm.open();
-    await dm.screen.getByRole('button', { name: 'Select date' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await dm.chooseCustomer('A &', 'A & B Hatcheries#C103');
+    await cutOffSecondLine(page, 'InsertDMPoultry_det');
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.todayAndCustomer();
     await dm.addLine(firstLine);
     await dm.addLine(secondLine);
 
@@ -227,6 +108,100 @@ test.describe('supply entry', () => {
     expect(memos.DMData?.map((m) => m.DMNo)).toEqual([dmNo]);
     const lines = await service(page, sales.url, 'DMDetails', { dmno: dmNo });
     expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
+  });
+
+  test('a line stored but answered 502 by the proxy is looked up, not stored twice', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    let lineRequests = 0;
+    await page.route('**/InsertDMPoultry_det?*', async (route) => {
+      if (++lineRequests !== 2) return route.continue();
+      // The service stores the line; the answer is lost on the way back.
+      await route.fetch();
+      await route.fulfill({ status: 502, body: 'Bad Gateway' });
+    });
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.todayAndCustomer();
+    await dm.addLine(firstLine);
+    await dm.addLine(secondLine);
+    await dm.save();
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+
+    const lookup = page.waitForRequest((r) => r.url().includes('/DMDetails?'));
+    await dm.save();
+    await lookup;
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+    expect(lineRequests).toBe(2);
+    const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    const lines = await service(page, sales.url, 'DMDetails', { dmno: String(memos.DMData?.[0]?.DMNo) });
+    expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
+  });
+
+  test('a save left with the back action while a line is out is carried on by the screen opened next', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let lineRequests = 0;
+    let heldLine!: () => void;
+    const lineHeld = new Promise<void>((r) => (heldLine = r));
+    await page.route('**/InsertDMPoultry_det?*', async (route) => {
+      if (++lineRequests !== 2) return route.continue();
+      heldLine();
+      await held;
+      await route.abort('connectionreset');
+    });
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.todayAndCustomer();
+    await dm.addLine(firstLine);
+    await dm.addLine(secondLine);
+    await dm.save();
+    await lineHeld;
+
+    await dm.screen.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Supply', exact: true }).click();
+    await expect(dm.screen.getByLabel('Saving')).toBeVisible();
+    release();
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+    await expect(dm.rows).toHaveCount(2);
+    await dm.save();
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+
+    const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    expect(memos.DMData).toHaveLength(1);
+    const lines = await service(page, sales.url, 'DMDetails', { dmno: String(memos.DMData?.[0]?.DMNo) });
+    expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
+  });
+
+  test('a sign-in that ended is asked for again over the screen, and the memo is saved as typed', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.todayAndCustomer();
+    await dm.field('Vehicle Number').fill('KA 05 9');
+    await dm.addLine(firstLine);
+    // The session ends: the service no longer knows the browser.
+    await page.context().clearCookies();
+    await dm.save();
+
+    const dialog = page.getByRole('dialog', { name: 'Sign in again' });
+    await dialog.getByLabel('Password').fill(sales.password);
+    await dialog.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+
+    const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+    expect(memos.DMData).toHaveLength(1);
+    const dmno = String(memos.DMData?.[0]?.DMNo);
+    const head = await service(page, sales.url, 'SingleDMDetails', { dmno });
+    expect(head.SingleDMDetails?.[0]?.VehNo).toBe('KA 05 9');
+    const lines = await service(page, sales.url, 'DMDetails', { dmno });
+    expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10']);
   });
 
   test('a supply memo saved with insurance and TCS left empty prints', async ({ page, signIn }) => {
@@ -251,9 +226,7 @@ test.describe('supply entry', () => {
     signIn,
     service: sales,
   }) => {
-    await signIn();
-    const dm = new DmEntryPage(page);
-    await dm.open();
+    const dm = await DmEntryPage.opened(page, signIn);
     for (const [line, message] of [
       [{ ...firstLine, nos: '१०' }, 'Please provide a quantity in numbers'],
       [{ ...firstLine, kg: 'twelve' }, 'Please provide a quantity in kg'],

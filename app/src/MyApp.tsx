@@ -5,14 +5,16 @@ import { ModelsProvider } from './provider/models.tsx';
 import { routes } from './routes.tsx';
 import { LoginScreen } from './screens/LoginScreen.tsx';
 import { theme } from './theme.ts';
+import { SignInAgain } from './widgets/SignInAgain.tsx';
 import { SnackBarHost } from './widgets/SnackBar.tsx';
 import { ToastHost } from './widgets/Toast.tsx';
 
 const loginScreen = { name: 'LoginScreen', component: LoginScreen };
 
 /**
- * The app's root: theme, the shared models, the snack bar, the toast and the screens. The date pickers bring
- * their own English (United States) calendar, so that it loads with the screens that use it.
+ * The app's root: theme, the shared models, the snack bar, the toast, the screens, and the
+ * question for the password when the sign-in ends. The date pickers bring their own English
+ * (United States) calendar, so that it loads with the screens that use it.
  */
 export function MyApp() {
   return (
@@ -22,6 +24,7 @@ export function MyApp() {
         <SnackBarHost>
           <ToastHost>
             <Navigator routes={routes} initial={loginScreen} />
+            <SignInAgain />
           </ToastHost>
         </SnackBarHost>
       </ModelsProvider>

@@ -83,10 +83,6 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   return LazyScreen;
 }
 
-function placeholder(routeName: string): ComponentType {
-  return lazyScreen(async () => (await import('./screens/RoutePlaceholder.tsx')).placeholderFor(routeName));
-}
-
 /** The named routes; names are matched exactly. The login screen is the first screen, not a route. */
 export const routes: Routes = {
   SalesMenuGrid: lazyScreen(async () => (await import('./screens/SalesMenuGrid.tsx')).SalesMenuGrid),
@@ -103,7 +99,7 @@ export const routes: Routes = {
   DmDetails: lazyScreen(async () => (await import('./screens/DmDetails.tsx')).DmDetails),
   PdfDm: lazyScreen(async () => (await import('./screens/PdfDm.tsx')).PdfDm),
   PdfTr: lazyScreen(async () => (await import('./screens/PdfTr.tsx')).PdfTr),
-  DmEntryGst: placeholder('DmEntryGst'),
+  DmEntryGst: lazyScreen(async () => (await import('./screens/DmEntryGst.tsx')).DmEntryGst),
   ListGstDm: lazyScreen(async () => (await import('./screens/TransactionLists.tsx')).ListDmGst),
   DmDetailsGst: lazyScreen(async () => (await import('./screens/DmDetailsGst.tsx')).DmDetailsGst),
   PdfDmGst: lazyScreen(async () => (await import('./screens/PdfDmGst.tsx')).PdfDmGst),

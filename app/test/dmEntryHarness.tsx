@@ -8,7 +8,9 @@ import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
 import { DmItemNotify } from '../src/provider/dmitems.ts';
 import { ModelsProvider } from '../src/provider/models.tsx';
 import { Products } from '../src/provider/products.ts';
+import { DmEntryGst } from '../src/screens/DmEntryGst.tsx';
 import { DmEntryScreen } from '../src/screens/DmEntryScreen.tsx';
+import { SignInAgain } from '../src/widgets/SignInAgain.tsx';
 import { installFakeService, type FakeService, type Handler } from './fakeService.ts';
 
 /** The day the tests run on, as far as the settings go. */
@@ -37,14 +39,20 @@ export const defaultHandlers: Handlers = {
   catalogue: () => ({ body: CATALOGUE }),
   InsertDMPoultry: () => ({ body: { Result: [] } }),
   InsertDMPoultry_det: () => ({ body: { Result: [] } }),
+  InsertDMPoultry_gst: () => ({ body: { Result: [] } }),
 };
 
 function Menu() {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => navigator.push('DmEntryScreen')}>
-      Supply
-    </button>
+    <>
+      <button type="button" onClick={() => navigator.push('DmEntryScreen')}>
+        Supply
+      </button>
+      <button type="button" onClick={() => navigator.push('DmEntryGst')}>
+        Supply With GST
+      </button>
+    </>
   );
 }
 
@@ -54,10 +62,17 @@ export interface Harness {
   readonly user: ReturnType<typeof userEvent.setup>;
 }
 
-/** Signs in area 12, opens the menu and from it the supply entry screen, against a fake service. */
+/**
+ * Signs in area 12, opens the menu and from it the supply entry screen (or, with `tile`, the GST
+ * one), against a fake service.
+ */
 export async function openDmEntry(
   handlers: Handlers = {},
-  { dmItems = new DmItemNotify(), shows = '101' }: { dmItems?: DmItemNotify; shows?: string } = {},
+  {
+    dmItems = new DmItemNotify(),
+    shows = '101',
+    tile = 'Supply',
+  }: { dmItems?: DmItemNotify; shows?: string; tile?: 'Supply' | 'Supply With GST' } = {},
 ): Promise<Harness> {
   loadSettings({}, 'http://127.0.0.1:3000', TODAY);
   setUserContext({ UserName: 'U1', UserType: 'S', AreaCode: '12', AreaName: 'North' });
@@ -65,10 +80,11 @@ export async function openDmEntry(
   const user = userEvent.setup({ delay: null });
   render(
     <ModelsProvider models={{ dmItems, products: new Products() }}>
-      <Navigator routes={{ DmEntryScreen }} initial={{ name: 'Menu', component: Menu }} />
+      <Navigator routes={{ DmEntryScreen, DmEntryGst }} initial={{ name: 'Menu', component: Menu }} />
+      <SignInAgain />
     </ModelsProvider>,
   );
-  await user.click(screen.getByRole('button', { name: 'Supply' }));
+  await user.click(screen.getByRole('button', { name: tile }));
   await screen.findByText(shows);
   return { fake, dmItems, user };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { dateText } from '../src/util/textForms.ts';
-import type { FakeAnswer } from './fakeService.ts';
+import type { FakeAnswer, RecordedRequest } from './fakeService.ts';
 import {
   addLine,
   chooseCustomer,
@@ -146,34 +146,45 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
   };
 
   it.each([
-    { what: 'status 500', answer: { status: 500 } },
-    { what: 'status 400', answer: { status: 400, body: { error: { code: 'bad', message: 'bad' } } } },
-  ])('keeps the lines after the second line got $what, and SAVE sends only that line', async ({ answer }) => {
-    const h = await openDmEntry(failing(2, answer));
-    await fillMemo(h);
-    const first = await save(h);
-    expect(first.map((r) => r.method)).toEqual([
-      'GetDMNumber',
-      'InsertDMPoultry',
-      'InsertDMPoultry_det',
-      'InsertDMPoultry_det',
-    ]);
-    await lastSnack(NOT_SAVED);
-    expect(h.dmItems.items).toHaveLength(2);
-    expect(screen.getByText(/^Qty in Nos.: 277/)).toBeInTheDocument();
-    // The header is stored: it stays as it was sent.
-    expect(screen.getByRole('radio', { name: 'CM' })).toBeDisabled();
+    {
+      what: 'a refusal (400)',
+      answer: { status: 400, body: { error: { code: 'bad', message: 'bad' } } },
+      lookup: [],
+    },
+    // A 500 may come after the line was stored: the service is asked before it is sent again.
+    { what: 'status 500', answer: { status: 500 }, lookup: [['DMDetails', '101', null]] },
+  ])(
+    'keeps the lines after the second line got $what, and SAVE sends only that line',
+    async ({ answer, lookup }) => {
+      const h = await openDmEntry({
+        ...failing(2, answer),
+        DMDetails: () => ({ body: { DMDetails: [{ Product: 'Broiler Chicks' }] } }),
+      });
+      await fillMemo(h);
+      const first = await save(h);
+      expect(first.map((r) => r.method)).toEqual([
+        'GetDMNumber',
+        'InsertDMPoultry',
+        'InsertDMPoultry_det',
+        'InsertDMPoultry_det',
+      ]);
+      await lastSnack(NOT_SAVED);
+      expect(h.dmItems.items).toHaveLength(2);
+      expect(screen.getByText(/^Qty in Nos.: 277/)).toBeInTheDocument();
+      // The header is stored: it stays as it was sent.
+      expect(screen.getByRole('radio', { name: 'CM' })).toBeDisabled();
 
-    const again = await save(h);
-    expect(again.map((r) => [r.method, r.params.get('DMNo'), r.params.get('QtyNos')])).toEqual([
-      ['InsertDMPoultry_det', '101', '277'],
-    ]);
-    await onMenu();
-    expect(h.dmItems.items).toEqual([]);
-  });
+      const again = await save(h);
+      expect(
+        again.map((r) => [r.method, r.params.get('DMNo') ?? r.params.get('dmno'), r.params.get('QtyNos')]),
+      ).toEqual([...lookup, ['InsertDMPoultry_det', '101', '277']]);
+      await onMenu();
+      expect(h.dmItems.items).toEqual([]);
+    },
+  );
 
   it('does not send a line removed before SAVE is pressed again', async () => {
-    const h = await openDmEntry(failing(1, { status: 500 }));
+    const h = await openDmEntry(failing(1, { status: 400 }));
     await fillMemo(h);
     await save(h);
     await lastSnack(NOT_SAVED);
@@ -186,7 +197,7 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
   it('starts afresh when the header was refused', async () => {
     let headers = 0;
     const h = await openDmEntry({
-      InsertDMPoultry: () => (++headers === 1 ? { status: 500 } : { body: {} }),
+      InsertDMPoultry: () => (++headers === 1 ? { status: 400 } : { body: {} }),
     });
     await fillMemo(h);
     expect((await save(h)).map((r) => r.method)).toEqual(['GetDMNumber', 'InsertDMPoultry']);
@@ -211,7 +222,7 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
   });
 
   it('will not let a stored line be swiped away', async () => {
-    const h = await openDmEntry(failing(2, { status: 500 }));
+    const h = await openDmEntry(failing(2, { status: 400 }));
     await fillMemo(h);
     await save(h);
     await h.user.click(removeButtons()[0]!);
@@ -228,7 +239,7 @@ describe('a stopped save left with the back action', { timeout: 20_000 }, () => 
   it('is carried on by the next entry screen, under the same number and without a second header', async () => {
     let lines = 0;
     const h = await openDmEntry({
-      InsertDMPoultry_det: () => (++lines === 2 ? { status: 500 } : { body: {} }),
+      InsertDMPoultry_det: () => (++lines === 2 ? { status: 400 } : { body: {} }),
     });
     await fillMemo(h);
     await save(h);
@@ -246,6 +257,173 @@ describe('a stopped save left with the back action', { timeout: 20_000 }, () => 
     ]);
     await onMenu();
     expect(h.dmItems.items).toEqual([]);
-    expect(h.dmItems.unfinishedSave).toBeUndefined();
+    expect(h.dmItems.memoSave.memo).toBeUndefined();
+  });
+});
+
+describe('a save left with the back action while it runs', { timeout: 20_000 }, () => {
+  /** A handler held until released, then answering `answer` (200 with an empty body by default). */
+  function held(which: number, answer: FakeAnswer) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let n = 0;
+    const handler = async () => {
+      if (++n !== which) return { body: {} };
+      await gate;
+      return answer;
+    };
+    return { handler, release: () => release() };
+  }
+
+  const storedHeader = () => ({
+    body: {
+      SingleDMDetails: [
+        {
+          DMNo: '101',
+          CName: 'Asha Traders',
+          DMDate: dateText(new Date()),
+          VehNo: 'KA 01 & 2',
+          DriverName: 'Ravi',
+          Remarks: 'left at gate',
+        },
+      ],
+    },
+  });
+
+  it.each([
+    {
+      when: 'the second line is out and then refused',
+      method: 'InsertDMPoultry_det' as const,
+      which: 2,
+      answer: { status: 400 },
+      again: ['InsertDMPoultry_det 277'],
+    },
+    {
+      when: 'the header is out and then answered 502',
+      method: 'InsertDMPoultry' as const,
+      which: 1,
+      answer: { status: 502 },
+      again: ['SingleDMDetails', 'InsertDMPoultry_det 10', 'InsertDMPoultry_det 277'],
+    },
+  ])('is taken over by the screen opened next when $when', async ({ method, which, answer, again }) => {
+    const gate = held(which, answer);
+    const h = await openDmEntry({ [method]: gate.handler, SingleDMDetails: storedHeader });
+    await fillMemo(h);
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    await waitFor(() => expect(h.fake.methods().filter((m) => m === method)).toHaveLength(which));
+
+    await h.user.click(screen.getByRole('button', { name: 'Back' }));
+    await h.user.click(await onMenu());
+    // The save still runs: the screen shows it and has not taken a number of its own.
+    expect(await screen.findByLabelText('Saving')).toBeInTheDocument();
+    gate.release();
+    await lastSnack(NOT_SAVED);
+    expect(screen.getByText('101')).toBeInTheDocument();
+    expect(h.dmItems.items).toHaveLength(2);
+
+    const sent = await save(h);
+    expect(sent.map((r) => [r.method, r.params.get('QtyNos')].filter(Boolean).join(' '))).toEqual(again);
+    expect(sent.every((r) => (r.params.get('DMNo') ?? r.params.get('dmno')) === '101')).toBe(true);
+    await onMenu();
+    expect(h.dmItems.items).toEqual([]);
+  });
+});
+
+describe('a line whose answer was lost', { timeout: 20_000 }, () => {
+  it.each([
+    { what: 'stays when the service has it', rows: 2, left: [10, 277] },
+    { what: 'can go when the service has not', rows: 1, left: [10] },
+  ])('is looked up before it may be swiped away, and $what', async ({ rows, left }) => {
+    let lines = 0;
+    const h = await openDmEntry({
+      InsertDMPoultry_det: () => (++lines === 2 ? 'network-error' : { body: {} }),
+      DMDetails: () => ({
+        body: { DMDetails: Array.from({ length: rows }, () => ({ Product: 'Good Eggs' })) },
+      }),
+    });
+    await fillMemo(h);
+    await save(h);
+    await lastSnack(NOT_SAVED);
+
+    await h.user.click(removeButtons()[1]!);
+    if (rows === 2) {
+      // Told after the message of the stopped save, which shows first.
+      expect(
+        await screen.findByText('This line is already saved with the memo', {}, { timeout: 8000 }),
+      ).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    } else {
+      await h.user.click(await screen.findByRole('button', { name: 'YES' }));
+    }
+    await waitFor(() => expect(h.dmItems.items.map((i) => i.qtynos)).toEqual(left));
+    // Decided once: SAVE neither asks again nor sends the line.
+    expect(await save(h)).toEqual([]);
+    await onMenu();
+  });
+});
+
+describe('a sign-in that ended while the memo was entered', { timeout: 20_000 }, () => {
+  const refusedOnce = () => {
+    let headers = 0;
+    return {
+      InsertDMPoultry: () =>
+        ++headers === 1
+          ? { status: 401, body: { error: { code: 'no_session', message: 'Sign in first' } } }
+          : { body: {} },
+      Login: (r: RecordedRequest) => ({
+        body: {
+          Login:
+            r.params.get('Password') === 'pass word'
+              ? [{ UserName: 'U1', UserType: 'S', AreaCode: '12', AreaName: 'North' }]
+              : [],
+        },
+      }),
+    };
+  };
+
+  it('asks for the password over the screen and goes on with the refused save', async () => {
+    const h = await openDmEntry(refusedOnce());
+    await fillMemo(h);
+    const from = h.fake.requests.length;
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
+    const password = within(dialog).getByLabelText('Password');
+    await h.user.type(password, 'wrong{Enter}');
+    expect(await within(dialog).findByText('Wrong password')).toBeInTheDocument();
+    await h.user.clear(password);
+    await h.user.type(password, 'pass word{Enter}');
+
+    await onMenu();
+    const sent = h.fake.requests.slice(from);
+    expect(sent.map((r) => r.method)).toEqual([
+      'GetDMNumber',
+      'InsertDMPoultry',
+      'Login',
+      'Login',
+      'InsertDMPoultry',
+      'InsertDMPoultry_det',
+      'InsertDMPoultry_det',
+    ]);
+    expect(sent[3]!.params.get('User')).toBe('U1');
+    expect(sent[4]!.params.get('VehNo')).toBe('KA 01 & 2');
+  });
+
+  it('keeps the memo on screen when the question is cancelled', async () => {
+    const h = await openDmEntry(refusedOnce());
+    await fillMemo(h);
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
+    await h.user.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    await lastSnack(NOT_SAVED);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(h.dmItems.items).toHaveLength(2);
+    expect(screen.getByLabelText('Vehicle Number', { selector: 'input' })).toHaveValue('KA 01 & 2');
+    // Refused, so nothing is stored: the next SAVE starts the memo afresh.
+    expect((await save(h)).map((r) => r.method)).toEqual([
+      'GetDMNumber',
+      'InsertDMPoultry',
+      'InsertDMPoultry_det',
+      'InsertDMPoultry_det',
+    ]);
   });
 });

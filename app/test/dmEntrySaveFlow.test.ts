@@ -151,6 +151,27 @@ describe('resuming a save', () => {
     expect(resent).toEqual(['GetDMNumber', 'InsertDMPoultry', 'line 1', 'line 2', 'line 3']);
   });
 
+  // Behind a proxy, a 502 or 504 may come after the service stored what was sent.
+  it.each([
+    {
+      what: 'the header answered 502',
+      script: { InsertDMPoultry: [{ status: 502 }] },
+      again: ['SingleDMDetails', 'line 1', 'line 2', 'line 3'],
+    },
+    {
+      what: 'the second line answered 504',
+      script: { InsertDMPoultry_det: [{ body: {} }, { status: 504 }] },
+      again: ['DMDetails', 'line 3'],
+    },
+  ])('looks up what was stored before sending again when $what', async ({ script, again }) => {
+    const fake = scripted(script, 2);
+    fake.on('SingleDMDetails', storedAs({}));
+    const first = await saveMemo(request());
+    const { result, sent: resent } = await resume(fake, first);
+    expect(resent).toEqual(again);
+    expect(result.saved).toBe(true);
+  });
+
   it('sends the tax of GST lines after the eight plain parameters', async () => {
     const fake = scripted({});
     await saveMemo(request({ isGST: '1', lineMethod: 'InsertDMPoultry_gst', items: [line('a', 1)] }));

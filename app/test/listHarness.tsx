@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
 import { setUserContext } from '../src/constant/userContext.ts';
 import { Navigator, useNavigator, type Routes } from '../src/navigation/Navigator.tsx';
-import { placeholderFor } from '../src/screens/RoutePlaceholder.tsx';
+import { placeholderFor } from './RoutePlaceholder.tsx';
 import { DmDetails } from '../src/screens/DmDetails.tsx';
 import { DmDetailsGst } from '../src/screens/DmDetailsGst.tsx';
 import { ListCMData, ListDmData, ListDmGst, ListTrData } from '../src/screens/TransactionLists.tsx';

@@ -6,6 +6,7 @@ import {
   fixedText,
   isWholeNumberText,
   parseDecimal,
+  uniqueNowText,
   wholeText,
 } from '../src/util/textForms.ts';
 
@@ -57,5 +58,20 @@ describe('text forms', () => {
     ['1e999', undefined],
   ])('parseDecimal(%j) is %s', (text, expected) => {
     expect(parseDecimal(text)).toBe(expected);
+  });
+
+  it('hands out ever later stamps when the clock steps back, without stalling', () => {
+    const clock = [
+      new Date(2024, 5, 14, 10, 0, 0, 500),
+      // Set back by an hour, as a phone does when it corrects its clock.
+      new Date(2024, 5, 14, 9, 0, 0, 0),
+      new Date(2024, 5, 14, 9, 0, 0, 0),
+      new Date(2024, 5, 14, 10, 0, 1, 0),
+    ];
+    const stamps = clock.map((d) => uniqueNowText(() => d));
+    for (const stamp of stamps) expect(stamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/);
+    expect([...stamps].sort()).toEqual(stamps);
+    expect(new Set(stamps).size).toBe(stamps.length);
+    expect(stamps[3]!.startsWith('2024-06-14 10:00:01.')).toBe(true);
   });
 });

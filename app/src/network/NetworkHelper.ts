@@ -1,5 +1,6 @@
 import { debugLog } from '../util/debugLog.ts';
 import { parseAnswer } from './answers.ts';
+import { sessionFetch } from './session.ts';
 
 /**
  * The body text in the character set the answer names, ISO-8859-1 when it names none (that is
@@ -20,17 +21,21 @@ export async function bodyText(response: Response): Promise<string> {
 /**
  * One GET of one sales service address. Status 200 gives the decoded JSON value; any other status
  * gives no value (undefined) and its code goes to the debug log. A network failure or a body that is
- * not JSON rejects. Requests carry the session cookie; there is no time limit and no retry.
+ * not JSON rejects. Requests carry the session cookie; there is no time limit, and no retry but the
+ * one after the user signed in again.
  */
 export class NetworkHelper {
   readonly url: string;
+  private readonly reauth: boolean;
 
-  constructor(url: string) {
+  /** `reauth` false: a 401 is the answer, not a reason to ask for the password (the sign-in itself). */
+  constructor(url: string, { reauth = true }: { reauth?: boolean } = {}) {
     this.url = url;
+    this.reauth = reauth;
   }
 
   async getData(): Promise<unknown> {
-    const response = await fetch(this.url, { credentials: 'include' });
+    const response = await sessionFetch(this.url, {}, { reauth: this.reauth });
     if (response.status !== 200) {
       debugLog('status', response.status);
       return undefined;
@@ -44,7 +49,7 @@ export class NetworkHelper {
  * still handed back, so that a save can stop at a line the service did not store.
  */
 export async function directGet(url: string): Promise<number> {
-  const response = await fetch(url, { credentials: 'include' });
+  const response = await sessionFetch(url);
   // Drain the body so the connection is free for the next line.
   await response.arrayBuffer().catch(() => undefined);
   return response.status;

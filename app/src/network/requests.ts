@@ -10,7 +10,8 @@ export function requestAddress(method: MethodName, values: ParamValues): string 
 
 /** Sends a method through `NetworkHelper.getData`: the decoded answer, or undefined on a status other than 200. */
 export function callService(method: MethodName, values: ParamValues): Promise<unknown> {
-  return new NetworkHelper(requestAddress(method, values)).getData();
+  // A refused sign-in is its own answer; every other method may meet an ended session.
+  return new NetworkHelper(requestAddress(method, values), { reauth: method !== 'Login' }).getData();
 }
 
 /** The rows of a list method's answer; rejects when there was no answer or it has no list. */

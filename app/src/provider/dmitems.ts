@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './ChangeNotifier.ts';
+import { MemoSave } from './memoSave.ts';
 
 /** One memo line; its values are set when the line is added and never change. */
 export interface DmItem {
@@ -21,12 +22,8 @@ export interface DmItem {
 export class DmItemNotify extends ChangeNotifier {
   private lines: DmItem[] = [];
 
-  /**
-   * A memo whose save stopped part way, left with the back action: its header may already be
-   * stored under its number, so the next entry screen carries on with it rather than starting
-   * a second memo with the same lines. Set and read by the entry screens; not part of the lines.
-   */
-  unfinishedSave: unknown = undefined;
+  /** The save of these lines: it outlives the screen that started it, as the lines do. */
+  readonly memoSave = new MemoSave();
 
   /** A copy of the lines in the order they were added. */
   get items(): DmItem[] {
@@ -56,9 +53,12 @@ export class DmItemNotify extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties the list without telling anyone: the save that calls it leaves its screen right after. */
+  /**
+   * Empties the list without telling its listeners: the save that calls it leaves its screen right
+   * after. The save, done with, is forgotten.
+   */
   clearList(): void {
     this.lines = [];
-    this.unfinishedSave = undefined;
+    this.memoSave.reset();
   }
 }

@@ -2,6 +2,7 @@ import { isLosslessNumber, parse } from 'lossless-json';
 import { settings } from '../constant/settings.ts';
 import { signedIn } from '../constant/userContext.ts';
 import { bodyText } from '../network/NetworkHelper.ts';
+import { sessionFetch } from '../network/session.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { decimalText } from '../util/textForms.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
@@ -46,7 +47,7 @@ async function refusalReason(response: Response): Promise<string | undefined> {
 async function send(method: string, address: string, body?: string): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(address, { method, body, credentials: 'include' });
+    response = await sessionFetch(address, { method, body });
   } catch (error) {
     // The browser's own words ("Failed to fetch") do not tell the user what could not be reached.
     const reason = error instanceof Error ? error.message : String(error);

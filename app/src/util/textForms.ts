@@ -38,19 +38,34 @@ export function dateTimeText(d: Date, micros = d.getMilliseconds() * 1000): stri
   return `${dateText(d)} ${time}.${pad(micros, 6)}`;
 }
 
-let lastStamp = '';
+/** The local wall-clock time of `d` in microseconds, counted as if the local time were UTC. */
+function wallMicros(d: Date, micros: number): number {
+  const wall = Date.UTC(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate(),
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
+  return wall * 1000 + micros;
+}
+
+let lastWall = -Infinity;
 
 /**
  * A date-time text for now that is never handed out twice: memo lines are identified by it, and two
  * lines added within the same millisecond must still be told apart. The microseconds come from the
- * high-resolution clock and are pushed on by one when they would repeat.
+ * high-resolution clock. A stamp that would not come after the last one (the same microsecond, or a
+ * clock set back) is the last one plus a microsecond, so the stamps keep their order in one step.
  */
 export function uniqueNowText(now: () => Date = () => new Date()): string {
   const d = now();
-  let micros = d.getMilliseconds() * 1000 + (Math.floor(performance.now() * 1000) % 1000);
-  let stamp = dateTimeText(d, micros);
-  while (stamp <= lastStamp && micros < 999_999) stamp = dateTimeText(d, ++micros);
-  if (stamp <= lastStamp) stamp = `${lastStamp}.`;
-  lastStamp = stamp;
-  return stamp;
+  const micros = d.getMilliseconds() * 1000 + (Math.floor(performance.now() * 1000) % 1000);
+  lastWall = Math.max(wallMicros(d, micros), lastWall + 1);
+  // Read back with the UTC getters, since the count holds the local time as if it were UTC.
+  const w = new Date(Math.floor(lastWall / 1000));
+  const date = `${pad(w.getUTCFullYear(), 4)}-${pad(w.getUTCMonth() + 1)}-${pad(w.getUTCDate())}`;
+  const time = `${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}:${pad(w.getUTCSeconds())}`;
+  return `${date} ${time}.${pad(lastWall % 1_000_000, 6)}`;
 }

@@ -18,19 +18,22 @@ export interface DmItemsProps {
   readonly item: DmItem;
   /** When set, the line cannot be removed (it is already stored); a swipe calls this instead. */
   readonly onRemoveRefused?: (() => void) | undefined;
+  /** When set, the line's state is found out before the removal is asked for. */
+  readonly canRemove?: (() => Promise<boolean>) | undefined;
 }
 
-/** One line of a plain memo in the entry screen's list; swiping it away removes the line. */
-export function DmItems({ item, onRemoveRefused }: DmItemsProps) {
+/** A memo line in an entry screen's list, showing `texts`; swiping it away removes the line. */
+export function MemoLineRow({ item, texts, onRemoveRefused, canRemove }: DmItemsProps & { texts: string[] }) {
   const dmItems = useDmItemNotify({ listen: false });
   return (
     <SwipeToRemove
       removeLabel={`Remove line ${item.prod}`}
       onRemove={() => dmItems.removeItem(item.id)}
       onRefused={onRemoveRefused}
+      canRemove={canRemove}
     >
       <Box sx={{ px: 1, pt: 1, textAlign: 'left' }}>
-        {dmItemTexts(item).map((text, index) => (
+        {texts.map((text, index) => (
           <Box key={index} component="p" sx={{ m: 0, pr: 4, whiteSpace: 'pre-wrap' }}>
             {text}
           </Box>
@@ -39,4 +42,9 @@ export function DmItems({ item, onRemoveRefused }: DmItemsProps) {
       </Box>
     </SwipeToRemove>
   );
+}
+
+/** One line of a plain memo in the entry screen's list; swiping it away removes the line. */
+export function DmItems(props: DmItemsProps) {
+  return <MemoLineRow {...props} texts={dmItemTexts(props.item)} />;
 }

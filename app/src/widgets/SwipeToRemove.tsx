@@ -41,6 +41,11 @@ export interface SwipeToRemoveProps {
   readonly removeLabel: string;
   /** When set, the row cannot be removed; a swipe calls this instead of asking. */
   readonly onRefused?: (() => void) | undefined;
+  /**
+   * When set, whether the row may go must be found out first (the service asked): the question is
+   * asked only once this resolves true; false slides the row back.
+   */
+  readonly canRemove?: (() => Promise<boolean>) | undefined;
 }
 
 /**
@@ -50,7 +55,7 @@ export interface SwipeToRemoveProps {
  * list, so the list still scrolls under a finger. Keyboard and screen-reader users reach the same
  * question through a remove button that shows when focused.
  */
-export function SwipeToRemove({ children, onRemove, removeLabel, onRefused }: SwipeToRemoveProps) {
+export function SwipeToRemove({ children, onRemove, removeLabel, onRefused, canRemove }: SwipeToRemoveProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -108,7 +113,7 @@ export function SwipeToRemove({ children, onRemove, removeLabel, onRefused }: Sw
     const pulled = -(event.clientX - g.startX);
     if (!cancelled && pulled >= mark) {
       setOffset(-Math.max(g.width, pulled));
-      setAsking(true);
+      askWhenFree();
     } else {
       setOffset(0);
     }
@@ -120,9 +125,20 @@ export function SwipeToRemove({ children, onRemove, removeLabel, onRefused }: Sw
     else setOffset(0);
   };
 
+  const askWhenFree = () => {
+    if (canRemove === undefined) {
+      setAsking(true);
+      return;
+    }
+    void canRemove().then(
+      (free) => (free ? setAsking(true) : setOffset(0)),
+      () => setOffset(0),
+    );
+  };
+
   const ask = () => {
     if (onRefused) onRefused();
-    else setAsking(true);
+    else askWhenFree();
   };
 
   const showBackground = offset < 0 || asking;

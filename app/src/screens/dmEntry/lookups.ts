@@ -2,6 +2,7 @@ import { settings } from '../../constant/settings.ts';
 import { signedIn } from '../../constant/userContext.ts';
 import { Customer } from '../../models/Customer.ts';
 import { fetchFirstRow, fetchRows } from '../../network/requests.ts';
+import { sessionFetch } from '../../network/session.ts';
 import { debugLog } from '../../util/debugLog.ts';
 
 /** The memo kind as the service knows it: 1 a supply memo ("DM"), 0 a cash memo ("CM"). */
@@ -52,7 +53,7 @@ export async function fetchCustomerMobile(code: string): Promise<string> {
  * catalogue cannot be read or holds nothing for the area: the screen then keeps its default product.
  */
 export async function fillDropDown(): Promise<string[]> {
-  const response = await fetch(`${settings().catalogueUrl}products.json`, { credentials: 'include' });
+  const response = await sessionFetch(`${settings().catalogueUrl}products.json`);
   const catalogue: unknown = JSON.parse(await response.text());
   if (catalogue === null) throw new Error('The catalogue is empty');
   if (typeof catalogue !== 'object' || Array.isArray(catalogue))

@@ -3,6 +3,13 @@ import { signedIn } from '../../constant/userContext.ts';
 import { directGet } from '../../network/NetworkHelper.ts';
 import { fetchRows, requestAddress, sendDirect } from '../../network/requests.ts';
 import type { DmItem } from '../../provider/dmitems.ts';
+import type {
+  LineMethod,
+  MemoHeaderFields,
+  MemoToSave,
+  SaveProgress,
+  SaveResult,
+} from '../../provider/memoSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { decimalText, wholeText } from '../../util/textForms.ts';
 import { nextDMNumber, type MemoKind } from './lookups.ts';
@@ -10,43 +17,9 @@ import { nextDMNumber, type MemoKind } from './lookups.ts';
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
 export const NO_NUMBER_MESSAGE = 'No memo number could be fetched. Press SAVE to try again.';
 
-/** The header fields of the memo entry screen, as their texts stand. */
-export interface MemoHeaderFields {
-  readonly DMDate: string;
-  readonly Code: string;
-  readonly CName: string;
-  readonly Remarks: string;
-  readonly Insurance: string;
-  readonly VehNo: string;
-  readonly DriverName: string;
-  readonly TcsPer: string;
-  readonly TcsAmt: string;
-  readonly ShedDetails: string;
-}
+export type { LineMethod, MemoHeaderFields, SaveProgress, SaveResult } from '../../provider/memoSave.ts';
 
-export type LineMethod = 'InsertDMPoultry_det' | 'InsertDMPoultry_gst';
-
-/**
- * How far a save that stopped got. Once the header went out, the memo number is bound to this memo;
- * a header whose answer was lost is sent again only when the service shows it does not hold it.
- */
-export interface SaveProgress {
-  readonly dmNo: string;
-  /** 'stored': answered 200. 'unknown': sent, but no answer came back, so it may be stored. */
-  readonly header: 'stored' | 'unknown';
-  /** The header exactly as first sent; a repeat must not differ from what may already be stored. */
-  readonly headerValues: ParamValues;
-  /** The lines the service answered with 200, in the order sent. */
-  readonly storedIds: readonly string[];
-  /** A line sent without an answer: whether it is stored, only the service's list of lines can tell. */
-  readonly lineInDoubt: string | undefined;
-}
-
-export interface SaveRequest {
-  readonly isGST: '0' | '1';
-  readonly lineMethod: LineMethod;
-  readonly isDM: MemoKind;
-  readonly header: MemoHeaderFields;
+export interface SaveRequest extends MemoToSave {
   /** A copy of the memo lines, in list order. */
   readonly items: readonly DmItem[];
   /** Where an earlier SAVE of this memo stopped; undefined for a first SAVE. */
@@ -55,11 +28,18 @@ export interface SaveRequest {
   readonly onNumber?: (dmNo: string) => void;
 }
 
-export type SaveResult =
-  | { readonly saved: true; readonly dmNo: string }
-  | { readonly saved: false; readonly progress: SaveProgress | undefined; readonly message: string };
-
 const STORED = 200;
+
+/**
+ * What an insert's answer says of what the service holds. Only its own refusals (4xx) mean nothing
+ * was written: a 5xx may come from a proxy after the service stored it, and no answer tells nothing.
+ */
+type Outcome = 'stored' | 'refused' | 'in doubt';
+
+function outcomeOf(status: number | undefined): Outcome {
+  if (status === STORED) return 'stored';
+  return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'in doubt';
+}
 
 /** The parameters of one line insert; GST lines carry their tax after the eight plain ones. */
 export function lineValues(item: DmItem, dmNo: string, method: LineMethod): ParamValues {
@@ -175,12 +155,29 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
   }
   request.onNumber?.(dmNo);
   const sent = { dmNo, headerValues: values, storedIds: [], lineInDoubt: undefined };
-  const status = await sendHeader(values);
-  if (status === STORED) return { progress: { ...sent, header: 'stored' } };
-  if (status === undefined) return { stop: true, progress: { ...sent, header: 'unknown' } };
+  const outcome = outcomeOf(await sendHeader(values));
+  if (outcome === 'stored') return { progress: { ...sent, header: 'stored' } };
+  if (outcome === 'in doubt') return { stop: true, progress: { ...sent, header: 'unknown' } };
   // Refused, 409 included (the number is stored or held elsewhere): nothing of this memo is stored,
   // and the next SAVE starts afresh with whatever number is free then.
   return { stop: true, progress: undefined };
+}
+
+/**
+ * Finds out whether the line whose answer was lost is stored, and says so in the progress. Only one
+ * line is ever out at a time and stored lines stay on the list, so one more row in the service's
+ * list than lines known as stored means the line in doubt got there. Rejects when the service
+ * cannot be asked: the line stays in doubt.
+ */
+export async function settleLineInDoubt(progress: SaveProgress): Promise<SaveProgress> {
+  const { storedIds, lineInDoubt } = progress;
+  if (lineInDoubt === undefined) return progress;
+  const rows = await fetchRows('DMDetails', { dmno: progress.dmNo });
+  return {
+    ...progress,
+    storedIds: rows.length > storedIds.length ? [...storedIds, lineInDoubt] : storedIds,
+    lineInDoubt: undefined,
+  };
 }
 
 /**
@@ -201,22 +198,11 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
   const { dmNo } = progress;
   if (request.progress?.header === 'stored') request.onNumber?.(dmNo);
 
-  if (progress.lineInDoubt !== undefined) {
-    // Only one line is ever out at a time and stored lines stay on the list, so one more row in the
-    // service's list than lines known as stored means the line in doubt got there.
-    let rows: unknown[];
-    try {
-      rows = await fetchRows('DMDetails', { dmno: dmNo });
-    } catch (error) {
-      debugLog('DMDetails', error);
-      return stopped();
-    }
-    const { storedIds, lineInDoubt } = progress;
-    progress = {
-      ...progress,
-      storedIds: rows.length > storedIds.length ? [...storedIds, lineInDoubt] : storedIds,
-      lineInDoubt: undefined,
-    };
+  try {
+    progress = await settleLineInDoubt(progress);
+  } catch (error) {
+    debugLog('DMDetails', error);
+    return stopped();
   }
 
   for (const item of items) {
@@ -225,8 +211,9 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
       () => sendDirect(lineMethod, lineValues(item, dmNo, lineMethod)),
       lineMethod,
     );
-    if (status === undefined) progress = { ...progress, lineInDoubt: item.id };
-    if (status !== STORED) return stopped();
+    const outcome = outcomeOf(status);
+    if (outcome === 'in doubt') progress = { ...progress, lineInDoubt: item.id };
+    if (outcome !== 'stored') return stopped();
     progress = { ...progress, storedIds: [...progress.storedIds, item.id] };
   }
   return { saved: true, dmNo };

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useRouteArgs } from '../navigation/Navigator.tsx';
-import { TitleBar } from '../widgets/TitleBar.tsx';
+import { useRouteArgs } from '../src/navigation/Navigator.tsx';
+import { TitleBar } from '../src/widgets/TitleBar.tsx';
 
 /**
- * The page a route shows until its screen is built: it names the route, shows what it was handed
+ * A stand-in for a screen in component tests: it names the route, shows what it was handed
  * (so that a screen opening it can be tried), and leads back.
  */
 export function RoutePlaceholder({ routeName }: { routeName: string }) {

@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import { common } from '@mui/material/colors';
+import type { DmItem } from '../../provider/dmitems.ts';
+import { OutlinedField } from '../../widgets/OutlinedField.tsx';
+import { RoundButton } from '../../widgets/RoundButton.tsx';
+import { Centred, redAccent, Row, type MemoEntryView } from './MemoForm.tsx';
+import type { RemovalRule } from './useMemoSave.ts';
+
+/** The parts of the memo entry screens where a line is entered, and the list of the lines. */
+
+/** The product dropdown (a progress indicator until the products came) and the two quantities. */
+export function ProductRow({
+  entry,
+  qtyNos,
+  qtyKg,
+  onQty,
+}: {
+  entry: MemoEntryView;
+  qtyNos: string;
+  qtyKg: string;
+  onQty: (name: 'qtyNos' | 'qtyKg', value: string) => void;
+}) {
+  return (
+    <Row>
+      {entry.products === undefined ? (
+        <Centred label="Loading products" />
+      ) : (
+        <OutlinedField
+          select
+          label="Product"
+          value={entry.selectedProduct}
+          onChange={(e) => entry.setSelectedProduct(e.target.value)}
+        >
+          {entry.products.map((title) => (
+            <MenuItem key={title} value={title} sx={{ color: common.black, fontSize: 18 }}>
+              {title}
+            </MenuItem>
+          ))}
+        </OutlinedField>
+      )}
+      <OutlinedField
+        label="Qty Nos."
+        value={qtyNos}
+        onChange={(e) => onQty('qtyNos', e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <OutlinedField
+        label="Qty Kg."
+        value={qtyKg}
+        onChange={(e) => onQty('qtyKg', e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+    </Row>
+  );
+}
+
+/** "ADD" and the list of the memo's lines, each drawn by `row`. */
+export function LineList({
+  entry,
+  row,
+}: {
+  entry: MemoEntryView;
+  row: (item: DmItem, removal: RemovalRule) => ReactNode;
+}) {
+  return (
+    <>
+      <RoundButton title="ADD" colour={redAccent} action={entry.busy ? undefined : entry.addLine} />
+      <Box
+        role="list"
+        aria-label="Memo lines"
+        sx={{
+          width: '100%',
+          height: 200,
+          overflowY: 'auto',
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1,
+        }}
+      >
+        {entry.items.map((item) => (
+          <Box role="listitem" key={item.id}>
+            {row(item, entry.removal(item.id))}
+          </Box>
+        ))}
+      </Box>
+    </>
+  );
+}
+
+/** "Rate", the read-only "Amount" and "HSN code"; the GST screen works the amount out on the rate's action key. */
+export function RateRow({
+  rate,
+  hsnCode,
+  amount,
+  onText,
+  onSubmitRate,
+}: {
+  rate: string;
+  hsnCode: string;
+  amount: string;
+  onText: (name: 'rate' | 'hsnCode', value: string) => void;
+  onSubmitRate?: (rate: string) => void;
+}) {
+  return (
+    <Row>
+      <OutlinedField
+        label="Rate"
+        value={rate}
+        onChange={(e) => onText('rate', e.target.value)}
+        {...(onSubmitRate ? { onSubmitText: onSubmitRate } : {})}
+        slotProps={{ htmlInput: { inputMode: 'decimal', ...(onSubmitRate ? { enterKeyHint: 'done' } : {}) } }}
+      />
+      <OutlinedField label="Amount" value={amount} slotProps={{ htmlInput: { readOnly: true } }} />
+      <OutlinedField label="HSN code" value={hsnCode} onChange={(e) => onText('hsnCode', e.target.value)} />
+    </Row>
+  );
+}

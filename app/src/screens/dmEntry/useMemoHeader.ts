@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import type { MemoHeaderFields } from '../../provider/memoSave.ts';
+import { decimalText, parseDecimal } from '../../util/textForms.ts';
+import { useSnackBar } from '../../widgets/SnackBar.tsx';
+import { checkHeader, HEADER_MESSAGES, readCharge, type HeaderInput } from './headerChecks.ts';
+import { memoTotals } from './totals.ts';
+import type { useMemoLookups } from './useMemoLookups.ts';
+
+/** The header texts of a memo entry screen, by what they hold. */
+export interface HeaderTexts {
+  readonly insurance: string;
+  readonly remarks: string;
+  readonly vehNo: string;
+  readonly driverName: string;
+  readonly tcsPercent: string;
+  readonly shedDetails: string;
+}
+
+const EMPTY: HeaderTexts = {
+  insurance: '',
+  remarks: '',
+  vehNo: '',
+  driverName: '',
+  tcsPercent: '',
+  shedDetails: '',
+};
+
+/** The free texts of the header with their labels, for the length checks; the GST screen has no shed details. */
+const FREE_TEXTS = [
+  { label: 'Vehicle Number', param: 'VehNo', name: 'vehNo' },
+  { label: 'Driver Name', param: 'DriverName', name: 'driverName' },
+  { label: 'Remarks', param: 'Remarks', name: 'remarks' },
+  { label: 'Shed Details', param: 'ShedDetails', name: 'shedDetails' },
+] as const;
+
+/**
+ * The header of a memo entry screen and its charges: the date, the texts, the insurance and the TCS
+ * percentage last submitted. A screen without a shed details field names the text it sends instead
+ * (`fixedShedDetails`).
+ */
+export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string } = {}) {
+  const showSnackBar = useSnackBar();
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [dateField, setDateField] = useState('');
+  const [texts, setTexts] = useState<HeaderTexts>(
+    fixedShedDetails === undefined ? EMPTY : { ...EMPTY, shedDetails: fixedShedDetails },
+  );
+  const [insurance, setInsurance] = useState(0);
+  const [tcsPercent, setTcsPercent] = useState<number | undefined>(undefined);
+
+  const setText = (name: keyof HeaderTexts, value: string) => setTexts((t) => ({ ...t, [name]: value }));
+
+  const pickDate = (date: Date, text: string) => {
+    setSelectedDate(date);
+    setDateField(text);
+  };
+
+  /** The insurance or TCS percentage typed, taken into the total; empty takes it out again. */
+  const submitCharge = (which: 'insurance' | 'tcsPercent', text: string, tell: boolean) => {
+    const value = readCharge(text);
+    if (value === null) {
+      if (tell) showSnackBar(which === 'insurance' ? HEADER_MESSAGES.insurance : HEADER_MESSAGES.tcs);
+      return;
+    }
+    if (which === 'insurance') setInsurance(value ?? 0);
+    else setTcsPercent(value);
+  };
+
+  /** Puts back the header of a memo whose save is taken over, as it was sent. */
+  const restore = (h: MemoHeaderFields) => {
+    setDateField(h.DMDate);
+    setTexts({
+      remarks: h.Remarks,
+      insurance: h.Insurance,
+      vehNo: h.VehNo,
+      driverName: h.DriverName,
+      tcsPercent: h.TcsPer,
+      shedDetails: fixedShedDetails ?? h.ShedDetails,
+    });
+    setInsurance(parseDecimal(h.Insurance) ?? 0);
+    setTcsPercent(parseDecimal(h.TcsPer));
+  };
+
+  /**
+   * The running total and the TCS shown, on top of `lines` (the lines' amounts and whatever else
+   * counts before the charges). Once a header is stored its TCS amount is the one sent.
+   */
+  const totals = (lines: number, storedTcsText: string | undefined) => {
+    if (storedTcsText === undefined) return memoTotals({ lines, insurance, tcsPercent });
+    const tcs = parseDecimal(storedTcsText);
+    return { tcs, total: lines + insurance + (tcs ?? 0) };
+  };
+
+  /**
+   * The checks before SAVE and, when they pass, the header as it goes out, with the TCS on `lines`.
+   * What is saved is what the fields show, Enter pressed or not. A failed check is told and gives
+   * undefined.
+   */
+  const toSave = (
+    lookups: Pick<ReturnType<typeof useMemoLookups>, 'customerText' | 'chosen'>,
+    lines: number,
+  ): MemoHeaderFields | undefined => {
+    const input: HeaderInput = {
+      date: dateField,
+      customerText: lookups.customerText,
+      chosen: lookups.chosen,
+      insurance: texts.insurance,
+      tcsPercent: texts.tcsPercent,
+      texts: FREE_TEXTS.filter((t) => fixedShedDetails === undefined || t.name !== 'shedDetails').map(
+        (t) => ({ label: t.label, param: t.param, value: texts[t.name] }),
+      ),
+    };
+    const check = checkHeader(input);
+    if (!check.ok) {
+      showSnackBar(check.message);
+      return undefined;
+    }
+    setInsurance(check.insurance);
+    setTcsPercent(check.tcsPercent);
+    const { tcs } = memoTotals({ lines, insurance: check.insurance, tcsPercent: check.tcsPercent });
+    return {
+      DMDate: dateField,
+      Code: check.customer.code,
+      CName: check.customer.name,
+      Remarks: texts.remarks,
+      Insurance: texts.insurance.trim(),
+      VehNo: texts.vehNo,
+      DriverName: texts.driverName,
+      TcsPer: texts.tcsPercent.trim(),
+      TcsAmt: tcs === undefined ? '' : decimalText(tcs),
+      ShedDetails: fixedShedDetails ?? texts.shedDetails,
+    };
+  };
+
+  return { selectedDate, dateField, pickDate, texts, setText, submitCharge, restore, totals, toSave };
+}

@@ -1,0 +1,165 @@
+import { useEffect, useRef } from 'react';
+import { Customer } from '../../models/Customer.ts';
+import { useNavigator } from '../../navigation/Navigator.tsx';
+import { useListenable } from '../../provider/ChangeNotifier.ts';
+import type { DmItemNotify } from '../../provider/dmitems.ts';
+import type { MemoToSave } from '../../provider/memoSave.ts';
+import { useDmItemNotify } from '../../provider/models.tsx';
+import { debugLog } from '../../util/debugLog.ts';
+import { useSnackBar } from '../../widgets/SnackBar.tsx';
+import type { MemoKind } from './lookups.ts';
+import type { useMemoHeader } from './useMemoHeader.ts';
+import type { useMemoLookups } from './useMemoLookups.ts';
+import { NOT_SAVED_MESSAGE, saveMemo, settleLineInDoubt, type SaveResult } from './saveMemo.ts';
+
+export const SAVED_LINE_MESSAGE = 'This line is already saved with the memo';
+export const WAIT_MESSAGE = 'Please wait until the memo is saved';
+export const UNDECIDED_LINE_MESSAGE =
+  'This line may already be saved. It can be removed once the sales service can be reached.';
+
+/**
+ * Puts a memo whose save is taken over back on a screen: its kind, its number once known, its
+ * customer and its header as sent.
+ */
+export function resumeOnScreen(
+  lookups: ReturnType<typeof useMemoLookups>,
+  header: ReturnType<typeof useMemoHeader>,
+) {
+  return (memo: MemoToSave, dmNo: string | undefined) => {
+    lookups.restore(memo.isDM, dmNo, new Customer(`${memo.header.CName}#${memo.header.Code}`));
+    header.restore(memo.header);
+  };
+}
+
+/**
+ * Runs a save of the shared lines to its end, whether or not a screen still shows it: what it
+ * leaves (the whole memo stored, or where it stopped) is kept with the lines, not with the screen.
+ */
+function runSave(dmItems: DmItemNotify, memo: MemoToSave): Promise<SaveResult> {
+  const holder = dmItems.memoSave;
+  const running = saveMemo({
+    ...memo,
+    items: dmItems.items,
+    progress: holder.progress,
+    onNumber: (dmNo) => holder.numbered(dmNo),
+  })
+    // Nothing in a save is meant to throw; if something does, the save stops where it stood.
+    .catch((error: unknown): SaveResult => {
+      debugLog('save', error);
+      return { saved: false, progress: holder.progress, message: NOT_SAVED_MESSAGE };
+    })
+    .then((result) => {
+      if (result.saved) dmItems.clearList();
+      else holder.stopped(result.progress);
+      return result;
+    });
+  holder.start(memo, running);
+  return running;
+}
+
+/** Whether a line row may be swiped away, in the terms of the line rows. */
+export interface RemovalRule {
+  /** The line may not go now; a swipe calls this instead of asking. */
+  readonly onRemoveRefused?: () => void;
+  /** The line's state must be found out first; resolves whether it may go. */
+  readonly canRemove?: () => Promise<boolean>;
+}
+
+/**
+ * The save of a memo entry screen, shared by the plain and the GST screen. A save that stops keeps
+ * the memo on screen; SAVE again resumes it under the same number. A screen opened while a save of
+ * the shared lines runs or after one stopped takes it over: `resume` puts its header back on screen.
+ * `fetchNumber` asks for a number to show when no save holds one.
+ */
+export function useMemoSave({
+  resume,
+  fetchNumber,
+}: {
+  resume: (memo: MemoToSave, dmNo: string | undefined) => void;
+  fetchNumber: (isDM: MemoKind) => void;
+}) {
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const dmItems = useDmItemNotify({ listen: true });
+  const holder = useListenable(dmItems.memoSave, true);
+  const mounted = useRef(false);
+
+  /** What this screen does with the end of a save, its own or one it took over. */
+  const ended = (result: SaveResult) => {
+    if (!mounted.current) return;
+    if (result.saved) navigator.pop();
+    else showSnackBar(result.message);
+  };
+
+  useEffect(() => {
+    // Each run of this effect hears the end of a running save once, however often it runs.
+    let live = true;
+    mounted.current = true;
+    // A stopped save whose lines were all removed since has nothing left to carry on with.
+    if (dmItems.items.length === 0 && holder.running === undefined) holder.reset();
+    if (holder.memo !== undefined) resume(holder.memo, holder.dmNo);
+    if (holder.progress === undefined && holder.running === undefined) fetchNumber(holder.memo?.isDM ?? 1);
+    void holder.running?.then((result) => {
+      if (live) ended(result);
+    });
+    return () => {
+      live = false;
+      mounted.current = false;
+    };
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const busy = holder.running !== undefined;
+  const progress = holder.progress;
+  // Once the header went out, the header on screen is the one the service holds or may hold, so it
+  // stays as it is until the memo is complete; while a save runs, it is the one being sent.
+  const headerLocked = busy || progress !== undefined;
+
+  /** Saves the memo; once its header went out, as first sent, whatever the screen's kind. */
+  const save = (memo: MemoToSave) => {
+    if (busy) return;
+    const taken = progress !== undefined && holder.memo !== undefined ? holder.memo : memo;
+    void runSave(dmItems, taken).then(ended);
+  };
+
+  /**
+   * A line whose answer was lost may be stored: the service is asked before it may go, and a stored
+   * line stays, as the memo holds it.
+   */
+  const decideLine = async (id: string): Promise<boolean> => {
+    if (progress === undefined) return true;
+    let settled;
+    try {
+      settled = await settleLineInDoubt(progress);
+    } catch (error) {
+      debugLog('DMDetails', error);
+      showSnackBar(UNDECIDED_LINE_MESSAGE);
+      return false;
+    }
+    // A SAVE pressed meanwhile asks the service itself.
+    if (!holder.settled(settled)) return false;
+    const stored = settled.storedIds.includes(id);
+    if (stored) showSnackBar(SAVED_LINE_MESSAGE);
+    return !stored;
+  };
+
+  const removal = (id: string): RemovalRule => {
+    if (busy) return { onRemoveRefused: () => showSnackBar(WAIT_MESSAGE) };
+    if (progress?.storedIds.includes(id)) return { onRemoveRefused: () => showSnackBar(SAVED_LINE_MESSAGE) };
+    if (progress?.lineInDoubt === id) return { canRemove: () => decideLine(id) };
+    return {};
+  };
+
+  return {
+    dmItems,
+    items: dmItems.items,
+    busy,
+    headerStored: progress !== undefined,
+    headerLocked,
+    memo: holder.memo,
+    savedNumber: holder.dmNo,
+    save,
+    removal,
+  };
+}

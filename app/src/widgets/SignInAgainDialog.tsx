@@ -1,0 +1,58 @@
+import { useId, type FormEvent } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+
+export interface SignInAgainDialogProps {
+  readonly open: boolean;
+  readonly userName: string;
+  readonly password: string;
+  readonly onPassword: (password: string) => void;
+  readonly error: string | undefined;
+  readonly busy: boolean;
+  readonly onSubmit: () => void;
+  readonly onCancel: () => void;
+}
+
+/** The question for the password, over the screen whose request was refused. */
+export function SignInAgainDialog(props: SignInAgainDialogProps) {
+  const titleId = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    props.onSubmit();
+  };
+  return (
+    <Dialog open={props.open} onClose={props.onCancel} aria-labelledby={titleId}>
+      <form onSubmit={submit}>
+        <DialogTitle id={titleId}>Sign in again</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {`Your sign-in has ended. Enter the password of ${props.userName} to go on; what you typed stays as it is.`}
+          </DialogContentText>
+          <TextField
+            autoFocus
+            fullWidth
+            margin="dense"
+            type="password"
+            label="Password"
+            autoComplete="current-password"
+            value={props.password}
+            onChange={(event) => props.onPassword(event.target.value)}
+            error={props.error !== undefined}
+            helperText={props.error}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={props.onCancel}>CANCEL</Button>
+          <Button type="submit" disabled={props.busy}>
+            SIGN IN
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
