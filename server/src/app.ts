@@ -90,7 +90,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   addSecurityHeaders(app, options.appDir);
   if (options.ownsDatabase) app.addHook('onClose', () => database.close());
 
-  await app.register(fastifyCookie);
+  // Only the session cookie is ever read, by the session check itself: no hook parses every
+  // request's cookies for it. Setting a cookie (the sign-in) works as ever.
+  await app.register(fastifyCookie, { hook: false });
   if (allowedOrigins.length > 0) {
     await app.register(fastifyCors, {
       origin: [...allowedOrigins],

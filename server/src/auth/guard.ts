@@ -8,7 +8,8 @@ export function sessionOf(
   sessions: SessionLookup,
   now: number,
 ): Promise<Session | undefined> {
-  return sessions(request.cookies[SESSION_COOKIE], now);
+  const header = request.headers.cookie;
+  return sessions(header === undefined ? undefined : request.server.parseCookie(header)[SESSION_COOKIE], now);
 }
 
 function sameOrigin(a: string, b: string): boolean {

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { Db, Tx } from './index.ts';
 
 /** Marks where a named value goes while a query is built once. */
@@ -16,6 +16,19 @@ interface Plan<R> {
 }
 
 export type PreparedQuery<V, R> = (db: Tx, values: V) => Promise<R[]>;
+
+type ImmediateRunner = (query: CompiledQuery) => QueryResult<unknown> | undefined;
+
+const immediate = new WeakMap<Tx, ImmediateRunner>();
+
+/**
+ * Lets prepared queries on `db` run without the query builder's own round of promises when the
+ * database can answer at once (SQLite, whose driver is synchronous): on the busiest lookups, that
+ * round costs more than the statement. `run` gives undefined when the query must wait its turn.
+ */
+export function runImmediatelyWhenIdle(db: Db, run: ImmediateRunner): void {
+  immediate.set(db, run);
+}
 
 /**
  * A query that is built and compiled once per database handle instead of on every request:
@@ -41,7 +54,8 @@ export function prepared<V extends object, R>(
       const name = names[i];
       return name === undefined ? p : given[name];
     });
-    const result = await db.executeQuery<R>({ ...query, parameters });
-    return result.rows;
+    const compiled = { ...query, parameters };
+    const result = immediate.get(db)?.(compiled) ?? (await db.executeQuery<R>(compiled));
+    return result.rows as R[];
   };
 }
