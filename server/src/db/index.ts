@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { PipelinedPostgresDialect } from './postgres-driver.ts';
-import { runImmediatelyWhenIdle } from './prepared.ts';
+import { runPreparedDirectly } from './prepared.ts';
 import type { Schema } from './schema.ts';
 import { CachingSqliteDialect } from './sqlite-driver.ts';
 
@@ -40,7 +40,7 @@ function openSqlite(file: string): SalesDatabase {
   raw.pragma('synchronous = NORMAL');
   const dialect = new CachingSqliteDialect(raw);
   const db = new Kysely<Schema>({ dialect });
-  runImmediatelyWhenIdle(db, (query) => dialect.runIfIdle(query));
+  runPreparedDirectly(db, (query) => dialect.runIfIdle(query));
   return {
     db,
     dialect: 'sqlite',
@@ -80,6 +80,7 @@ function openPostgres(url: string): SalesDatabase {
     },
   });
   const db = new Kysely<Schema>({ dialect });
+  runPreparedDirectly(db, (query) => dialect.runOutsideTransaction(query));
   return {
     db,
     dialect: 'postgres',

@@ -17,17 +17,20 @@ interface Plan<R> {
 
 export type PreparedQuery<V, R> = (db: Tx, values: V) => Promise<R[]>;
 
-type ImmediateRunner = (query: CompiledQuery) => QueryResult<unknown> | undefined;
+type DirectRunner = (
+  query: CompiledQuery,
+) => QueryResult<unknown> | Promise<QueryResult<unknown>> | undefined;
 
-const immediate = new WeakMap<Tx, ImmediateRunner>();
+const direct = new WeakMap<Tx, DirectRunner>();
 
 /**
- * Lets prepared queries on `db` run without the query builder's own round of promises when the
- * database can answer at once (SQLite, whose driver is synchronous): on the busiest lookups, that
- * round costs more than the statement. `run` gives undefined when the query must wait its turn.
+ * Lets prepared queries on `db` (never a transaction's handle) go straight to the database driver,
+ * without the query builder's round of connection hand-outs and promises: on the busiest lookups
+ * that round costs about what the statement does. `run` gives undefined when the query must take
+ * the ordinary way (it has to wait for the connection).
  */
-export function runImmediatelyWhenIdle(db: Db, run: ImmediateRunner): void {
-  immediate.set(db, run);
+export function runPreparedDirectly(db: Db, run: DirectRunner): void {
+  direct.set(db, run);
 }
 
 /**
@@ -55,7 +58,7 @@ export function prepared<V extends object, R>(
       return name === undefined ? p : given[name];
     });
     const compiled = { ...query, parameters };
-    const result = immediate.get(db)?.(compiled) ?? (await db.executeQuery<R>(compiled));
+    const result = (await direct.get(db)?.(compiled)) ?? (await db.executeQuery<R>(compiled));
     return result.rows as R[];
   };
 }
