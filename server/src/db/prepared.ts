@@ -25,9 +25,9 @@ const direct = new WeakMap<Tx, DirectRunner>();
 
 /**
  * Lets prepared queries on `db` (never a transaction's handle) go straight to the database driver,
- * without the query builder's round of connection hand-outs and promises: on the busiest lookups
- * that round costs about what the statement does. `run` gives undefined when the query must take
- * the ordinary way (it has to wait for the connection).
+ * without the query builder's round of connection hand-outs and promises, which every request
+ * would otherwise pay for once or twice. `run` gives undefined when the query must take the
+ * ordinary way (it has to wait for the connection).
  */
 export function runPreparedDirectly(db: Db, run: DirectRunner): void {
   direct.set(db, run);
