@@ -55,6 +55,14 @@ describe.each(databases)('sessions held by each service process on $name', (db) 
     expect([await statusOn(first, cookie), await statusOn(second, cookie)]).toEqual([401, 401]);
   });
 
+  it('asks again when the clock steps back, rather than holding a session for the step too', async () => {
+    const cookie = await first.signIn('U1', password);
+    expect(await statusOn(first, cookie)).toBe(200);
+    expect(await admin(['user', 'signout', 'U1'])).toBe(0);
+    clock.advanceMinutes(-1);
+    expect(await statusOn(first, cookie)).toBe(401);
+  });
+
   it('never takes a session past its own expiry, however recently it was looked up', async () => {
     const cookie = await first.signIn('U1', password);
     clock.advanceMinutes(12 * 60 - 2 / 60);
