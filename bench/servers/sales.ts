@@ -4,13 +4,16 @@ import { buildServer } from '../../server/src/app.ts';
 import { openDatabase } from '../../server/src/db/index.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { seedDemoData } from '../../server/src/seed.ts';
+import { loadSettings } from '../../server/src/settings.ts';
 
 const [databaseUrl, password] = process.argv.slice(2);
 if (!databaseUrl || !password) throw new Error('usage: sales.ts DATABASE PASSWORD');
 const database = openDatabase(databaseUrl);
 await migrateToLatest(database);
 await seedDemoData(database, { demoPassword: password });
-const app = await buildServer({ database, ownsDatabase: true, logger: false });
+// As `npm start` runs it, less the request log.
+const { sessionCacheSeconds } = loadSettings({ SESSION_CACHE_SECONDS: process.env.SESSION_CACHE_SECONDS });
+const app = await buildServer({ database, ownsDatabase: true, logger: false, sessionCacheSeconds });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.stdout.write(`${typeof address === 'object' && address ? address.port : 0}\n`);

@@ -3,6 +3,7 @@ import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalogue/routes.ts';
+import { sessionLookup } from './auth/sessioncache.ts';
 import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
 import { compressAnswers } from './compression.ts';
 import { answerClientError, errorBody, ServiceError } from './errors.ts';
@@ -21,6 +22,11 @@ export interface ServerOptions {
   appDir?: string;
   allowedOrigins?: readonly string[];
   sessionTtlHours?: number;
+  /**
+   * How long a looked-up session is taken without asking the database again; 0 (the default here)
+   * asks on every request. The service takes it from SESSION_CACHE_SECONDS.
+   */
+  sessionCacheSeconds?: number;
   /** How long GetDMNumber / GetTRNumber hold a number for the asking session. */
   leaseMinutes?: number;
   trustProxy?: boolean | string;
@@ -36,6 +42,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     leaseMs: (options.leaseMinutes ?? 15) * 60_000,
     sessionTtlMs: (options.sessionTtlHours ?? 12) * 3_600_000,
   };
+
+  const sessions = sessionLookup(database.db, (options.sessionCacheSeconds ?? 0) * 1000);
 
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
@@ -82,7 +90,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   addSecurityHeaders(app, options.appDir);
   if (options.ownsDatabase) app.addHook('onClose', () => database.close());
 
-  await app.register(fastifyCookie);
+  // Only the session cookie is ever read, by the session check itself: no hook parses every
+  // request's cookies for it. Setting a cookie (the sign-in) works as ever.
+  await app.register(fastifyCookie, { hook: false });
   if (allowedOrigins.length > 0) {
     await app.register(fastifyCors, {
       origin: [...allowedOrigins],
@@ -97,8 +107,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     service.get(`${METHODS_BASE}openapi.json`, (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(openApi),
     );
-    await service.register(methodRoutes, { database, settings, clock, allowedOrigins });
-    await service.register(catalogueRoutes, { database, clock, allowedOrigins });
+    await service.register(methodRoutes, { database, sessions, settings, clock, allowedOrigins });
+    await service.register(catalogueRoutes, { database, sessions, clock, allowedOrigins });
   });
 
   if (!(await serveApp(app, options.appDir))) {

@@ -31,6 +31,7 @@ const app = await buildServer({
   appDir: settings.appDir,
   allowedOrigins: settings.allowedOrigins,
   sessionTtlHours: settings.sessionTtlHours,
+  sessionCacheSeconds: settings.sessionCacheSeconds,
   trustProxy: settings.trustProxy,
   logger: { level: settings.logLevel },
 });

@@ -22,6 +22,10 @@ import { fileURLToPath } from 'node:url';
  *                      The cookie is SameSite=Strict, so only origins of the service's own site
  *                      can use it: a page of another site reaches the service without a session.
  *   SESSION_TTL_HOURS  How long a sign-in lasts. Default 12.
+ *   SESSION_CACHE_SECONDS  How long a service process takes a session it has looked up without
+ *                      asking the database again. A password reset, a sign-out from the command
+ *                      line or another process's change reaches every process within this time;
+ *                      an expiry is exact. 0 asks on every request. Default 5.
  *   TRUST_PROXY        Set when a reverse proxy terminates TLS in front of the service, so that
  *                      the client's address and protocol (and so the Secure cookie flag) are taken
  *                      from X-Forwarded-* headers: "true" trusts any proxy; better, give the
@@ -43,9 +47,13 @@ export interface Settings {
   demoPassword: string | undefined;
   allowedOrigins: string[];
   sessionTtlHours: number;
+  sessionCacheSeconds: number;
   trustProxy: boolean | string;
   logLevel: string;
 }
+
+/** Short enough that a reset password stops working before the one who reset it can try it. */
+export const DEFAULT_SESSION_CACHE_SECONDS = 5;
 
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -129,6 +137,13 @@ export function loadSettings(env: Env = process.env): Settings {
       12,
       (n) => n > 0,
       'a number of hours greater than zero',
+    ),
+    sessionCacheSeconds: number(
+      env,
+      'SESSION_CACHE_SECONDS',
+      DEFAULT_SESSION_CACHE_SECONDS,
+      (n) => n <= 60,
+      'a number of seconds from 0 to 60',
     ),
     trustProxy: trustProxy(given(env, 'TRUST_PROXY')),
     logLevel: logLevel(given(env, 'LOG_LEVEL')),

@@ -1,14 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import type { SalesDatabase } from '../db/index.ts';
 import { forbidden } from '../errors.ts';
-import { findSession, SESSION_COOKIE, type Session } from './sessions.ts';
+import type { SessionLookup } from './sessioncache.ts';
+import { SESSION_COOKIE, type Session } from './sessions.ts';
 
 export function sessionOf(
   request: FastifyRequest,
-  database: SalesDatabase,
+  sessions: SessionLookup,
   now: number,
 ): Promise<Session | undefined> {
-  return findSession(database.db, request.cookies[SESSION_COOKIE], now);
+  const header = request.headers.cookie;
+  return sessions(header === undefined ? undefined : request.server.parseCookie(header)[SESSION_COOKIE], now);
 }
 
 function sameOrigin(a: string, b: string): boolean {

@@ -35,24 +35,35 @@ export async function createSession(
   return { token, session: { id, userName: user.name, areaCode: user.areaCode } };
 }
 
-// Asked by every request but the sign-in.
+// Asked by every request but the sign-in, unless the service still holds the answer.
 const liveSession = prepared((db, v: { id: string; now: number }) =>
   db
     .selectFrom('sessions')
-    .select(['id', 'user_name', 'area_code'])
+    .select(['id', 'user_name', 'area_code', 'expires_at'])
     .where('id', '=', v.id)
     .where('expires_at', '>', v.now),
 );
+
+export interface LiveSession {
+  session: Session;
+  /** When it lapses, as stored. */
+  expiresAt: number;
+}
 
 /** The live session of a cookie token, or undefined when it is unknown, malformed or lapsed. */
 export async function findSession(
   db: Tx,
   token: string | undefined,
   now: number,
-): Promise<Session | undefined> {
+): Promise<LiveSession | undefined> {
   if (token === undefined || !TOKEN.test(token)) return undefined;
   const [row] = await liveSession(db, { id: sessionId(token), now });
-  return row && { id: row.id, userName: row.user_name, areaCode: row.area_code };
+  return (
+    row && {
+      session: { id: row.id, userName: row.user_name, areaCode: row.area_code },
+      expiresAt: Number(row.expires_at),
+    }
+  );
 }
 
 /** Ends every session of a user at once, wherever it was opened; gives how many there were. */

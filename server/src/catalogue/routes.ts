@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refuseForeignWrite, sessionOf } from '../auth/guard.ts';
+import type { SessionLookup } from '../auth/sessioncache.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
 import {
@@ -21,6 +22,7 @@ export const CATALOGUE_BODY_LIMIT = 64 * 1024;
 
 export interface CatalogueOptions {
   database: SalesDatabase;
+  sessions: SessionLookup;
   clock: ServiceClock;
   allowedOrigins: readonly string[];
 }
@@ -48,7 +50,7 @@ function idOf(request: FastifyRequest): string | undefined {
 // {"name": id} for an addition, null for a deletion. Each salesperson sees and changes the
 // products of their own area only; another area's product is as absent as an unknown one.
 export async function catalogueRoutes(app: FastifyInstance, options: CatalogueOptions): Promise<void> {
-  const { database, clock, allowedOrigins } = options;
+  const { database, sessions, clock, allowedOrigins } = options;
   const db = database.db;
 
   // The app's fetch sends a string body, which goes out as text/plain: read every body as text
@@ -59,7 +61,7 @@ export async function catalogueRoutes(app: FastifyInstance, options: CatalogueOp
   );
 
   async function signedIn(request: FastifyRequest, writes: boolean): Promise<Session> {
-    const session = await sessionOf(request, database, clock.now());
+    const session = await sessionOf(request, sessions, clock.now());
     if (session === undefined) throw unauthorized();
     if (writes) refuseForeignWrite(request, allowedOrigins);
     return session;

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { PipelinedPostgresDialect } from './postgres-driver.ts';
+import { runPreparedDirectly } from './prepared.ts';
 import type { Schema } from './schema.ts';
 import { CachingSqliteDialect } from './sqlite-driver.ts';
 
@@ -37,7 +38,9 @@ function openSqlite(file: string): SalesDatabase {
   raw.pragma('busy_timeout = 5000');
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
-  const db = new Kysely<Schema>({ dialect: new CachingSqliteDialect(raw) });
+  const dialect = new CachingSqliteDialect(raw);
+  const db = new Kysely<Schema>({ dialect });
+  runPreparedDirectly(db, (query) => dialect.runIfIdle(query));
   return {
     db,
     dialect: 'sqlite',
@@ -77,6 +80,7 @@ function openPostgres(url: string): SalesDatabase {
     },
   });
   const db = new Kysely<Schema>({ dialect });
+  runPreparedDirectly(db, (query) => dialect.runOutsideTransaction(query));
   return {
     db,
     dialect: 'postgres',

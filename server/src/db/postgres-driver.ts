@@ -31,10 +31,19 @@ const NAMED_LIMIT = 1000;
  * stall every request behind it.
  */
 export class PipelinedPostgresDialect implements Dialect {
-  constructor(private readonly config: pg.PoolConfig) {}
+  private readonly driver: PipelinedPostgresDriver;
+
+  constructor(config: pg.PoolConfig) {
+    this.driver = new PipelinedPostgresDriver(config);
+  }
 
   createDriver(): Driver {
-    return new PipelinedPostgresDriver(this.config);
+    return this.driver;
+  }
+
+  /** A statement down the shared pipeline, as any statement outside a transaction goes. */
+  async runOutsideTransaction<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return toQueryResult<R>(await this.driver.run(query, undefined));
   }
   createQueryCompiler() {
     return new PostgresQueryCompiler();

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { Db, Tx } from './index.ts';
 
 /** Marks where a named value goes while a query is built once. */
@@ -16,6 +16,22 @@ interface Plan<R> {
 }
 
 export type PreparedQuery<V, R> = (db: Tx, values: V) => Promise<R[]>;
+
+type DirectRunner = (
+  query: CompiledQuery,
+) => QueryResult<unknown> | Promise<QueryResult<unknown>> | undefined;
+
+const direct = new WeakMap<Tx, DirectRunner>();
+
+/**
+ * Lets prepared queries on `db` (never a transaction's handle) go straight to the database driver,
+ * without the query builder's round of connection hand-outs and promises, which every request
+ * would otherwise pay for once or twice. `run` gives undefined when the query must take the
+ * ordinary way (it has to wait for the connection).
+ */
+export function runPreparedDirectly(db: Db, run: DirectRunner): void {
+  direct.set(db, run);
+}
 
 /**
  * A query that is built and compiled once per database handle instead of on every request:
@@ -41,7 +57,8 @@ export function prepared<V extends object, R>(
       const name = names[i];
       return name === undefined ? p : given[name];
     });
-    const result = await db.executeQuery<R>({ ...query, parameters });
-    return result.rows;
+    const compiled = { ...query, parameters };
+    const result = (await direct.get(db)?.(compiled)) ?? (await db.executeQuery<R>(compiled));
+    return result.rows as R[];
   };
 }

@@ -21,10 +21,24 @@ const CACHE_LIMIT = 500;
  * indexed lookup does.
  */
 export class CachingSqliteDialect implements Dialect {
-  constructor(private readonly database: SQLite.Database) {}
+  private readonly driver: CachingSqliteDriver;
+
+  constructor(database: SQLite.Database) {
+    this.driver = new CachingSqliteDriver(database);
+  }
 
   createDriver(): Driver {
-    return new CachingSqliteDriver(this.database);
+    return this.driver;
+  }
+
+  /**
+   * Runs a query at once, bypassing the connection queue, when nobody holds the connection; or
+   * gives undefined, and the query must wait its turn. A statement runs to its end before any other
+   * JavaScript does, so it cannot interleave with anyone; but while a transaction holds the
+   * connection, a statement from outside it would see the transaction's writes before they commit.
+   */
+  runIfIdle<R>(query: CompiledQuery): QueryResult<R> | undefined {
+    return this.driver.runIfIdle<R>(query);
   }
   createQueryCompiler() {
     return new SqliteQueryCompiler();
@@ -48,6 +62,10 @@ class CachingSqliteDriver implements Driver {
   }
 
   async init(): Promise<void> {}
+
+  runIfIdle<R>(query: CompiledQuery): QueryResult<R> | undefined {
+    return this.release === undefined ? this.connection.run<R>(query) : undefined;
+  }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     const previous = this.queue;
@@ -95,6 +113,10 @@ class CachingSqliteConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    return this.run<R>(compiledQuery);
+  }
+
+  run<R>(compiledQuery: CompiledQuery): QueryResult<R> {
     const statement = this.statement(compiledQuery.sql);
     const parameters = compiledQuery.parameters as unknown[];
     if (statement.reader) return { rows: statement.all(parameters) as R[] };

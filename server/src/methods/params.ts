@@ -26,11 +26,24 @@ export function parseQuery(rawQuery: string): Map<string, string> {
 }
 
 function decode(text: string): string | undefined {
+  // Most values are plain letters and digits: nothing to decode, and no exception to guard.
+  if (!text.includes('%') && !text.includes('+')) return text;
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {
     return undefined;
   }
+}
+
+const NAMES = new WeakMap<MethodDescription, ReadonlySet<string>>();
+
+function paramNames(described: MethodDescription): ReadonlySet<string> {
+  let names = NAMES.get(described);
+  if (names === undefined) {
+    names = new Set(described.params.map((p) => p.name));
+    NAMES.set(described, names);
+  }
+  return names;
 }
 
 const DATE_FORMS = 'a date such as 2021-03-05 or 5/3/2021';
@@ -43,8 +56,9 @@ export function validateParams(
   described: MethodDescription,
   query: ReadonlyMap<string, string>,
 ): Record<string, string> {
+  const known = paramNames(described);
   for (const name of query.keys()) {
-    if (!described.params.some((p) => p.name === name)) {
+    if (!known.has(name)) {
       const names = described.params.map((p) => p.name).join(', ') || 'none';
       throw badRequest(
         'unknown_parameter',
@@ -63,40 +77,44 @@ export function validateParams(
   return values;
 }
 
+// Outside checkValue, so that no function is made for each value checked.
+function invalid(method: string, param: ParamDescription, what: string) {
+  return badRequest('invalid_parameter', `${method}: ${param.name} must be ${what}.`);
+}
+
 function checkValue(method: string, param: ParamDescription, value: string): string {
-  const invalid = (what: string) =>
-    badRequest('invalid_parameter', `${method}: ${param.name} must be ${what}.`);
   if (hasControlCharacter(value)) {
     throw badRequest('invalid_parameter', `${method}: ${param.name} holds a control character.`);
   }
   switch (param.kind) {
     case 'text': {
-      if (param.required && value.trim() === '') throw invalid('a non-empty text');
+      if (param.required && value.trim() === '') throw invalid(method, param, 'a non-empty text');
       if (param.maxLength !== undefined && characterCount(value) > param.maxLength) {
-        throw invalid(`at most ${param.maxLength} characters long`);
+        throw invalid(method, param, `at most ${param.maxLength} characters long`);
       }
       return value;
     }
     case 'date': {
       const date = normaliseDate(value);
-      if (date === undefined) throw invalid(DATE_FORMS);
+      if (date === undefined) throw invalid(method, param, DATE_FORMS);
       return date;
     }
     case 'integer':
-      if (!isIntegerText(value)) throw invalid('a whole number such as 10 or -3');
+      if (!isIntegerText(value)) throw invalid(method, param, 'a whole number such as 10 or -3');
       return value;
     case 'decimal':
       if (value === '' && !param.required) return value;
-      if (!isDecimalText(value)) throw invalid('a number such as 12, 12.5 or 1e-7');
+      if (!isDecimalText(value)) throw invalid(method, param, 'a number such as 12, 12.5 or 1e-7');
       return value;
     case 'flag':
-      if (value !== '0' && value !== '1') throw invalid('0 or 1');
+      if (value !== '0' && value !== '1') throw invalid(method, param, '0 or 1');
       return value;
     case 'choice':
-      if (!param.choices?.includes(value)) throw invalid(`one of ${param.choices?.join(', ')}`);
+      if (!param.choices?.includes(value))
+        throw invalid(method, param, `one of ${param.choices?.join(', ')}`);
       return value;
     case 'fixed':
-      if (value !== param.fixed) throw invalid(`exactly ${param.fixed}`);
+      if (value !== param.fixed) throw invalid(method, param, `exactly ${param.fixed}`);
       return value;
   }
 }

@@ -1,6 +1,7 @@
 import type { MethodName } from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf } from '../auth/guard.ts';
+import type { SessionLookup } from '../auth/sessioncache.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
@@ -31,6 +32,7 @@ const HANDLERS: Record<Exclude<MethodName, 'Login'>, MethodHandler> = {
 
 export interface MethodRouteOptions {
   database: SalesDatabase;
+  sessions: SessionLookup;
   settings: MethodSettings;
   clock: ServiceClock;
   allowedOrigins: readonly string[];
@@ -50,7 +52,7 @@ function checkBindings(described: MethodDescription, values: Record<string, stri
 }
 
 export async function methodRoutes(app: FastifyInstance, options: MethodRouteOptions): Promise<void> {
-  const { database, settings, clock, allowedOrigins } = options;
+  const { database, sessions, settings, clock, allowedOrigins } = options;
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {
@@ -70,7 +72,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
       return login({ database, settings, values, now, request, reply });
     }
 
-    const session = await sessionOf(request, database, now);
+    const session = await sessionOf(request, sessions, now);
     if (session === undefined) throw unauthorized();
     if (described.writes) refuseForeignWrite(request, allowedOrigins);
     const values = validateParams(described, parseQuery(rawQuery));
