@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
-const NOT_SAVED = 'The receipt was not saved. Press SAVE to try again.';
+const IN_DOUBT = 'It is not known whether the receipt was saved. Press SAVE to check.';
 const SAVED = 'TR Data Saved...';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -76,6 +76,25 @@ async function receipts(page: Page, base: string) {
 
 const menuGreeting = (page: Page) => page.getByText('Hello:U1   Area:North');
 
+/** Cuts the first receipt insert off as `cutOff` says; later ones go through. Counts the inserts sent. */
+async function cutFirstInsert(page: Page, cutOff: (route: Route) => Promise<void>): Promise<() => number> {
+  let inserts = 0;
+  await page.route(
+    (url) => url.pathname.endsWith('/InsertTrPoultry'),
+    async (route) => {
+      if (++inserts === 1) await cutOff(route);
+      else await route.continue();
+    },
+  );
+  return () => inserts;
+}
+
+/** The service stores the receipt, and its answer never reaches the app. */
+const afterStored = async (route: Route) => {
+  await route.fetch();
+  await route.abort('connectionreset');
+};
+
 test.describe('receipt entry', () => {
   test('a receipt is saved, the toast stays over the menu, and the list holds it as sent', async ({
     page,
@@ -114,34 +133,22 @@ test.describe('receipt entry', () => {
 
   for (const cut of [
     { where: 'before it reaches the service', cutOff: (route: Route) => route.abort('connectionreset') },
-    {
-      where: 'after the service stored it',
-      cutOff: async (route: Route) => {
-        await route.fetch();
-        await route.abort('connectionreset');
-      },
-    },
+    { where: 'after the service stored it', cutOff: afterStored },
   ]) {
     test(`a save cut off ${cut.where} keeps every entry, and SAVE again stores it once`, async ({
       page,
       signIn,
       service: sales,
     }) => {
-      let inserts = 0;
-      await page.route(
-        (url) => url.pathname.endsWith('/InsertTrPoultry'),
-        async (route) => {
-          if (++inserts === 1) await cut.cutOff(route);
-          else await route.continue();
-        },
-      );
+      await cutFirstInsert(page, cut.cutOff);
       await signIn();
       const tr = new TrEntryPage(page);
       const trNo = await tr.open();
       await tr.fillReceipt();
 
       await tr.save();
-      await expect(page.getByText(NOT_SAVED)).toBeVisible();
+      // Without an answer the receipt may or may not be stored.
+      await expect(page.getByText(IN_DOUBT)).toBeVisible();
       await expect(tr.field('Enter TR Amount')).toHaveValue('1500.50');
       await expect(tr.screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue(
         'Rama Traders#C102',
@@ -155,4 +162,35 @@ test.describe('receipt entry', () => {
       expect((await receipts(page, sales.url)).map((r) => r.TRNo)).toEqual([trNo]);
     });
   }
+
+  test('a receipt whose answer was lost, left with back, is shown again and then reported saved once', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    const inserts = await cutFirstInsert(page, afterStored);
+    await signIn();
+    const tr = new TrEntryPage(page);
+    const trNo = await tr.open();
+    await tr.fillReceipt();
+    await tr.save();
+    await expect(page.getByText(IN_DOUBT)).toBeVisible();
+
+    await tr.screen.getByRole('button', { name: 'Back' }).click();
+    await expect(menuGreeting(page)).toBeVisible();
+    await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
+    await expect(tr.number).toHaveText(`TR: ${trNo}`);
+    await expect(tr.screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue(
+      'Rama Traders#C102',
+    );
+    await expect(tr.field('Enter TR Amount')).toHaveValue('1500.50');
+    await expect(tr.field('Enter TR Amount')).toBeDisabled();
+    await expect(tr.field('Enter Remarks')).toHaveValue('Second instalment');
+
+    await tr.save();
+    await expect(page.getByText(SAVED)).toBeVisible();
+    await expect(menuGreeting(page)).toBeVisible();
+    expect(inserts()).toBe(1);
+    expect((await receipts(page, sales.url)).map((r) => r.TRNo)).toEqual([trNo]);
+  });
 });

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
 import { setUserContext } from '../src/constant/userContext.ts';
 import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
+import { ModelsProvider } from '../src/provider/models.tsx';
 import { TrEntryScreen } from '../src/screens/TrEntryScreen.tsx';
 import { ToastHost } from '../src/widgets/Toast.tsx';
 import { CUSTOMERS, TODAY, type Handlers } from './dmEntryHarness.tsx';
@@ -72,9 +73,11 @@ export async function openTrEntry(
   const fake = installFakeService({ ...store.handlers(), ...handlers });
   const user = userEvent.setup({ delay: null });
   render(
-    <ToastHost>
-      <Navigator routes={{ TrEntryScreen }} initial={{ name: 'Menu', component: Menu }} />
-    </ToastHost>,
+    <ModelsProvider>
+      <ToastHost>
+        <Navigator routes={{ TrEntryScreen }} initial={{ name: 'Menu', component: Menu }} />
+      </ToastHost>
+    </ModelsProvider>,
   );
   await user.click(screen.getByRole('button', { name: 'TR Creation' }));
   await screen.findByText(shows);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { dateText } from '../src/util/textForms.ts';
 import { chooseCustomer, field, fill, lastSnack } from './dmEntryHarness.tsx';
 import type { FakeAnswer } from './fakeService.ts';
@@ -13,6 +13,7 @@ import {
 } from './trEntryHarness.tsx';
 
 const NOT_SAVED = 'The receipt was not saved. Press SAVE to try again.';
+const IN_DOUBT = 'It is not known whether the receipt was saved. Press SAVE to check.';
 const NO_NUMBER = 'No receipt number could be fetched. Press SAVE to try again.';
 const SAVED = 'TR Data Saved...';
 
@@ -90,6 +91,7 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
       first: { status: 400 },
       reached: false,
       inDoubt: false,
+      message: NOT_SAVED,
       again: ['GetTRNumber', 'InsertTrPoultry'],
     },
     {
@@ -97,6 +99,7 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
       first: { status: 500 },
       reached: false,
       inDoubt: true,
+      message: IN_DOUBT,
       again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
     },
     {
@@ -104,6 +107,7 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
       first: 'network-error' as const,
       reached: false,
       inDoubt: true,
+      message: IN_DOUBT,
       again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
     },
     {
@@ -111,36 +115,40 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
       first: 'network-error' as const,
       reached: true,
       inDoubt: true,
+      message: IN_DOUBT,
       again: ['ShowTrData'],
     },
-  ])('$case keeps every entry, and SAVE again stores it once', async ({ first, reached, inDoubt, again }) => {
-    let inserts = 0;
-    const h = await openTrEntry();
-    h.fake.on('InsertTrPoultry', (request) => {
-      if (++inserts > 1 || reached) h.store.keep(request);
-      return inserts === 1 ? first : ok;
-    });
-    await fillReceipt(h);
-    await saveReceipt(h);
-    await lastSnack(NOT_SAVED);
-    expect(screen.queryByText(SAVED)).not.toBeInTheDocument();
-    expect(field('Enter TR Amount')).toHaveValue('1500.50');
-    expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue('Ravi Hatchery#C3');
-    expect(screen.getByRole('combobox', { name: 'Payment mode' })).toHaveTextContent('TRANSFER');
-    expect(field('Enter Bank Details')).toHaveValue('State Bank, Hassan');
-    expect(field('Enter Product Details')).toHaveValue('Broiler chicks & feed');
-    expect(field('Select Deposit Date')).toHaveValue(dateText(new Date()));
-    // A receipt the service may hold stays as it was sent until SAVE has found out.
-    for (const label of ['Enter TR Amount', 'Enter Remarks'])
-      expect(field(label)).toHaveProperty('disabled', inDoubt);
-    expect(screen.getByRole('button', { name: 'SAVE' })).toBeEnabled();
+  ])(
+    '$case keeps every entry, and SAVE again stores it once',
+    async ({ first, reached, inDoubt, message, again }) => {
+      let inserts = 0;
+      const h = await openTrEntry();
+      h.fake.on('InsertTrPoultry', (request) => {
+        if (++inserts > 1 || reached) h.store.keep(request);
+        return inserts === 1 ? first : ok;
+      });
+      await fillReceipt(h);
+      await saveReceipt(h);
+      await lastSnack(message);
+      expect(screen.queryByText(SAVED)).not.toBeInTheDocument();
+      expect(field('Enter TR Amount')).toHaveValue('1500.50');
+      expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue('Ravi Hatchery#C3');
+      expect(screen.getByRole('combobox', { name: 'Payment mode' })).toHaveTextContent('TRANSFER');
+      expect(field('Enter Bank Details')).toHaveValue('State Bank, Hassan');
+      expect(field('Enter Product Details')).toHaveValue('Broiler chicks & feed');
+      expect(field('Select Deposit Date')).toHaveValue(dateText(new Date()));
+      // A receipt the service may hold stays as it was sent until SAVE has found out.
+      for (const label of ['Enter TR Amount', 'Enter Remarks'])
+        expect(field(label)).toHaveProperty('disabled', inDoubt);
+      expect(screen.getByRole('button', { name: 'SAVE' })).toBeEnabled();
 
-    const sent = await saveReceipt(h);
-    expect(sent.map((r) => r.method)).toEqual(again);
-    await onMenu();
-    expect(screen.getByText(SAVED)).toBeInTheDocument();
-    expect(h.store.stored.map((r) => r.TRNo)).toEqual(['TR12-000007']);
-  });
+      const sent = await saveReceipt(h);
+      expect(sent.map((r) => r.method)).toEqual(again);
+      await onMenu();
+      expect(screen.getByText(SAVED)).toBeInTheDocument();
+      expect(h.store.stored.map((r) => r.TRNo)).toEqual(['TR12-000007']);
+    },
+  );
 
   it('keeps the receipt in doubt while it cannot be looked up', async () => {
     let lookups = 0;
@@ -148,12 +156,13 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
     h.fake.on('ShowTrData', () => (++lookups === 1 ? 'network-error' : { body: { TrData: [] } }));
     await fillReceipt(h);
     await saveReceipt(h);
-    await lastSnack(NOT_SAVED);
+    await lastSnack(IN_DOUBT);
     h.fake.on('InsertTrPoultry', (request) => {
       h.store.keep(request);
       return ok;
     });
     expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['ShowTrData']);
+    await lastSnack(IN_DOUBT);
     expect((await saveReceipt(h)).map((r) => r.method)).toEqual([
       'ShowTrData',
       'GetTRNumber',
@@ -173,5 +182,96 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
     await lastSnack(NO_NUMBER);
     expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['GetTRNumber', 'InsertTrPoultry']);
     await onMenu();
+  });
+});
+
+describe('a receipt whose save is in doubt when its screen is left', { timeout: 20_000 }, () => {
+  /** An insert that stores the receipt, then answers as `answer` once released. */
+  function heldInsert(h: TrHarness, answer: FakeAnswer) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    h.fake.on('InsertTrPoultry', async (request) => {
+      h.store.keep(request);
+      await gate;
+      return answer;
+    });
+    return () => release();
+  }
+
+  const leave = (h: TrHarness) => h.user.click(screen.getByRole('button', { name: 'Back' }));
+  const reopen = async (h: TrHarness) => h.user.click(await onMenu());
+
+  it.each([
+    { left: 'after the doubt was told', away: false },
+    { left: 'while its save was out, the answer lost meanwhile', away: true },
+  ])('is put back by the next receipt screen ($left), and SAVE finds it stored', async ({ away }) => {
+    const h = await openTrEntry();
+    const release = heldInsert(h, 'network-error');
+    await fillReceipt(h);
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    await waitFor(() => expect(h.store.stored).toHaveLength(1));
+    if (!away) {
+      release();
+      await lastSnack(IN_DOUBT);
+    }
+    await leave(h);
+    await onMenu();
+    if (away) release();
+
+    await reopen(h);
+    await lastSnack(IN_DOUBT);
+    expect(screen.getByText('TR: TR12-000007')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue('Ravi Hatchery#C3');
+    expect(screen.getByRole('combobox', { name: 'Payment mode' })).toHaveTextContent('TRANSFER');
+    expect(field('Enter Bank Details')).toHaveValue('State Bank, Hassan');
+    expect(field('Select Deposit Date')).toHaveValue(dateText(new Date()));
+    for (const label of ['Enter TR Amount', 'Enter Remarks', 'Enter Bank Details'])
+      expect(field(label)).toBeDisabled();
+    expect(field('Enter TR Amount')).toHaveValue('1500.50');
+
+    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['ShowTrData']);
+    await onMenu();
+    expect(screen.getByText(SAVED)).toBeInTheDocument();
+    expect(h.store.stored.map((r) => r.TRNo)).toEqual(['TR12-000007']);
+
+    // Reported saved, it is gone: the next receipt starts afresh.
+    await reopen(h);
+    await screen.findByText('TR: TR12-000007');
+    expect(field('Enter TR Amount')).toHaveValue('');
+    expect(field('Enter TR Amount')).toBeEnabled();
+  });
+
+  it('is taken over, still saving, by a screen opened before it ends', async () => {
+    const h = await openTrEntry();
+    const release = heldInsert(h, 'network-error');
+    await fillReceipt(h);
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    await waitFor(() => expect(h.store.stored).toHaveLength(1));
+    await leave(h);
+    await reopen(h);
+    expect(await screen.findByLabelText('Saving')).toBeInTheDocument();
+    expect(field('Enter TR Amount')).toHaveValue('1500.50');
+    release();
+    await lastSnack(IN_DOUBT);
+    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['ShowTrData']);
+    await onMenu();
+    expect(h.store.stored).toHaveLength(1);
+  });
+
+  it('that ends stored after the screen was left is reported saved over the menu', async () => {
+    const h = await openTrEntry();
+    const release = heldInsert(h, { body: { Result: [] } });
+    await fillReceipt(h);
+    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+    await waitFor(() => expect(h.store.stored).toHaveLength(1));
+    await leave(h);
+    await onMenu();
+    release();
+    expect(await screen.findByText(SAVED)).toBeInTheDocument();
+
+    await reopen(h);
+    await screen.findByText('TR: TR12-000007');
+    expect(field('Enter TR Amount')).toHaveValue('');
+    expect(h.store.stored).toHaveLength(1);
   });
 });

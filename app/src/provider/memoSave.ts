@@ -1,5 +1,5 @@
 import type { ParamValues } from '@tarnholm/wire';
-import { ChangeNotifier } from './ChangeNotifier.ts';
+import { SaveHolder } from './saveHolder.ts';
 
 /** The header fields of a memo entry screen, as their texts stand. */
 export interface MemoHeaderFields {
@@ -52,33 +52,15 @@ export type SaveResult =
  * screen left while its save runs, or after it stopped, hands it to the next entry screen, which
  * carries it on under the same number instead of starting a second memo with the same lines.
  */
-export class MemoSave extends ChangeNotifier {
+export class MemoSave extends SaveHolder<MemoToSave, SaveProgress, SaveResult> {
   /** The memo as SAVE last took it, to put back on a screen opened later. */
-  memo: MemoToSave | undefined = undefined;
-  /** Where the last save stopped; undefined before a first save and once nothing of it is stored. */
-  progress: SaveProgress | undefined = undefined;
-  /** The number the running or stopped save writes under, once known. */
-  dmNo: string | undefined = undefined;
-  /** The save under way, if any; it goes on when its screen is left. */
-  running: Promise<SaveResult> | undefined = undefined;
-
-  start(memo: MemoToSave, running: Promise<SaveResult>): void {
-    this.memo = memo;
-    this.running = running;
-    this.notifyListeners();
+  get memo(): MemoToSave | undefined {
+    return this.taken;
   }
 
-  numbered(dmNo: string): void {
-    this.dmNo = dmNo;
-    this.notifyListeners();
-  }
-
-  /** A save ended without storing the whole memo. */
-  stopped(progress: SaveProgress | undefined): void {
-    this.running = undefined;
-    this.progress = progress;
-    if (progress === undefined) this.dmNo = undefined;
-    this.notifyListeners();
+  /** The memo number the running or stopped save writes under, once known. */
+  get dmNo(): string | undefined {
+    return this.number;
   }
 
   /** What the service said of a line in doubt; refused (false) while a save runs, which asks itself. */
@@ -87,14 +69,5 @@ export class MemoSave extends ChangeNotifier {
     this.progress = progress;
     this.notifyListeners();
     return true;
-  }
-
-  /** Forgets the save: the memo is stored whole, or its lines are gone. */
-  reset(): void {
-    this.memo = undefined;
-    this.progress = undefined;
-    this.dmNo = undefined;
-    this.running = undefined;
-    this.notifyListeners();
   }
 }

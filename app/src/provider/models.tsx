@@ -1,18 +1,24 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { DmItemNotify } from './dmitems.ts';
 import { Products } from './products.ts';
+import { ReceiptSave } from './receiptSave.ts';
 import { useListenable } from './ChangeNotifier.ts';
 
 interface Models {
   readonly dmItems: DmItemNotify;
   readonly products: Products;
+  readonly receiptSave: ReceiptSave;
 }
 
 const ModelsContext = createContext<Models | undefined>(undefined);
 
-/** Offers the two shared models to every screen, for the whole run. */
-export function ModelsProvider({ children, models }: { children: ReactNode; models?: Models }) {
-  const [value] = useState<Models>(() => models ?? { dmItems: new DmItemNotify(), products: new Products() });
+/** Offers the shared models to every screen, for the whole run; those not given are made here. */
+export function ModelsProvider({ children, models }: { children: ReactNode; models?: Partial<Models> }) {
+  const [value] = useState<Models>(() => ({
+    dmItems: models?.dmItems ?? new DmItemNotify(),
+    products: models?.products ?? new Products(),
+    receiptSave: models?.receiptSave ?? new ReceiptSave(),
+  }));
   return <ModelsContext.Provider value={value}>{children}</ModelsContext.Provider>;
 }
 
@@ -30,4 +36,9 @@ export function useDmItemNotify({ listen }: { listen: boolean }): DmItemNotify {
 /** The product catalogue; a listening screen redraws on every change. */
 export function useProducts({ listen }: { listen: boolean }): Products {
   return useListenable(useModels().products, listen);
+}
+
+/** The receipt save that outlives its screen; a listening screen redraws on every change. */
+export function useReceiptSave({ listen }: { listen: boolean }): ReceiptSave {
+  return useListenable(useModels().receiptSave, listen);
 }

@@ -117,7 +117,7 @@ function TrEntryForm() {
         {entry.busy ? (
           <CentredProgress label="Saving" />
         ) : (
-          <RoundButton title="SAVE" colour={red} action={() => void entry.save()} />
+          <RoundButton title="SAVE" colour={red} action={entry.save} />
         )}
       </Box>
     </Box>

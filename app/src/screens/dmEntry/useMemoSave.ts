@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Customer } from '../../models/Customer.ts';
-import { useNavigator } from '../../navigation/Navigator.tsx';
 import { useListenable } from '../../provider/ChangeNotifier.ts';
 import type { DmItemNotify } from '../../provider/dmitems.ts';
 import type { MemoToSave } from '../../provider/memoSave.ts';
@@ -11,6 +10,7 @@ import type { MemoKind } from './lookups.ts';
 import type { useMemoHeader } from './useMemoHeader.ts';
 import type { useMemoLookups } from './useMemoLookups.ts';
 import { NOT_SAVED_MESSAGE, saveMemo, settleLineInDoubt, type SaveResult } from './saveMemo.ts';
+import { useSaveEnd } from './useSaveEnd.ts';
 
 export const SAVED_LINE_MESSAGE = 'This line is already saved with the memo';
 export const WAIT_MESSAGE = 'Please wait until the memo is saved';
@@ -78,34 +78,16 @@ export function useMemoSave({
   resume: (memo: MemoToSave, dmNo: string | undefined) => void;
   fetchNumber: (isDM: MemoKind) => void;
 }) {
-  const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const dmItems = useDmItemNotify({ listen: true });
   const holder = useListenable(dmItems.memoSave, true);
-  const mounted = useRef(false);
-
-  /** What this screen does with the end of a save, its own or one it took over. */
-  const ended = (result: SaveResult) => {
-    if (!mounted.current) return;
-    if (result.saved) navigator.pop();
-    else showSnackBar(result.message);
-  };
+  const ended = useSaveEnd(holder);
 
   useEffect(() => {
-    // Each run of this effect hears the end of a running save once, however often it runs.
-    let live = true;
-    mounted.current = true;
     // A stopped save whose lines were all removed since has nothing left to carry on with.
     if (dmItems.items.length === 0 && holder.running === undefined) holder.reset();
     if (holder.memo !== undefined) resume(holder.memo, holder.dmNo);
     if (holder.progress === undefined && holder.running === undefined) fetchNumber(holder.memo?.isDM ?? 1);
-    void holder.running?.then((result) => {
-      if (live) ended(result);
-    });
-    return () => {
-      live = false;
-      mounted.current = false;
-    };
     // Runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -2,12 +2,15 @@ import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../constant/userContext.ts';
 import { directGet } from '../../network/NetworkHelper.ts';
 import { fetchRows, requestAddress } from '../../network/requests.ts';
+import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import type { ReceiptFields } from './receiptChecks.ts';
 import { nextTRNumber } from './receiptNumber.ts';
 
 export const NOT_SAVED_MESSAGE = 'The receipt was not saved. Press SAVE to try again.';
+/** The service may hold the receipt: SAVE first looks for it, and sends it only if it is not there. */
+export const IN_DOUBT_MESSAGE = 'It is not known whether the receipt was saved. Press SAVE to check.';
 export const NO_NUMBER_MESSAGE = 'No receipt number could be fetched. Press SAVE to try again.';
 
 const STORED = 200;
@@ -43,10 +46,6 @@ export interface ReceiptSaveRequest {
   /** Told the number the receipt goes under, before it is sent. */
   readonly onNumber: (trNo: string) => void;
 }
-
-export type ReceiptSaveResult =
-  | { readonly saved: true; readonly trNo: string }
-  | { readonly saved: false; readonly inDoubt: ParamValues | undefined; readonly message: string };
 
 /**
  * Whether the service holds the receipt sent as `values`: 'mine', 'other' (its number went to
@@ -95,7 +94,7 @@ async function sendReceipt(values: ParamValues): Promise<number | undefined> {
 export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptSaveResult> {
   if (request.inDoubt !== undefined) {
     const found = await storedReceipt(request.inDoubt);
-    if (found === undefined) return { saved: false, inDoubt: request.inDoubt, message: NOT_SAVED_MESSAGE };
+    if (found === undefined) return { saved: false, inDoubt: request.inDoubt, message: IN_DOUBT_MESSAGE };
     if (found === 'mine') return { saved: true, trNo: request.inDoubt.TRNo ?? '' };
   }
   let trNo: string;
@@ -110,6 +109,7 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
   const status = await sendReceipt(values);
   if (status === STORED) return { saved: true, trNo };
   // A refusal (4xx) stores nothing; no answer, or a server or gateway failure, may have stored it.
-  const doubtful = status === undefined || status >= 500;
-  return { saved: false, inDoubt: doubtful ? values : undefined, message: NOT_SAVED_MESSAGE };
+  if (status === undefined || status >= 500)
+    return { saved: false, inDoubt: values, message: IN_DOUBT_MESSAGE };
+  return { saved: false, inDoubt: undefined, message: NOT_SAVED_MESSAGE };
 }

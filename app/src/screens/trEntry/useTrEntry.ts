@@ -1,27 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
-import type { ParamValues } from '@tarnholm/wire';
 import type { Customer } from '../../models/Customer.ts';
-import { useNavigator } from '../../navigation/Navigator.tsx';
+import type { PickedDate, ReceiptEntries, TrEntryTexts } from '../../provider/receiptSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { useToast } from '../../widgets/Toast.tsx';
 import { filCustomer } from '../dmEntry/lookups.ts';
 import { checkReceipt, NO_DEPOSIT_DATE, RECEIPT_MESSAGES } from './receiptChecks.ts';
 import { fetchTrNumber } from './receiptNumber.ts';
-import { saveReceipt } from './saveReceipt.ts';
+import { useHeldReceipt } from './useHeldReceipt.ts';
+
+export type { TrEntryTexts };
 
 export const PAY_MODE_DEFAULT = 'CHEQUE';
-export const SAVED_TOAST = 'TR Data Saved...';
-
-/** The free texts of the receipt screen. */
-export interface TrEntryTexts {
-  amount: string;
-  instrumentNumber: string;
-  bankDetails: string;
-  productDetails: string;
-  remarks: string;
-}
 
 const EMPTY_TEXTS: TrEntryTexts = {
   amount: '',
@@ -31,29 +20,24 @@ const EMPTY_TEXTS: TrEntryTexts = {
   remarks: '',
 };
 
-interface PickedDate {
-  readonly selected: Date;
-  readonly text: string;
-}
+const notPicked = (): PickedDate => ({ selected: new Date(), text: '' });
 
 /** The state and the actions of the receipt entry screen. */
 export function useTrEntry() {
-  const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const showToast = useToast();
+  // A receipt whose save is out or in doubt is put back as SAVE took it.
+  const held = useHeldReceipt();
+  const resumed = held.taken;
 
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
-  const [customerText, setCustomerText] = useState('');
-  const [chosen, setChosen] = useState<Customer | undefined>(undefined);
+  const [customerText, setCustomerText] = useState(resumed?.customerText ?? '');
+  const [chosen, setChosen] = useState<Customer | undefined>(resumed?.chosen);
   const [trNumber, setTrNumber] = useState('');
-  const [trDate, setTrDate] = useState<PickedDate>(() => ({ selected: new Date(), text: '' }));
-  const [depositDate, setDepositDate] = useState<PickedDate>(() => ({ selected: new Date(), text: '' }));
-  const [payMode, setPayMode] = useState(PAY_MODE_DEFAULT);
-  const [texts, setTexts] = useState<TrEntryTexts>(EMPTY_TEXTS);
-  const [busy, setBusy] = useState(false);
-  // The receipt last sent without an answer: the next SAVE looks for it before sending again.
-  const [inDoubt, setInDoubt] = useState<ParamValues | undefined>(undefined);
+  const [trDate, setTrDate] = useState<PickedDate>(() => resumed?.trDate ?? notPicked());
+  const [depositDate, setDepositDate] = useState<PickedDate>(() => resumed?.depositDate ?? notPicked());
+  const [payMode, setPayMode] = useState(resumed?.payMode ?? PAY_MODE_DEFAULT);
+  const [texts, setTexts] = useState<TrEntryTexts>(resumed?.texts ?? EMPTY_TEXTS);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -68,13 +52,23 @@ export function useTrEntry() {
       // The field stays a progress indicator: there is nobody to choose.
       (error: unknown) => debugLog('Customer', error),
     );
-    void fetchTrNumber().then((number) => {
-      if (mounted.current) setTrNumber(number);
-    });
+    // A held receipt shows the number it goes or went under.
+    if (held.number === undefined) {
+      void fetchTrNumber().then((number) => {
+        if (mounted.current) setTrNumber(number);
+      });
+    }
     return () => {
       mounted.current = false;
     };
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The number last given stays shown once a save no longer holds it.
+  useEffect(() => {
+    if (held.number !== undefined) setTrNumber(held.number);
+  }, [held.number]);
 
   const setText = (name: keyof TrEntryTexts, value: string) => setTexts((t) => ({ ...t, [name]: value }));
 
@@ -83,8 +77,8 @@ export function useTrEntry() {
     setChosen(customer);
   };
 
-  const save = async () => {
-    if (busy) return;
+  const save = () => {
+    if (held.busy) return;
     const check = checkReceipt({
       customerText,
       chosen,
@@ -100,30 +94,21 @@ export function useTrEntry() {
       showSnackBar(check.message);
       return;
     }
+    let sentDeposit = depositDate;
     if (check.depositDefaulted) {
       showSnackBar(RECEIPT_MESSAGES.depositDate);
-      setDepositDate((d) => ({ ...d, text: NO_DEPOSIT_DATE }));
+      sentDeposit = { ...depositDate, text: NO_DEPOSIT_DATE };
+      setDepositDate(sentDeposit);
     }
-    setBusy(true);
-    const result = await saveReceipt({
-      fields: check.fields,
-      inDoubt,
-      // Drawn at once, so that the number the receipt goes under is on screen before it is sent.
-      onNumber: (number) => {
-        if (mounted.current) flushSync(() => setTrNumber(number));
-      },
-    });
-    // A screen closed meanwhile has nothing left to show or to close.
-    if (!mounted.current) return;
-    setBusy(false);
-    if (result.saved) {
-      setInDoubt(undefined);
-      showToast(SAVED_TOAST);
-      navigator.pop();
-      return;
-    }
-    setInDoubt(result.inDoubt);
-    showSnackBar(result.message);
+    const entries: ReceiptEntries = {
+      customerText,
+      chosen,
+      trDate,
+      depositDate: sentDeposit,
+      payMode,
+      texts,
+    };
+    held.save(entries, check.fields);
   };
 
   return {
@@ -132,7 +117,7 @@ export function useTrEntry() {
     customerText,
     setCustomerText,
     chooseCustomer,
-    trNumber,
+    trNumber: held.number ?? trNumber,
     trDate,
     _selectDate: (selected: Date, text: string) => setTrDate({ selected, text }),
     depositDate,
@@ -141,10 +126,10 @@ export function useTrEntry() {
     setPayMode,
     texts,
     setText,
-    busy,
+    busy: held.busy,
     // While the service may hold the receipt as it was sent, the entries stay as sent: the next
     // SAVE either finds it stored or sends exactly it again, and no edit is dropped unseen.
-    locked: busy || inDoubt !== undefined,
+    locked: held.busy || held.inDoubt,
     save,
   };
 }

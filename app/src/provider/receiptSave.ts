@@ -1,0 +1,42 @@
+import type { ParamValues } from '@tarnholm/wire';
+import type { Customer } from '../models/Customer.ts';
+import { SaveHolder } from './saveHolder.ts';
+
+/** The free texts of the receipt screen. */
+export interface TrEntryTexts {
+  readonly amount: string;
+  readonly instrumentNumber: string;
+  /** Shown and kept, but sent nowhere. */
+  readonly bankDetails: string;
+  readonly productDetails: string;
+  readonly remarks: string;
+}
+
+/** A date as a picker holds it: the day it opens on, and the text shown (empty until picked). */
+export interface PickedDate {
+  readonly selected: Date;
+  readonly text: string;
+}
+
+/** Everything the receipt screen shows, as SAVE took it. */
+export interface ReceiptEntries {
+  readonly customerText: string;
+  readonly chosen: Customer | undefined;
+  readonly trDate: PickedDate;
+  readonly depositDate: PickedDate;
+  readonly payMode: string;
+  readonly texts: TrEntryTexts;
+}
+
+/** How a receipt's save ended; a receipt that may be stored comes back as it was sent. */
+export type ReceiptSaveResult =
+  | { readonly saved: true; readonly trNo: string }
+  | { readonly saved: false; readonly inDoubt: ParamValues | undefined; readonly message: string };
+
+/**
+ * The receipt being saved, kept for the whole run: a receipt screen left while its save is out or
+ * in doubt hands it to the next receipt screen, which looks it up before sending it again rather
+ * than letting it be entered a second time under a new number. Its progress is the receipt as
+ * sent, while the service may hold it.
+ */
+export class ReceiptSave extends SaveHolder<ReceiptEntries, ParamValues, ReceiptSaveResult> {}

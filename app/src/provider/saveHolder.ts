@@ -1,0 +1,49 @@
+import { ChangeNotifier } from './ChangeNotifier.ts';
+
+/**
+ * A save kept by the app rather than by the screen that started it. A screen may be left while its
+ * save runs or after it stopped with something possibly stored; the next screen of the kind takes
+ * the save over from here, under the same number, instead of starting a second record of the same
+ * entries.
+ *
+ * `Taken` is what SAVE took from the screen, to put back on a screen opened later; `Progress` is
+ * where a stopped save got to, undefined once nothing of it may be stored.
+ */
+export class SaveHolder<Taken, Progress, Result> extends ChangeNotifier {
+  /** The entries as SAVE last took them. */
+  taken: Taken | undefined = undefined;
+  /** Where the last save stopped; undefined before a first save and once nothing of it is stored. */
+  progress: Progress | undefined = undefined;
+  /** The number the running or stopped save writes under, once known. */
+  number: string | undefined = undefined;
+  /** The save under way, if any; it goes on when its screen is left. */
+  running: Promise<Result> | undefined = undefined;
+
+  start(taken: Taken, running: Promise<Result>): void {
+    this.taken = taken;
+    this.running = running;
+    this.notifyListeners();
+  }
+
+  numbered(number: string): void {
+    this.number = number;
+    this.notifyListeners();
+  }
+
+  /** A save ended without storing everything. */
+  stopped(progress: Progress | undefined): void {
+    this.running = undefined;
+    this.progress = progress;
+    if (progress === undefined) this.number = undefined;
+    this.notifyListeners();
+  }
+
+  /** Forgets the save: it is stored whole, or nothing of it is left to carry on with. */
+  reset(): void {
+    this.taken = undefined;
+    this.progress = undefined;
+    this.number = undefined;
+    this.running = undefined;
+    this.notifyListeners();
+  }
+}
