@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['test/**/*.test.{ts,tsx}'],
       setupFiles: ['test/setup.ts'],
+      // A screen test types into MUI fields through jsdom, which takes seconds on a busy machine;
+      // the runner's 5 s default then fails tests that are merely slow there.
+      testTimeout: 20_000,
     },
   };
 });
