@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,28 +17,20 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+/**
+ * The service is started on port 0 and says which port it was given. A port picked beforehand by
+ * the test could be handed to a parallel test's service in the meantime, and this test would then
+ * sign in to that one, with another password.
+ */
+async function waitUntilUp(child: ChildProcess, output: () => string): Promise<string> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The sales service stopped at start:\n${output()}`);
-    try {
-      const response = await fetch(`${url}/vardapi.asmx/openapi.json`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
+    const port = /Sales service at http:\/\/[^/\s]+:(\d+)\//.exec(output())?.[1];
+    if (port !== undefined) {
+      const url = `http://127.0.0.1:${port}`;
+      const response = await fetch(`${url}/vardapi.asmx/openapi.json`).catch(() => undefined);
+      if (response?.ok) return url;
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -49,13 +40,12 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 /** `appDir` serves another built app than the one in app/dist (a copy a test changes). */
 export async function startService(options: { appDir?: string } = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarnholm-e2e-'));
-  const port = await freePort();
   const password = `e2e-${Math.random().toString(36).slice(2, 10)}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
@@ -67,7 +57,6 @@ export async function startService(options: { appDir?: string } = {}): Promise<R
   let log = '';
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
@@ -77,8 +66,9 @@ export async function startService(options: { appDir?: string } = {}): Promise<R
     }
     await rm(dataDir, { recursive: true, force: true });
   };
+  let url: string;
   try {
-    await waitUntilUp(url, child, () => log);
+    url = await waitUntilUp(child, () => log);
   } catch (error) {
     await stop();
     throw error;
