@@ -45,7 +45,7 @@ function TrEntryForm() {
           <GreetingLine />
         </Box>
         {entry.customersLoading ? (
-          <CentredProgress label="Loading customers" />
+          <CentredProgress label="Loading customers" thickness={2} />
         ) : (
           <CustomerField
             label="Select Customer."
@@ -115,7 +115,7 @@ function TrEntryForm() {
         {textField('Enter Product  Details', 'productDetails')}
         {textField('Enter Remarks', 'remarks')}
         {entry.busy ? (
-          <CentredProgress label="Saving" />
+          <CentredProgress label="Saving" thickness={2} />
         ) : (
           <RoundButton title="SAVE" colour={red} action={entry.save} />
         )}

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
@@ -9,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { blue, red } from '@mui/material/colors';
 import type { DmItem } from '../../provider/dmitems.ts';
 import { decimalText } from '../../util/textForms.ts';
+import { CentredProgress } from '../../widgets/CentredProgress.tsx';
 import { CustomerField } from '../../widgets/CustomerField.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
@@ -46,14 +46,6 @@ export interface MemoEntryView
 
 export function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1, '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>;
-}
-
-export function Centred({ label }: { label: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-      <CircularProgress aria-label={label} />
-    </Box>
-  );
 }
 
 function Choice<T extends number>({
@@ -125,7 +117,7 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
       />
       <Typography sx={{ fontSize: 18 }}>{entry.memoNumber}</Typography>
       {entry.customersLoading ? (
-        <Centred label="Loading customers" />
+        <CentredProgress label="Loading customers" />
       ) : (
         <CustomerField
           label="Select Customer."
@@ -218,7 +210,7 @@ export function MemoPage({ title, children }: { title: string; children: ReactNo
 /** "SAVE", or the progress indicator while a save runs. */
 export function SaveControl({ entry }: { entry: MemoEntryView }) {
   return entry.busy ? (
-    <Centred label="Saving" />
+    <CentredProgress label="Saving" />
   ) : (
     <RoundButton title="SAVE" colour={redAccent} action={entry.save} />
   );

@@ -5,7 +5,8 @@ import { common } from '@mui/material/colors';
 import type { DmItem } from '../../provider/dmitems.ts';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
-import { Centred, redAccent, Row, type MemoEntryView } from './MemoForm.tsx';
+import { CentredProgress } from '../../widgets/CentredProgress.tsx';
+import { redAccent, Row, type MemoEntryView } from './MemoForm.tsx';
 import type { RemovalRule } from './useMemoSave.ts';
 
 /** The parts of the memo entry screens where a line is entered, and the list of the lines. */
@@ -25,7 +26,7 @@ export function ProductRow({
   return (
     <Row>
       {entry.products === undefined ? (
-        <Centred label="Loading products" />
+        <CentredProgress label="Loading products" />
       ) : (
         <OutlinedField
           select
