@@ -15,7 +15,10 @@ export const NO_NUMBER_MESSAGE = 'No receipt number could be fetched. Press SAVE
 
 const STORED = 200;
 
-/** The parameters of `InsertTrPoultry`, in the order the service defines them. */
+/**
+ * The parameters of `InsertTrPoultry` that vary, in the order the service defines them; the wire
+ * catalogue puts in the fixed ones (`HatchDate`, `Chick_type`, `CihckRate`).
+ */
 export function receiptValues(fields: ReceiptFields, trNo: string): ParamValues {
   const user = signedIn();
   return {
@@ -23,7 +26,6 @@ export function receiptValues(fields: ReceiptFields, trNo: string): ParamValues 
     Area: user.AreaName,
     TRNo: trNo,
     TrDate: fields.TrDate,
-    HatchDate: '1/1/2000',
     uname: user.UserName,
     Code: fields.Code,
     CName: fields.CName,
@@ -31,8 +33,6 @@ export function receiptValues(fields: ReceiptFields, trNo: string): ParamValues 
     DD_No: fields.DD_No,
     Bank_det: fields.Bank_det,
     Pay_type: fields.Pay_mode,
-    Chick_type: 'BR',
-    CihckRate: '0',
     Remarks: fields.Remarks,
     TrAmount: fields.TrAmount,
     bankdate: fields.bankdate,
