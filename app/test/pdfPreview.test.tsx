@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { A4, Letter, type DocumentBuilder, type PageFormat } from '../src/screens/documents/pageFormat.ts';
+import { A4, Letter, type DocumentBuilder, type PageFormat } from '../src/documents/pageFormat.ts';
 import { deviceRegion, pageFormatsFor } from '../src/screens/preview/pageFormatChoice.ts';
 import { FAILURE_TEXT, PdfPreview } from '../src/screens/preview/PdfPreview.tsx';
 

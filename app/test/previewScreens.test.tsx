@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
-import { A4 } from '../src/screens/documents/pageFormat.ts';
+import { A4 } from '../src/documents/pageFormat.ts';
 import { PdfDm } from '../src/screens/PdfDm.tsx';
 import { PdfDmGst } from '../src/screens/PdfDmGst.tsx';
 import { PdfTr } from '../src/screens/PdfTr.tsx';

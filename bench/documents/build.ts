@@ -2,9 +2,9 @@
 // its own: `build.ts builder|direct LINES REPEATS` prints {"ms": [...], "maxRssMb": n} as JSON.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { setAssetLoader } from '../../app/src/screens/documents/assets.ts';
-import { buildPdf, type Invoice } from '../../app/src/screens/documents/generateInvoice.ts';
-import { loadMemoAssets } from '../../app/src/screens/documents/memoPage.ts';
+import { setAssetLoader } from '../../app/src/documents/assets.ts';
+import { buildPdf, type Invoice } from '../../app/src/documents/generateInvoice.ts';
+import { loadMemoAssets } from '../../app/src/documents/memoPage.ts';
 import { drawDirect } from './direct.ts';
 
 const publicDir = fileURLToPath(new URL('../../app/public/', import.meta.url));

@@ -3,12 +3,12 @@
 // barcode, page format and rows per page as the built document; no layout engine in between.
 import PDFDocument from 'pdfkit';
 import SVGtoPDF from '@pdfmake/svg-to-pdfkit';
-import { pdf417Svg } from '../../app/src/screens/documents/barcode.ts';
-import { A4 } from '../../app/src/screens/documents/pageFormat.ts';
-import type { Invoice } from '../../app/src/screens/documents/generateInvoice.ts';
+import { pdf417Svg } from '../../app/src/documents/barcode.ts';
+import { A4 } from '../../app/src/documents/pageFormat.ts';
+import type { Invoice } from '../../app/src/documents/generateInvoice.ts';
 import { fixedText } from '../../app/src/util/textForms.ts';
 import { decimalText } from '../../wire/src/textForms.ts';
-import type { MemoAssets } from '../../app/src/screens/documents/memoPage.ts';
+import type { MemoAssets } from '../../app/src/documents/memoPage.ts';
 
 const teal = '#009688';
 const accent = '#263238';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useRouteArgs } from '../navigation/Navigator.tsx';
-import type { DocumentBuilder } from './documents/pageFormat.ts';
+import type { DocumentBuilder } from '../documents/pageFormat.ts';
 import { documentBuilders } from './preview/documentBuilders.ts';
 import { PdfPreview } from './preview/PdfPreview.tsx';
 import { pdfFileName, routeText } from './preview/routeText.ts';

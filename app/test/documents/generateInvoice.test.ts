@@ -1,13 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
-import {
-  buildPdf,
-  dmdate,
-  generateInvoice,
-  type Invoice,
-} from '../../src/screens/documents/generateInvoice.ts';
-import { A4, Letter } from '../../src/screens/documents/pageFormat.ts';
+import { buildPdf, dmdate, generateInvoice, type Invoice } from '../../src/documents/generateInvoice.ts';
+import { A4, Letter } from '../../src/documents/pageFormat.ts';
 import { installFakeService } from '../fakeService.ts';
 import { fileAssets, readPageBarcodes, readPdf, runOf, useFileAssets } from './pdfHarness.ts';
 import { headerRow, lineRow, serveMemo, serveMemos } from './memoFixtures.ts';

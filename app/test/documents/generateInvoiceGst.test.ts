@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
-import { generateInvoiceGst } from '../../src/screens/documents/generateInvoiceGst.ts';
+import { generateInvoiceGst } from '../../src/documents/generateInvoiceGst.ts';
 import { readPageBarcodes, readPdf, useFileAssets } from './pdfHarness.ts';
 import { headerRow, lineRow, serveMemo } from './memoFixtures.ts';
 

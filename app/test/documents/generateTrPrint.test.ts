@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
 import { setUserContext } from '../../src/constant/userContext.ts';
-import { generateTrPrint, trno1 } from '../../src/screens/documents/generateTrPrint.ts';
-import { A4, Letter } from '../../src/screens/documents/pageFormat.ts';
+import { generateTrPrint, trno1 } from '../../src/documents/generateTrPrint.ts';
+import { A4, Letter } from '../../src/documents/pageFormat.ts';
 import { installFakeService } from '../fakeService.ts';
 import { fileAssets, readPdf, runOf, useFileAssets } from './pdfHarness.ts';
 

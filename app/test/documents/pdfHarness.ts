@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api.js';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { setAssetLoader, type AssetLoader } from '../../src/screens/documents/assets.ts';
+import { setAssetLoader, type AssetLoader } from '../../src/documents/assets.ts';
 
 /**
  * Document tests in Node: assets read from the app's public folder, PDFs read back with pdf.js

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useRouteArgs } from '../../navigation/Navigator.tsx';
-import type { DocumentBuilder } from '../documents/pageFormat.ts';
+import type { DocumentBuilder } from '../../documents/pageFormat.ts';
 import type { MemoDocument } from './documentBuilders.ts';
 import { PdfPreview } from './PdfPreview.tsx';
 import { pdfFileName, routeText } from './routeText.ts';

@@ -9,7 +9,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
-import type { DocumentBuilder, PageFormat } from '../documents/pageFormat.ts';
+import type { DocumentBuilder, PageFormat } from '../../documents/pageFormat.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 import { closePrintFrame, printPages } from './printPages.ts';

@@ -1,4 +1,4 @@
-import type { PageFormat } from '../documents/pageFormat.ts';
+import type { PageFormat } from '../../documents/pageFormat.ts';
 
 export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<Uint8Array>;
 export type ReceiptDocument = (
@@ -21,7 +21,7 @@ export interface DocumentBuilders {
 }
 
 export const documentBuilders: DocumentBuilders = {
-  invoice: async () => (await import('../documents/generateInvoice.ts')).generateInvoice,
-  invoiceGst: async () => (await import('../documents/generateInvoiceGst.ts')).generateInvoiceGst,
-  trPrint: async () => (await import('../documents/generateTrPrint.ts')).generateTrPrint,
+  invoice: async () => (await import('../../documents/generateInvoice.ts')).generateInvoice,
+  invoiceGst: async () => (await import('../../documents/generateInvoiceGst.ts')).generateInvoiceGst,
+  trPrint: async () => (await import('../../documents/generateTrPrint.ts')).generateTrPrint,
 };

@@ -1,4 +1,4 @@
-import { A4, Letter, type PageFormat } from '../documents/pageFormat.ts';
+import { A4, Letter, type PageFormat } from '../../documents/pageFormat.ts';
 
 // Letter is the paper of these regions; everywhere else the shops sell A4.
 const LETTER_REGIONS = new Set(['US', 'CA', 'MX']);

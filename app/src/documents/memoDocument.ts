@@ -1,4 +1,4 @@
-import type { AnswerRow } from '../../network/answers.ts';
+import type { AnswerRow } from '../network/answers.ts';
 import { A4, type PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
 import { loadMemoAssets, renderMemo } from './memoPage.ts';

@@ -1,4 +1,4 @@
-import { fixedText, parseDecimal } from '../../util/textForms.ts';
+import { fixedText, parseDecimal } from '../util/textForms.ts';
 
 /** The colours of both memo documents. */
 export const baseColor = '#009688';

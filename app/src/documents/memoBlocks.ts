@@ -1,4 +1,4 @@
-import { fixedText } from '../../util/textForms.ts';
+import { fixedText } from '../util/textForms.ts';
 import { lineSpacing, type DocNode } from './pdfEngine.ts';
 import { _baseTextColor, _formatCurrency, accentColor, baseColor, darkText } from './memoValues.ts';
 

@@ -1,6 +1,6 @@
-import { fetchRows, requestAddress } from '../../network/requests.ts';
-import type { AnswerRow } from '../../network/answers.ts';
-import { debugLog } from '../../util/debugLog.ts';
+import { fetchRows, requestAddress } from '../network/requests.ts';
+import type { AnswerRow } from '../network/answers.ts';
+import { debugLog } from '../util/debugLog.ts';
 import { parseDouble } from './memoValues.ts';
 
 export class MemoNotFoundError extends Error {

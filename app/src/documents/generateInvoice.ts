@@ -1,5 +1,5 @@
-import { decimalText } from '../../util/textForms.ts';
-import type { AnswerRow } from '../../network/answers.ts';
+import { decimalText } from '../util/textForms.ts';
+import type { AnswerRow } from '../network/answers.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
 import { gatherMemo, readLineAmounts } from './memoSource.ts';
