@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
 import type { MethodName } from '@tarnholm/wire';
 import { loadSettings } from '../src/constant/settings.ts';
-import { setUserContext } from '../src/constant/userContext.ts';
+import { setUserContext } from '../src/network/userContext.ts';
 import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
 import { DmItemNotify } from '../src/provider/dmitems.ts';
 import { ModelsProvider } from '../src/provider/models.tsx';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
-import { setUserContext } from '../src/constant/userContext.ts';
+import { setUserContext } from '../src/network/userContext.ts';
 import type { DmItem } from '../src/provider/dmitems.ts';
 import { saveMemo, type SaveRequest, type SaveResult } from '../src/screens/dmEntry/saveMemo.ts';
 import { installFakeService, type FakeAnswer, type FakeService } from './fakeService.ts';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { vi } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
-import { setUserContext } from '../src/constant/userContext.ts';
+import { setUserContext } from '../src/network/userContext.ts';
 import { Navigator, useNavigator, type Routes } from '../src/navigation/Navigator.tsx';
 import { placeholderFor } from './RoutePlaceholder.tsx';
 import { DmDetails } from '../src/screens/DmDetails.tsx';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loadSettings } from '../src/constant/settings.ts';
-import { userContext } from '../src/constant/userContext.ts';
+import { userContext } from '../src/network/userContext.ts';
 import { MyApp } from '../src/MyApp.tsx';
 import { installFakeService, type FakeAnswer } from './fakeService.ts';
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
-import { setUserContext } from '../src/constant/userContext.ts';
+import { setUserContext } from '../src/network/userContext.ts';
 import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
 import { DmItemNotify } from '../src/provider/dmitems.ts';
 import { ModelsProvider } from '../src/provider/models.tsx';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
-import { setUserContext } from '../src/constant/userContext.ts';
+import { setUserContext } from '../src/network/userContext.ts';
 import { Products, type Product } from '../src/provider/products.ts';
 import { installFakeService, type FakeAnswer, type RecordedRequest } from './fakeService.ts';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setUserContext } from '../src/constant/userContext.ts';
+import { setUserContext } from '../src/network/userContext.ts';
 import { menuEntries } from '../src/models/Menu.ts';
 import { Navigator, useNavigator, type Routes } from '../src/navigation/Navigator.tsx';
 import { routes } from '../src/routes.tsx';

@@ -1,5 +1,5 @@
 import { settings } from '../constant/settings.ts';
-import { userContext } from '../constant/userContext.ts';
+import { userContext } from '../network/userContext.ts';
 import { loadBytes, loadFonts, loadText } from './assets.ts';
 import { drawingSize, type Size } from './drawing.ts';
 import type { PageFormat } from './pageFormat.ts';

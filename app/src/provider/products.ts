@@ -1,6 +1,6 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 import { settings } from '../constant/settings.ts';
-import { signedIn } from '../constant/userContext.ts';
+import { signedIn } from '../network/userContext.ts';
 import { bodyText } from '../network/NetworkHelper.ts';
 import { sessionFetch } from '../network/session.ts';
 import { debugLog } from '../util/debugLog.ts';

@@ -17,7 +17,7 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Lock from '@mui/icons-material/Lock';
 import { METHODS } from '@tarnholm/wire';
-import { setUserContext, userContext } from '../constant/userContext.ts';
+import { setUserContext, userContext } from '../network/userContext.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import { readFirstRow } from '../network/answers.ts';
 import { callService } from '../network/requests.ts';

@@ -12,7 +12,7 @@ import brandsF3F9 from '@fortawesome/fontawesome-free/svgs/brands/supple.svg?raw
 import regularF022 from '@fortawesome/fontawesome-free/svgs/regular/rectangle-list.svg?raw';
 import solidF03A from '@fortawesome/fontawesome-free/svgs/solid/list.svg?raw';
 import { TitleBar } from '../widgets/TitleBar.tsx';
-import { userContext } from '../constant/userContext.ts';
+import { userContext } from '../network/userContext.ts';
 import { menuEntries, type Menu, type MenuIcon } from '../models/Menu.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import { withOpacity } from '../util/colours.ts';

@@ -2,7 +2,7 @@ import { blue } from '@mui/material/colors';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { userContext } from '../constant/userContext.ts';
+import { userContext } from '../network/userContext.ts';
 
 /** The greeting text, blanks kept exactly as the list screens show it. */
 export function greetingText(): string {

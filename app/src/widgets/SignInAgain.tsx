@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import type { SignInAgainDialogProps } from './SignInAgainDialog.tsx';
 import { METHODS } from '@tarnholm/wire';
-import { userContext } from '../constant/userContext.ts';
+import { userContext } from '../network/userContext.ts';
 import { readFirstRow } from '../network/answers.ts';
 import { callService } from '../network/requests.ts';
 import { setSignInAgain } from '../network/session.ts';

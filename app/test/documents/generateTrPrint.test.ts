@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
-import { setUserContext } from '../../src/constant/userContext.ts';
+import { setUserContext } from '../../src/network/userContext.ts';
 import { generateTrPrint, trno1 } from '../../src/documents/generateTrPrint.ts';
 import { A4, Letter } from '../../src/documents/pageFormat.ts';
 import { installFakeService } from '../fakeService.ts';

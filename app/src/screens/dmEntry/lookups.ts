@@ -1,5 +1,5 @@
 import { settings } from '../../constant/settings.ts';
-import { signedIn } from '../../constant/userContext.ts';
+import { signedIn } from '../../network/userContext.ts';
 import { Customer } from '../../models/Customer.ts';
 import { fetchFirstRow, fetchRows } from '../../network/requests.ts';
 import { sessionFetch } from '../../network/session.ts';

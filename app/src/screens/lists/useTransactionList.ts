@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { METHODS, type MethodName } from '@tarnholm/wire';
-import { signedIn } from '../../constant/userContext.ts';
+import { signedIn } from '../../network/userContext.ts';
 import { readRowsUntilFault } from '../../network/answers.ts';
 import { callService } from '../../network/requests.ts';
 import { debugLog } from '../../util/debugLog.ts';

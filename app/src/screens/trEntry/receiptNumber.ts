@@ -1,4 +1,4 @@
-import { signedIn } from '../../constant/userContext.ts';
+import { signedIn } from '../../network/userContext.ts';
 import { fetchFirstRow } from '../../network/requests.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { NOT_KNOWN } from '../dmEntry/lookups.ts';

@@ -1,5 +1,5 @@
 import type { ParamValues } from '@tarnholm/wire';
-import { signedIn } from '../../constant/userContext.ts';
+import { signedIn } from '../../network/userContext.ts';
 import { directGet } from '../../network/NetworkHelper.ts';
 import { fetchRows, requestAddress } from '../../network/requests.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
