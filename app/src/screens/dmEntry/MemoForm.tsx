@@ -15,7 +15,7 @@ import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { BY_KG, BY_NOS, type PricingBasis } from './lineEntry.ts';
-import type { MemoKind } from './lookups.ts';
+import type { MemoKind } from '../entry/lookups.ts';
 import type { useMemoHeader } from './useMemoHeader.ts';
 import type { useMemoLookups } from './useMemoLookups.ts';
 import type { RemovalRule } from './useMemoSave.ts';

@@ -12,7 +12,7 @@ import type {
 } from '../../provider/memoSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { decimalText, wholeText } from '../../util/textForms.ts';
-import { nextDMNumber, type MemoKind } from './lookups.ts';
+import { nextDMNumber, type MemoKind } from '../entry/lookups.ts';
 
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
 export const NO_NUMBER_MESSAGE = 'No memo number could be fetched. Press SAVE to try again.';

@@ -1,5 +1,5 @@
 import type { LineMethod } from '../../provider/memoSave.ts';
-import type { MemoKind } from './lookups.ts';
+import type { MemoKind } from '../entry/lookups.ts';
 import { linesTotal } from './totals.ts';
 import { useMemoHeader } from './useMemoHeader.ts';
 import { useMemoLookups } from './useMemoLookups.ts';

@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Customer } from '../../models/Customer.ts';
 import { debugLog } from '../../util/debugLog.ts';
-import { fetchCustomerMobile, fetchDMNumber, filCustomer, fillDropDown, type MemoKind } from './lookups.ts';
+import {
+  fetchCustomerMobile,
+  fetchDMNumber,
+  filCustomer,
+  fillDropDown,
+  type MemoKind,
+} from '../entry/lookups.ts';
 
 export const DEFAULT_PRODUCT = 'Good Eggs';
 

@@ -6,11 +6,11 @@ import type { MemoToSave } from '../../provider/memoSave.ts';
 import { useDmItemNotify } from '../../provider/models.tsx';
 import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import type { MemoKind } from './lookups.ts';
+import type { MemoKind } from '../entry/lookups.ts';
 import type { useMemoHeader } from './useMemoHeader.ts';
 import type { useMemoLookups } from './useMemoLookups.ts';
 import { NOT_SAVED_MESSAGE, saveMemo, settleLineInDoubt, type SaveResult } from './saveMemo.ts';
-import { useSaveEnd } from './useSaveEnd.ts';
+import { useSaveEnd } from '../entry/useSaveEnd.ts';
 
 export const SAVED_LINE_MESSAGE = 'This line is already saved with the memo';
 export const WAIT_MESSAGE = 'Please wait until the memo is saved';

@@ -1,7 +1,7 @@
 import { signedIn } from '../../network/userContext.ts';
 import { fetchFirstRow } from '../../network/requests.ts';
 import { debugLog } from '../../util/debugLog.ts';
-import { NOT_KNOWN } from '../dmEntry/lookups.ts';
+import { NOT_KNOWN } from '../entry/lookups.ts';
 
 /**
  * The number the next receipt of this area will bear, held for this session for a while. Asking

@@ -6,7 +6,7 @@ import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import { useToast } from '../../widgets/Toast.tsx';
 import type { ReceiptFields } from './receiptChecks.ts';
-import { useSaveEnd } from '../dmEntry/useSaveEnd.ts';
+import { useSaveEnd } from '../entry/useSaveEnd.ts';
 import { IN_DOUBT_MESSAGE, NOT_SAVED_MESSAGE, saveReceipt } from './saveReceipt.ts';
 
 export const SAVED_TOAST = 'TR Data Saved...';

@@ -3,7 +3,7 @@ import type { Customer } from '../../models/Customer.ts';
 import type { PickedDate, ReceiptEntries, TrEntryTexts } from '../../provider/receiptSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { filCustomer } from '../dmEntry/lookups.ts';
+import { filCustomer } from '../entry/lookups.ts';
 import { checkReceipt, NO_DEPOSIT_DATE, RECEIPT_MESSAGES } from './receiptChecks.ts';
 import { fetchTrNumber } from './receiptNumber.ts';
 import { useHeldReceipt } from './useHeldReceipt.ts';
