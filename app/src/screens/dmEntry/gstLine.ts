@@ -1,5 +1,6 @@
 import { isWholeNumberText, parseDecimal, wholeText } from '../../util/textForms.ts';
-import { checkLine, HSN_CODE_MAX_LENGTH, tooLongMessage, type LineInput } from './lineEntry.ts';
+import { tooLongMessage } from '../entry/fieldChecks.ts';
+import { checkLine, HSN_CODE_MAX_LENGTH, type LineInput } from './lineEntry.ts';
 
 /** The tax types of a GST line, in the order the dropdown offers them. */
 export const TAX_TYPES = ['GST', 'IGST'] as const;

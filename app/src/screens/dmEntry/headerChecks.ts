@@ -1,7 +1,7 @@
 import { paramMaxLength } from '@tarnholm/wire';
 import type { Customer } from '../../models/Customer.ts';
 import { parseDecimal } from '../../util/textForms.ts';
-import { tooLongMessage } from './lineEntry.ts';
+import { chosenCustomer, tooLongMessage } from '../entry/fieldChecks.ts';
 
 export const HEADER_MESSAGES = {
   date: 'Please provide valid date',
@@ -17,17 +17,6 @@ export const HEADER_MESSAGES = {
 export function readCharge(text: string): number | undefined | null {
   if (text.trim().length === 0) return undefined;
   return parseDecimal(text) ?? null;
-}
-
-/** The customer the field stands for: the suggestion chosen, as long as the field still shows it. */
-export function chosenCustomer(
-  fieldText: string,
-  chosen: Customer | undefined,
-): { name: string; code: string } | undefined {
-  if (fieldText.length === 0 || chosen === undefined || chosen.customerName !== fieldText) return undefined;
-  const [name, code] = chosen.parts;
-  if (name === undefined || code === undefined || code.length === 0) return undefined;
-  return { name, code };
 }
 
 export interface HeaderInput {

@@ -1,4 +1,5 @@
 import { paramMaxLength } from '@tarnholm/wire';
+import { tooLongMessage } from '../entry/fieldChecks.ts';
 import { isWholeNumberText, parseDecimal } from '../../util/textForms.ts';
 
 /** How a line is priced: by the count of pieces or by the weight; none until one is chosen. */
@@ -35,11 +36,6 @@ export type LineCheck =
   { readonly ok: true; readonly line: LineFigures } | { readonly ok: false; readonly message: string };
 
 export const HSN_CODE_MAX_LENGTH = paramMaxLength('InsertDMPoultry_det', 'HsnCode');
-
-/** The message for a text longer than the service keeps. */
-export function tooLongMessage(label: string, max: number): string {
-  return `${label} is too long: at most ${max} characters`;
-}
 
 /**
  * The checks of "ADD", in the order the salesperson is told about them: the first one that fails

@@ -1,8 +1,7 @@
 import { paramMaxLength } from '@tarnholm/wire';
 import type { Customer } from '../../models/Customer.ts';
 import { parseDecimal } from '../../util/textForms.ts';
-import { chosenCustomer } from '../dmEntry/headerChecks.ts';
-import { tooLongMessage } from '../dmEntry/lineEntry.ts';
+import { chosenCustomer, tooLongMessage } from '../entry/fieldChecks.ts';
 
 export const RECEIPT_MESSAGES = {
   customer: 'Please provide a Customer',
