@@ -1,24 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql, type Transaction } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { PipelinedPostgresDialect } from './postgres-driver.ts';
 import { runPreparedDirectly } from './prepared.ts';
 import type { Schema } from './schema.ts';
 import { CachingSqliteDialect } from './sqlite-driver.ts';
+import type { SalesDatabase } from './types.ts';
 
-export type Dialect = 'sqlite' | 'postgres';
-export type Db = Kysely<Schema>;
-export type Tx = Kysely<Schema> | Transaction<Schema>;
-
-export interface SalesDatabase {
-  readonly db: Db;
-  readonly dialect: Dialect;
-  /** Runs `work` in one transaction that is serialised against every other writer. */
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
+export type { Db, Dialect, SalesDatabase, Tx } from './types.ts';
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);

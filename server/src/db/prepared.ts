@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
-import type { Db, Tx } from './index.ts';
+import type { Db, Tx } from './types.ts';
 
 /** Marks where a named value goes while a query is built once. */
 class Slot {
