@@ -6,9 +6,6 @@
  * the service's own partner programs rely on that order.
  */
 
-/** How the app sends a method: through `NetworkHelper.getData`, or as a plain GET whose answer it ignores. */
-export type Via = 'getData' | 'direct';
-
 /**
  * What a parameter value must look like. The service checks every value against its kind and
  * refuses the whole request (400) when one does not fit.
@@ -54,7 +51,6 @@ export interface AnswerShape {
 
 export interface MethodEntry {
   readonly name: MethodName;
-  readonly via: Via;
   readonly params: readonly ParamEntry[];
   readonly answer: AnswerShape;
   /**
@@ -189,11 +185,10 @@ const lookup = (
   params: readonly ParamEntry[],
   answer: AnswerShape,
   doc: string,
-): MethodEntry => ({ name, via: 'getData', params, answer, writes: false, needsSession: true, doc });
+): MethodEntry => ({ name, params, answer, writes: false, needsSession: true, doc });
 
-const insert = (name: MethodName, via: Via, params: readonly ParamEntry[], doc: string): MethodEntry => ({
+const insert = (name: MethodName, params: readonly ParamEntry[], doc: string): MethodEntry => ({
   name,
-  via,
   params,
   answer: insertAnswer,
   writes: true,
@@ -212,7 +207,6 @@ const list = (name: MethodName, dateParam: string | null, answer: AnswerShape, d
 export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
   Login: {
     name: 'Login',
-    via: 'getData',
     params: [
       { name: 'User', kind: 'text', required: true, maxLength: 50, doc: 'the user name as typed' },
       { name: 'Password', kind: 'text', required: true, maxLength: 200, doc: 'the password as typed' },
@@ -259,7 +253,6 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
   },
   InsertDMPoultry: insert(
     'InsertDMPoultry',
-    'getData',
     [
       areaCode,
       areaName,
@@ -280,15 +273,9 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
     ],
     'Stores a memo header. The lines follow, one request each.',
   ),
-  InsertDMPoultry_det: insert(
-    'InsertDMPoultry_det',
-    'direct',
-    lineParams,
-    'Stores one line of a plain memo.',
-  ),
+  InsertDMPoultry_det: insert('InsertDMPoultry_det', lineParams, 'Stores one line of a plain memo.'),
   InsertDMPoultry_gst: insert(
     'InsertDMPoultry_gst',
-    'direct',
     [
       ...lineParams,
       { name: 'TaxType', kind: 'choice', choices: TAX_TYPES, doc: 'GST or IGST' },
@@ -299,7 +286,6 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
   ),
   InsertTrPoultry: insert(
     'InsertTrPoultry',
-    'getData',
     [
       areaCode,
       areaName,
@@ -369,10 +355,6 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
 /** The longest text a parameter takes; unbounded for kinds that have no length of their own. */
 export function paramMaxLength(method: MethodName, param: string): number {
   return METHODS[method].params.find((p) => p.name === param)?.maxLength ?? Number.POSITIVE_INFINITY;
-}
-
-export function findMethod(name: string): MethodEntry | undefined {
-  return Object.hasOwn(METHODS, name) ? METHODS[name as MethodName] : undefined;
 }
 
 /** The parameter values of a method, by name; the table order decides the order on the wire. */

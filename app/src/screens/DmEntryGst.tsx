@@ -1,10 +1,11 @@
 import MenuItem from '@mui/material/MenuItem';
 import { common } from '@mui/material/colors';
+import { TAX_TYPES } from '@tarnholm/wire';
 import { decimalText, wholeText } from '../util/textForms.ts';
 import { DmItemsGst } from '../widgets/DmItemsGst.tsx';
 import { OutlinedField } from '../widgets/OutlinedField.tsx';
 import { SnackBarHost } from '../widgets/SnackBar.tsx';
-import { TAX_TYPES, type TaxType } from './dmEntry/gstLine.ts';
+import type { TaxType } from './dmEntry/gstLine.ts';
 import { ChargeRows, MemoPage, MemoTop, Row, SaveControl } from './dmEntry/MemoForm.tsx';
 import { LineList, ProductRow, RateRow } from './dmEntry/MemoLineFields.tsx';
 import { useDmEntryGst } from './dmEntry/useDmEntryGst.ts';

@@ -1,9 +1,8 @@
+import type { TAX_TYPES } from '@tarnholm/wire';
 import { isWholeNumberText, parseDecimal, wholeText } from '../../util/textForms.ts';
 import { tooLongMessage } from '../entry/fieldChecks.ts';
 import { checkLine, HSN_CODE_MAX_LENGTH, type LineInput } from './lineEntry.ts';
 
-/** The tax types of a GST line, in the order the dropdown offers them. */
-export const TAX_TYPES = ['GST', 'IGST'] as const;
 export type TaxType = (typeof TAX_TYPES)[number];
 
 /** A figure as the read-only fields show it and the line keeps it: rounded to a whole number. */
