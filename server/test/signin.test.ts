@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { buildAddress, METHOD_NAMES, METHODS, type MethodName } from '@tarnholm/wire';
+import { buildAddress, METHOD_NAMES, methodEntry, type MethodName } from '@tarnholm/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_COOKIE } from '../src/auth/sessions.ts';
@@ -215,7 +215,7 @@ describe.each(databases)('signing in on $name', (db) => {
   describe('sessions', () => {
     const sessions = useService(db, { allowedOrigins: ['https://partner.example'] });
     const minimal = (name: MethodName) =>
-      Object.fromEntries(METHODS[name].params.map((p) => [p.name, p.fixed ?? 'x']));
+      Object.fromEntries(methodEntry(name).params.map((p) => [p.name, p.fixed ?? 'x']));
 
     it.each(METHOD_NAMES.filter((m) => m !== 'Login'))('%s needs a session (401)', async (method) => {
       const s = sessions();

@@ -97,59 +97,66 @@ export const TAX_TYPES = ['GST', 'IGST'] as const;
 export const INSERT_ANSWER_KEY = 'Result';
 
 // Parameter building blocks. Lengths are the service's column sizes.
-const areaCode: ParamEntry = {
+const areaCode = {
   name: 'AreaCode',
   kind: 'text',
   required: true,
   maxLength: 20,
   session: 'areaCode',
   doc: "the signed-in user's area code",
-};
-const uname: ParamEntry = {
+} as const satisfies ParamEntry;
+const uname = {
   name: 'uname',
   kind: 'text',
   required: true,
   maxLength: 50,
   session: 'userName',
   doc: "the signed-in user's name",
-};
-const areaName: ParamEntry = {
+} as const satisfies ParamEntry;
+const areaName = {
   name: 'Area',
   kind: 'text',
   required: true,
   maxLength: 100,
   doc: "the signed-in user's area name",
-};
-const isDM: ParamEntry = {
+} as const satisfies ParamEntry;
+const isDM = {
   name: 'isDM',
   kind: 'flag',
   doc: '1 for a supply memo (DM), 0 for a cash memo (CM)',
-};
-const customerCode: ParamEntry = {
+} as const satisfies ParamEntry;
+const customerCode = {
   name: 'Code',
   kind: 'text',
   required: true,
   maxLength: 20,
   doc: "a customer code of the user's area",
-};
-const customerName: ParamEntry = {
+} as const satisfies ParamEntry;
+const customerName = {
   name: 'CName',
   kind: 'text',
   required: true,
   maxLength: 100,
   doc: 'the customer name',
-};
-const remarks: ParamEntry = { name: 'Remarks', kind: 'text', maxLength: 500, doc: 'free remarks' };
-const memoNumber = (name: string): ParamEntry => ({
-  name,
+} as const satisfies ParamEntry;
+const remarks = {
+  name: 'Remarks',
   kind: 'text',
-  required: true,
-  maxLength: NUMBER_MAX_LENGTH,
-  doc: 'the memo number answered by GetDMNumber',
-});
-const date = (name: string, doc: string): ParamEntry => ({ name, kind: 'date', doc });
+  maxLength: 500,
+  doc: 'free remarks',
+} as const satisfies ParamEntry;
+const memoNumber = <const N extends string>(name: N) =>
+  ({
+    name,
+    kind: 'text',
+    required: true,
+    maxLength: NUMBER_MAX_LENGTH,
+    doc: 'the memo number answered by GetDMNumber',
+  }) as const satisfies ParamEntry;
+type DateParam<N extends string> = { readonly name: N; readonly kind: 'date'; readonly doc: string };
+const date = <const N extends string>(name: N, doc: string): DateParam<N> => ({ name, kind: 'date', doc });
 
-const lineParams: readonly ParamEntry[] = [
+const lineParams = [
   { name: 'Product', kind: 'text', required: true, maxLength: 100, doc: 'the product title' },
   { name: 'QtyNos', kind: 'integer', doc: 'quantity in pieces' },
   { name: 'QtyKg', kind: 'decimal', required: true, doc: 'quantity in kilograms' },
@@ -158,53 +165,81 @@ const lineParams: readonly ParamEntry[] = [
   memoNumber('DMNo'),
   { name: 'Rate', kind: 'decimal', required: true, doc: 'rate per kilogram or per piece' },
   areaCode,
-];
+] as const satisfies readonly ParamEntry[];
 
-const memoListRow: AnswerShape = {
+const memoListRow = {
   key: 'DMData',
   members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount'],
   strings: [],
   skipKey: 'DMNo',
   single: false,
-};
-const allMemoListRow: AnswerShape = {
+} as const satisfies AnswerShape;
+const allMemoListRow = {
   ...memoListRow,
   members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt'],
-};
-const receiptListRow: AnswerShape = {
+} as const satisfies AnswerShape;
+const receiptListRow = {
   key: 'TrData',
   members: ['TRNo', 'TrDate', 'TrAmount', 'Code', 'CName', 'Bank_det'],
   strings: [],
   skipKey: 'TRNo',
   single: false,
-};
-const insertAnswer: AnswerShape = { key: INSERT_ANSWER_KEY, members: [], strings: [], single: true };
+} as const satisfies AnswerShape;
+const insertAnswer = {
+  key: INSERT_ANSWER_KEY,
+  members: [],
+  strings: [],
+  single: true,
+} as const satisfies AnswerShape;
 
-const lookup = (
-  name: MethodName,
-  params: readonly ParamEntry[],
-  answer: AnswerShape,
+// The helpers keep every name and kind they are given as it is written (const type parameters), so
+// that the types below can tell one method's parameters and answer members from another's.
+const lookup = <
+  const N extends MethodName,
+  const P extends readonly ParamEntry[],
+  const A extends AnswerShape,
+>(
+  name: N,
+  params: P,
+  answer: A,
   doc: string,
-): MethodEntry => ({ name, params, answer, writes: false, needsSession: true, doc });
+) => ({ name, params, answer, writes: false, needsSession: true, doc }) as const;
 
-const insert = (name: MethodName, params: readonly ParamEntry[], doc: string): MethodEntry => ({
-  name,
-  params,
-  answer: insertAnswer,
-  writes: true,
-  needsSession: true,
-  doc,
-});
+const insert = <const N extends MethodName, const P extends readonly ParamEntry[]>(
+  name: N,
+  params: P,
+  doc: string,
+) =>
+  ({
+    name,
+    params,
+    answer: insertAnswer,
+    writes: true,
+    needsSession: true,
+    doc,
+  }) as const;
 
-const list = (name: MethodName, dateParam: string | null, answer: AnswerShape, doc: string): MethodEntry =>
+type ListParams<D extends string | null> = D extends string
+  ? readonly [typeof areaCode, typeof uname, DateParam<D>]
+  : readonly [typeof areaCode, typeof uname];
+
+const list = <const N extends MethodName, const D extends string | null, const A extends AnswerShape>(
+  name: N,
+  dateParam: D,
+  answer: A,
+  doc: string,
+) =>
   lookup(
     name,
-    dateParam === null ? [areaCode, uname] : [areaCode, uname, date(dateParam, 'the date to list')],
+    // The compiler does not carry the test on dateParam over into ListParams<D>.
+    (dateParam === null
+      ? [areaCode, uname]
+      : [areaCode, uname, date(dateParam, 'the date to list')]) as unknown as ListParams<D>,
     answer,
     doc,
   );
 
-export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
+export const METHODS = {
   Login: {
     name: 'Login',
     params: [
@@ -350,12 +385,46 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
     },
     'The header of one memo.',
   ),
-};
+} as const satisfies { readonly [N in MethodName]: MethodEntry & { readonly name: N } };
 
-/** The longest text a parameter takes; unbounded for kinds that have no length of their own. */
-export function paramMaxLength(method: MethodName, param: string): number {
-  return METHODS[method].params.find((p) => p.name === param)?.maxLength ?? Number.POSITIVE_INFINITY;
+/** One method as the catalogue writes it, every name and kind as written. */
+export type Method<M extends MethodName> = (typeof METHODS)[M];
+/** The parameters of a method (a union of its entries). */
+export type ParamOf<M extends MethodName> = Method<M>['params'][number];
+/** The parameter names of a method: a name it does not take is a compile error. */
+export type ParamName<M extends MethodName> = ParamOf<M>['name'];
+/** The parameters that carry a length limit of their own. */
+export type BoundedParamName<M extends MethodName> = Extract<
+  ParamOf<M>,
+  { readonly maxLength: number }
+>['name'];
+/** The members the app reads from each row of a method's answer. */
+export type RowMember<M extends MethodName> = Method<M>['answer']['members'][number];
+
+/** The whole catalogue as plain entries, for code that goes through every method alike. */
+export function methodEntry(method: MethodName): MethodEntry {
+  return METHODS[method];
 }
 
-/** The parameter values of a method, by name; the table order decides the order on the wire. */
-export type ParamValues = Readonly<Record<string, string>>;
+/** The longest text a parameter takes. */
+export function paramMaxLength<M extends MethodName>(method: M, param: NoInfer<BoundedParamName<M>>): number {
+  return methodEntry(method).params.find((p) => p.name === param)?.maxLength ?? Number.POSITIVE_INFINITY;
+}
+
+type Exact<M extends MethodName> = {
+  readonly [P in ParamOf<M> as P extends { readonly kind: 'fixed' } ? never : P['name']]: string;
+} & {
+  // A fixed value is put in by the catalogue whatever the caller gives.
+  readonly [P in ParamOf<M> as P extends { readonly kind: 'fixed' } ? P['name'] : never]?: string;
+};
+
+/**
+ * The parameter values of a request, by name; the table order decides the order on the wire. For
+ * one method (or a few) every name it takes must be given, and a name it does not take is a compile
+ * error. Code written for any method alike (`MethodName` itself) gives names and values as texts.
+ */
+export type ParamValues<M extends MethodName = MethodName> = MethodName extends M
+  ? Readonly<Record<string, string>>
+  : M extends MethodName
+    ? Exact<M>
+    : never;

@@ -1,4 +1,4 @@
-import { METHODS, type MethodName, type ParamValues } from './methods.ts';
+import { methodEntry, type MethodName, type ParamValues } from './methods.ts';
 import { LONE_SURROGATE } from './textForms.ts';
 
 /**
@@ -29,10 +29,11 @@ export class MissingParameterError extends Error {
  * The query string of one request, parameters in the method's order. Fixed values stand in their
  * place whatever the caller gives; every other parameter must be given (an empty text is a value).
  */
-export function buildQuery(method: MethodName, values: ParamValues): string {
-  return METHODS[method].params
-    .map((p) => {
-      const value = p.kind === 'fixed' ? p.fixed : values[p.name];
+export function buildQuery<M extends MethodName>(method: M, values: ParamValues<M>): string {
+  const given: Readonly<Record<string, string | undefined>> = values;
+  return methodEntry(method)
+    .params.map((p) => {
+      const value = p.kind === 'fixed' ? p.fixed : given[p.name];
       if (value === undefined) throw new MissingParameterError(method, p.name);
       return `${p.name}=${p.kind === 'fixed' ? value : encodeQueryValue(value)}`;
     })
@@ -48,6 +49,10 @@ export function methodPath(method: MethodName): string {
   return method === 'Login' ? 'Login' : `/${method}`;
 }
 
-export function buildAddress(baseUrl: string, method: MethodName, values: ParamValues): string {
+export function buildAddress<M extends MethodName>(
+  baseUrl: string,
+  method: M,
+  values: ParamValues<M>,
+): string {
   return `${baseUrl}${methodPath(method)}?${buildQuery(method, values)}`;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAddress, buildQuery, encodeQueryValue, MissingParameterError } from '../src/query.ts';
-import { METHOD_NAMES, METHODS } from '../src/methods.ts';
+import { METHOD_NAMES, METHODS, type ParamValues } from '../src/methods.ts';
 
 const URL = 'http://sales.example:3000/vardapi.asmx/';
 
@@ -45,13 +45,16 @@ describe('buildAddress', () => {
   });
 
   it('writes the fixed values of a receipt whatever the caller gives', () => {
-    const values = Object.fromEntries(METHODS.InsertTrPoultry.params.map((p) => [p.name, 'x']));
+    const values = Object.fromEntries(
+      METHODS.InsertTrPoultry.params.map((p) => [p.name, 'x']),
+    ) as ParamValues<'InsertTrPoultry'>;
     const query = buildQuery('InsertTrPoultry', { ...values, HatchDate: 'other' });
     expect(query).toContain('&HatchDate=1/1/2000&');
     expect(query).toContain('&Chick_type=BR&CihckRate=0&');
   });
 
   it('refuses to build a request with a parameter missing', () => {
+    // @ts-expect-error: the compiler refuses it as well; the check stands for values put together at run time
     expect(() => buildQuery('GetDMNumber', { AreaCode: '12' })).toThrow(MissingParameterError);
   });
 });

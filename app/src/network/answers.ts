@@ -1,5 +1,5 @@
 import { isLosslessNumber, parse } from 'lossless-json';
-import type { AnswerShape } from '@tarnholm/wire';
+import type { AnswerShape, Method, MethodName } from '@tarnholm/wire';
 
 /**
  * Reading the sales service's answers. Numbers are parsed losslessly, so that a member reads back
@@ -35,7 +35,12 @@ export function stringOf(row: Readonly<Record<string, unknown>>, member: string)
   return value;
 }
 
-export type AnswerRow = Readonly<Record<string, string>>;
+/** One row as read: every member the answer's description lists, by its text form. */
+export type AnswerRow<K extends string = string> = Readonly<Record<K, string>>;
+/** The row of an answer of this shape (of each shape, for a union of them). */
+export type ShapeRow<S extends AnswerShape> = S extends AnswerShape ? AnswerRow<S['members'][number]> : never;
+/** The row of a method's answer: reading a member the method does not answer fails to compile. */
+export type MethodRow<M extends MethodName> = ShapeRow<Method<M>['answer']>;
 
 function rowList(answer: unknown, key: string): readonly unknown[] {
   if (answer === undefined) throw new AnswerError(`No answer for ${key}`);
@@ -58,7 +63,7 @@ function readRow(row: unknown, shape: AnswerShape): AnswerRow {
  * The rows of a list answer, in answer order, each member by its text form; rows whose key member
  * reads "null" are skipped. Throws on an answer without the list (no value included).
  */
-export function readRows(answer: unknown, shape: AnswerShape): AnswerRow[] {
+export function readRows<S extends AnswerShape>(answer: unknown, shape: S): ShapeRow<S>[] {
   const rows = rowList(answer, shape.key);
   const skipKey = shape.skipKey;
   const kept =
@@ -70,18 +75,18 @@ export function readRows(answer: unknown, shape: AnswerShape): AnswerRow[] {
               typeof r === 'object' && r !== null ? (r as Record<string, unknown>)[skipKey] : undefined,
             ) !== 'null',
         );
-  return kept.map((r) => readRow(r, shape));
+  return kept.map((r) => readRow(r, shape) as ShapeRow<S>);
 }
 
 /** The first row of a single-row answer, or undefined when the list is empty. */
-export function readFirstRow(answer: unknown, shape: AnswerShape): AnswerRow | undefined {
+export function readFirstRow<S extends AnswerShape>(answer: unknown, shape: S): ShapeRow<S> | undefined {
   const first = rowList(answer, shape.key)[0];
-  return first === undefined ? undefined : readRow(first, shape);
+  return first === undefined ? undefined : (readRow(first, shape) as ShapeRow<S>);
 }
 
 /** What a list screen makes of one answer: the rows read, and whether every row could be read. */
-export interface RowsRead {
-  readonly rows: AnswerRow[];
+export interface RowsRead<R extends AnswerRow = AnswerRow> {
+  readonly rows: R[];
   readonly whole: boolean;
 }
 
@@ -90,8 +95,8 @@ export interface RowsRead {
  * an object ends the reading there, keeping the rows before it, and says so with `whole` false.
  * Throws, as `readRows` does, on an answer without the list.
  */
-export function readRowsUntilFault(answer: unknown, shape: AnswerShape): RowsRead {
-  const rows: AnswerRow[] = [];
+export function readRowsUntilFault<S extends AnswerShape>(answer: unknown, shape: S): RowsRead<ShapeRow<S>> {
+  const rows: ShapeRow<S>[] = [];
   for (const row of rowList(answer, shape.key)) {
     // A number reads as an object too (it keeps its own text), but is no row.
     if (typeof row !== 'object' || row === null || Array.isArray(row) || isLosslessNumber(row)) {
@@ -99,7 +104,7 @@ export function readRowsUntilFault(answer: unknown, shape: AnswerShape): RowsRea
     }
     const skipKey = shape.skipKey;
     if (skipKey !== undefined && textOf((row as Record<string, unknown>)[skipKey]) === 'null') continue;
-    rows.push(readRow(row, shape));
+    rows.push(readRow(row, shape) as ShapeRow<S>);
   }
   return { rows, whole: true };
 }

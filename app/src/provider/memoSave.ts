@@ -35,7 +35,7 @@ export interface SaveProgress {
   /** 'stored': answered 200. 'unknown': sent, but the answer was lost or not the service's own, so it may be stored. */
   readonly header: 'stored' | 'unknown';
   /** The header exactly as first sent; a repeat must not differ from what may already be stored. */
-  readonly headerValues: ParamValues;
+  readonly headerValues: ParamValues<'InsertDMPoultry'>;
   /** The lines the service answered with 200, in the order sent. */
   readonly storedIds: readonly string[];
   /** A line sent without a clear answer: whether it is stored, only the service's list of lines can tell. */

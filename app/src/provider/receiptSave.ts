@@ -31,7 +31,11 @@ export interface ReceiptEntries {
 /** How a receipt's save ended; a receipt that may be stored comes back as it was sent. */
 export type ReceiptSaveResult =
   | { readonly saved: true; readonly trNo: string }
-  | { readonly saved: false; readonly inDoubt: ParamValues | undefined; readonly message: string };
+  | {
+      readonly saved: false;
+      readonly inDoubt: ParamValues<'InsertTrPoultry'> | undefined;
+      readonly message: string;
+    };
 
 /**
  * The receipt being saved, kept for the whole run: a receipt screen left while its save is out or
@@ -39,4 +43,8 @@ export type ReceiptSaveResult =
  * than letting it be entered a second time under a new number. Its progress is the receipt as
  * sent, while the service may hold it.
  */
-export class ReceiptSave extends SaveHolder<ReceiptEntries, ParamValues, ReceiptSaveResult> {}
+export class ReceiptSave extends SaveHolder<
+  ReceiptEntries,
+  ParamValues<'InsertTrPoultry'>,
+  ReceiptSaveResult
+> {}

@@ -1,3 +1,4 @@
+import type { MethodName, ParamName } from '@tarnholm/wire';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
@@ -16,25 +17,35 @@ export interface MethodSettings {
 export type Row = Record<string, string>;
 export type Answer = Record<string, Row[]>;
 
-export interface MethodContext {
+/**
+ * What a handler of `M` is given. Typed by the method, so that a handler reading a parameter its
+ * method does not take fails to compile rather than at its first request.
+ */
+export interface MethodContext<M extends MethodName = MethodName> {
   database: SalesDatabase;
   settings: MethodSettings;
   /** The parameters as checked against the wire catalogue: texts as sent, dates as YYYY-MM-DD. */
-  values: Readonly<Record<string, string>>;
+  values: { readonly [P in ParamName<M>]?: string };
   now: number;
   request: FastifyRequest;
   reply: FastifyReply;
 }
 
-export interface SignedInContext extends MethodContext {
+export interface SignedInContext<M extends MethodName = MethodName> extends MethodContext<M> {
   session: Session;
 }
 
-export type MethodHandler = (context: SignedInContext) => Promise<Answer>;
+export type MethodHandler<M extends MethodName = MethodName> = (
+  context: SignedInContext<M>,
+) => Promise<Answer>;
 
 /** A value the handler is sure the catalogue checked; a missing one is a fault of ours, not the caller's. */
-export function param(context: MethodContext, name: string): string {
-  const value = context.values[name];
+export function param<V extends MethodContext['values']>(
+  context: { readonly values: V },
+  name: keyof V & string,
+): string {
+  const values: Readonly<Record<string, string | undefined>> = context.values;
+  const value = values[name];
   if (value === undefined) throw new Error(`parameter ${name} was not validated`);
   return value;
 }

@@ -1,10 +1,13 @@
-import { METHODS, type MethodName } from '@tarnholm/wire';
+import { methodEntry, METHODS, type MethodEntry, type MethodName, type ParamEntry } from '@tarnholm/wire';
 
-/** One method as the wire catalogue describes it: parameters, answer, whether it writes. */
-export type MethodDescription = (typeof METHODS)[MethodName];
-export type ParamDescription = MethodDescription['params'][number];
+/**
+ * One method as the wire catalogue describes it: parameters, answer, whether it writes. The checks
+ * treat every method alike, so they see the plain entry rather than each method's own names.
+ */
+export type MethodDescription = MethodEntry;
+export type ParamDescription = ParamEntry;
 
 /** The method of a request path, or undefined for a name the service does not have. */
 export function describedMethod(name: string): MethodDescription | undefined {
-  return Object.hasOwn(METHODS, name) ? METHODS[name as MethodName] : undefined;
+  return Object.hasOwn(METHODS, name) ? methodEntry(name as MethodName) : undefined;
 }

@@ -3,7 +3,7 @@ import { param, type Answer, type Row, type SignedInContext } from './context.ts
 
 // A memo of another area is answered like an unknown one: an empty list.
 
-export async function memoDetails(context: SignedInContext): Promise<Answer> {
+export async function memoDetails(context: SignedInContext<'DMDetails'>): Promise<Answer> {
   const lines = await memoLines(context.database.db, param(context, 'dmno'), context.session.areaCode);
   return {
     DMDetails: lines.map((line): Row => {
@@ -25,7 +25,7 @@ export async function memoDetails(context: SignedInContext): Promise<Answer> {
   };
 }
 
-export async function singleMemoDetails(context: SignedInContext): Promise<Answer> {
+export async function singleMemoDetails(context: SignedInContext<'SingleDMDetails'>): Promise<Answer> {
   const memo = await findMemo(context.database.db, param(context, 'dmno'), context.session.areaCode);
   if (memo === undefined) return { SingleDMDetails: [] };
   return {

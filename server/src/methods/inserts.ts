@@ -21,7 +21,10 @@ function saved(numberKey: 'DMNo' | 'TRNo', number: string): Answer {
  * The customer must be one of the session's area, and its name must not hold "#": the lists hand
  * name and code on joined by "#", and the app splits them there again.
  */
-async function checkCustomer(context: SignedInContext, method: string): Promise<void> {
+async function checkCustomer(
+  context: SignedInContext<'InsertDMPoultry' | 'InsertTrPoultry'>,
+  method: string,
+): Promise<void> {
   const code = param(context, 'Code');
   const customer = await findCustomer(context.database.db, code);
   if (customer === undefined || customer.areaCode !== context.session.areaCode) {
@@ -39,7 +42,7 @@ function leaseRequest(context: SignedInContext, kind: NumberKind) {
   return { areaCode: context.session.areaCode, kind, sessionId: context.session.id, now: context.now };
 }
 
-export async function memoHeader(context: SignedInContext): Promise<Answer> {
+export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): Promise<Answer> {
   const { database, session, now } = context;
   await checkCustomer(context, 'InsertDMPoultry');
   const dmNo = param(context, 'DMNo');
@@ -73,7 +76,10 @@ export async function memoHeader(context: SignedInContext): Promise<Answer> {
   return saved('DMNo', dmNo);
 }
 
-async function memoLine(context: SignedInContext, gst: boolean): Promise<Answer> {
+async function memoLine(
+  context: SignedInContext<'InsertDMPoultry_det' | 'InsertDMPoultry_gst'>,
+  gst: boolean,
+): Promise<Answer> {
   const { database, session, now } = context;
   const method = gst ? 'InsertDMPoultry_gst' : 'InsertDMPoultry_det';
   const dmNo = param(context, 'DMNo');
@@ -115,10 +121,10 @@ async function memoLine(context: SignedInContext, gst: boolean): Promise<Answer>
   );
 }
 
-export const plainLine = (context: SignedInContext) => memoLine(context, false);
-export const gstLine = (context: SignedInContext) => memoLine(context, true);
+export const plainLine = (context: SignedInContext<'InsertDMPoultry_det'>) => memoLine(context, false);
+export const gstLine = (context: SignedInContext<'InsertDMPoultry_gst'>) => memoLine(context, true);
 
-export async function receipt(context: SignedInContext): Promise<Answer> {
+export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Promise<Answer> {
   const { database, session, now } = context;
   if (param(context, 'Pay_type') !== param(context, 'Pay_mode')) {
     throw badRequest('invalid_parameter', 'InsertTrPoultry: Pay_type must be the same as Pay_mode.');

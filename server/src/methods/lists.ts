@@ -32,8 +32,10 @@ const SUPPLIES: MemoKind = { isDM: 1, isGST: 0 };
 const CASH_MEMOS: MemoKind = { isDM: 0 };
 const GST_SUPPLIES: MemoKind = { isGST: 1 };
 
-function memoList(kind: MemoKind, byDate: boolean): MethodHandler {
-  return async (context: SignedInContext): Promise<Answer> => {
+type MemoList = 'ShowDMData' | 'ShowAllDMData' | 'ShowDMGstDate' | 'ShowDMGst' | 'ShowCMDMDate' | 'ShowCM';
+
+function memoList(kind: MemoKind, byDate: boolean): MethodHandler<MemoList> {
+  return async (context: SignedInContext<MemoList>): Promise<Answer> => {
     const filter: MemoFilter = {
       ...kind,
       areaCode: context.session.areaCode,
@@ -44,8 +46,8 @@ function memoList(kind: MemoKind, byDate: boolean): MethodHandler {
   };
 }
 
-function receiptList(byDate: boolean): MethodHandler {
-  return async (context: SignedInContext): Promise<Answer> => {
+function receiptList(byDate: boolean): MethodHandler<'ShowTrData' | 'ShowAllTrData'> {
+  return async (context: SignedInContext<'ShowTrData' | 'ShowAllTrData'>): Promise<Answer> => {
     const date = byDate ? param(context, 'TrDate') : undefined;
     const receipts = await listReceipts(context.database.db, context.session.areaCode, date);
     return { TrData: receipts.map(receiptRow) };

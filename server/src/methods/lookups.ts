@@ -2,13 +2,13 @@ import { findCustomer, listCustomers } from '../db/people.ts';
 import { leaseNumber, type NumberKind } from '../db/numbers.ts';
 import { param, type Answer, type SignedInContext } from './context.ts';
 
-export async function customers(context: SignedInContext): Promise<Answer> {
+export async function customers(context: SignedInContext<'Customer'>): Promise<Answer> {
   const rows = await listCustomers(context.database.db, context.session.areaCode);
   return { Customer: rows.map((c) => ({ customer: `${c.name}#${c.code}` })) };
 }
 
 /** A customer of another area is as unknown as one that does not exist. */
-export async function mobileNumber(context: SignedInContext): Promise<Answer> {
+export async function mobileNumber(context: SignedInContext<'GetMobileNumber'>): Promise<Answer> {
   const customer = await findCustomer(context.database.db, param(context, 'Code'));
   const visible = customer !== undefined && customer.areaCode === context.session.areaCode;
   return { MobileNo: visible ? [{ phone: customer.mobile }] : [] };
@@ -24,11 +24,11 @@ function lease(context: SignedInContext, kind: NumberKind): Promise<string> {
   });
 }
 
-export async function memoNumber(context: SignedInContext): Promise<Answer> {
+export async function memoNumber(context: SignedInContext<'GetDMNumber'>): Promise<Answer> {
   const kind = param(context, 'isDM') === '1' ? 'DM' : 'CM';
   return { DmNo: [{ DmNo: await lease(context, kind) }] };
 }
 
-export async function receiptNumber(context: SignedInContext): Promise<Answer> {
+export async function receiptNumber(context: SignedInContext<'GetTRNumber'>): Promise<Answer> {
   return { TrNo: [{ trno: await lease(context, 'TR') }] };
 }

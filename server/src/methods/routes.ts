@@ -16,7 +16,7 @@ import { login } from './signin.ts';
 
 export const METHODS_BASE = '/vardapi.asmx/';
 
-const HANDLERS: Record<Exclude<MethodName, 'Login'>, MethodHandler> = {
+const HANDLERS: { readonly [M in Exclude<MethodName, 'Login'>]: MethodHandler<M> } = {
   Customer: customers,
   GetDMNumber: memoNumber,
   GetMobileNumber: mobileNumber,

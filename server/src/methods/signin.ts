@@ -9,7 +9,7 @@ import { param, type Answer, type MethodContext } from './context.ts';
  * Login: an unknown user and a wrong password get the same empty answer (and take as long), so
  * the answer never tells which user names exist.
  */
-export async function login(context: MethodContext): Promise<Answer> {
+export async function login(context: MethodContext<'Login'>): Promise<Answer> {
   const { database, now, request, reply, settings } = context;
   const db = database.db;
   const name = param(context, 'User');

@@ -24,7 +24,11 @@ export const U2: Seller = {
   customer: { code: 'C201', name: 'Coastal Poultry Co.' },
 };
 
-export function memoHeader(seller: Seller, dmNo: string, overrides: ParamValues = {}): ParamValues {
+export function memoHeader(
+  seller: Seller,
+  dmNo: string,
+  overrides: Partial<ParamValues<'InsertDMPoultry'>> = {},
+): ParamValues<'InsertDMPoultry'> {
   return {
     AreaCode: seller.areaCode,
     Area: seller.areaName,
@@ -46,7 +50,11 @@ export function memoHeader(seller: Seller, dmNo: string, overrides: ParamValues 
   };
 }
 
-export function memoLine(seller: Seller, dmNo: string, overrides: ParamValues = {}): ParamValues {
+export function memoLine(
+  seller: Seller,
+  dmNo: string,
+  overrides: Partial<ParamValues<'InsertDMPoultry_det'>> = {},
+): ParamValues<'InsertDMPoultry_det'> {
   return {
     Product: 'Good Eggs',
     QtyNos: '10',
@@ -60,11 +68,19 @@ export function memoLine(seller: Seller, dmNo: string, overrides: ParamValues = 
   };
 }
 
-export function gstLine(seller: Seller, dmNo: string, overrides: ParamValues = {}): ParamValues {
+export function gstLine(
+  seller: Seller,
+  dmNo: string,
+  overrides: Partial<ParamValues<'InsertDMPoultry_gst'>> = {},
+): ParamValues<'InsertDMPoultry_gst'> {
   return { ...memoLine(seller, dmNo), TaxType: 'GST', TaxPer: '5.0', TaxValue: '150.0', ...overrides };
 }
 
-export function receipt(seller: Seller, trNo: string, overrides: ParamValues = {}): ParamValues {
+export function receipt(
+  seller: Seller,
+  trNo: string,
+  overrides: Partial<ParamValues<'InsertTrPoultry'>> = {},
+): ParamValues<'InsertTrPoultry'> {
   return {
     AreaCode: seller.areaCode,
     Area: seller.areaName,

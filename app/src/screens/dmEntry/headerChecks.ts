@@ -1,4 +1,4 @@
-import { paramMaxLength } from '@tarnholm/wire';
+import { paramMaxLength, type BoundedParamName } from '@tarnholm/wire';
 import type { Customer } from '../../models/Customer.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import { chosenCustomer, tooLongMessage } from '../entry/fieldChecks.ts';
@@ -26,7 +26,11 @@ export interface HeaderInput {
   readonly insurance: string;
   readonly tcsPercent: string;
   /** The free texts of the header, by their labels on screen, with the service's parameter name. */
-  readonly texts: readonly { readonly label: string; readonly param: string; readonly value: string }[];
+  readonly texts: readonly {
+    readonly label: string;
+    readonly param: BoundedParamName<'InsertDMPoultry'>;
+    readonly value: string;
+  }[];
 }
 
 export type HeaderCheck =
@@ -38,7 +42,8 @@ export type HeaderCheck =
     }
   | { readonly ok: false; readonly message: string };
 
-const headerMaxLength = (param: string): number => paramMaxLength('InsertDMPoultry', param);
+const headerMaxLength = (param: BoundedParamName<'InsertDMPoultry'>): number =>
+  paramMaxLength('InsertDMPoultry', param);
 
 /**
  * The checks before a memo is saved, first failure first. A customer typed but never chosen has no

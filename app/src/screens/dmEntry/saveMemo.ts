@@ -42,8 +42,8 @@ function outcomeOf(status: number | undefined): Outcome {
 }
 
 /** The parameters of one line insert; GST lines carry their tax after the eight plain ones. */
-export function lineValues(item: DmItem, dmNo: string, method: LineMethod): ParamValues {
-  const plain: Record<string, string> = {
+export function lineValues(item: DmItem, dmNo: string, method: LineMethod): ParamValues<LineMethod> {
+  const plain: ParamValues<'InsertDMPoultry_det'> = {
     Product: item.prod,
     QtyNos: String(item.qtynos),
     QtyKg: decimalText(item.qtykg),
@@ -67,7 +67,7 @@ export function headerValues(
   dmNo: string,
   isDM: MemoKind,
   isGST: '0' | '1',
-): ParamValues {
+): ParamValues<'InsertDMPoultry'> {
   const user = signedIn();
   return {
     AreaCode: user.AreaCode,
@@ -103,7 +103,7 @@ async function statusOf(send: () => Promise<number>, what: string): Promise<numb
 
 // The header's answer body is of no use, but its status is: a refusal and a lost answer call for
 // different things on the next SAVE, so it goes as a plain GET that hands the status back.
-const sendHeader = (values: ParamValues) =>
+const sendHeader = (values: ParamValues<'InsertDMPoultry'>) =>
   statusOf(() => directGet(requestAddress('InsertDMPoultry', values)), 'InsertDMPoultry');
 
 /** The texts by which a stored header is known to be this memo's and not another's. */
@@ -113,7 +113,9 @@ const IDENTIFYING = ['CName', 'DMDate', 'VehNo', 'DriverName', 'Remarks'] as con
  * Whether the service holds this memo's header under its number: 'mine', 'other' (the number went
  * to another memo once this save's hold on it lapsed), 'none', or undefined when it cannot be asked.
  */
-async function storedHeader(values: ParamValues): Promise<'mine' | 'other' | 'none' | undefined> {
+async function storedHeader(
+  values: ParamValues<'InsertDMPoultry'>,
+): Promise<'mine' | 'other' | 'none' | undefined> {
   try {
     const [row] = await fetchRows('SingleDMDetails', { dmno: values.DMNo ?? '' });
     if (row === undefined) return 'none';
@@ -137,7 +139,7 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
   if (earlier?.header === 'stored') return { progress: earlier };
 
   let dmNo: string;
-  let values: ParamValues;
+  let values: ParamValues<'InsertDMPoultry'>;
   if (earlier === undefined) {
     try {
       dmNo = await nextDMNumber(request.isDM);

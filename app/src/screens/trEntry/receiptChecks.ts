@@ -1,4 +1,4 @@
-import { paramMaxLength } from '@tarnholm/wire';
+import { paramMaxLength, type BoundedParamName } from '@tarnholm/wire';
 import type { Customer } from '../../models/Customer.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import { chosenCustomer, tooLongMessage } from '../entry/fieldChecks.ts';
@@ -49,7 +49,8 @@ export type ReceiptCheck =
     }
   | { readonly ok: false; readonly message: string };
 
-const maxLength = (param: string): number => paramMaxLength('InsertTrPoultry', param);
+const maxLength = (param: BoundedParamName<'InsertTrPoultry'>): number =>
+  paramMaxLength('InsertTrPoultry', param);
 
 /**
  * The checks before a receipt is sent, first failure first. A customer typed but never chosen, or

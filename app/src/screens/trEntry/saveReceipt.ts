@@ -19,7 +19,7 @@ const STORED = 200;
  * The parameters of `InsertTrPoultry` that vary, in the order the service defines them; the wire
  * catalogue puts in the fixed ones (`HatchDate`, `Chick_type`, `CihckRate`).
  */
-export function receiptValues(fields: ReceiptFields, trNo: string): ParamValues {
+export function receiptValues(fields: ReceiptFields, trNo: string): ParamValues<'InsertTrPoultry'> {
   const user = signedIn();
   return {
     AreaCode: user.AreaCode,
@@ -42,7 +42,7 @@ export function receiptValues(fields: ReceiptFields, trNo: string): ParamValues 
 export interface ReceiptSaveRequest {
   readonly fields: ReceiptFields;
   /** A receipt sent by an earlier SAVE whose answer never came: it may be stored. */
-  readonly inDoubt: ParamValues | undefined;
+  readonly inDoubt: ParamValues<'InsertTrPoultry'> | undefined;
   /** Told the number the receipt goes under, before it is sent. */
   readonly onNumber: (trNo: string) => void;
 }
@@ -51,7 +51,9 @@ export interface ReceiptSaveRequest {
  * Whether the service holds the receipt sent as `values`: 'mine', 'other' (its number went to
  * another receipt), 'none', or undefined when it cannot be asked.
  */
-async function storedReceipt(values: ParamValues): Promise<'mine' | 'other' | 'none' | undefined> {
+async function storedReceipt(
+  values: ParamValues<'InsertTrPoultry'>,
+): Promise<'mine' | 'other' | 'none' | undefined> {
   const user = signedIn();
   try {
     const rows = await fetchRows('ShowTrData', {
@@ -74,7 +76,7 @@ async function storedReceipt(values: ParamValues): Promise<'mine' | 'other' | 'n
 }
 
 /** The status of the insert; undefined when no answer came, so the receipt may or may not be stored. */
-async function sendReceipt(values: ParamValues): Promise<number | undefined> {
+async function sendReceipt(values: ParamValues<'InsertTrPoultry'>): Promise<number | undefined> {
   try {
     const status = await directGet(requestAddress('InsertTrPoultry', values));
     if (status !== STORED) debugLog('InsertTrPoultry', 'status', status);
