@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { Routes } from './navigation/Navigator.tsx';
 import { useNavigator } from './navigation/Navigator.tsx';
+import type { RouteName } from './navigation/routeArgs.ts';
 import { debugLog } from './util/debugLog.ts';
 
 function ScreenLoading() {
@@ -83,8 +83,11 @@ function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   return LazyScreen;
 }
 
-/** The named routes; names are matched exactly. The login screen is the first screen, not a route. */
-export const routes: Routes = {
+/**
+ * The named routes; names are matched exactly. The login screen is the first screen, not a route.
+ * Every name of the route table has its screen here, and nothing else does.
+ */
+export const routes = {
   SalesMenuGrid: lazyScreen(async () => (await import('./screens/SalesMenuGrid.tsx')).SalesMenuGrid),
   DmEntryScreen: lazyScreen(async () => (await import('./screens/DmEntryScreen.tsx')).DmEntryScreen),
   TrEntryScreen: lazyScreen(async () => (await import('./screens/TrEntryScreen.tsx')).TrEntryScreen),
@@ -104,4 +107,4 @@ export const routes: Routes = {
   DmDetailsGst: lazyScreen(async () => (await import('./screens/DmDetailsGst.tsx')).DmDetailsGst),
   PdfDmGst: lazyScreen(async () => (await import('./screens/PdfDmGst.tsx')).PdfDmGst),
   ListCMData: lazyScreen(async () => (await import('./screens/TransactionLists.tsx')).ListCMData),
-};
+} satisfies Record<RouteName, ComponentType>;

@@ -9,7 +9,8 @@ import { TitleBar } from '../src/widgets/TitleBar.tsx';
  * (so that a screen opening it can be tried), and leads back.
  */
 export function RoutePlaceholder({ routeName }: { routeName: string }) {
-  const args = useRouteArgs();
+  // Whatever the opener handed over, the table's routes or a test's own.
+  const args = useRouteArgs<string, Record<string, unknown>>();
   const entries =
     typeof args === 'object' && args !== null ? Object.entries(args as Record<string, unknown>) : [];
   return (

@@ -48,7 +48,7 @@ export async function openScreen(
   const routes: Record<string, ComponentType> = { ...screens };
   for (const name of replace) routes[name] = placeholderFor(name);
   function Menu() {
-    const { push } = useNavigator();
+    const { push } = useNavigator<Record<string, unknown>>();
     return (
       <button type="button" onClick={() => push(route, args)}>
         open

@@ -11,11 +11,13 @@ import {
 } from '../src/navigation/Navigator.tsx';
 
 /** A screen with state of its own, to see whether it survives being covered. */
+type TestRoutes = Record<'B' | 'C', { from?: string } | undefined>;
+
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
   const [shownAgain, setShownAgain] = useState(0);
-  const { push, pop, replaceAll } = useNavigator();
-  const args = useRouteArgs<{ from?: string } | undefined>();
+  const { push, pop, replaceAll } = useNavigator<TestRoutes>();
+  const args = useRouteArgs<'B', TestRoutes>();
   useOnBecameTop(() => setShownAgain((n) => n + 1));
   return (
     <div>
@@ -97,6 +99,7 @@ describe('Navigator', () => {
       return null;
     }
     render(<Navigator routes={routes} initial={{ name: 'A', component: Probe }} />);
+    // @ts-expect-error: no such route in the table, which the compiler knows as well
     expect(() => api?.push('b')).toThrow('No route named b');
   });
 });

@@ -46,7 +46,8 @@ const routes: Record<string, ComponentType> = { PdfDm, PdfDmGst, PdfTr };
 /** Opens `route` with `args` from a screen below it, as the details screens and the receipt list do. */
 async function open(route: string, args: unknown) {
   function Below() {
-    const { push } = useNavigator();
+    // Any map at all, as a faulty opener could hand over.
+    const { push } = useNavigator<Record<string, unknown>>();
     return <button onClick={() => push(route, args)}>open</button>;
   }
   render(<Navigator routes={routes} initial={{ name: 'Below', component: Below }} />);

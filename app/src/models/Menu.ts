@@ -1,3 +1,4 @@
+import type { RouteName } from '../navigation/routeArgs.ts';
 import { cyan, deepOrange, lightBlue, lightGreen, purple, red, teal } from '@mui/material/colors';
 
 /** A tile's symbol: a Material Design icon by name, or a glyph of the icon font by face and code point. */
@@ -15,7 +16,7 @@ export interface Menu {
   readonly title: string;
   /** The tile's colour: a palette's primary shade, or an accent shade. */
   readonly colour: string;
-  readonly routeName: string;
+  readonly routeName: RouteName;
   readonly icon: MenuIcon;
 }
 

@@ -9,11 +9,20 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import type { RouteArgs as AppRouteArgs } from './routeArgs.ts';
 
 /** The arguments a route carries: a map of texts, or a single value such as a product id. */
 export type RouteArgs = unknown;
 
 export type Routes = Readonly<Record<string, ComponentType>>;
+
+/** A table of route names and what each is opened with; the app's own is `routeArgs.ts`. */
+export type RouteTable = object;
+
+/** A route's arguments as a push takes them: left out where the route takes none. */
+export type PushArgs<T extends RouteTable, N extends keyof T> = undefined extends T[N]
+  ? [args?: T[N]]
+  : [args: T[N]];
 
 interface Entry {
   readonly key: number;
@@ -21,16 +30,24 @@ interface Entry {
   readonly args: RouteArgs;
 }
 
-export interface NavigatorApi {
+/** The navigator as screens use it, checked against a table of routes (the app's by default). */
+export interface NavigatorApi<T extends RouteTable = AppRouteArgs> {
   /** Opens a route on top of the current screen. */
-  push(name: string, args?: RouteArgs): void;
+  push<N extends keyof T & string>(name: N, ...args: PushArgs<T, N>): void;
   /** Closes the top screen, as the browser's back does. */
   pop(): void;
   /** Makes the route the only screen: back from it leaves the app. */
+  replaceAll<N extends keyof T & string>(name: N, ...args: PushArgs<T, N>): void;
+}
+
+/** What the navigator does, whatever the table: names are checked only when a route is opened. */
+interface UntypedNavigatorApi {
+  push(name: string, args?: RouteArgs): void;
+  pop(): void;
   replaceAll(name: string, args?: RouteArgs): void;
 }
 
-const NavigatorContext = createContext<NavigatorApi | undefined>(undefined);
+const NavigatorContext = createContext<UntypedNavigatorApi | undefined>(undefined);
 
 interface ScreenInfo {
   readonly name: string;
@@ -39,10 +56,10 @@ interface ScreenInfo {
 }
 const ScreenContext = createContext<ScreenInfo | undefined>(undefined);
 
-export function useNavigator(): NavigatorApi {
+export function useNavigator<T extends RouteTable = AppRouteArgs>(): NavigatorApi<T> {
   const api = useContext(NavigatorContext);
   if (api === undefined) throw new Error('useNavigator is used outside the Navigator');
-  return api;
+  return api as NavigatorApi<T>;
 }
 
 function useScreen(): ScreenInfo {
@@ -51,9 +68,12 @@ function useScreen(): ScreenInfo {
   return info;
 }
 
-/** The arguments the screen was opened with. */
-export function useRouteArgs<T = RouteArgs>(): T {
-  return useScreen().args as T;
+/**
+ * The arguments the screen was opened with, as its route `N` in the table takes them. Values handed
+ * over from outside the table's checks (a test's own routes) are read as `unknown`.
+ */
+export function useRouteArgs<N extends keyof T, T extends RouteTable = AppRouteArgs>(): T[N] | undefined {
+  return useScreen().args as T[N] | undefined;
 }
 
 /** Whether the calling screen is the one shown (the top of the stack). */
@@ -142,7 +162,7 @@ export function Navigator({
     [routes],
   );
 
-  const api = useMemo<NavigatorApi>(() => ({ push, pop, replaceAll }), [push, pop, replaceAll]);
+  const api = useMemo<UntypedNavigatorApi>(() => ({ push, pop, replaceAll }), [push, pop, replaceAll]);
 
   return (
     <NavigatorContext.Provider value={api}>

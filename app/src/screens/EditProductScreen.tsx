@@ -24,7 +24,7 @@ const NEW_PRODUCT: Product = { id: undefined, title: '', description: '', price:
 
 /** The product form (route "/edit-product"): edits the product whose id it is given, or adds one. */
 export function EditProductScreen() {
-  const id = useRouteArgs<string | undefined>();
+  const id = useRouteArgs<'/edit-product'>();
   const products = useProducts({ listen: false });
   const [product] = useState<Product | undefined>(() => {
     if (id === undefined) return NEW_PRODUCT;

@@ -7,9 +7,9 @@ import { pdfFileName, routeText } from './preview/routeText.ts';
 
 /** The receipt's preview, built from the five values the receipt list handed over. */
 export function PdfTr() {
-  const args = useRouteArgs();
-  const [trno, trdate, cname, amt, bankdet] = ['trno', 'trdate', 'cname', 'amt', 'bankdet'].map((key) =>
-    routeText(args, key),
+  const args = useRouteArgs<'PdfTr'>();
+  const [trno, trdate, cname, amt, bankdet] = (['trno', 'trdate', 'cname', 'amt', 'bankdet'] as const).map(
+    (key) => routeText(args, key),
   ) as [string, string, string, string, string];
   const build = useMemo<DocumentBuilder>(
     () => async (format) => (await documentBuilders.trPrint())(format, trno, trdate, cname, amt, bankdet),

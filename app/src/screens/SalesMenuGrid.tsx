@@ -15,6 +15,7 @@ import { TitleBar } from '../widgets/TitleBar.tsx';
 import { userContext } from '../network/userContext.ts';
 import { menuEntries, type Menu, type MenuIcon } from '../models/Menu.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
+import type { RouteName } from '../navigation/routeArgs.ts';
 import { withOpacity } from '../util/colours.ts';
 
 const MARGIN = 20;
@@ -91,7 +92,7 @@ function TileIcon({ icon }: { icon: MenuIcon }) {
   );
 }
 
-function MenuItem({ entry, onOpen }: { entry: Menu; onOpen: (routeName: string) => void }) {
+function MenuItem({ entry, onOpen }: { entry: Menu; onOpen: (routeName: RouteName) => void }) {
   return (
     <ButtonBase
       focusRipple

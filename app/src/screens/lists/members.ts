@@ -1,5 +1,6 @@
 import { common, green, red } from '@mui/material/colors';
 import type { MethodName } from '@tarnholm/wire';
+import type { MemoDetailsArgs, RouteArgs, RouteName } from '../../navigation/routeArgs.ts';
 import type { AnswerRow } from '../../network/answers.ts';
 import type { EntryLine } from '../../widgets/EntryBlock.tsx';
 
@@ -23,8 +24,8 @@ export interface ListTr {
 }
 
 /** Everything in which the four list screens differ. */
-export interface ListMember<R> {
-  readonly route: string;
+export interface ListMember<R, O extends RouteName = RouteName> {
+  readonly route: RouteName;
   readonly title: string;
   readonly dateLabel: string;
   readonly byDateButton: string;
@@ -37,8 +38,8 @@ export interface ListMember<R> {
   readonly record: (row: AnswerRow) => R;
   readonly lines: (record: R) => EntryLine[];
   /** The route a tapped row opens, and the map handed to it. */
-  readonly opens: string;
-  readonly argsOf: (record: R) => Record<string, string>;
+  readonly opens: O;
+  readonly argsOf: (record: R) => RouteArgs[O];
 }
 
 const text = (row: AnswerRow, key: string): string => row[key] ?? 'null';
@@ -63,7 +64,7 @@ const memoLines = (record: ListDm): EntryLine[] => [
   { text: customerOf(record), colour: red[500] },
 ];
 
-const memoArgs = (record: ListDm): Record<string, string> => ({
+const memoArgs = (record: ListDm): MemoDetailsArgs => ({
   dmno: record.dmNo,
   customer: customerOf(record),
   tcsper: record.tcsPer,
@@ -78,7 +79,7 @@ const memoMember = {
   argsOf: memoArgs,
 } as const;
 
-export const ListDmDataMember: ListMember<ListDm> = {
+export const ListDmDataMember: ListMember<ListDm, 'DmDetails'> = {
   ...memoMember,
   route: 'ListDmData',
   title: 'List Supply',
@@ -89,7 +90,7 @@ export const ListDmDataMember: ListMember<ListDm> = {
   opens: 'DmDetails',
 };
 
-export const ListDmGstMember: ListMember<ListDm> = {
+export const ListDmGstMember: ListMember<ListDm, 'DmDetailsGst'> = {
   ...memoMember,
   route: 'ListGstDm',
   title: 'List GST Supply',
@@ -100,7 +101,7 @@ export const ListDmGstMember: ListMember<ListDm> = {
   opens: 'DmDetailsGst',
 };
 
-export const ListCMDataMember: ListMember<ListDm> = {
+export const ListCMDataMember: ListMember<ListDm, 'DmDetails'> = {
   ...memoMember,
   route: 'ListCMData',
   title: 'List Cash Memo',
@@ -111,7 +112,7 @@ export const ListCMDataMember: ListMember<ListDm> = {
   opens: 'DmDetails',
 };
 
-export const ListTrDataMember: ListMember<ListTr> = {
+export const ListTrDataMember: ListMember<ListTr, 'PdfTr'> = {
   route: 'ListTrData',
   title: 'List TR',
   dateLabel: 'Select TR Date',

@@ -20,7 +20,13 @@ export function detailLines(row: AnswerRow, labels: LineLabels): EntryLine[] {
 }
 
 /** A memo details screen: the handed-over memo, its lines, and "PRINT DM" to its document. */
-export function MemoDetails({ labels, printRoute }: { labels: LineLabels; printRoute: string }) {
+export function MemoDetails({
+  labels,
+  printRoute,
+}: {
+  labels: LineLabels;
+  printRoute: 'PdfDm' | 'PdfDmGst';
+}) {
   const { args, lines } = useMemoDetails();
   const { push } = useNavigator();
   return (

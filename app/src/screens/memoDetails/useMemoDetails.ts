@@ -1,20 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { METHODS } from '@tarnholm/wire';
 import { useOnBecameTop, useRouteArgs } from '../../navigation/Navigator.tsx';
+import type { MemoDetailsArgs } from '../../navigation/routeArgs.ts';
 import { readRows, type AnswerRow } from '../../network/answers.ts';
 import { NetworkHelper } from '../../network/NetworkHelper.ts';
 import { requestAddress } from '../../network/requests.ts';
 import { debugLog } from '../../util/debugLog.ts';
 
-/** What a memo list hands to a details screen: "dmno", "customer", "tcsper", "tcsamt". */
-export interface DetailsArgs {
-  readonly dmno: string;
-  readonly customer: string;
-  readonly tcsper: string;
-  readonly tcsamt: string;
-}
-
-function detailsArgs(args: unknown): DetailsArgs {
+function detailsArgs(args: unknown): MemoDetailsArgs {
   const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
   const text = (key: string) => (typeof map[key] === 'string' ? map[key] : '');
   return { dmno: text('dmno'), customer: text('customer'), tcsper: text('tcsper'), tcsamt: text('tcsamt') };
@@ -25,8 +18,8 @@ function detailsArgs(args: unknown): DetailsArgs {
  * becomes the top screen or the phone is turned. Each load rebuilds the lines from its own answer,
  * so no line is ever shown twice; the answer of a load overtaken by a later one is dropped.
  */
-export function useMemoDetails(): { args: DetailsArgs; lines: readonly AnswerRow[] } {
-  const args = detailsArgs(useRouteArgs());
+export function useMemoDetails(): { args: MemoDetailsArgs; lines: readonly AnswerRow[] } {
+  const args = detailsArgs(useRouteArgs<'DmDetails' | 'DmDetailsGst'>());
   const [lines, setLines] = useState<readonly AnswerRow[]>([]);
   const latestLoad = useRef(0);
   const mounted = useRef(true);

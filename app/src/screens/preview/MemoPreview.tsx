@@ -10,7 +10,7 @@ import { pdfFileName, routeText } from './routeText.ts';
  * fetched from the service on every build.
  */
 export function MemoPreview({ load, kind }: { load: () => Promise<MemoDocument>; kind: string }) {
-  const dmno = routeText(useRouteArgs(), 'dmno');
+  const dmno = routeText(useRouteArgs<'PdfDm' | 'PdfDmGst'>(), 'dmno');
   const build = useMemo<DocumentBuilder>(() => async (format) => (await load())(format, dmno), [load, dmno]);
   return <PdfPreview build={build} fileName={pdfFileName(kind, dmno)} />;
 }

@@ -2,9 +2,9 @@
  * One value of a screen's argument map as the opener handed it over. A map or key that is missing
  * reads as "null", like a JSON null upstream, so the document's own lookup reports it.
  */
-export function routeText(args: unknown, key: string): string {
+export function routeText<A extends object>(args: A | undefined, key: keyof A & string): string {
   if (typeof args !== 'object' || args === null) return 'null';
-  const value = (args as Record<string, unknown>)[key];
+  const value: unknown = args[key];
   return typeof value === 'string' ? value : 'null';
 }
 

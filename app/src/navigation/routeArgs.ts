@@ -1,0 +1,49 @@
+/**
+ * The app's routes by name, each with what it is opened with (`undefined`: nothing). The navigator
+ * checks every push against this table, so a misspelt route or a missing value fails to compile;
+ * `routes.tsx` must give every name here a screen, and no other.
+ */
+export interface RouteArgs {
+  SalesMenuGrid: undefined;
+  DmEntryScreen: undefined;
+  TrEntryScreen: undefined;
+  DmEntryGst: undefined;
+  '/user-products': undefined;
+  /** The catalogue id of the product to change; none to add one. */
+  '/edit-product': string | undefined;
+  ListTrData: undefined;
+  ListDmData: undefined;
+  ListGstDm: undefined;
+  ListCMData: undefined;
+  DmDetails: MemoDetailsArgs;
+  DmDetailsGst: MemoDetailsArgs;
+  PdfDm: MemoPrintArgs;
+  PdfDmGst: MemoPrintArgs;
+  PdfTr: ReceiptPrintArgs;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** What a memo list hands to a details screen. */
+export interface MemoDetailsArgs {
+  readonly dmno: string;
+  /** name#code, as the lists show it. */
+  readonly customer: string;
+  readonly tcsper: string;
+  readonly tcsamt: string;
+}
+
+/** What a details screen hands to its memo's document. */
+export interface MemoPrintArgs {
+  readonly dmno: string;
+  readonly customer: string;
+}
+
+/** What the receipt list hands to a receipt's document. */
+export interface ReceiptPrintArgs {
+  readonly trno: string;
+  readonly trdate: string;
+  readonly cname: string;
+  readonly amt: string;
+  readonly bankdet: string;
+}

@@ -1,0 +1,22 @@
+// Read by the compiler only (npm test runs tsc over it): every line marked below must fail to
+// compile, so a misspelt route, method, parameter or answer member never reaches a phone.
+import type { NavigatorApi } from '../src/navigation/Navigator.tsx';
+import { fetchFirstRow, fetchRows } from '../src/network/requests.ts';
+
+declare const navigator: NavigatorApi;
+const details = { dmno: '101', customer: 'Green Farms#C210', tcsper: '1', tcsamt: '30' };
+
+export const refused = [
+  // @ts-expect-error: the route is DmDetails
+  () => navigator.push('DmDetail', details),
+  // @ts-expect-error: a details screen needs the memo it shows
+  () => navigator.push('DmDetails'),
+  // @ts-expect-error: the receipt's document needs its five values, not a memo's
+  () => navigator.replaceAll('PdfTr', details),
+  // @ts-expect-error: the menu takes no arguments
+  () => navigator.push('SalesMenuGrid', details),
+  // @ts-expect-error: SingleDMDetails takes dmno
+  () => fetchRows('SingleDMDetails', { dmNo: '101' }),
+  // @ts-expect-error: the receipt number's row has trno, not TrNo
+  async () => (await fetchFirstRow('GetTRNumber', { AreaCode: '12' }))?.TrNo,
+];
