@@ -1,5 +1,5 @@
 import { decimalText } from '../util/textForms.ts';
-import type { AnswerRow } from '../network/answers.ts';
+import type { MethodRow } from '../network/answers.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
 import { gatherMemo, readLineAmounts } from './memoSource.ts';
@@ -61,12 +61,12 @@ const COLUMNS: readonly Column[] = [
   { header: 'Total', alignment: 'right' },
 ];
 
-function readLine(row: AnswerRow): Product {
+function readLine(row: MethodRow<'DMDetails'>): Product {
   const amounts = readLineAmounts(row);
   return { hsnCode: row.HsnCode ?? 'null', productName: row.Product ?? 'null', ...amounts };
 }
 
-function readHeader(memoNumber: string, row: AnswerRow): Invoice {
+function readHeader(memoNumber: string, row: MethodRow<'SingleDMDetails'>): Invoice {
   return { products: [], ...readMemoHeader(memoNumber, row), shedDetails: row.ShedDetails ?? 'null' };
 }
 

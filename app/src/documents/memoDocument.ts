@@ -1,4 +1,4 @@
-import type { AnswerRow } from '../network/answers.ts';
+import type { MethodRow } from '../network/answers.ts';
 import { A4, type PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
 import { loadMemoAssets, renderMemo } from './memoPage.ts';
@@ -22,7 +22,7 @@ export interface MemoHeader {
 }
 
 /** The header fields of a `SingleDMDetails` row; the memo number is the one asked for. */
-export function readMemoHeader(memoNumber: string, row: AnswerRow): MemoHeader {
+export function readMemoHeader(memoNumber: string, row: MethodRow<'SingleDMDetails'>): MemoHeader {
   return {
     recipientName: row.CName ?? 'null',
     memoNumber,

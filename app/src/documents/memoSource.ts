@@ -1,5 +1,5 @@
 import { fetchRows, requestAddress } from '../network/requests.ts';
-import type { AnswerRow } from '../network/answers.ts';
+import type { MethodRow } from '../network/answers.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { parseDouble } from './memoValues.ts';
 
@@ -14,7 +14,10 @@ export interface GatheredMemo<H> {
   date: string;
 }
 
-async function rowsOf(method: 'SingleDMDetails' | 'DMDetails', dmno: string): Promise<AnswerRow[]> {
+// One signature per method, so that each gives its own rows.
+function rowsOf(method: 'SingleDMDetails', dmno: string): Promise<MethodRow<'SingleDMDetails'>[]>;
+function rowsOf(method: 'DMDetails', dmno: string): Promise<MethodRow<'DMDetails'>[]>;
+async function rowsOf(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
   debugLog(requestAddress(method, { dmno }));
   return fetchRows(method, { dmno });
 }
@@ -26,8 +29,8 @@ async function rowsOf(method: 'SingleDMDetails' | 'DMDetails', dmno: string): Pr
  */
 export async function gatherMemo<L, H extends { products: L[] }>(
   dmno: string,
-  readHeader: (row: AnswerRow) => H,
-  readLine: (row: AnswerRow) => L,
+  readHeader: (row: MethodRow<'SingleDMDetails'>) => H,
+  readLine: (row: MethodRow<'DMDetails'>) => L,
 ): Promise<GatheredMemo<H>> {
   let found: GatheredMemo<H> | undefined;
   for (const row of await rowsOf('SingleDMDetails', dmno)) {
@@ -40,7 +43,7 @@ export async function gatherMemo<L, H extends { products: L[] }>(
 }
 
 /** The four numbers every memo line has, parsed in the order the documents have always read them. */
-export function readLineAmounts(row: AnswerRow): {
+export function readLineAmounts(row: MethodRow<'DMDetails'>): {
   rate: number;
   qtyNos: number;
   qtyKg: number;

@@ -36,7 +36,7 @@ export class InvalidDoubleError extends Error {
 }
 
 /** A member of a service row read as a number; anything else ("null" too) fails the document. */
-export function parseDouble(row: Readonly<Record<string, string>>, member: string): number {
+export function parseDouble<K extends string>(row: Readonly<Record<K, string>>, member: K): number {
   const text = row[member] ?? 'null';
   const x = parseDecimal(text);
   if (x === undefined) throw new InvalidDoubleError(member, text);
@@ -44,7 +44,7 @@ export function parseDouble(row: Readonly<Record<string, string>>, member: strin
 }
 
 /** A member that the service may leave out: null counts as nothing. */
-export function parseDoubleOrZero(row: Readonly<Record<string, string>>, member: string): number {
+export function parseDoubleOrZero<K extends string>(row: Readonly<Record<K, string>>, member: K): number {
   return row[member] === undefined || row[member] === 'null' ? 0 : parseCharge(row, member);
 }
 
@@ -52,7 +52,7 @@ export function parseDoubleOrZero(row: Readonly<Record<string, string>>, member:
  * Insurance and TCS that the salesperson left empty are stored as empty texts; such a memo must
  * still print, with nothing charged. Any other text that is not a number still fails the document.
  */
-export function parseCharge(row: Readonly<Record<string, string>>, member: string): number {
+export function parseCharge<K extends string>(row: Readonly<Record<K, string>>, member: K): number {
   return row[member]?.trim() === '' ? 0 : parseDouble(row, member);
 }
 

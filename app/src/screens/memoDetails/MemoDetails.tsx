@@ -2,17 +2,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { common, green, red } from '@mui/material/colors';
 import { useNavigator } from '../../navigation/Navigator.tsx';
-import type { AnswerRow } from '../../network/answers.ts';
+import type { RowMember } from '@tarnholm/wire';
+import type { MethodRow } from '../../network/answers.ts';
 import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { useMemoDetails } from './useMemoDetails.ts';
 
 /** The label of each line of a details entry and the answer member shown after it. */
-export type LineLabels = readonly (readonly [label: string, member: string])[];
+export type LineLabels = readonly (readonly [label: string, member: RowMember<'DMDetails'>])[];
 
 /** The texts of one details entry: the product line in green, the rest black, label and value joined. */
-export function detailLines(row: AnswerRow, labels: LineLabels): EntryLine[] {
+export function detailLines(row: MethodRow<'DMDetails'>, labels: LineLabels): EntryLine[] {
   return labels.map(([label, member], index) => ({
     text: `${label}${row[member] ?? 'null'}`,
     colour: index === 0 ? green[500] : common.black,

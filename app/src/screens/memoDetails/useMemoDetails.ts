@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { METHODS } from '@tarnholm/wire';
 import { useOnBecameTop, useRouteArgs } from '../../navigation/Navigator.tsx';
 import type { MemoDetailsArgs } from '../../navigation/routeArgs.ts';
-import { readRows, type AnswerRow } from '../../network/answers.ts';
+import { readRows, type MethodRow } from '../../network/answers.ts';
 import { NetworkHelper } from '../../network/NetworkHelper.ts';
 import { requestAddress } from '../../network/requests.ts';
 import { debugLog } from '../../util/debugLog.ts';
@@ -18,9 +18,9 @@ function detailsArgs(args: unknown): MemoDetailsArgs {
  * becomes the top screen or the phone is turned. Each load rebuilds the lines from its own answer,
  * so no line is ever shown twice; the answer of a load overtaken by a later one is dropped.
  */
-export function useMemoDetails(): { args: MemoDetailsArgs; lines: readonly AnswerRow[] } {
+export function useMemoDetails(): { args: MemoDetailsArgs; lines: readonly MethodRow<'DMDetails'>[] } {
   const args = detailsArgs(useRouteArgs<'DmDetails' | 'DmDetailsGst'>());
-  const [lines, setLines] = useState<readonly AnswerRow[]>([]);
+  const [lines, setLines] = useState<readonly MethodRow<'DMDetails'>[]>([]);
   const latestLoad = useRef(0);
   const mounted = useRef(true);
 
