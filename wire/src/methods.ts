@@ -401,7 +401,10 @@ export type BoundedParamName<M extends MethodName> = Extract<
 /** The members the app reads from each row of a method's answer. */
 export type RowMember<M extends MethodName> = Method<M>['answer']['members'][number];
 
-/** The whole catalogue as plain entries, for code that goes through every method alike. */
+/**
+ * A method's entry in its plain shape, for code that goes through every method alike (the service's
+ * checks, its OpenAPI description), where each method's own names would only be in the way.
+ */
 export function methodEntry(method: MethodName): MethodEntry {
   return METHODS[method];
 }
