@@ -40,7 +40,7 @@ export interface NavigatorApi<T extends RouteTable = AppRouteArgs> {
   replaceAll<N extends keyof T & string>(name: N, ...args: PushArgs<T, N>): void;
 }
 
-/** What the navigator does, whatever the table: names are checked only when a route is opened. */
+/** The navigator whatever the table; it still refuses an unknown name when a route is opened. */
 interface UntypedNavigatorApi {
   push(name: string, args?: RouteArgs): void;
   pop(): void;
@@ -69,8 +69,8 @@ function useScreen(): ScreenInfo {
 }
 
 /**
- * The arguments the screen was opened with, as its route `N` in the table takes them. Values handed
- * over from outside the table's checks (a test's own routes) are read as `unknown`.
+ * The arguments the screen was opened with, as route `N` of the table takes them (the app's table
+ * unless another is named); undefined for a screen opened with none.
  */
 export function useRouteArgs<N extends keyof T, T extends RouteTable = AppRouteArgs>(): T[N] | undefined {
   return useScreen().args as T[N] | undefined;
