@@ -148,6 +148,11 @@ class PipelinedPostgresDriver implements Driver {
 
   async init(): Promise<void> {}
 
+  /** A pool connection lent outside any transaction, for a cursor's own transaction. */
+  connect(): Promise<pg.PoolClient> {
+    return this.pool.connect();
+  }
+
   async acquireConnection(): Promise<DatabaseConnection> {
     return new PostgresConnection(this);
   }
@@ -204,6 +209,8 @@ class PipelinedPostgresDriver implements Driver {
   }
 }
 
+let streams = 0;
+
 class PostgresConnection implements DatabaseConnection {
   /** The pool connection of the transaction under way, if any. */
   client: pg.PoolClient | undefined;
@@ -215,8 +222,45 @@ class PostgresConnection implements DatabaseConnection {
     return toQueryResult<R>(await this.driver.run(query, this.client));
   }
 
-  // eslint-disable-next-line require-yield -- the service never streams; Kysely's interface asks for it
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('streaming is not supported on this connection');
+  /**
+   * Rows a chunk at once through a server-side cursor, for reads too long to hold (the office's
+   * exports). Outside a transaction the cursor gets a pool connection and a read-only transaction
+   * of its own, so every chunk comes from one snapshot.
+   */
+  async *streamQuery<R>(
+    compiledQuery: CompiledQuery,
+    chunkSize = 1000,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    const own = this.client === undefined;
+    const client = this.client ?? (await this.driver.connect());
+    const cursor = `sales_stream_${++streams}`;
+    let open = false;
+    let broken = false;
+    try {
+      if (own) await client.query('begin transaction isolation level repeatable read read only');
+      await client.query({
+        text: `declare ${cursor} no scroll cursor for ${compiledQuery.sql}`,
+        values: compiledQuery.parameters as unknown[],
+      });
+      open = true;
+      const fetch = `fetch ${Math.max(1, Math.floor(chunkSize))} from ${cursor}`;
+      for (
+        let rows = (await client.query(fetch)).rows;
+        rows.length > 0;
+        rows = (await client.query(fetch)).rows
+      ) {
+        yield { rows: rows as R[] };
+      }
+    } catch (error) {
+      broken = true;
+      throw error;
+    } finally {
+      // Also when the reader stops early: the cursor must not outlive it in a caller's transaction.
+      if (open && !broken) await client.query(`close ${cursor}`).catch(() => (broken = true));
+      if (own) {
+        await client.query(broken ? 'rollback' : 'commit').catch(() => (broken = true));
+        (client as pg.PoolClient).release(broken);
+      }
+    }
   }
 }
