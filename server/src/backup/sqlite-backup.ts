@@ -43,7 +43,8 @@ export function listBackups(dir: string): string[] {
     .sort();
 }
 
-const PARTIAL = /^\..+\.(\d+)\.partial$/;
+// With the rollback journal SQLite keeps beside a copy being written.
+const PARTIAL = /^\..+\.(\d+)\.partial(?:-journal)?$/;
 
 /** The temporary name of a file being written by this process, beside it and hidden. */
 export function partialName(file: string): string {
@@ -124,7 +125,7 @@ export async function writeBackup(
     syncFolder(dir);
     return { file: destination, bytes, ms: Date.now() - started };
   } catch (error) {
-    rmSync(partial, { force: true });
+    for (const file of [partial, `${partial}-journal`]) rmSync(file, { force: true });
     if (error instanceof BackupError) throw error;
     throw new BackupError(`the backup to ${destination} failed: ${(error as Error).message}`, {
       cause: error,

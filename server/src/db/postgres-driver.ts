@@ -41,6 +41,14 @@ export class PipelinedPostgresDialect implements Dialect {
     return this.driver;
   }
 
+  /**
+   * Ends the connections. Kysely ends its driver only if a query of its own ever ran, and
+   * prepared queries run directly: without this they could stay open after the database closed.
+   */
+  close(): Promise<void> {
+    return this.driver.destroy();
+  }
+
   /** A statement down the shared pipeline, as any statement outside a transaction goes. */
   async runOutsideTransaction<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     return toQueryResult<R>(await this.driver.run(query, undefined));
@@ -136,6 +144,7 @@ class PipelinedPostgresDriver implements Driver {
   private readonly pool: pg.Pool;
   private readonly pipeline: Pipeline;
   private readonly names = new StatementNames();
+  private destroyed = false;
 
   constructor(config: pg.PoolConfig) {
     this.pool = new pg.Pool(config);
@@ -204,6 +213,8 @@ class PipelinedPostgresDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
     await this.pipeline.end();
     await this.pool.end();
   }
