@@ -18,6 +18,20 @@ export interface Output {
   readonly name: string;
 }
 
+/** Waits until the stream takes more, or fails; leaves no listener behind either way. */
+function drained(stream: NodeJS.WritableStream): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (error?: Error) => {
+      stream.off('drain', done);
+      stream.off('error', done);
+      if (error) reject(error);
+      else resolve();
+    };
+    stream.on('drain', done);
+    stream.on('error', done);
+  });
+}
+
 function sink(stream: NodeJS.WritableStream, done: () => Promise<void>, name: string): Output {
   let pending = '';
   let failed: Error | undefined;
@@ -27,8 +41,7 @@ function sink(stream: NodeJS.WritableStream, done: () => Promise<void>, name: st
     if (pending === '') return;
     const piece = pending;
     pending = '';
-    if (!stream.write(piece)) await Promise.race([once(stream, 'drain'), once(stream, 'error')]);
-    if (failed) throw failed;
+    if (!stream.write(piece)) await drained(stream);
   };
   return {
     name,
