@@ -12,6 +12,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
+import { onPostgres } from './servers/postgres.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = [10_000, 100_000];
@@ -157,27 +158,6 @@ async function benchDatabase(label: string, place: () => Promise<Place>): Promis
 
 let ok = await benchDatabase('SQLite', async () => sqlitePlace());
 
-let postgresUrl = process.env.BENCH_DATABASE_URL;
-let startedPostgres = false;
-if (!postgresUrl) {
-  try {
-    postgresUrl = execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'start'], {
-      cwd: root,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    }).trim();
-    startedPostgres = true;
-  } catch {
-    console.log('\nPostgreSQL: not measured (no server could be started; set BENCH_DATABASE_URL)');
-  }
-}
-if (postgresUrl) {
-  try {
-    const adminUrl = postgresUrl;
-    ok = (await benchDatabase('PostgreSQL', () => postgresPlace(adminUrl))) && ok;
-  } finally {
-    if (startedPostgres) execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'stop'], { cwd: root });
-  }
-}
+ok = (await onPostgres((url) => benchDatabase('PostgreSQL', () => postgresPlace(url)))) && ok;
 console.log(ok ? 'within budget' : 'OVER BUDGET');
 process.exitCode = ok ? 0 : 1;
