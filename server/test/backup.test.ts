@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.ts';
 import { backupName } from '../src/backup/sqlite-backup.ts';
 import { openDatabase } from '../src/db/index.ts';
+import { loadSettings } from '../src/settings.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { memoHeader, memoLine, U1, U2, type Seller } from './helpers/requests.ts';
 import { BASE, startService } from './helpers/service.ts';
@@ -346,6 +347,27 @@ describe('backups taken by the service', () => {
     expect(names[0]).toBe(backupName(now - 2 * 86_400_000));
     expect(contents(join(dir, names[1]!))).toBe(contents(suite.url));
     expect(logged.filter((e) => e.msg === 'old backup removed')).toHaveLength(2);
+  });
+});
+
+describe('the backup settings', () => {
+  it('has defaults once BACKUP_DIR is set', () => {
+    expect(loadSettings({ BACKUP_DIR: '/var/backups/sales' })).toMatchObject({
+      backupDir: '/var/backups/sales',
+      backupEveryHours: 24,
+      backupKeep: 14,
+    });
+  });
+
+  it.each([
+    // A setting that could not work must stop the service, not let it seem to back up.
+    [{ BACKUP_DIR: '/b', DATABASE_URL: 'postgres://u@h/db' }, /pg_dump/],
+    [{ BACKUP_DIR: '/b', BACKUP_KEEP: '0' }, /BACKUP_KEEP/],
+    [{ BACKUP_DIR: '/b', BACKUP_KEEP: '2.5' }, /BACKUP_KEEP/],
+    [{ BACKUP_DIR: '/b', BACKUP_EVERY_HOURS: '0' }, /BACKUP_EVERY_HOURS/],
+    [{ BACKUP_DIR: '/b', BACKUP_EVERY_HOURS: 'daily' }, /BACKUP_EVERY_HOURS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
   });
 });
 

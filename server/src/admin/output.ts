@@ -35,13 +35,17 @@ function drained(stream: NodeJS.WritableStream): Promise<void> {
 function sink(stream: NodeJS.WritableStream, done: () => Promise<void>, name: string): Output {
   let pending = '';
   let failed: Error | undefined;
+  // A closed pipe (the export piped into a program that stopped reading), a full disk: said as a
+  // refusal rather than a crash.
+  const refusal = (error: Error) =>
+    new Refused(`cannot write to ${name}: ${(error as NodeJS.ErrnoException).code ?? error.message}`);
   stream.on('error', (error: Error) => (failed = error));
   const flush = async () => {
-    if (failed) throw failed;
+    if (failed) throw refusal(failed);
     if (pending === '') return;
     const piece = pending;
     pending = '';
-    if (!stream.write(piece)) await drained(stream);
+    if (!stream.write(piece)) await drained(stream).catch((error: Error) => Promise.reject(refusal(error)));
   };
   return {
     name,
