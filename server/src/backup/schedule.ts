@@ -33,10 +33,10 @@ const LONGEST_WAIT = 2 ** 31 - 1;
 const RETRY_MS = 3_600_000;
 
 /**
- * Takes a backup every `everyHours`, counted from the newest backup in the folder, so that a
- * service started again and again neither backs up at every start (pushing the older backups
- * out) nor never. Keeps the newest `keep`. Gives the function that stops it, waiting for a
- * backup under way.
+ * Takes a backup every `everyHours`, counted from the newest backup in the folder: a service
+ * started again and again neither backs up at every start, pushing the older backups out, nor
+ * goes without one because it never ran a whole interval. Keeps the newest `keep`. Gives the
+ * function that stops it, which waits for a backup under way.
  */
 export function scheduleBackups(schedule: BackupSchedule): () => Promise<void> {
   const { dir, log } = schedule;
