@@ -7,8 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { buildAddress, type MethodName, type ParamValues } from '@tarnholm/wire';
 import SQLite from 'better-sqlite3';
+import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.ts';
+import { scheduleBackups } from '../src/backup/schedule.ts';
 import { backupName } from '../src/backup/sqlite-backup.ts';
 import { openDatabase } from '../src/db/index.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -347,6 +349,25 @@ describe('backups taken by the service', () => {
     expect(names[0]).toBe(backupName(now - 2 * 86_400_000));
     expect(contents(join(dir, names[1]!))).toBe(contents(suite.url));
     expect(logged.filter((e) => e.msg === 'old backup removed')).toHaveLength(2);
+  });
+});
+
+describe('a backup the service cannot take', () => {
+  it('is logged as a failure, and nothing is left that looks like a backup', async () => {
+    const dir = tempFolder('failing-');
+    const failed = new Promise<Record<string, unknown>>((resolve) => {
+      const log = { info: () => undefined, error: (entry: Record<string, unknown>) => resolve(entry) };
+      const stop = scheduleBackups({
+        databaseFile: join(dir, 'gone.sqlite'),
+        dir,
+        everyHours: 24,
+        keep: 2,
+        log: log as unknown as FastifyBaseLogger,
+      });
+      cleanups.push(stop);
+    });
+    expect(String(((await failed).err as Error).message)).toMatch(/there is no database/);
+    expect(readdirSync(dir)).toEqual([]);
   });
 });
 
