@@ -2,12 +2,13 @@
 // fixed JSON body of the same size, on SQLite and (when it can be had) on PostgreSQL. Prints the
 // rates, their ratio (budget: at least 0.5 on SQLite, 0.33 on PostgreSQL) and every error seen.
 import autocannon from 'autocannon';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildAddress, type MethodName, type ParamValues } from '../wire/src/index.ts';
+import { onPostgres } from './servers/postgres.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -133,29 +134,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tarnholm-bench-'));
 let allOk = await benchDatabase('SQLite', join(dataDir, 'sales.sqlite'), 0.5);
 rmSync(dataDir, { recursive: true, force: true });
 
-let postgresUrl = process.env.BENCH_DATABASE_URL;
-let startedPostgres = false;
-if (!postgresUrl) {
-  try {
-    postgresUrl = execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'start'], {
-      cwd: root,
-      encoding: 'utf8',
-    })
-      .trim()
-      .split('\n')
-      .at(-1);
-    startedPostgres = true;
-  } catch {
-    console.log('\nPostgreSQL: not measured (no server could be started; set BENCH_DATABASE_URL)');
-  }
-}
-if (postgresUrl) {
-  try {
-    allOk = (await benchDatabase('PostgreSQL', postgresUrl, 1 / 3)) && allOk;
-  } finally {
-    if (startedPostgres) execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'stop'], { cwd: root });
-  }
-}
+allOk = (await onPostgres((url) => benchDatabase('PostgreSQL', url, 1 / 3))) && allOk;
 console.log(
   `\nservice benchmark: ${allOk ? 'within budget, no request lost' : 'OUT OF BUDGET or errors seen'}`,
 );

@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { scheduleBackups, type BackupSchedule } from './backup/schedule.ts';
 import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalogue/routes.ts';
 import { sessionLookup } from './auth/sessioncache.ts';
 import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   logger?: false | { level?: string; stream?: DestinationStream };
   clock?: ServiceClock;
+  /** Backups of the SQLite database taken by the service itself (BACKUP_DIR). */
+  backups?: Omit<BackupSchedule, 'log'>;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -89,6 +92,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   addSecurityHeaders(app, options.appDir);
   if (options.ownsDatabase) app.addHook('onClose', () => database.close());
+  if (options.backups) {
+    const stopBackups = scheduleBackups({ ...options.backups, log: app.log });
+    app.addHook('onClose', stopBackups);
+  }
 
   // Only the session cookie is ever read, by the session check itself: no hook parses every
   // request's cookies for it. Setting a cookie (the sign-in) works as ever.

@@ -34,6 +34,16 @@ const app = await buildServer({
   sessionCacheSeconds: settings.sessionCacheSeconds,
   trustProxy: settings.trustProxy,
   logger: { level: settings.logLevel },
+  ...(settings.backupDir === undefined
+    ? {}
+    : {
+        backups: {
+          databaseFile: settings.databaseUrl,
+          dir: settings.backupDir,
+          everyHours: settings.backupEveryHours,
+          keep: settings.backupKeep,
+        },
+      }),
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

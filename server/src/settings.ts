@@ -34,6 +34,12 @@ import { fileURLToPath } from 'node:url';
  *                      address, so behind a proxy without this every user shares one count.
  *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info. Sign-in addresses
  *                      are never logged with their query, whatever the level.
+ *   BACKUP_DIR         Folder where the service takes backups of its SQLite database itself
+ *                      (sales-<UTC time>.sqlite). None by default: no backups. On PostgreSQL the
+ *                      database's own tools or the managed service's backups are the way, and
+ *                      the service refuses the setting rather than seem to back up.
+ *   BACKUP_EVERY_HOURS Hours between two backups, counted from the newest in BACKUP_DIR. Default 24.
+ *   BACKUP_KEEP        How many backups to keep; older ones are removed. Default 14.
  *
  * The admin command line reads DATA_DIR and DATABASE_URL the same way, so it works on the same
  * database as the service.
@@ -50,7 +56,15 @@ export interface Settings {
   sessionCacheSeconds: number;
   trustProxy: boolean | string;
   logLevel: string;
+  /** Where the service backs up its SQLite database; undefined: it does not. */
+  backupDir: string | undefined;
+  backupEveryHours: number;
+  backupKeep: number;
 }
+
+/** What the commands and the service say about backups on PostgreSQL. */
+export const POSTGRES_BACKUPS =
+  "on PostgreSQL, back up and restore with its own tools (pg_dump, pg_restore) or the managed service's backups: see the README";
 
 /** Short enough that a reset password stops working before the one who reset it can try it. */
 export const DEFAULT_SESSION_CACHE_SECONDS = 5;
@@ -119,6 +133,13 @@ function origins(text: string | undefined): string[] {
     });
 }
 
+function backupDir(text: string | undefined, databaseUrl: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (databaseUrl !== undefined)
+    throw new SettingsError(`BACKUP_DIR is for the SQLite database: ${POSTGRES_BACKUPS}.`);
+  return path(text, text);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = given(env, 'DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
@@ -147,5 +168,20 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     trustProxy: trustProxy(given(env, 'TRUST_PROXY')),
     logLevel: logLevel(given(env, 'LOG_LEVEL')),
+    backupDir: backupDir(given(env, 'BACKUP_DIR'), databaseUrl),
+    backupEveryHours: number(
+      env,
+      'BACKUP_EVERY_HOURS',
+      24,
+      (n) => n > 0 && n <= 24 * 366,
+      'a number of hours greater than zero',
+    ),
+    backupKeep: number(
+      env,
+      'BACKUP_KEEP',
+      14,
+      (n) => Number.isInteger(n) && n >= 1,
+      'a whole number from 1 up',
+    ),
   };
 }

@@ -22,6 +22,7 @@ try {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
     readPassword,
+    stdout: process.stdout,
   });
 } catch (error) {
   if (error instanceof PromptCancelled) {

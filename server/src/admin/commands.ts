@@ -10,8 +10,12 @@ import { migrateToLatest } from '../db/migrate.ts';
 import * as people from '../db/people.ts';
 import { insertProduct, listProducts } from '../db/products.ts';
 import { ServiceError } from '../errors.ts';
-import { loadSettings, SettingsError } from '../settings.ts';
+import { loadSettings, SettingsError, type Settings } from '../settings.ts';
+import { backupCommand } from './backup.ts';
+import { restoreCommand } from './restore.ts';
 import { parseCsv } from './csv.ts';
+import { exportCommand, type ExportOptions } from './export.ts';
+import { check, Refused, Usage } from './outcome.ts';
 import * as rules from './rules.ts';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -27,6 +31,12 @@ export const USAGE = `Usage: npm run admin -- <command>
   customer list --area CODE
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
   product list [--area CODE]
+  backup [FILE]                           a checked copy of the SQLite database, taken while the service runs;
+                                          FILE defaults to BACKUP_DIR (or DATA_DIR/backups)/sales-<time>.sqlite
+  restore FILE                            puts a backup in place of the database (the service must be stopped);
+                                          the database it replaces is kept beside it
+  export memos|receipts|hsn-summary --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE]
+                                          to standard output, or to FILE
 
 Works on the service's database: DATABASE_URL, or DATA_DIR/sales.sqlite.
 Exit status: 0 done, 1 refused (the reason is printed), 2 wrong usage.
@@ -38,19 +48,12 @@ export interface AdminIo {
   err(line: string): void;
   /** Asks for a new password; ADMIN_PASSWORD in `env` answers instead when set. */
   readPassword(question: string): Promise<string>;
+  /** Where an export goes without --out; the process's standard output when absent. */
+  stdout?: NodeJS.WritableStream;
   now?: () => number;
 }
 
-/** A refusal of the input: printed, exit status 1. */
-class Refused extends Error {}
-/** The command line itself is wrong: usage printed, exit status 2. */
-class Usage extends Error {}
-
-function check(problem: string | undefined): void {
-  if (problem !== undefined) throw new Refused(problem);
-}
-
-type Options = { area?: string; type?: string; description?: string };
+type Options = { area?: string; type?: string; description?: string } & ExportOptions;
 
 function needArea(options: Options): string {
   if (options.area === undefined) throw new Usage('--area CODE is needed');
@@ -85,6 +88,8 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
     if (rest.length !== n) throw new Usage(`${group} ${action} takes ${n} argument(s)`);
     return rest;
   };
+  if (group === 'export')
+    return exportCommand(database, { ...io, stdout: io.stdout ?? process.stdout }, args.slice(1), options);
   const db = database.db;
   switch (`${group} ${action}`) {
     case 'area add': {
@@ -269,6 +274,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         area: { type: 'string' },
         type: { type: 'string' },
         description: { type: 'string' },
+        from: { type: 'string' },
+        to: { type: 'string' },
+        format: { type: 'string' },
+        out: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -281,16 +290,40 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return parsed.values.help ? 0 : 2;
   }
 
+  let settings: Settings;
+  try {
+    settings = loadSettings(io.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+  const [command, ...args] = parsed.positionals;
+  // A backup reads the database file itself, and a restore must not open the database it replaces.
+  const onFile = command === 'backup' ? backupCommand : command === 'restore' ? restoreCommand : undefined;
+  if (onFile !== undefined) return outcome(io, () => onFile(settings, io, args));
+
   let database: SalesDatabase;
   try {
-    database = openDatabase(loadSettings(io.env).databaseUrl);
+    database = openDatabase(settings.databaseUrl);
     await migrateToLatest(database);
   } catch (error) {
-    io.err(error instanceof SettingsError ? error.message : `cannot open the database: ${String(error)}`);
+    io.err(`cannot open the database: ${String(error)}`);
     return 1;
   }
   try {
-    await run(database, io, parsed.positionals, parsed.values);
+    return await outcome(io, () => run(database, io, parsed.positionals, parsed.values));
+  } finally {
+    await database.close();
+  }
+}
+
+/** Runs a command and gives its exit status, printing why it did not succeed. */
+async function outcome(io: AdminIo, command: () => Promise<void>): Promise<number> {
+  try {
+    await command();
     return 0;
   } catch (error) {
     if (error instanceof Usage) {
@@ -306,7 +339,5 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
       return 1;
     }
     throw error;
-  } finally {
-    await database.close();
   }
 }

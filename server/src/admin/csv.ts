@@ -1,3 +1,5 @@
+import { isDecimalText } from '../text.ts';
+
 export interface CsvRow {
   /** The line of the file on which the row starts, counted from 1. */
   line: number;
@@ -48,4 +50,20 @@ export function parseCsv(text: string): CsvRow[] {
   }
   if (field !== '' || fields.length > 0) endRow();
   return rows;
+}
+
+/** Written first, so that spreadsheets read the file as UTF-8 and show the Indian scripts. */
+export const UTF8_BOM = '\uFEFF';
+
+/**
+ * One CSV record, every field quoted: a name holding a comma, a quote or a line break stays one
+ * field, and a code such as 0407 stays text. A field starting with = + - @ would be taken for a
+ * formula by a spreadsheet; a leading apostrophe keeps it text unless it is a number.
+ */
+export function csvRecord(fields: readonly (string | null)[]): string {
+  return `${fields.map((f) => `"${guarded(f ?? '').replace(/"/g, '""')}"`).join(',')}\r\n`;
+}
+
+function guarded(field: string): string {
+  return /^[=+\-@\t\r]/.test(field) && !isDecimalText(field) ? `'${field}` : field;
 }

@@ -51,7 +51,12 @@ function openSqlite(file: string): SalesDatabase {
           throw error;
         }
       }),
-    close: () => db.destroy(),
+    // Kysely closes its driver only if a query of its own ever ran, and prepared queries run
+    // directly: the file would stay open after close, and with it SQLite's locks on it.
+    close: async () => {
+      await db.destroy();
+      if (raw.open) raw.close();
+    },
   };
 }
 
@@ -76,7 +81,10 @@ function openPostgres(url: string): SalesDatabase {
     db,
     dialect: 'postgres',
     transaction: (work) => withRetry(() => db.transaction().execute((tx) => work(tx))),
-    close: () => db.destroy(),
+    close: async () => {
+      await db.destroy();
+      await dialect.close();
+    },
   };
 }
 

@@ -1,20 +1,21 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
-import type { SalesDatabase } from './index.ts';
+import type { Dialect, SalesDatabase } from './index.ts';
 import { initial } from './migrations/0001_initial.ts';
+import { exportOrder } from './migrations/0002_export_order.ts';
 
 // Migrations are listed in code rather than read from a folder, so they work the same when run
 // through tsx, from a bundle or from tests.
-function provider(database: SalesDatabase): MigrationProvider {
-  return {
-    getMigrations: async (): Promise<Record<string, Migration>> => ({
-      '0001_initial': initial(database.dialect),
-    }),
-  };
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return { '0001_initial': initial(dialect), '0002_export_order': exportOrder };
+}
+
+export function migrationProvider(dialect: Dialect): MigrationProvider {
+  return { getMigrations: async () => migrations(dialect) };
 }
 
 /** Brings the schema up to date; several processes starting at once are kept apart by Kysely's lock. */
 export async function migrateToLatest(database: SalesDatabase): Promise<void> {
-  const migrator = new Migrator({ db: database.db, provider: provider(database) });
+  const migrator = new Migrator({ db: database.db, provider: migrationProvider(database.dialect) });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

@@ -41,6 +41,14 @@ export class PipelinedPostgresDialect implements Dialect {
     return this.driver;
   }
 
+  /**
+   * Ends the connections. Kysely ends its driver only if a query of its own ever ran, and
+   * prepared queries run directly: without this they could stay open after the database closed.
+   */
+  close(): Promise<void> {
+    return this.driver.destroy();
+  }
+
   /** A statement down the shared pipeline, as any statement outside a transaction goes. */
   async runOutsideTransaction<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     return toQueryResult<R>(await this.driver.run(query, undefined));
@@ -136,6 +144,7 @@ class PipelinedPostgresDriver implements Driver {
   private readonly pool: pg.Pool;
   private readonly pipeline: Pipeline;
   private readonly names = new StatementNames();
+  private destroyed = false;
 
   constructor(config: pg.PoolConfig) {
     this.pool = new pg.Pool(config);
@@ -147,6 +156,11 @@ class PipelinedPostgresDriver implements Driver {
   }
 
   async init(): Promise<void> {}
+
+  /** A pool connection lent outside any transaction, for a cursor's own transaction. */
+  connect(): Promise<pg.PoolClient> {
+    return this.pool.connect();
+  }
 
   async acquireConnection(): Promise<DatabaseConnection> {
     return new PostgresConnection(this);
@@ -199,10 +213,14 @@ class PipelinedPostgresDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    if (this.destroyed) return;
+    this.destroyed = true;
     await this.pipeline.end();
     await this.pool.end();
   }
 }
+
+let streams = 0;
 
 class PostgresConnection implements DatabaseConnection {
   /** The pool connection of the transaction under way, if any. */
@@ -215,8 +233,45 @@ class PostgresConnection implements DatabaseConnection {
     return toQueryResult<R>(await this.driver.run(query, this.client));
   }
 
-  // eslint-disable-next-line require-yield -- the service never streams; Kysely's interface asks for it
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('streaming is not supported on this connection');
+  /**
+   * Rows a chunk at once through a server-side cursor, for reads too long to hold (the office's
+   * exports). Outside a transaction the cursor gets a pool connection and a read-only transaction
+   * of its own, so every chunk comes from one snapshot.
+   */
+  async *streamQuery<R>(
+    compiledQuery: CompiledQuery,
+    chunkSize = 1000,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    const own = this.client === undefined;
+    const client = this.client ?? (await this.driver.connect());
+    const cursor = `sales_stream_${++streams}`;
+    let open = false;
+    let broken = false;
+    try {
+      if (own) await client.query('begin transaction isolation level repeatable read read only');
+      await client.query({
+        text: `declare ${cursor} no scroll cursor for ${compiledQuery.sql}`,
+        values: compiledQuery.parameters as unknown[],
+      });
+      open = true;
+      const fetch = `fetch ${Math.max(1, Math.floor(chunkSize))} from ${cursor}`;
+      for (
+        let rows = (await client.query(fetch)).rows;
+        rows.length > 0;
+        rows = (await client.query(fetch)).rows
+      ) {
+        yield { rows: rows as R[] };
+      }
+    } catch (error) {
+      broken = true;
+      throw error;
+    } finally {
+      // Also when the reader stops early: the cursor must not outlive it in a caller's transaction.
+      if (open && !broken) await client.query(`close ${cursor}`).catch(() => (broken = true));
+      if (own) {
+        await client.query(broken ? 'rollback' : 'commit').catch(() => (broken = true));
+        (client as pg.PoolClient).release(broken);
+      }
+    }
   }
 }

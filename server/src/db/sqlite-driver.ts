@@ -124,8 +124,30 @@ class CachingSqliteConnection implements DatabaseConnection {
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
   }
 
-  // eslint-disable-next-line require-yield -- the service never streams; Kysely's interface asks for it
-  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
-    throw new Error('streaming is not supported on this connection');
+  /**
+   * Rows a chunk at once, for reads too long to hold (the office's exports). The statement is one
+   * of its own: a cached one would be busy for the whole iteration. While it iterates, this
+   * connection can run nothing else, which Kysely ensures by holding it until the stream ends.
+   */
+  async *streamQuery<R>(
+    compiledQuery: CompiledQuery,
+    chunkSize = 1000,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    const statement = this.database.prepare(compiledQuery.sql);
+    const rows = statement.iterate(compiledQuery.parameters as unknown[]) as IterableIterator<R>;
+    try {
+      let chunk: R[] = [];
+      for (const row of rows) {
+        chunk.push(row);
+        if (chunk.length >= chunkSize) {
+          yield { rows: chunk };
+          chunk = [];
+        }
+      }
+      if (chunk.length > 0) yield { rows: chunk };
+    } finally {
+      // A consumer that stops early must not leave the statement open, or the connection stays busy.
+      rows.return?.();
+    }
   }
 }

@@ -1,0 +1,47 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { backupName, BackupError, writeBackup, type BackupProgress } from '../backup/sqlite-backup.ts';
+import { isPostgresUrl } from '../db/index.ts';
+import { POSTGRES_BACKUPS, type Settings } from '../settings.ts';
+import { Refused, Usage } from './outcome.ts';
+
+export interface BackupIo {
+  out(line: string): void;
+  err(line: string): void;
+  now?: () => number;
+}
+
+/** Where backups go when no file is named: BACKUP_DIR, or a folder beside the database. */
+export function backupFolder(settings: Settings): string {
+  return settings.backupDir ?? join(dirname(settings.databaseUrl), 'backups');
+}
+
+/** A line on standard error every second while a long backup goes on; none for a short one. */
+function reporter(err: (line: string) => void) {
+  let next = Date.now() + 1000;
+  return ({ totalPages, remainingPages }: BackupProgress) => {
+    if (Date.now() < next) return;
+    next = Date.now() + 1000;
+    err(`${Math.round((100 * (totalPages - remainingPages)) / Math.max(totalPages, 1))}% copied`);
+  };
+}
+
+/** backup [FILE] */
+export async function backupCommand(settings: Settings, io: BackupIo, args: string[]): Promise<void> {
+  if (args.length > 1) throw new Usage('backup takes at most one argument, the file to write');
+  if (isPostgresUrl(settings.databaseUrl)) throw new Refused(POSTGRES_BACKUPS);
+  let file = args[0];
+  if (file === undefined) {
+    const folder = backupFolder(settings);
+    mkdirSync(folder, { recursive: true });
+    file = join(folder, backupName(io.now?.() ?? Date.now()));
+  }
+  try {
+    const result = await writeBackup(settings.databaseUrl, file, reporter(io.err));
+    const size = (result.bytes / 1024 / 1024).toFixed(1);
+    io.out(`backup written and checked: ${result.file} (${size} MB, ${result.ms} ms)`);
+  } catch (error) {
+    if (error instanceof BackupError) throw new Refused(error.message);
+    throw error;
+  }
+}

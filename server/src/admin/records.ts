@@ -1,0 +1,133 @@
+import type { MemoLineExportRow, ReceiptExportRow } from '../db/exports.ts';
+import { csvRecord, UTF8_BOM } from './csv.ts';
+import type { Output } from './output.ts';
+
+// Memos and receipts as the office takes them into its accounts. Every value is the text the
+// service stored, numbers included: nothing is recomputed or rounded on the way out. In JSON,
+// numbers are strings for the same reason: a reader would turn 25.0 into 25 and 0.1 into a float.
+// A CSV column and the JSON member of the same value have one name.
+
+export type Format = 'csv' | 'json';
+
+type Field<R> = readonly [name: string, value: (row: R) => string | null];
+
+function record<R>(fields: readonly Field<R>[], row: R): Record<string, string | null> {
+  return Object.fromEntries(fields.map(([name, value]) => [name, value(row)]));
+}
+
+export function memoKind(row: { is_dm: number; is_gst: number }): string {
+  return `${row.is_gst === 1 ? 'GST ' : ''}${row.is_dm === 1 ? 'DM' : 'CM'}`;
+}
+
+const MEMO_FIELDS: readonly Field<MemoLineExportRow>[] = [
+  ['kind', memoKind],
+  ['number', (r) => r.dm_no],
+  ['date', (r) => r.dm_date],
+  ['area', (r) => r.area_code],
+  ['salesperson', (r) => r.uname],
+  ['customer_code', (r) => r.code],
+  ['customer_name', (r) => r.cname],
+  ['vehicle', (r) => r.veh_no],
+  ['driver', (r) => r.driver_name],
+  ['remarks', (r) => r.remarks],
+  ['insurance', (r) => r.insurance],
+  ['tcs_per', (r) => r.tcs_per],
+  ['tcs_amount', (r) => r.tcs_amt],
+];
+
+const LINE_FIELDS: readonly Field<MemoLineExportRow>[] = [
+  ['line', (r) => (r.line_no === null ? null : String(r.line_no))],
+  ['product', (r) => r.product],
+  ['hsn_code', (r) => r.hsn_code],
+  ['qty_nos', (r) => r.qty_nos],
+  ['qty_kg', (r) => r.qty_kg],
+  ['rate', (r) => r.rate],
+  ['amount', (r) => r.amount],
+  ['tax_type', (r) => r.tax_type],
+  ['tax_per', (r) => r.tax_per],
+  ['tax_value', (r) => r.tax_value],
+];
+
+const MEMO_CSV = [...MEMO_FIELDS, ...LINE_FIELDS];
+
+export interface Counts {
+  records: number;
+  lines: number;
+}
+
+/** Opens a CSV file or a JSON array, and puts each record after the one before. */
+function writer(format: Format, output: Output, columns: readonly Field<unknown>[]) {
+  let written = 0;
+  return {
+    start: () => output.write(format === 'csv' ? UTF8_BOM + csvRecord(columns.map(([name]) => name)) : '['),
+    csv: (fields: (string | null)[]) => output.write(csvRecord(fields)),
+    json: (value: unknown) => output.write(`${written++ === 0 ? '\n' : ',\n'}${JSON.stringify(value)}`),
+    end: () => (format === 'json' ? output.write(written === 0 ? ']\n' : '\n]\n') : Promise.resolve()),
+  };
+}
+
+/**
+ * CSV: one record per memo line, the memo's own values (insurance and TCS among them) repeated on
+ * each of its lines, so they count once per memo, on its line 1. JSON: an array of memos, each
+ * with its lines. The rows come memo by memo, so a memo is complete when the next one starts.
+ */
+export async function memoRecords(
+  rows: AsyncIterable<MemoLineExportRow>,
+  format: Format,
+  output: Output,
+  onProgress: (lines: number) => void,
+): Promise<Counts> {
+  const out = writer(format, output, MEMO_CSV as readonly Field<unknown>[]);
+  const counts: Counts = { records: 0, lines: 0 };
+  let memo: { number: string; json: Record<string, unknown> & { lines: unknown[] } } | undefined;
+  await out.start();
+  for await (const row of rows) {
+    if (memo?.number !== row.dm_no) {
+      if (memo !== undefined && format === 'json') await out.json(memo.json);
+      memo = { number: row.dm_no, json: { ...record(MEMO_FIELDS, row), lines: [] } };
+      counts.records++;
+    }
+    if (row.line_no !== null) {
+      counts.lines++;
+      if (format === 'json') memo.json.lines.push(record(LINE_FIELDS, row));
+    }
+    if (format === 'csv') await out.csv(MEMO_CSV.map(([, value]) => value(row)));
+    onProgress(counts.lines);
+  }
+  if (memo !== undefined && format === 'json') await out.json(memo.json);
+  await out.end();
+  return counts;
+}
+
+const RECEIPT_FIELDS: readonly Field<ReceiptExportRow>[] = [
+  ['number', (r) => r.tr_no],
+  ['date', (r) => r.tr_date],
+  ['area', (r) => r.area_code],
+  ['salesperson', (r) => r.uname],
+  ['customer_code', (r) => r.code],
+  ['customer_name', (r) => r.cname],
+  ['pay_mode', (r) => r.pay_mode],
+  ['instrument_no', (r) => r.dd_no],
+  ['bank_details', (r) => r.bank_det],
+  ['bank_date', (r) => r.bank_date],
+  ['amount', (r) => r.tr_amount],
+  ['remarks', (r) => r.remarks],
+];
+
+export async function receiptRecords(
+  rows: AsyncIterable<ReceiptExportRow>,
+  format: Format,
+  output: Output,
+  onProgress: (receipts: number) => void,
+): Promise<Counts> {
+  const out = writer(format, output, RECEIPT_FIELDS as readonly Field<unknown>[]);
+  const counts: Counts = { records: 0, lines: 0 };
+  await out.start();
+  for await (const row of rows) {
+    if (format === 'csv') await out.csv(RECEIPT_FIELDS.map(([, value]) => value(row)));
+    else await out.json(record(RECEIPT_FIELDS, row));
+    onProgress(++counts.records);
+  }
+  await out.end();
+  return counts;
+}
