@@ -5,6 +5,10 @@
  */
 export interface FontMetrics {
   width(text: string, fontSize: number): number;
+  /** Whether the font draws this character itself rather than its missing-glyph box. */
+  has(codePoint: number): boolean;
+  /** The engine's height of a line of this font, ascender to descender, per unit of font size. */
+  lineHeightEm: number;
 }
 
 function tables(view: DataView): Map<string, number> {
@@ -64,5 +68,8 @@ export function fontMetrics(font: Uint8Array): FontMetrics {
       for (const ch of text) units += advance(glyphOf(ch.codePointAt(0) ?? 0));
       return (units * fontSize) / unitsPerEm;
     },
+    has: (codePoint) => glyphOf(codePoint) !== 0,
+    // The line gap is left out, as the engine leaves it out of a line's height.
+    lineHeightEm: (view.getInt16(hhea + 4) - view.getInt16(hhea + 6)) / unitsPerEm,
   };
 }
