@@ -45,24 +45,19 @@ function scriptOf(ch: string): Script | undefined {
 }
 
 /**
- * The text cut into runs of one script each. A neutral character goes with the run before it (at
- * the start, with the run after it), unless that run's font cannot draw it: `draws` says which
- * characters each script's font has.
+ * The text cut into runs of one script each. A neutral character goes with the character before
+ * it (at the start, with the first one that has a script), unless that run's font cannot draw it:
+ * `draws` says which characters each script's font has.
  */
 export function splitRuns(text: string, draws: (script: Script, codePoint: number) => boolean): TextRun[] {
   const chars = Array.from(text);
   // Each character's own script: null for a neutral one, undefined for the document's own font.
   const own = chars.map((ch) => (NEUTRAL.test(ch) ? null : scriptOf(ch)));
-  const nearest = (i: number): Script | undefined => {
-    const before = own.slice(0, i).findLastIndex((s) => s !== null);
-    const after = own.findIndex((s, j) => j > i && s !== null);
-    return own[before >= 0 ? before : after] ?? undefined;
-  };
   const runs: TextRun[] = [];
   chars.forEach((ch, i) => {
     let script = own[i];
     if (script === null) {
-      const around = nearest(i);
+      const around = i > 0 ? runs.at(-1)?.script : own.find((s) => s !== null);
       script = around && draws(around, ch.codePointAt(0) ?? 0) ? around : undefined;
     }
     const last = runs.at(-1);
