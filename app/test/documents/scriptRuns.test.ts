@@ -29,36 +29,51 @@ afterEach(() => {
   setUserContext({ UserName: 'U1', UserType: 'Sales', AreaCode: '12', AreaName: 'North' });
 });
 
-const runsOf = (text: string, draws = (_s: Script, _c: number) => true) =>
+// The document's own font draws Latin and its punctuation, a script's font its letters and the danda.
+const LATIN_END = 0x250;
+const DANDA = 0x964;
+const drawsLikeTheFonts = (script: Script | undefined, c: number) =>
+  script ? c === DANDA || c >= LATIN_END : c < LATIN_END;
+const runsOf = (text: string, draws = drawsLikeTheFonts) =>
   splitRuns(text, draws).map((r) => [r.script?.name ?? 'own', r.text]);
 
 describe('cutting a text into runs of one script', () => {
   it.each([
     ['Latin alone', 'Green Farms#C210', [['own', 'Green Farms#C210']]],
     [
-      'a script, then Latin: the space goes with the text before it',
+      'a script beside Latin in one field',
       'राम Farms#C7',
       [
-        ['Devanagari', 'राम '],
-        ['own', 'Farms#C7'],
+        ['Devanagari', 'राम'],
+        ['own', ' Farms#C7'],
       ],
     ],
     [
-      'Latin, then a script',
-      'Farms राम',
+      'spaces, brackets and digits in the own font, a nukta with its letter',
+      'अंडे (ताज़ा) 12',
       [
-        ['own', 'Farms '],
-        ['Devanagari', 'राम'],
+        ['Devanagari', 'अंडे'],
+        ['own', ' ('],
+        ['Devanagari', 'ताज़ा'],
+        ['own', ') 12'],
       ],
     ],
-    ['brackets, nukta and digits around a script', '(ताज़ा) 12', [['Devanagari', '(ताज़ा) 12']]],
-    ['the danda of a Bengali sentence', 'দুপুরের আগে।', [['Bengali', 'দুপুরের আগে।']]],
-    ['a joiner inside a conjunct', 'क्‍ष', [['Devanagari', 'क्‍ष']]],
+    [
+      'a danda, which the own font lacks, with its script',
+      'আগে। Farms',
+      [
+        ['Bengali', 'আগে।'],
+        ['own', ' Farms'],
+      ],
+    ],
+    ['a danda before any letter, with the script after it', '।আগে', [['Bengali', '।আগে']]],
+    ['a joiner inside a conjunct', 'क्\u200dष', [['Devanagari', 'क्\u200dष']]],
     [
       'two scripts side by side',
       'రమేష్ राम',
       [
-        ['Telugu', 'రమేష్ '],
+        ['Telugu', 'రమేష్'],
+        ['own', ' '],
         ['Devanagari', 'राम'],
       ],
     ],
@@ -67,11 +82,11 @@ describe('cutting a text into runs of one script', () => {
     expect(runsOf(text)).toEqual(runs);
   });
 
-  it("leaves a neutral character that the script's font cannot draw to the document's own font", () => {
-    const draws = (_s: Script, c: number) => c !== 0x2014;
-    expect(runsOf('राम — Farms', draws)).toEqual([
-      ['Devanagari', 'राम '],
-      ['own', '— Farms'],
+  it('leaves a character that no font draws to the own font, whose missing glyph shows it', () => {
+    const draws = (script: Script | undefined, c: number) => drawsLikeTheFonts(script, c) && c !== DANDA;
+    expect(runsOf('আগে।', draws)).toEqual([
+      ['Bengali', 'আগে'],
+      ['own', '।'],
     ]);
   });
 });
@@ -150,30 +165,39 @@ describe('documents with texts in the Indian scripts', () => {
     // Unshaped, these would be one glyph per letter in the order typed.
     expect(glyphs).toContain('ि|प्र|य| |फ़|ा|म|र्');
   });
-  it('keeps the pages, rows and barcode of a 25-line memo where they are in Latin', async () => {
+  it('keeps the pages, rows, baselines and barcode of a 25-line memo where they are in Latin', async () => {
     useFileAssets();
     const layout = async (header: Record<string, unknown>, product: (n: number) => string) => {
       const lines = Array.from({ length: 25 }, (_, i) => lineRow({ Product: product(i + 1) }));
       serveMemo([headerRow(header)], lines);
       const bytes = await generateInvoice(A4, 'DM0000123');
       const { pages } = await readPdf(bytes);
-      // Where each page's rows, page number and totals stand.
+      // Where each page's rows, labels beside the typed texts, page number and totals stand.
+      const labels = ['CM/DM to:', 'Vehicle Number:', 'Driver:', '0105', 'Shed Details:', 'Total:', 'Page '];
       const tops = pages.map((p) =>
-        p.runs
-          .filter(
-            (r) => ['0105', 'Total:', 'Terms & Conditions'].includes(r.text) || r.text.startsWith('Page '),
-          )
-          .map((r) => `${r.text} ${r.top.toFixed(1)}`),
+        p.runs.flatMap((r) => {
+          const label = labels.find((l) => r.text.startsWith(l));
+          return label ? [{ label, top: r.top }] : [];
+        }),
       );
       return { tops, barcode: await readPageBarcodes(bytes, pages.length) };
     };
     const latin = await layout({}, (n) => `Broiler chicks ${n}`);
     const indian = await layout(
-      { CName: 'राम पोल्ट्री फ़ार्म#C7', DriverName: 'రమేష్', ShedDetails: 'ਸ਼ੈੱਡ 4', Remarks: 'দুপুরের আগে' },
+      {
+        CName: 'राम पोल्ट्री फ़ार्म#C7',
+        VehNo: 'ଓଡ଼ିଶା 09',
+        DriverName: 'రమేష్',
+        ShedDetails: 'ਸ਼ੈੱਡ 4',
+        Remarks: 'দুপুরের আগে',
+      },
       (n) => `अंडे (ताज़ा) ${n} ଓଡ଼ିଶା`,
     );
     expect(latin.tops.length).toBeGreaterThan(1);
-    expect(indian.tops).toEqual(latin.tops);
+    // The script fonts' line metrics are the Latin font's, rounded to their own font units.
+    const near = (tops: typeof latin.tops) =>
+      tops.map((page) => page.map(({ label, top }) => ({ label, top: expect.closeTo(top, 1) })));
+    expect(indian.tops).toEqual(near(latin.tops));
     expect(indian.barcode).toEqual(['Invoice# DM0000123']);
   });
 });

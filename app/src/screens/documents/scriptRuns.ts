@@ -1,6 +1,6 @@
 import { loadBytes } from './assets.ts';
 import type { DocNode, FontFaces } from './pdfEngine.ts';
-import { fontMetrics, type FontMetrics } from './textWidth.ts';
+import { fontMetrics, withLineMetricsOf, type FontMetrics } from './textWidth.ts';
 
 /**
  * The documents' own fonts draw Latin only, and a PDF has no fallback to the phone's fonts: a
@@ -30,9 +30,10 @@ export const SCRIPTS: readonly Script[] = [
 ].map(([name = '', family = '']) => ({ name, family, letters: new RegExp(`\\p{Script=${name}}`, 'u') }));
 
 const ANY_SCRIPT = new RegExp(SCRIPTS.map((s) => s.letters.source).join('|'), 'u');
-// Spaces, digits, punctuation, joiners and combining marks belong to no script of their own: they
-// go with the text around them (the danda, too, which several of these scripts share).
-const NEUTRAL = /[\p{Script=Common}\p{Script=Inherited}]/u;
+// Spaces, digits and punctuation belong to no script of their own; joiners and combining marks
+// belong to the letter before them.
+const COMMON = /\p{Script=Common}/u;
+const INHERITED = /\p{Script=Inherited}/u;
 
 export interface TextRun {
   text: string;
@@ -45,20 +46,28 @@ function scriptOf(ch: string): Script | undefined {
 }
 
 /**
- * The text cut into runs of one script each. A neutral character goes with the character before
- * it (at the start, with the first one that has a script), unless that run's font cannot draw it:
- * `draws` says which characters each script's font has.
+ * The text cut into runs of one script each, as a browser picks fonts: a space, digit or mark of
+ * punctuation stays in the document's own font where that font has it, as the Latin around it
+ * does; one it lacks (the danda) goes with the script nearest before it, else after it. A joiner
+ * or combining mark stays with its letter, so that the engine shapes them together. `draws` says
+ * which characters each font has (`undefined`: the document's own font).
  */
-export function splitRuns(text: string, draws: (script: Script, codePoint: number) => boolean): TextRun[] {
+export function splitRuns(
+  text: string,
+  draws: (script: Script | undefined, codePoint: number) => boolean,
+): TextRun[] {
   const chars = Array.from(text);
-  // Each character's own script: null for a neutral one, undefined for the document's own font.
-  const own = chars.map((ch) => (NEUTRAL.test(ch) ? null : scriptOf(ch)));
   const runs: TextRun[] = [];
+  const nearest = (i: number) =>
+    runs.findLast((r) => r.script)?.script ?? scriptOf(chars.slice(i + 1).find((c) => scriptOf(c)) ?? '');
   chars.forEach((ch, i) => {
-    let script = own[i];
-    if (script === null) {
-      const around = i > 0 ? runs.at(-1)?.script : own.find((s) => s !== null);
-      script = around && draws(around, ch.codePointAt(0) ?? 0) ? around : undefined;
+    const codePoint = ch.codePointAt(0) ?? 0;
+    let script: Script | undefined;
+    if (INHERITED.test(ch)) script = runs.at(-1)?.script;
+    else if (!COMMON.test(ch)) script = scriptOf(ch);
+    else if (!draws(undefined, codePoint)) {
+      const around = nearest(i);
+      script = around && draws(around, codePoint) ? around : undefined;
     }
     const last = runs.at(-1);
     if (last && last.script === script) last.text += ch;
@@ -68,10 +77,7 @@ export function splitRuns(text: string, draws: (script: Script, codePoint: numbe
 }
 
 interface Printed {
-  font: string;
   bold: boolean;
-  italics: boolean;
-  lineHeight: number;
 }
 
 type Visit = (text: string, style: Printed) => DocNode[] | string;
@@ -81,12 +87,7 @@ const isNode = (x: unknown): x is Node => typeof x === 'object' && x !== null &&
 
 /** The style a node passes on to what it holds, as the engine inherits it. */
 function inherit(style: Printed, node: Node): Printed {
-  return {
-    font: typeof node.font === 'string' ? node.font : style.font,
-    bold: typeof node.bold === 'boolean' ? node.bold : style.bold,
-    italics: typeof node.italics === 'boolean' ? node.italics : style.italics,
-    lineHeight: typeof node.lineHeight === 'number' ? node.lineHeight : style.lineHeight,
-  };
+  return { bold: typeof node.bold === 'boolean' ? node.bold : style.bold };
 }
 
 /** A copy of the tree with every text handed to `visit` in the style it prints in, and replaced by its answer. */
@@ -122,8 +123,15 @@ function mapTexts(node: unknown, style: Printed, visit: Visit): unknown {
 const FURNITURE = ['header', 'footer', 'background'] as const;
 
 function rootStyle(definition: Node): Printed {
-  const base = { font: 'Roboto', bold: false, italics: false, lineHeight: 1 };
-  return isNode(definition.defaultStyle) ? inherit(base, definition.defaultStyle) : base;
+  return isNode(definition.defaultStyle)
+    ? inherit({ bold: false }, definition.defaultStyle)
+    : { bold: false };
+}
+
+/** The family the document's texts are set in unless they say otherwise. */
+function rootFont(definition: Node): string {
+  const style = definition.defaultStyle;
+  return isNode(style) && typeof style.font === 'string' ? style.font : 'Roboto';
 }
 
 type Face = 'normal' | 'bold';
@@ -159,11 +167,6 @@ function neededFaces(definition: Node): Map<Script, Set<Face>> {
 const fileOf = (script: Script, face: Face) =>
   `assets/fonts/${script.family}-${face === 'bold' ? 'Bold' : 'Regular'}.ttf`;
 
-function faceOf(style: Printed): keyof FontFaces {
-  if (style.bold) return style.italics ? 'bolditalics' : 'bold';
-  return style.italics ? 'italics' : 'normal';
-}
-
 export interface TypesetDocument {
   definition: object;
   fonts: Record<string, FontFaces>;
@@ -172,8 +175,8 @@ export interface TypesetDocument {
 /**
  * The definition with its texts in runs per script, and the font table with the families those
  * runs use, fetched now. A definition whose texts hold no Indian script comes back as it was, and
- * nothing more is fetched. Each run keeps the line height of the document's own font, so rows,
- * boxes and page breaks stay where they are with any script.
+ * nothing more is fetched. The script fonts are given the line metrics of the document's own
+ * font, so rows, boxes, baselines and page breaks stay where they are with any script.
  */
 export async function typesetScripts(
   definition: object,
@@ -193,38 +196,26 @@ export async function typesetScripts(
   await Promise.all(fetches);
 
   const table: Record<string, FontFaces> = { ...fonts };
-  const metrics = new Map<Uint8Array, FontMetrics>();
-  const metricsOf = (bytes: Uint8Array) => {
-    let m = metrics.get(bytes);
-    if (!m) metrics.set(bytes, (m = fontMetrics(bytes)));
-    return m;
-  };
-  const scriptFaces = new Map<Script, { normal: Uint8Array; bold: Uint8Array }>();
+  const model = fonts[rootFont(doc)]?.normal;
+  const own = model && fontMetrics(model);
+  const drawn = new Map<Script, FontMetrics>();
   for (const [script, faces] of loaded) {
-    const normal = faces.normal ?? faces.bold;
-    const bold = faces.bold ?? faces.normal;
+    const fit = (bytes: Uint8Array | undefined) => (bytes && model ? withLineMetricsOf(bytes, model) : bytes);
+    const [regular, heavy] = [fit(faces.normal), fit(faces.bold)];
+    const normal = regular ?? heavy;
+    const bold = heavy ?? regular;
     if (!normal || !bold) continue;
-    scriptFaces.set(script, { normal, bold });
+    drawn.set(script, fontMetrics(normal));
     table[script.family] = { normal, bold, italics: normal, bolditalics: bold };
   }
-  const draws = (script: Script, codePoint: number) => {
-    const faces = scriptFaces.get(script);
-    return faces !== undefined && metricsOf(faces.normal).has(codePoint);
-  };
+  const draws = (script: Script | undefined, codePoint: number) =>
+    (script ? drawn.get(script) : own)?.has(codePoint) ?? false;
 
-  const typeset: Visit = (text, style) => {
+  const typeset: Visit = (text) => {
     if (!ANY_SCRIPT.test(text)) return text;
-    const base = fonts[style.font]?.[faceOf(style)] ?? fonts[style.font]?.normal;
-    return splitRuns(text, draws).map((run) => {
-      const faces = run.script && scriptFaces.get(run.script);
-      if (!run.script || !faces || !base) return run.text;
-      const own = metricsOf(style.bold ? faces.bold : faces.normal);
-      return {
-        text: run.text,
-        font: run.script.family,
-        lineHeight: (style.lineHeight * metricsOf(base).lineHeightEm) / own.lineHeightEm,
-      };
-    });
+    return splitRuns(text, draws).map((run) =>
+      run.script && drawn.has(run.script) ? { text: run.text, font: run.script.family } : run.text,
+    );
   };
 
   const style = rootStyle(doc);
