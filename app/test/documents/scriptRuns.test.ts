@@ -158,13 +158,35 @@ describe('documents with texts in the Indian scripts', () => {
     for (const t of typed) expectLettersBack(text, t);
   });
 
-  it('shapes each script: a vowel sign before its conjunct, the reph after its consonant', async () => {
-    useFileAssets();
-    serveMemo([headerRow()], [lineRow({ Product: 'प्रिय फ़ार्म' })]);
-    const glyphs = (await pageGlyphs(await generateInvoice(A4, 'DM0000123'), 1)).join('|');
-    // Unshaped, these would be one glyph per letter in the order typed.
-    expect(glyphs).toContain('ि|प्र|य| |फ़|ा|म|र्');
+  // The glyphs each script's shaping draws, as the browser draws them with the same fonts: vowel
+  // signs moved before their consonant (or split around it), conjuncts, below-base forms, the reph
+  // after the consonant it sits on. Unshaped, each letter would be one glyph, in the order typed.
+  const SHAPED: [string, string, string][] = [
+    ['Devanagari', 'प्रिय फ़ार्म', 'ि|प्र|य| |फ़|ा|म|र्'],
+    ['Bengali', 'প্রি র্ম', 'ি|প|্র| |ম|র্'],
+    ['Gurmukhi', 'ਕਿ ਪ੍ਰ', 'ਿ|ਕ| |ਪ|੍ਰ'],
+    ['Gujarati', 'કિ ર્મ', 'િ|ક| |મ|ર્'],
+    ['Oriya', 'କେ ର୍ମ', 'େ|କ| |ମ|ର୍'],
+    ['Tamil', 'கெ கொ', 'ெ|க| |ெ|க|ா'],
+    ['Telugu', 'క్క కొ', 'క|్క| |కొ'],
+    ['Kannada', 'ಕ್ಕ ರ್ಮ', 'ಕ|್ಕ| |ಮ|ರ್'],
+    ['Malayalam', 'കെ ക്ക', 'െ|ക| |ക്ക'],
+  ];
+  // One memo of a line per script, built once for the whole table.
+  let shaped: Promise<string> | undefined;
+  const shapedMemo = () =>
+    (shaped ??= (async () => {
+      setAssetLoader(fileAssets);
+      serveMemo(
+        [headerRow()],
+        SHAPED.map(([, typed]) => lineRow({ Product: typed })),
+      );
+      return (await pageGlyphs(await generateInvoice(A4, 'DM0000123'), 1)).join('|');
+    })());
+  it.each(SHAPED)('shapes %s: "%s" is drawn as %s', async (_script, _typed, glyphs) => {
+    expect(await shapedMemo()).toContain(glyphs);
   });
+
   it('keeps the pages, rows, baselines and barcode of a 25-line memo where they are in Latin', async () => {
     useFileAssets();
     const layout = async (header: Record<string, unknown>, product: (n: number) => string) => {
