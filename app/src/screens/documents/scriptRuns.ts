@@ -81,12 +81,12 @@ interface Printed {
 }
 
 type Visit = (text: string, style: Printed) => DocNode[] | string;
-type Node = { [key: string]: unknown };
+type Tree = { [key: string]: unknown };
 
-const isNode = (x: unknown): x is Node => typeof x === 'object' && x !== null && !Array.isArray(x);
+const isNode = (x: unknown): x is Tree => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** The style a node passes on to what it holds, as the engine inherits it. */
-function inherit(style: Printed, node: Node): Printed {
+function inherit(style: Printed, node: Tree): Printed {
   return { bold: typeof node.bold === 'boolean' ? node.bold : style.bold };
 }
 
@@ -99,7 +99,7 @@ function mapTexts(node: unknown, style: Printed, visit: Visit): unknown {
   if (Array.isArray(node)) return node.map((n) => mapTexts(n, style, visit));
   if (!isNode(node)) return node;
   const own = inherit(style, node);
-  const copy: Node = { ...node };
+  const copy: Tree = { ...node };
   if (typeof node.text === 'string') {
     const runs = visit(node.text, own);
     copy.text = runs;
@@ -122,14 +122,14 @@ function mapTexts(node: unknown, style: Printed, visit: Visit): unknown {
 /** A document definition's parts that print text; the page furniture is made per page by functions. */
 const FURNITURE = ['header', 'footer', 'background'] as const;
 
-function rootStyle(definition: Node): Printed {
+function rootStyle(definition: Tree): Printed {
   return isNode(definition.defaultStyle)
     ? inherit({ bold: false }, definition.defaultStyle)
     : { bold: false };
 }
 
 /** The family the document's texts are set in unless they say otherwise. */
-function rootFont(definition: Node): string {
+function rootFont(definition: Tree): string {
   const style = definition.defaultStyle;
   return isNode(style) && typeof style.font === 'string' ? style.font : 'Roboto';
 }
@@ -140,7 +140,7 @@ type Face = 'normal' | 'bold';
  * The script faces a definition's texts need. The page furniture is asked for the first page's:
  * the documents print the same texts on every page but for its number.
  */
-function neededFaces(definition: Node): Map<Script, Set<Face>> {
+function neededFaces(definition: Tree): Map<Script, Set<Face>> {
   const needs = new Map<Script, Set<Face>>();
   const note: Visit = (text, style) => {
     if (!ANY_SCRIPT.test(text)) return text;
@@ -182,7 +182,7 @@ export async function typesetScripts(
   definition: object,
   fonts: Record<string, FontFaces>,
 ): Promise<TypesetDocument> {
-  const doc = definition as Node;
+  const doc = definition as Tree;
   const needs = neededFaces(doc);
   if (needs.size === 0) return { definition, fonts };
 
@@ -219,7 +219,7 @@ export async function typesetScripts(
   };
 
   const style = rootStyle(doc);
-  const out: Node = { ...doc, content: mapTexts(doc.content, style, typeset) };
+  const out: Tree = { ...doc, content: mapTexts(doc.content, style, typeset) };
   for (const key of FURNITURE) {
     const make = doc[key];
     if (typeof make === 'function') {
