@@ -146,9 +146,8 @@ function prepareReader(): Promise<unknown> {
   return barcodeReader;
 }
 
-/** Renders one page at `scale` (1 = 72 dpi) and gives the texts of the PDF417 symbols found on it. */
-export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, scale = 4): Promise<string[]> {
-  await prepareReader();
+/** One page drawn by pdf.js at `scale` (1 = 72 dpi), as the preview draws it. */
+export async function renderPage(bytes: Uint8Array, pageNumber: number, scale: number): Promise<ImageData> {
   const doc = await getDocument({ data: copy(bytes), verbosity: 0 }).promise;
   const page = await doc.getPage(pageNumber);
   const viewport = page.getViewport({ scale });
@@ -161,6 +160,13 @@ export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, sc
     .promise;
   const image = context.getImageData(0, 0, Math.ceil(viewport.width), Math.ceil(viewport.height));
   await doc.destroy();
+  return image;
+}
+
+/** Renders one page at `scale` (1 = 72 dpi) and gives the texts of the PDF417 symbols found on it. */
+export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, scale = 4): Promise<string[]> {
+  await prepareReader();
+  const image = await renderPage(bytes, pageNumber, scale);
   const found = await readBarcodes(image, { formats: ['PDF417'], tryHarder: true });
   return found.map((b) => b.text);
 }
