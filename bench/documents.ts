@@ -1,7 +1,9 @@
 // Build time and peak memory of the supply memo document with 25, 250 and 1,000 lines, against
 // the same pages drawn directly with the PDF engine under the builder. Budget: within 2x of the
 // direct drawing at 25 lines; the 1,000-line memo builds with memory that stays bounded (its peak
-// grows far less than its line count). Each case runs in a fresh process for a clean peak.
+// grows far less than its line count), also with its texts in the nine Indian scripts beside Latin
+// (the builder alone: the direct drawing has no runs per script). Each case runs in a fresh
+// process for a clean peak.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +16,7 @@ interface Run {
   maxRssMb: number;
 }
 
-function run(kind: 'builder' | 'direct', lines: number, repeats: number): Run {
+function run(kind: 'builder' | 'scripts' | 'direct', lines: number, repeats: number): Run {
   const out = execFileSync(
     process.execPath,
     ['--import', 'tsx', join(root, 'bench', 'documents', 'build.ts'), kind, String(lines), String(repeats)],
@@ -41,10 +43,27 @@ for (const lines of [25, 250, 1000]) {
   );
   if (lines === 25 && ratio > 2) ok = false;
 }
+const scriptPeaks = new Map<number, number>();
+for (const lines of [25, 1000]) {
+  const repeats = lines >= 1000 ? Math.max(3, Math.floor(REPEATS / 3)) : REPEATS;
+  const scripts = run('scripts', lines, repeats);
+  const latin = run('builder', lines, repeats);
+  scriptPeaks.set(lines, scripts.maxRssMb);
+  rows.push(
+    `${String(lines).padStart(5)} lines in the Indian scripts  builder ${median(scripts.ms).toFixed(1).padStart(8)} ms  ` +
+      `${(median(scripts.ms) / median(latin.ms)).toFixed(2)} x Latin  ` +
+      `peak RSS ${scripts.maxRssMb.toFixed(0)} MB (Latin ${latin.maxRssMb.toFixed(0)} MB)`,
+  );
+}
 console.log(rows.join('\n'));
 // Bounded: forty times the lines may cost no more than four times the peak memory of 25 lines.
-const growth = (peaks.get(1000) ?? 0) / (peaks.get(25) ?? 1);
-console.log(`peak memory 1,000 lines / 25 lines: ${growth.toFixed(2)} (budget 4)`);
-if (growth > 4) ok = false;
+for (const [name, of] of [
+  ['', peaks],
+  [' in the Indian scripts', scriptPeaks],
+] as const) {
+  const growth = (of.get(1000) ?? 0) / (of.get(25) ?? 1);
+  console.log(`peak memory 1,000 lines / 25 lines${name}: ${growth.toFixed(2)} (budget 4)`);
+  if (growth > 4) ok = false;
+}
 console.log(ok ? 'within budget' : 'OVER BUDGET');
 process.exitCode = ok ? 0 : 1;

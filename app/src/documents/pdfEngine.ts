@@ -1,4 +1,5 @@
 import pdfMake from 'pdfmake';
+import { typesetScripts } from './scriptRuns.ts';
 
 /**
  * The PDF engine under the documents. Nothing a document draws comes from outside: fonts, drawings
@@ -18,13 +19,14 @@ export interface FontFaces {
 }
 
 /**
- * Lays out and serialises one document. The font table is the engine's one shared setting; it is
- * set and taken by `createPdf` in the same synchronous step, so builds that overlap each keep
- * their own fonts.
+ * Lays out and serialises one document, its texts in any script it prints given their fonts. The
+ * font table is the engine's one shared setting; it is set and taken by `createPdf` in the same
+ * synchronous step, so builds that overlap each keep their own fonts.
  */
 export async function renderPdf(definition: object, fonts: Record<string, FontFaces>): Promise<Uint8Array> {
-  pdfMake.setFonts(fonts);
-  const output = pdfMake.createPdf(definition);
+  const typeset = await typesetScripts(definition, fonts);
+  pdfMake.setFonts(typeset.fonts);
+  const output = pdfMake.createPdf(typeset.definition);
   const bytes = await output.getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

@@ -5,6 +5,8 @@
  */
 export interface FontMetrics {
   width(text: string, fontSize: number): number;
+  /** Whether the font draws this character itself rather than its missing-glyph box. */
+  has(codePoint: number): boolean;
 }
 
 function tables(view: DataView): Map<string, number> {
@@ -64,5 +66,48 @@ export function fontMetrics(font: Uint8Array): FontMetrics {
       for (const ch of text) units += advance(glyphOf(ch.codePointAt(0) ?? 0));
       return (units * fontSize) / unitsPerEm;
     },
+    has: (codePoint) => glyphOf(codePoint) !== 0,
   };
+}
+
+/**
+ * Where a font's line is written, ascender then descender, in font units: the engine reads the
+ * typographic ones of the OS/2 table when the font asks for them, else the horizontal header's.
+ */
+interface LineFields {
+  unitsPerEm: number;
+  hhea: number;
+  typo: number | undefined;
+  useTypo: boolean;
+}
+
+function lineFields(view: DataView): LineFields {
+  const at = tables(view);
+  const head = at.get('head');
+  const hhea = at.get('hhea');
+  const os2 = at.get('OS/2');
+  if (head === undefined || hhea === undefined) throw new Error('The font lacks the tables of its line');
+  const useTypo = os2 !== undefined && (view.getUint16(os2 + 62) & 0x80) !== 0;
+  return { unitsPerEm: view.getUint16(head + 18), hhea: hhea + 4, typo: os2 && os2 + 68, useTypo };
+}
+
+/**
+ * A copy of `font` whose ascender and descender, in proportion to its size, are those of `model`.
+ * The engine makes a line as high as its tallest font and puts the baseline under the highest
+ * ascender, so runs in such a copy leave the lines, rows and page breaks of `model` where they were.
+ */
+export function withLineMetricsOf(font: Uint8Array, model: Uint8Array): Uint8Array {
+  const copy = new Uint8Array(font);
+  const view = new DataView(copy.buffer);
+  const from = new DataView(model.buffer, model.byteOffset, model.byteLength);
+  const own = lineFields(view);
+  const theirs = lineFields(from);
+  const line = theirs.useTypo && theirs.typo !== undefined ? theirs.typo : theirs.hhea;
+  for (const field of [0, 2]) {
+    const perEm = from.getInt16(line + field) / theirs.unitsPerEm;
+    const units = Math.round(perEm * own.unitsPerEm);
+    view.setInt16(own.hhea + field, units);
+    if (own.typo !== undefined) view.setInt16(own.typo + field, units);
+  }
+  return copy;
 }

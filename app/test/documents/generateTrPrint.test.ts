@@ -5,7 +5,7 @@ import { setUserContext } from '../../src/network/userContext.ts';
 import { generateTrPrint, trno1 } from '../../src/documents/generateTrPrint.ts';
 import { A4, Letter } from '../../src/documents/pageFormat.ts';
 import { installFakeService } from '../fakeService.ts';
-import { fileAssets, readPdf, runOf, useFileAssets } from './pdfHarness.ts';
+import { readPdf, runOf, useFileAssets, withFailingBytes } from './pdfHarness.ts';
 
 beforeAll(() => {
   loadSettings({ VITE_FIRM_WEB_ADDRESS: 'www.tarnholm.example' }, 'http://127.0.0.1:1', new Date(2021, 2, 5));
@@ -68,13 +68,7 @@ describe('the receipt document', () => {
   );
 
   it('fails when the logo picture cannot be loaded', async () => {
-    useFileAssets({
-      ...fileAssets,
-      bytes: (name) =>
-        name.endsWith('logo.JPG')
-          ? Promise.reject(new Error(`Unable to load ${name}`))
-          : fileAssets.bytes(name),
-    });
+    useFileAssets(withFailingBytes((name) => name.endsWith('logo.JPG')));
     await expect(receipt()).rejects.toThrow('logo.JPG');
   });
 });

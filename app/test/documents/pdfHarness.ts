@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api.js';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { setAssetLoader, type AssetLoader } from '../../src/documents/assets.ts';
@@ -19,6 +19,15 @@ export const fileAssets: AssetLoader = {
 
 export function useFileAssets(loader: AssetLoader = fileAssets): void {
   setAssetLoader(loader);
+}
+
+/** The files, but the binary ones that `fails` names cannot be loaded. */
+export function withFailingBytes(fails: (name: string) => boolean): AssetLoader {
+  return {
+    ...fileAssets,
+    bytes: (name) =>
+      fails(name) ? Promise.reject(new Error(`Unable to load ${name}`)) : fileAssets.bytes(name),
+  };
 }
 
 export interface TextRun {
@@ -107,6 +116,25 @@ export function runOf(page: PdfPage | undefined, text: string): TextRun {
   return run;
 }
 
+/**
+ * The glyphs drawn on a page, in the order they are drawn, each as the text it stands for: a
+ * conjunct is one glyph of several letters, a vowel sign drawn before its consonant comes first.
+ */
+export async function pageGlyphs(bytes: Uint8Array, pageNumber: number): Promise<string[]> {
+  const doc = await getDocument({ data: copy(bytes), verbosity: 0 }).promise;
+  const page = await doc.getPage(pageNumber);
+  const { fnArray, argsArray } = await page.getOperatorList();
+  await doc.destroy();
+  return fnArray.flatMap((fn, i) => {
+    if (fn !== OPS.showText) return [];
+    const [glyphs] = argsArray[i] as [unknown[]];
+    // Spacing adjustments come in the same list as numbers.
+    return glyphs.flatMap((g) =>
+      typeof g === 'object' && g !== null ? [(g as { unicode: string }).unicode] : [],
+    );
+  });
+}
+
 let barcodeReader: Promise<unknown> | undefined;
 
 function prepareReader(): Promise<unknown> {
@@ -118,9 +146,8 @@ function prepareReader(): Promise<unknown> {
   return barcodeReader;
 }
 
-/** Renders one page at `scale` (1 = 72 dpi) and gives the texts of the PDF417 symbols found on it. */
-export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, scale = 4): Promise<string[]> {
-  await prepareReader();
+/** One page drawn by pdf.js at `scale` (1 = 72 dpi), as the preview draws it. */
+export async function renderPage(bytes: Uint8Array, pageNumber: number, scale: number): Promise<ImageData> {
   const doc = await getDocument({ data: copy(bytes), verbosity: 0 }).promise;
   const page = await doc.getPage(pageNumber);
   const viewport = page.getViewport({ scale });
@@ -133,6 +160,13 @@ export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, sc
     .promise;
   const image = context.getImageData(0, 0, Math.ceil(viewport.width), Math.ceil(viewport.height));
   await doc.destroy();
+  return image;
+}
+
+/** Renders one page at `scale` (1 = 72 dpi) and gives the texts of the PDF417 symbols found on it. */
+export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, scale = 4): Promise<string[]> {
+  await prepareReader();
+  const image = await renderPage(bytes, pageNumber, scale);
   const found = await readBarcodes(image, { formats: ['PDF417'], tryHarder: true });
   return found.map((b) => b.text);
 }

@@ -1,0 +1,42 @@
+import { expect } from './fixtures.ts';
+import { openMemoPreview } from './previewPage.ts';
+import { chargedMemo, CHICKS, RAVI } from './records.ts';
+import { test } from './withRecords.ts';
+
+test.use({ locale: 'en-IN' });
+
+test('a memo typed in Devanagari and Bengali prints in their fonts, fetched for it alone', async ({
+  page,
+  records,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    const name = /\/fonts\/(NotoSans[^/?]*)/.exec(r.url())?.[1];
+    if (name) fonts.push(name);
+  });
+
+  const latin = await records.memo(chargedMemo());
+  const indian = await records.memo({
+    ...chargedMemo([
+      { ...CHICKS, product: 'अंडे (ताज़ा)' },
+      { ...CHICKS, product: 'মুরগির ছানা' },
+    ]),
+    customer: { code: RAVI.code, name: 'राम Farms' },
+  });
+  await (await openMemoPreview(page, latin)).firstPage();
+  expect(fonts).toEqual([]);
+  // Back from the preview, the memo's details and the list to the menu.
+  for (let i = 0; i < 3; i++) await page.goBack();
+
+  const preview = await openMemoPreview(page, indian);
+  await preview.firstPage();
+  expect(fonts.sort()).toEqual([
+    expect.stringMatching(/^NotoSansBengali-Regular/),
+    expect.stringMatching(/^NotoSansDevanagari-Regular/),
+  ]);
+  const { text } = await preview.share();
+  // Words whose glyphs are drawn in the order typed read back as typed.
+  expect(text).toContain('राम');
+  expect(text).toContain('अंडे');
+  expect(text).toContain('Farms');
+});

@@ -1,0 +1,230 @@
+import { loadBytes } from './assets.ts';
+import type { DocNode, FontFaces } from './pdfEngine.ts';
+import { fontMetrics, withLineMetricsOf, type FontMetrics } from './textWidth.ts';
+
+/**
+ * The documents' own fonts draw Latin only, and a PDF has no fallback to the phone's fonts: a
+ * customer, item or driver typed in an Indian script would print as empty boxes. So before a
+ * document is laid out, every text that holds such a script is split into runs, one per script,
+ * and each run is given the family that draws its script; the engine then shapes each run with
+ * that font's own rules (conjuncts, vowel signs drawn before their consonant, reph, nukta). The
+ * families are fetched only for the scripts, and the faces, that a document's texts use.
+ */
+export interface Script {
+  name: string;
+  /** The family the engine knows the font by, and the start of its files' names. */
+  family: string;
+  letters: RegExp;
+}
+
+export const SCRIPTS: readonly Script[] = [
+  ['Devanagari', 'NotoSansDevanagari'],
+  ['Bengali', 'NotoSansBengali'],
+  ['Gurmukhi', 'NotoSansGurmukhi'],
+  ['Gujarati', 'NotoSansGujarati'],
+  ['Oriya', 'NotoSansOriya'],
+  ['Tamil', 'NotoSansTamil'],
+  ['Telugu', 'NotoSansTelugu'],
+  ['Kannada', 'NotoSansKannada'],
+  ['Malayalam', 'NotoSansMalayalam'],
+].map(([name = '', family = '']) => ({ name, family, letters: new RegExp(`\\p{Script=${name}}`, 'u') }));
+
+const ANY_SCRIPT = new RegExp(SCRIPTS.map((s) => s.letters.source).join('|'), 'u');
+// Spaces, digits and punctuation belong to no script of their own; joiners and combining marks
+// belong to the letter before them.
+const COMMON = /\p{Script=Common}/u;
+const INHERITED = /\p{Script=Inherited}/u;
+
+export interface TextRun {
+  text: string;
+  /** Absent for the document's own font. */
+  script?: Script;
+}
+
+function scriptOf(ch: string): Script | undefined {
+  return SCRIPTS.find((s) => s.letters.test(ch));
+}
+
+/**
+ * The text cut into runs of one script each, as a browser picks fonts: a space, digit or mark of
+ * punctuation stays in the document's own font where that font has it, as the Latin around it
+ * does; one it lacks (the danda) goes with the script nearest before it, else after it. A joiner
+ * or combining mark stays with its letter, so that the engine shapes them together. `draws` says
+ * which characters each font has (`undefined`: the document's own font).
+ */
+export function splitRuns(
+  text: string,
+  draws: (script: Script | undefined, codePoint: number) => boolean,
+): TextRun[] {
+  const chars = Array.from(text);
+  const runs: TextRun[] = [];
+  const nearest = (i: number) =>
+    runs.findLast((r) => r.script)?.script ?? scriptOf(chars.slice(i + 1).find((c) => scriptOf(c)) ?? '');
+  chars.forEach((ch, i) => {
+    const codePoint = ch.codePointAt(0) ?? 0;
+    let script: Script | undefined;
+    if (INHERITED.test(ch)) script = runs.at(-1)?.script;
+    else if (!COMMON.test(ch)) script = scriptOf(ch);
+    else if (!draws(undefined, codePoint)) {
+      const around = nearest(i);
+      script = around && draws(around, codePoint) ? around : undefined;
+    }
+    const last = runs.at(-1);
+    if (last && last.script === script) last.text += ch;
+    else runs.push(script ? { text: ch, script } : { text: ch });
+  });
+  return runs;
+}
+
+interface Printed {
+  bold: boolean;
+}
+
+type Visit = (text: string, style: Printed) => DocNode[] | string;
+type Tree = { [key: string]: unknown };
+
+const isNode = (x: unknown): x is Tree => typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** The style a node passes on to what it holds, as the engine inherits it. */
+function inherit(style: Printed, node: Tree): Printed {
+  return { bold: typeof node.bold === 'boolean' ? node.bold : style.bold };
+}
+
+/** A copy of the tree with every text handed to `visit` in the style it prints in, and replaced by its answer. */
+function mapTexts(node: unknown, style: Printed, visit: Visit): unknown {
+  if (typeof node === 'string') {
+    const runs = visit(node, style);
+    return typeof runs === 'string' ? runs : { text: runs };
+  }
+  if (Array.isArray(node)) return node.map((n) => mapTexts(n, style, visit));
+  if (!isNode(node)) return node;
+  const own = inherit(style, node);
+  const copy: Tree = { ...node };
+  if (typeof node.text === 'string') {
+    const runs = visit(node.text, own);
+    copy.text = runs;
+  } else if (Array.isArray(node.text)) {
+    copy.text = node.text.flatMap((item: unknown) => {
+      if (typeof item !== 'string') return [mapTexts(item, own, visit)];
+      const runs = visit(item, own);
+      return typeof runs === 'string' ? [runs] : runs;
+    });
+  }
+  for (const key of ['stack', 'columns', 'ul', 'ol']) {
+    if (Array.isArray(node[key])) copy[key] = mapTexts(node[key], own, visit);
+  }
+  if (isNode(node.table) && Array.isArray(node.table.body)) {
+    copy.table = { ...node.table, body: mapTexts(node.table.body, own, visit) };
+  }
+  return copy;
+}
+
+/** A document definition's parts that print text; the page furniture is made per page by functions. */
+const FURNITURE = ['header', 'footer', 'background'] as const;
+
+function rootStyle(definition: Tree): Printed {
+  return isNode(definition.defaultStyle)
+    ? inherit({ bold: false }, definition.defaultStyle)
+    : { bold: false };
+}
+
+/** The family the document's texts are set in unless they say otherwise. */
+function rootFont(definition: Tree): string {
+  const style = definition.defaultStyle;
+  return isNode(style) && typeof style.font === 'string' ? style.font : 'Roboto';
+}
+
+type Face = 'normal' | 'bold';
+
+/**
+ * The script faces a definition's texts need. The page furniture is asked for the first page's:
+ * the documents print the same texts on every page but for its number.
+ */
+function neededFaces(definition: Tree): Map<Script, Set<Face>> {
+  const needs = new Map<Script, Set<Face>>();
+  const note: Visit = (text, style) => {
+    if (!ANY_SCRIPT.test(text)) return text;
+    for (const ch of text) {
+      const script = scriptOf(ch);
+      if (!script) continue;
+      const faces = needs.get(script) ?? new Set<Face>();
+      // The Indian scripts have no italic: their italic lines print upright.
+      faces.add(style.bold ? 'bold' : 'normal');
+      needs.set(script, faces);
+    }
+    return text;
+  };
+  const style = rootStyle(definition);
+  mapTexts(definition.content, style, note);
+  const size = isNode(definition.pageSize) ? definition.pageSize : {};
+  for (const key of FURNITURE) {
+    const make = definition[key];
+    if (typeof make === 'function') mapTexts(make(1, 1, size), style, note);
+  }
+  return needs;
+}
+
+const fileOf = (script: Script, face: Face) =>
+  `assets/fonts/${script.family}-${face === 'bold' ? 'Bold' : 'Regular'}.ttf`;
+
+export interface TypesetDocument {
+  definition: object;
+  fonts: Record<string, FontFaces>;
+}
+
+/**
+ * The definition with its texts in runs per script, and the font table with the families those
+ * runs use, fetched now. A definition whose texts hold no Indian script comes back as it was, and
+ * nothing more is fetched. The script fonts are given the line metrics of the document's own
+ * font, so rows, boxes, baselines and page breaks stay where they are with any script.
+ */
+export async function typesetScripts(
+  definition: object,
+  fonts: Record<string, FontFaces>,
+): Promise<TypesetDocument> {
+  const doc = definition as Tree;
+  const needs = neededFaces(doc);
+  if (needs.size === 0) return { definition, fonts };
+
+  const loaded = new Map<Script, Partial<Record<Face, Uint8Array>>>();
+  const fetches = [...needs].flatMap(([script, faces]) =>
+    [...faces].map(async (face) => {
+      const bytes = await loadBytes(fileOf(script, face));
+      loaded.set(script, { ...loaded.get(script), [face]: bytes });
+    }),
+  );
+  await Promise.all(fetches);
+
+  const table: Record<string, FontFaces> = { ...fonts };
+  const model = fonts[rootFont(doc)]?.normal;
+  const own = model && fontMetrics(model);
+  const drawn = new Map<Script, FontMetrics>();
+  for (const [script, faces] of loaded) {
+    const fit = (bytes: Uint8Array | undefined) => (bytes && model ? withLineMetricsOf(bytes, model) : bytes);
+    const [regular, heavy] = [fit(faces.normal), fit(faces.bold)];
+    const normal = regular ?? heavy;
+    const bold = heavy ?? regular;
+    if (!normal || !bold) continue;
+    drawn.set(script, fontMetrics(normal));
+    table[script.family] = { normal, bold, italics: normal, bolditalics: bold };
+  }
+  const draws = (script: Script | undefined, codePoint: number) =>
+    (script ? drawn.get(script) : own)?.has(codePoint) ?? false;
+
+  const typeset: Visit = (text) => {
+    if (!ANY_SCRIPT.test(text)) return text;
+    return splitRuns(text, draws).map((run) =>
+      run.script && drawn.has(run.script) ? { text: run.text, font: run.script.family } : run.text,
+    );
+  };
+
+  const style = rootStyle(doc);
+  const out: Tree = { ...doc, content: mapTexts(doc.content, style, typeset) };
+  for (const key of FURNITURE) {
+    const make = doc[key];
+    if (typeof make === 'function') {
+      out[key] = (...args: unknown[]) => mapTexts(make(...args), style, typeset);
+    }
+  }
+  return { definition: out, fonts: table };
+}
