@@ -12,6 +12,7 @@ import { loggableUrl, serializeRequest } from './logging.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
+import { compileTrust, type TrustedProxies } from './proxies.ts';
 import { serveApp } from './static.ts';
 
 export interface ServerOptions {
@@ -29,7 +30,8 @@ export interface ServerOptions {
   sessionCacheSeconds?: number;
   /** How long GetDMNumber / GetTRNumber hold a number for the asking session. */
   leaseMinutes?: number;
-  trustProxy?: boolean | string;
+  /** The proxies whose X-Forwarded-* headers are believed; none when absent. */
+  trustProxy?: TrustedProxies | undefined;
   logger?: false | { level?: string; stream?: DestinationStream };
   clock?: ServiceClock;
 }
@@ -47,7 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy ? compileTrust(options.trustProxy) : false,
     bodyLimit: CATALOGUE_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_COOKIE } from '../src/auth/sessions.ts';
 import { insertUser } from '../src/db/people.ts';
+import { loadSettings } from '../src/settings.ts';
 import { PAIR_LIMIT, USER_LIMIT } from '../src/auth/ratelimit.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { memoHeader, memoLine, receipt, U1 } from './helpers/requests.ts';
@@ -72,11 +73,25 @@ describe.each(databases)('signing in on $name', (db) => {
   });
 
   describe('behind a TLS proxy', () => {
-    const proxied = useService(db, { trustProxy: true });
+    const proxied = useService(db, { trustProxy: { addresses: ['127.0.0.1'] } });
 
     it('marks the cookie Secure when the request came over TLS', async () => {
       const response = await login(proxied(), 'U1', PASSWORD, { 'x-forwarded-proto': 'https' });
       expect(response.cookies.find((c) => c.name === SESSION_COOKIE)?.secure).toBe(true);
+    });
+  });
+
+  // The proxy is the peer (127.0.0.1 for an injected request); each guess forges an address of
+  // its own in front of the one the proxy saw.
+  describe.each(['127.0.0.1', '1'])('behind a proxy named by TRUST_PROXY=%s', (trusted) => {
+    const proxied = useService(db, { trustProxy: loadSettings({ TRUST_PROXY: trusted }).trustProxy });
+    const forged = (i: number) => ({ 'x-forwarded-for': `198.51.100.${i}, 192.0.2.77` });
+
+    it('counts guesses by the address the proxy saw, not one the client forged', async () => {
+      const s = proxied();
+      for (let i = 0; i < PAIR_LIMIT; i++) await login(s, 'U1', `wrong-${i}`, forged(i));
+      expect((await login(s, 'U1', PASSWORD, forged(PAIR_LIMIT))).statusCode).toBe(429);
+      expect((await login(s, 'U1', PASSWORD, { 'x-forwarded-for': '192.0.2.78' })).statusCode).toBe(200);
     });
   });
 
