@@ -6,6 +6,13 @@ import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalog
 import { sessionLookup } from './auth/sessioncache.ts';
 import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
 import { compressAnswers } from './compression.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_REQUEST_SECONDS,
+  refuseAmbiguousHost,
+  requestBounds,
+} from './connections.ts';
 import { answerClientError, errorBody, ServiceError } from './errors.ts';
 import { addSecurityHeaders } from './headers.ts';
 import { loggableUrl, serializeRequest } from './logging.ts';
@@ -30,6 +37,10 @@ export interface ServerOptions {
   sessionCacheSeconds?: number;
   /** How long GetDMNumber / GetTRNumber hold a number for the asking session. */
   leaseMinutes?: number;
+  /** How long a whole request (headers and body) may take to arrive. */
+  requestSeconds?: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress?: number;
   /** The proxies whose X-Forwarded-* headers are believed; none when absent. */
   trustProxy?: TrustedProxies | undefined;
   logger?: false | { level?: string; stream?: DestinationStream };
@@ -47,9 +58,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const sessions = sessionLookup(database.db, (options.sessionCacheSeconds ?? 0) * 1000);
 
+  const trusts = options.trustProxy ? compileTrust(options.trustProxy) : undefined;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
-    trustProxy: options.trustProxy ? compileTrust(options.trustProxy) : false,
+    trustProxy: trusts ?? false,
+    ...requestBounds((options.requestSeconds ?? DEFAULT_REQUEST_SECONDS) * 1000),
     bodyLimit: CATALOGUE_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.
@@ -64,6 +77,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       void (reply as unknown as FastifyReply).code(400).send(errorBody('malformed_request', message));
     },
   });
+
+  capConnectionsPerAddress(
+    app.server,
+    options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    (address) => trusts?.(address, 0) ?? false,
+  );
+  refuseAmbiguousHost(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {

@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_REQUEST_SECONDS } from './connections.ts';
 import { parseTrustedProxies, ProxyListError, type TrustedProxies } from './proxies.ts';
 
 /**
@@ -27,6 +28,11 @@ import { parseTrustedProxies, ProxyListError, type TrustedProxies } from './prox
  *                      asking the database again. A password reset, a sign-out from the command
  *                      line or another process's change reaches every process within this time;
  *                      an expiry is exact. 0 asks on every request. Default 5.
+ *   REQUEST_SECONDS    How long a whole request, headers and body, may take to arrive; a slower one
+ *                      is answered 408 and its connection closed. Default 30.
+ *   CONNECTIONS_PER_ADDRESS  Connections one client address may hold open at once; more are
+ *                      answered 429 and closed at once. Trusted proxies (TRUST_PROXY) are not
+ *                      capped. Default 256.
  *   TRUST_PROXY        The reverse proxies (terminating TLS, balancing load) whose X-Forwarded-*
  *                      headers are believed: the client's address, which the sign-in limits count
  *                      by, and the protocol, which marks the session cookie Secure. Their addresses
@@ -51,6 +57,8 @@ export interface Settings {
   allowedOrigins: string[];
   sessionTtlHours: number;
   sessionCacheSeconds: number;
+  requestSeconds: number;
+  connectionsPerAddress: number;
   trustProxy: TrustedProxies | undefined;
   logLevel: string;
 }
@@ -150,6 +158,20 @@ export function loadSettings(env: Env = process.env): Settings {
       DEFAULT_SESSION_CACHE_SECONDS,
       (n) => n <= 60,
       'a number of seconds from 0 to 60',
+    ),
+    requestSeconds: number(
+      env,
+      'REQUEST_SECONDS',
+      DEFAULT_REQUEST_SECONDS,
+      (n) => n > 0 && n <= 3600,
+      'a number of seconds greater than zero, at most 3600',
+    ),
+    connectionsPerAddress: number(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      DEFAULT_CONNECTIONS_PER_ADDRESS,
+      (n) => Number.isInteger(n) && n > 0,
+      'a whole number greater than zero',
     ),
     trustProxy: trustProxy(given(env, 'TRUST_PROXY')),
     logLevel: logLevel(given(env, 'LOG_LEVEL')),
