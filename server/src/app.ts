@@ -83,7 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     (address) => trusts?.(address, 0) ?? false,
   );
-  refuseAmbiguousHost(app);
+  refuseAmbiguousHost(app.server);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {

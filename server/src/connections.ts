@@ -1,6 +1,5 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { errorBody, rawErrorAnswer } from './errors.ts';
 
 /** A whole request, headers and body, arrives within this; the largest body takes a second or two on a slow link. */
@@ -38,6 +37,20 @@ const TOO_MANY = rawErrorAnswer(
 );
 
 /**
+ * Puts `gate` in front of the HTTP server's own listeners of `event`: they run only when it lets
+ * the event through. Both gates below work at this level, before the framework, so that they cost
+ * next to nothing for what they let through.
+ */
+function interpose<A extends unknown[]>(server: Server, event: string, gate: (...args: A) => boolean): void {
+  const listeners = server.listeners(event) as ((...args: A) => void)[];
+  server.removeAllListeners(event);
+  server.on(event, (...args: A) => {
+    if (!gate(...args)) return;
+    for (const listener of listeners) listener.apply(server, args);
+  });
+}
+
+/**
  * Caps the connections open at once from one client address, counted by the address of the
  * connection itself (a forwarded address is only a header, read later and easily forged). A
  * connection over the cap is answered at once and closed, before any of its request is read.
@@ -49,29 +62,34 @@ export function capConnectionsPerAddress(
   exempt: (address: string) => boolean,
 ): void {
   const open = new Map<string, number>();
-  // The HTTP server's own handling of a new connection runs only for those let in.
-  const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
-  server.removeAllListeners('connection');
-  server.on('connection', (socket: Socket) => {
+  interpose(server, 'connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    if (!exempt(address)) {
-      const count = open.get(address) ?? 0;
-      if (count >= cap) {
-        // Closed as soon as the answer is written: a flood of connections must not hold files
-        // while each is refused.
-        socket.on('error', () => {});
-        socket.end(TOO_MANY, () => socket.destroy());
-        return;
-      }
-      open.set(address, count + 1);
-      socket.once('close', () => {
-        const left = (open.get(address) ?? 1) - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
-      });
+    if (exempt(address)) return true;
+    const count = open.get(address) ?? 0;
+    if (count >= cap) {
+      // Closed as soon as the answer is written: a flood of connections must not hold files
+      // while each is refused.
+      socket.on('error', () => {});
+      socket.end(TOO_MANY, () => socket.destroy());
+      return false;
     }
-    for (const handler of handlers) handler.call(server, socket);
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    return true;
   });
+}
+
+function hostHeaders(rawHeaders: readonly string[]): number {
+  let hosts = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    const name = rawHeaders[i] as string;
+    if (name.length === 4 && name.toLowerCase() === 'host') hosts++;
+  }
+  return hosts;
 }
 
 /**
@@ -79,26 +97,20 @@ export function capConnectionsPerAddress(
  * service may each read another one, so the origin checks of writes would judge a site other than
  * the one served.
  */
-export function refuseAmbiguousHost(app: FastifyInstance): void {
-  // A callback, not an async hook: it runs on every request.
-  app.addHook('onRequest', (request, reply, done) => {
-    const raw = request.raw.rawHeaders;
-    let hosts = 0;
-    for (let i = 0; i < raw.length; i += 2) {
-      const name = raw[i] as string;
-      if (name.length === 4 && name.toLowerCase() === 'host') hosts++;
-    }
-    if (hosts === 1) {
-      done();
-      return;
-    }
-    void reply
-      .code(400)
-      .send(
-        errorBody(
-          'malformed_request',
-          hosts === 0 ? 'The request names no Host.' : 'The request names more than one Host.',
-        ),
-      );
+export function refuseAmbiguousHost(server: Server): void {
+  interpose(server, 'request', (request: IncomingMessage, response: ServerResponse) => {
+    const hosts = hostHeaders(request.rawHeaders);
+    if (hosts === 1) return true;
+    const message = hosts === 0 ? 'The request names no Host.' : 'The request names more than one Host.';
+    const body = JSON.stringify(errorBody('malformed_request', message));
+    response
+      .writeHead(400, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      })
+      .end(body);
+    return false;
   });
 }
