@@ -41,12 +41,12 @@ const TOO_MANY = rawErrorAnswer(
  * the event through. Both gates below work at this level, before the framework, so that they cost
  * next to nothing for what they let through.
  */
-function interpose<A extends unknown[]>(server: Server, event: string, gate: (...args: A) => boolean): void {
-  const listeners = server.listeners(event) as ((...args: A) => void)[];
+function interpose<T, U>(server: Server, event: string, gate: (a: T, b: U) => boolean): void {
+  const listeners = server.listeners(event) as ((a: T, b: U) => void)[];
   server.removeAllListeners(event);
-  server.on(event, (...args: A) => {
-    if (!gate(...args)) return;
-    for (const listener of listeners) listener.apply(server, args);
+  server.on(event, (a: T, b: U) => {
+    if (!gate(a, b)) return;
+    for (const listener of listeners) listener.call(server, a, b);
   });
 }
 
