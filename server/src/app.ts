@@ -7,12 +7,20 @@ import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalog
 import { sessionLookup } from './auth/sessioncache.ts';
 import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
 import { compressAnswers } from './compression.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_REQUEST_SECONDS,
+  refuseAmbiguousHost,
+  requestBounds,
+} from './connections.ts';
 import { answerClientError, errorBody, ServiceError } from './errors.ts';
 import { addSecurityHeaders } from './headers.ts';
 import { loggableUrl, serializeRequest } from './logging.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
+import { compileTrust, type TrustedProxies } from './proxies.ts';
 import { serveApp } from './static.ts';
 
 export interface ServerOptions {
@@ -30,7 +38,12 @@ export interface ServerOptions {
   sessionCacheSeconds?: number;
   /** How long GetDMNumber / GetTRNumber hold a number for the asking session. */
   leaseMinutes?: number;
-  trustProxy?: boolean | string;
+  /** How long a whole request (headers and body) may take to arrive. */
+  requestSeconds?: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress?: number;
+  /** The proxies whose X-Forwarded-* headers are believed; none when absent. */
+  trustProxy?: TrustedProxies | undefined;
   logger?: false | { level?: string; stream?: DestinationStream };
   clock?: ServiceClock;
   /** Backups of the SQLite database taken by the service itself (BACKUP_DIR). */
@@ -48,9 +61,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const sessions = sessionLookup(database.db, (options.sessionCacheSeconds ?? 0) * 1000);
 
+  const trusts = options.trustProxy ? compileTrust(options.trustProxy) : undefined;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trusts ?? false,
+    ...requestBounds((options.requestSeconds ?? DEFAULT_REQUEST_SECONDS) * 1000),
     bodyLimit: CATALOGUE_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.
@@ -65,6 +80,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       void (reply as unknown as FastifyReply).code(400).send(errorBody('malformed_request', message));
     },
   });
+
+  capConnectionsPerAddress(
+    app.server,
+    options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    (address) => trusts?.(address, 0) ?? false,
+  );
+  refuseAmbiguousHost(app.server);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {

@@ -59,14 +59,37 @@ export function answerClientError(error: { code?: string }, socket: Socket): voi
     'malformed_request',
     'The request is not well-formed HTTP.',
   ];
-  const body = JSON.stringify(errorBody(code, message));
-  if (!socket.writable) {
+  // Part of an answer already sent: another one after it would read as its continuation.
+  const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (!socket.writable || answering?.headersSent === true) {
     socket.destroy();
     return;
   }
-  socket.end(
+  endWithAnswer(socket, rawErrorAnswer(status, reason, code, message));
+}
+
+/**
+ * How long a refused client has to read its answer before the connection is closed under it. The
+ * client may still be sending (a body that never ends): waiting for it to close would hold the
+ * connection for as long as it likes, and closing at once, with its bytes unread, could reset the
+ * connection before the answer is read.
+ */
+const READ_ANSWER_MS = 500;
+
+/** Sends a last answer and closes the connection soon after, whatever the client does. */
+function endWithAnswer(socket: Socket, answer: string): void {
+  socket.end(answer);
+  const timer = setTimeout(() => socket.destroy(), READ_ANSWER_MS);
+  timer.unref();
+  socket.once('close', () => clearTimeout(timer));
+}
+
+/** A whole HTTP answer in the error shape, for a socket that no framework reply stands behind. */
+export function rawErrorAnswer(status: number, reason: string, code: string, message: string): string {
+  const body = JSON.stringify(errorBody(code, message));
+  return (
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
-      `Connection: close\r\n\r\n${body}`,
+    `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+    `Connection: close\r\n\r\n${body}`
   );
 }

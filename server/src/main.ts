@@ -32,6 +32,8 @@ const app = await buildServer({
   allowedOrigins: settings.allowedOrigins,
   sessionTtlHours: settings.sessionTtlHours,
   sessionCacheSeconds: settings.sessionCacheSeconds,
+  requestSeconds: settings.requestSeconds,
+  connectionsPerAddress: settings.connectionsPerAddress,
   trustProxy: settings.trustProxy,
   logger: { level: settings.logLevel },
   ...(settings.backupDir === undefined

@@ -1,5 +1,7 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_REQUEST_SECONDS } from './connections.ts';
+import { parseTrustedProxies, ProxyListError, type TrustedProxies } from './proxies.ts';
 
 /**
  * The service's settings, read from the environment. Every one has a default, so `npm start`
@@ -26,12 +28,19 @@ import { fileURLToPath } from 'node:url';
  *                      asking the database again. A password reset, a sign-out from the command
  *                      line or another process's change reaches every process within this time;
  *                      an expiry is exact. 0 asks on every request. Default 5.
- *   TRUST_PROXY        Set when a reverse proxy terminates TLS in front of the service, so that
- *                      the client's address and protocol (and so the Secure cookie flag) are taken
- *                      from X-Forwarded-* headers: "true" trusts any proxy; better, give the
- *                      proxies' addresses or ranges, comma-separated (127.0.0.1,10.0.0.0/8, or
- *                      "loopback"). Default off. Sign-in attempts are counted per client
- *                      address, so behind a proxy without this every user shares one count.
+ *   REQUEST_SECONDS    How long a whole request, headers and body, may take to arrive; a slower one
+ *                      is answered 408 and its connection closed. Default 30.
+ *   CONNECTIONS_PER_ADDRESS  Connections one client address may hold open at once; more are
+ *                      answered 429 and closed at once. Trusted proxies (TRUST_PROXY) are not
+ *                      capped. Default 256.
+ *   TRUST_PROXY        The reverse proxies (terminating TLS, balancing load) whose X-Forwarded-*
+ *                      headers are believed: the client's address, which the sign-in limits count
+ *                      by, and the protocol, which marks the session cookie Secure. Their addresses
+ *                      or ranges, comma-separated (127.0.0.1, 10.0.0.0/8, "loopback"), or a bare
+ *                      number of proxies in front (a hop count: 1 takes the peer for the one proxy
+ *                      and the last forwarded address for the client, whatever came before it).
+ *                      Never everyone: "true" and a range of every address are refused at start.
+ *                      Default off. Behind a proxy without this every user shares one count.
  *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info. Sign-in addresses
  *                      are never logged with their query, whatever the level.
  *   BACKUP_DIR         Folder where the service takes backups of its SQLite database itself
@@ -54,7 +63,9 @@ export interface Settings {
   allowedOrigins: string[];
   sessionTtlHours: number;
   sessionCacheSeconds: number;
-  trustProxy: boolean | string;
+  requestSeconds: number;
+  connectionsPerAddress: number;
+  trustProxy: TrustedProxies | undefined;
   logLevel: string;
   /** Where the service backs up its SQLite database; undefined: it does not. */
   backupDir: string | undefined;
@@ -102,10 +113,13 @@ function number(
   return value;
 }
 
-function trustProxy(text: string | undefined): boolean | string {
-  if (text === undefined || text === 'false' || text === '0') return false;
-  if (text === 'true' || text === '1') return true;
-  return text;
+function trustProxy(text: string | undefined): TrustedProxies | undefined {
+  try {
+    return parseTrustedProxies(text);
+  } catch (error) {
+    if (error instanceof ProxyListError) throw new SettingsError(`TRUST_PROXY: ${error.message}`);
+    throw error;
+  }
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -165,6 +179,20 @@ export function loadSettings(env: Env = process.env): Settings {
       DEFAULT_SESSION_CACHE_SECONDS,
       (n) => n <= 60,
       'a number of seconds from 0 to 60',
+    ),
+    requestSeconds: number(
+      env,
+      'REQUEST_SECONDS',
+      DEFAULT_REQUEST_SECONDS,
+      (n) => n > 0 && n <= 3600,
+      'a number of seconds greater than zero, at most 3600',
+    ),
+    connectionsPerAddress: number(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      DEFAULT_CONNECTIONS_PER_ADDRESS,
+      (n) => Number.isInteger(n) && n > 0,
+      'a whole number greater than zero',
     ),
     trustProxy: trustProxy(given(env, 'TRUST_PROXY')),
     logLevel: logLevel(given(env, 'LOG_LEVEL')),

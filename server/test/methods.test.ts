@@ -171,6 +171,13 @@ describe.each(databases)('lookups, lists and details on $name', (db) => {
         'invalid_parameter',
         'QtyNos',
       ],
+      [
+        'a count with a plus sign',
+        'InsertDMPoultry_det',
+        { ...line, QtyNos: '+5' },
+        'invalid_parameter',
+        'QtyNos',
+      ],
       ['a comma decimal', 'InsertDMPoultry_det', { ...line, QtyKg: '12,5' }, 'invalid_parameter', 'QtyKg'],
       ['an infinite rate', 'InsertDMPoultry_det', { ...line, Rate: '1e400' }, 'invalid_parameter', 'Rate'],
       ['an empty amount', 'InsertDMPoultry_det', { ...line, Amount: '' }, 'invalid_parameter', 'Amount'],

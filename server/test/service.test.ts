@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { METHOD_NAMES, METHODS } from '@tarnholm/wire';
@@ -84,6 +85,28 @@ describe.each(databases)('the service on $name', (db) => {
       expect(response.status).toBe(431);
       expect((await response.json()) as unknown).toEqual({
         error: { code: 'headers_too_large', message: 'The request headers are too large.' },
+      });
+    });
+
+    it.each([
+      ['two Host headers', 'HTTP/1.1', 'Host: sales.test\r\nHost: other.test\r\n', 'more than one Host'],
+      ['no Host header', 'HTTP/1.1', '', 'no Host'],
+      ['no Host header in HTTP/1.0', 'HTTP/1.0', '', 'no Host'],
+    ])('answers a request with %s with 400 in the error shape', async (_case, version, host, message) => {
+      const { port } = new URL(origin);
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write(`GET ${BASE}openapi.json ${version}\r\n${host}Connection: close\r\n\r\n`),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as unknown;
+      expect(body).toMatchObject({
+        error: { code: 'malformed_request', message: expect.stringContaining(message) },
       });
     });
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { SESSION_COOKIE } from '../src/auth/sessions.ts';
 import { insertUser } from '../src/db/people.ts';
-import { PAIR_LIMIT, USER_LIMIT } from '../src/auth/ratelimit.ts';
+import { loadSettings } from '../src/settings.ts';
+import { IN_FLIGHT_LAPSE_MS, PAIR_LIMIT, USER_LIMIT } from '../src/auth/ratelimit.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { memoHeader, memoLine, receipt, U1 } from './helpers/requests.ts';
 import { BASE, PASSWORD, rows, startService, useService, type Service } from './helpers/service.ts';
@@ -72,11 +73,25 @@ describe.each(databases)('signing in on $name', (db) => {
   });
 
   describe('behind a TLS proxy', () => {
-    const proxied = useService(db, { trustProxy: true });
+    const proxied = useService(db, { trustProxy: { addresses: ['127.0.0.1'] } });
 
     it('marks the cookie Secure when the request came over TLS', async () => {
       const response = await login(proxied(), 'U1', PASSWORD, { 'x-forwarded-proto': 'https' });
       expect(response.cookies.find((c) => c.name === SESSION_COOKIE)?.secure).toBe(true);
+    });
+  });
+
+  // The proxy is the peer (127.0.0.1 for an injected request); each guess forges an address of
+  // its own in front of the one the proxy saw.
+  describe.each(['127.0.0.1', '1'])('behind a proxy named by TRUST_PROXY=%s', (trusted) => {
+    const proxied = useService(db, { trustProxy: loadSettings({ TRUST_PROXY: trusted }).trustProxy });
+    const forged = (i: number) => ({ 'x-forwarded-for': `198.51.100.${i}, 192.0.2.77` });
+
+    it('counts guesses by the address the proxy saw, not one the client forged', async () => {
+      const s = proxied();
+      for (let i = 0; i < PAIR_LIMIT; i++) await login(s, 'U1', `wrong-${i}`, forged(i));
+      expect((await login(s, 'U1', PASSWORD, forged(PAIR_LIMIT))).statusCode).toBe(429);
+      expect((await login(s, 'U1', PASSWORD, { 'x-forwarded-for': '192.0.2.78' })).statusCode).toBe(200);
     });
   });
 
@@ -141,6 +156,33 @@ describe.each(databases)('signing in on $name', (db) => {
     afterAll(async () => {
       for (const s of services) await s.app.close();
       await suite?.drop();
+    });
+
+    it('judges every right password sent at once, more of them than the limit', async () => {
+      const from = { remoteAddress: '198.51.100.10' };
+      const answers = await Promise.all(
+        Array.from({ length: 3 * PAIR_LIMIT }, (_, i) =>
+          login(services[i % 2] as Service, 'U1', PASSWORD, {}, from),
+        ),
+      );
+      expect(answers.map((a) => a.statusCode)).toEqual(answers.map(() => 200));
+    });
+
+    it('holds no place for an attempt lost with its process', async () => {
+      const s = services[0] as Service;
+      const from = { remoteAddress: '198.51.100.11' };
+      const lostAt = s.clock.now() - IN_FLIGHT_LAPSE_MS - 1;
+      await s.database.db
+        .insertInto('login_failures')
+        .values({
+          key: `pair:${from.remoteAddress} U2`,
+          window_start: lostAt,
+          failures: 0,
+          in_flight: PAIR_LIMIT,
+          in_flight_since: lostAt,
+        })
+        .execute();
+      expect((await login(s, 'U2', PASSWORD, {}, from)).statusCode).toBe(200);
     });
 
     it('judges no more guesses than the limit, however many arrive at once', async () => {

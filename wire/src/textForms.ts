@@ -19,8 +19,12 @@ export function decimalText(x: number): string {
  * lets through is never refused by the service when SAVE sends it.
  */
 export const DECIMAL_PATTERN = '^[-+]?(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:[eE][-+]?\\d+)?$';
-/** A whole number: an optional sign and digits. */
-export const INTEGER_PATTERN = '^[-+]?\\d+$';
+/**
+ * A whole number: an optional minus sign and digits, as the piece counts are typed and sent. A
+ * plus sign is refused: no screen writes one, so it would only let the service store a form that
+ * the app never sends.
+ */
+export const INTEGER_PATTERN = '^-?\\d+$';
 /** Longer number texts are noise rather than values, and would only bloat the tables. */
 export const NUMBER_TEXT_MAX = 32;
 /** Whole numbers stop well short of where a JSON number or a bigint column would overflow. */

@@ -2,11 +2,16 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect, SalesDatabase } from './index.ts';
 import { initial } from './migrations/0001_initial.ts';
 import { exportOrder } from './migrations/0002_export_order.ts';
+import { attemptsInFlight } from './migrations/0003_attempts_in_flight.ts';
 
 // Migrations are listed in code rather than read from a folder, so they work the same when run
 // through tsx, from a bundle or from tests.
 export function migrations(dialect: Dialect): Record<string, Migration> {
-  return { '0001_initial': initial(dialect), '0002_export_order': exportOrder };
+  return {
+    '0001_initial': initial(dialect),
+    '0002_export_order': exportOrder,
+    '0003_attempts_in_flight': attemptsInFlight(),
+  };
 }
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

@@ -116,6 +116,9 @@ export interface LoginFailuresTable {
   key: string;
   window_start: number;
   failures: number;
+  /** Attempts counted but not yet judged. */
+  in_flight: Generated<number>;
+  in_flight_since: Generated<number>;
 }
 
 export interface ProductsTable {

@@ -1,5 +1,5 @@
 import { spendVerification, verifyPassword } from '../auth/passwords.ts';
-import { countAttempt, forgiveAttempt } from '../auth/ratelimit.ts';
+import { countAttempt, settleAttempt, type Outcome } from '../auth/ratelimit.ts';
 import { createSession, SESSION_COOKIE } from '../auth/sessions.ts';
 import { findArea, findUser } from '../db/people.ts';
 import { ServiceError } from '../errors.ts';
@@ -22,17 +22,25 @@ export async function login(context: MethodContext<'Login'>): Promise<Answer> {
     throw new ServiceError(
       429,
       'too_many_attempts',
-      `Too many failed sign-ins; try again in ${Math.ceil(wait / 60)} minute(s).`,
+      wait < 60
+        ? 'Too many sign-ins at once; try again in a moment.'
+        : `Too many failed sign-ins; try again in ${Math.ceil(wait / 60)} minute(s).`,
     );
   }
 
-  const user = await findUser(db, name);
-  const accepted = user
-    ? await verifyPassword(password, { salt: user.passwordSalt, hash: user.passwordHash })
-    : await spendVerification(password);
-  if (!user || !accepted) return { Login: [] };
+  let outcome: Outcome = 'unjudged';
+  let user: Awaited<ReturnType<typeof findUser>>;
+  try {
+    user = await findUser(db, name);
+    const accepted = user
+      ? await verifyPassword(password, { salt: user.passwordSalt, hash: user.passwordHash })
+      : await spendVerification(password);
+    outcome = user && accepted ? 'accepted' : 'failed';
+  } finally {
+    await settleAttempt(db, limitKeys, now, outcome);
+  }
+  if (!user || outcome !== 'accepted') return { Login: [] };
 
-  await forgiveAttempt(db, limitKeys, now);
   const area = await findArea(db, user.areaCode);
   const { token } = await createSession(db, user, now, settings.sessionTtlMs);
   reply.setCookie(SESSION_COOKIE, token, {
