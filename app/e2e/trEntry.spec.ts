@@ -131,6 +131,28 @@ test.describe('receipt entry', () => {
     ]);
   });
 
+  test('a receipt saved with no deposit date says so over the menu, as long as the saved toast', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const tr = new TrEntryPage(page);
+    await tr.open();
+    await tr.chooseCustomer('ra', 'Rama Traders#C102');
+    await tr.dismissPicker('Select TR date');
+    await tr.field('Enter TR Amount').fill('250');
+
+    const insert = page.waitForRequest((r) => r.url().includes('/InsertTrPoultry?'));
+    await tr.save();
+    expect(new URL((await insert).url()).searchParams.get('bankdate')).toBe('1/1/2000');
+    const toast = page.getByRole('status').filter({ hasText: SAVED });
+    await expect(menuGreeting(page)).toBeVisible();
+    await expect(tr.screen).toHaveCount(0);
+    await expect(toast).toBeVisible();
+    await expect(toast.getByText('Please provide a Bank deposit date')).toBeVisible();
+    await expect(toast).toBeHidden();
+  });
+
   for (const cut of [
     { where: 'before it reaches the service', cutOff: (route: Route) => route.abort('connectionreset') },
     { where: 'after the service stored it', cutOff: afterStored },
