@@ -51,6 +51,11 @@ export function useNavigator(): NavigatorApi {
   return api;
 }
 
+/** The navigator, or undefined for a part drawn outside one (a component on its own). */
+export function useNavigatorIfAny(): NavigatorApi | undefined {
+  return useContext(NavigatorContext);
+}
+
 function useScreen(): ScreenInfo {
   const info = useContext(ScreenContext);
   if (info === undefined) throw new Error('A screen hook is used outside a screen');
@@ -87,7 +92,7 @@ export function useOnBecameTop(effect: () => void): void {
  * Outside a navigator (a component drawn alone) it does nothing.
  */
 export function useBackCloses(open: boolean, close: () => void): void {
-  const holdBack = useContext(NavigatorContext)?.holdBack;
+  const holdBack = useNavigatorIfAny()?.holdBack;
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;
