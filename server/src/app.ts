@@ -13,6 +13,7 @@ import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
 import { serveApp } from './static.ts';
+import type { TlsPair } from './tls.ts';
 
 export interface ServerOptions {
   database: SalesDatabase;
@@ -30,6 +31,8 @@ export interface ServerOptions {
   /** How long GetDMNumber / GetTRNumber hold a number for the asking session. */
   leaseMinutes?: number;
   trustProxy?: boolean | string;
+  /** Serves HTTPS with this certificate and key instead of HTTP. */
+  tls?: TlsPair | undefined;
   logger?: false | { level?: string; stream?: DestinationStream };
   clock?: ServiceClock;
 }
@@ -48,6 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
     trustProxy: options.trustProxy ?? false,
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
     bodyLimit: CATALOGUE_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.

@@ -32,6 +32,9 @@ import { fileURLToPath } from 'node:url';
  *                      proxies' addresses or ranges, comma-separated (127.0.0.1,10.0.0.0/8, or
  *                      "loopback"). Default off. Sign-in attempts are counted per client
  *                      address, so behind a proxy without this every user shares one count.
+ *   TLS_CERT, TLS_KEY  Files of a PEM certificate (its chain may follow it) and of its private
+ *                      key: with both, the service serves HTTPS itself and marks its session
+ *                      cookies Secure. Phones need HTTPS to install the app. Default none (HTTP).
  *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info. Sign-in addresses
  *                      are never logged with their query, whatever the level.
  *
@@ -49,7 +52,14 @@ export interface Settings {
   sessionTtlHours: number;
   sessionCacheSeconds: number;
   trustProxy: boolean | string;
+  /** Served over HTTPS with this pair, when given. */
+  tls: TlsFiles | undefined;
   logLevel: string;
+}
+
+export interface TlsFiles {
+  readonly certFile: string;
+  readonly keyFile: string;
 }
 
 /** Short enough that a reset password stops working before the one who reset it can try it. */
@@ -92,6 +102,18 @@ function trustProxy(text: string | undefined): boolean | string {
   if (text === undefined || text === 'false' || text === '0') return false;
   if (text === 'true' || text === '1') return true;
   return text;
+}
+
+function tlsFiles(env: Env): TlsFiles | undefined {
+  const certFile = given(env, 'TLS_CERT');
+  const keyFile = given(env, 'TLS_KEY');
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined) {
+    throw new SettingsError(
+      `TLS_CERT and TLS_KEY go together: ${certFile === undefined ? 'TLS_CERT' : 'TLS_KEY'} is missing.`,
+    );
+  }
+  return { certFile: path(certFile, ''), keyFile: path(keyFile, '') };
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -146,6 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
       'a number of seconds from 0 to 60',
     ),
     trustProxy: trustProxy(given(env, 'TRUST_PROXY')),
+    tls: tlsFiles(env),
     logLevel: logLevel(given(env, 'LOG_LEVEL')),
   };
 }
