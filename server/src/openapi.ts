@@ -76,7 +76,7 @@ export function openApiDocument(): Record<string, unknown> {
         parameters: described.params.map((p) => ({
           name: p.name,
           in: 'query',
-          required: true,
+          required: p.optional !== true,
           description: describeParam(p),
           schema: schemaOf(p),
         })),

@@ -31,6 +31,11 @@ export interface ParamEntry {
   readonly kind: ParamKind;
   /** Empty text is refused. Dates, integers, flags, choices and fixed values are always required. */
   readonly required?: boolean;
+  /**
+   * May be left out of the request, and is then taken as empty: a parameter added after the
+   * service's first callers, who do not send it. Optional parameters come last.
+   */
+  readonly optional?: boolean;
   readonly maxLength?: number;
   readonly choices?: readonly string[];
   readonly fixed?: string;
@@ -177,7 +182,7 @@ const allMemoListRow: AnswerShape = {
 };
 const receiptListRow: AnswerShape = {
   key: 'TrData',
-  members: ['TRNo', 'TrDate', 'TrAmount', 'Code', 'CName', 'Bank_det'],
+  members: ['TRNo', 'TrDate', 'TrAmount', 'Code', 'CName', 'Bank_det', 'Pay_mode', 'DD_No', 'Bank_name'],
   strings: [],
   skipKey: 'TRNo',
   single: false,
@@ -318,6 +323,13 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
       remarks,
       { name: 'TrAmount', kind: 'decimal', required: true, doc: 'the amount received' },
       date('bankdate', 'the bank deposit date'),
+      {
+        name: 'Bank_name',
+        kind: 'text',
+        maxLength: 200,
+        optional: true,
+        doc: 'the bank the payment came through, as typed; may be left out',
+      },
     ],
     'Stores a temporary receipt.',
   ),

@@ -27,14 +27,18 @@ export class MissingParameterError extends Error {
 
 /**
  * The query string of one request, parameters in the method's order. Fixed values stand in their
- * place whatever the caller gives; every other parameter must be given (an empty text is a value).
+ * place whatever the caller gives; every other parameter must be given (an empty text is a value),
+ * but an optional one not given is left out.
  */
 export function buildQuery(method: MethodName, values: ParamValues): string {
   return METHODS[method].params
-    .map((p) => {
+    .flatMap((p) => {
       const value = p.kind === 'fixed' ? p.fixed : values[p.name];
-      if (value === undefined) throw new MissingParameterError(method, p.name);
-      return `${p.name}=${p.kind === 'fixed' ? value : encodeQueryValue(value)}`;
+      if (value === undefined) {
+        if (p.optional) return [];
+        throw new MissingParameterError(method, p.name);
+      }
+      return [`${p.name}=${p.kind === 'fixed' ? value : encodeQueryValue(value)}`];
     })
     .join('&');
 }

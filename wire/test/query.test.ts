@@ -51,6 +51,16 @@ describe('buildAddress', () => {
     expect(query).toContain('&Chick_type=BR&CihckRate=0&');
   });
 
+  it('leaves out an optional parameter not given, and sends it last when given', () => {
+    const values = Object.fromEntries(
+      METHODS.InsertTrPoultry.params.filter((p) => !p.optional).map((p) => [p.name, 'x']),
+    );
+    expect(buildQuery('InsertTrPoultry', values)).toMatch(/&bankdate=x$/);
+    expect(buildQuery('InsertTrPoultry', { ...values, Bank_name: 'SBI' })).toMatch(
+      /&bankdate=x&Bank_name=SBI$/,
+    );
+  });
+
   it('refuses to build a request with a parameter missing', () => {
     expect(() => buildQuery('GetDMNumber', { AreaCode: '12' })).toThrow(MissingParameterError);
   });
@@ -60,5 +70,13 @@ describe('the catalogue', () => {
   it('holds the nineteen methods, each named as its key', () => {
     expect(METHOD_NAMES).toHaveLength(19);
     for (const name of METHOD_NAMES) expect(METHODS[name].name).toBe(name);
+  });
+
+  it("puts optional parameters after every other, so that older callers' addresses keep their order", () => {
+    for (const name of METHOD_NAMES) {
+      const optional = METHODS[name].params.map((p) => p.optional === true);
+      const first = optional.indexOf(true);
+      if (first >= 0) expect(optional.slice(first), name).not.toContain(false);
+    }
   });
 });
