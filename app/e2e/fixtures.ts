@@ -7,6 +7,8 @@ const NO_ANIMATIONS = `*, *::before, *::after {
   animation: none !important; transition: none !important; caret-color: auto !important; }`;
 
 interface Fixtures {
+  /** Settings of the service's that a test file gives with `test.use`. */
+  serviceEnv: Readonly<Record<string, string>>;
   /** A fresh real sales service for this test, with the demo area, user, customers and products. */
   service: RunningService;
   /** Opens the app and signs in as the demo salesperson; resolves on the menu. */
@@ -16,9 +18,9 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test needs from this pattern
-  service: async ({}, use) => {
-    const service = await startService();
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, use) => {
+    const service = await startService({ env: serviceEnv });
     try {
       await use(service);
     } finally {

@@ -117,7 +117,7 @@ test.describe('transaction lists', () => {
     await list.open('TR List');
     const row = list.row(trNo);
     await expect(row).toHaveText(
-      [trNo, 'A & B Hatcheries#C103', `TR DaTe: ${TYPED}`, 'TR Amount: 4500.00', 'SBI 0042'].join(''),
+      [trNo, 'A & B Hatcheries#C103', `TR DaTe: ${TYPED}`, 'TR Amount: 4500.00', 'SBI 0042', 'CASH'].join(''),
     );
     await row.click();
     // The receipt's document is built from what the row handed over, so its text shows the map.

@@ -100,4 +100,25 @@ test.describe('document preview', () => {
     await expect(preview.screen.getByText('Unable to display the document')).toBeVisible();
     await expect(preview.pages).toHaveCount(0);
   });
+
+  test('a preview that failed builds again on TRY AGAIN, and its title bar leads back', async ({
+    page,
+    records,
+  }) => {
+    const dmno = await records.memo(MEMO);
+    let fetches = 0;
+    await page.route('**/SingleDMDetails?**', (route) =>
+      ++fetches === 1 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const preview = await openMemoPreview(page, dmno);
+    await expect(preview.screen.getByText('Unable to display the document')).toBeVisible();
+    await preview.screen.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await preview.firstPage();
+    await expect(preview.screen.getByText('Unable to display the document')).toHaveCount(0);
+    expect(fetches).toBe(2);
+
+    await preview.screen.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('[data-route="DmDetails"]')).toBeVisible();
+    await expect(preview.screen).toHaveCount(0);
+  });
 });

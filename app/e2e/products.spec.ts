@@ -137,7 +137,7 @@ test.describe('product catalogue', () => {
     expect(await productChoices(page)).toEqual(['Good Eggs', 'Broiler Chicks']);
   });
 
-  test('a product is deleted at once; a delete that does not go through comes back with a message; a pull-down shows what others changed', async ({
+  test('a deleted product can be undone for 5 s; only then is the delete sent, and one that does not go through comes back with a message', async ({
     page,
     signIn,
     service,
@@ -146,14 +146,36 @@ test.describe('product catalogue', () => {
     const products = new ProductsPage(page);
     await products.open();
     await expect.poll(() => products.titles()).toEqual(DEMO);
+    const deletes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE') deletes.push(r.url());
+    });
 
+    const undo = page.getByRole('button', { name: 'UNDO' });
     await products.row('Layer Chicks').getByRole('button', { name: 'Delete Layer Chicks' }).click();
     await expect.poll(() => products.titles()).toEqual(['Good Eggs', 'Broiler Chicks', 'Desi Eggs']);
+    await expect(page.getByText('Deleted Layer Chicks')).toBeVisible();
+    await undo.click();
+    await expect.poll(() => products.titles()).toEqual(DEMO);
+    await expect(undo).toBeHidden();
+    expect(deletes).toEqual([]);
+    expect(await storedCatalogue(page, service)).toContain('Layer Chicks');
+
+    // A pull-down while the delete waits does not bring the product back.
+    await products.row('Layer Chicks').getByRole('button', { name: 'Delete Layer Chicks' }).click();
+    await products.pullDown();
+    await expect(undo).toBeVisible();
+    expect(await products.titles()).toEqual(['Good Eggs', 'Broiler Chicks', 'Desi Eggs']);
+    expect(deletes).toEqual([]);
+    await expect(undo).toBeHidden({ timeout: 8000 });
     await expect.poll(() => storedCatalogue(page, service)).not.toContain('Layer Chicks');
+    expect(deletes).toHaveLength(1);
+    expect(await products.titles()).toEqual(['Good Eggs', 'Broiler Chicks', 'Desi Eggs']);
 
     await page.route('**/catalogue/products/*.json', (route) => route.abort('internetdisconnected'));
     await products.row('Desi Eggs').getByRole('button', { name: 'Delete Desi Eggs' }).click();
-    await expect(page.getByText('Deleting failed!')).toBeVisible();
+    await expect.poll(() => products.titles()).toEqual(['Good Eggs', 'Broiler Chicks']);
+    await expect(page.getByText('Deleting failed!')).toBeVisible({ timeout: 8000 });
     await expect.poll(() => products.titles()).toEqual(['Good Eggs', 'Broiler Chicks', 'Desi Eggs']);
     await page.unroute('**/catalogue/products/*.json');
 
@@ -183,6 +205,31 @@ test.describe('product catalogue', () => {
     await expect(page.getByText('Loading failed!')).toBeVisible();
     await expect(turning).toBeHidden();
     expect(await products.titles()).toEqual(['Good Eggs', 'Broiler Chicks', 'Desi Eggs', 'Duck Eggs']);
+  });
+
+  test('a product left within the 5 s is deleted at once', async ({ page, signIn, service }) => {
+    await signIn();
+    const products = new ProductsPage(page);
+    await products.open();
+    await products.row('Good Eggs').getByRole('button', { name: 'Delete Good Eggs' }).click();
+    await expect(page.getByRole('button', { name: 'UNDO' })).toBeVisible();
+    const sent = page.waitForRequest((r) => r.method() === 'DELETE');
+    await page.goBack();
+    await sent;
+    await expect.poll(() => storedCatalogue(page, service)).not.toContain('Good Eggs');
+  });
+
+  test('delete sits more than a finger away from edit, with a gap between them', async ({ page, signIn }) => {
+    await signIn();
+    const products = new ProductsPage(page);
+    await products.open();
+    const row = products.row('Good Eggs');
+    const edit = await row.getByRole('button', { name: 'Edit Good Eggs' }).boundingBox();
+    const remove = await row.getByRole('button', { name: 'Delete Good Eggs' }).boundingBox();
+    if (edit === null || remove === null) throw new Error('The buttons are not shown');
+    // 8 mm is about 48 CSS pixels on a phone.
+    expect(remove.x + remove.width / 2 - (edit.x + edit.width / 2)).toBeGreaterThanOrEqual(48);
+    expect(remove.x - (edit.x + edit.width)).toBeGreaterThanOrEqual(8);
   });
 
   test('a long unit is scaled down inside its circle, not cut off', async ({ page, signIn }) => {

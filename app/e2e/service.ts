@@ -26,9 +26,12 @@ async function waitUntilUp(child: ChildProcess, output: () => string): Promise<s
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The sales service stopped at start:\n${output()}`);
-    const port = /Sales service at http:\/\/[^/\s]+:(\d+)\//.exec(output())?.[1];
+    const [, scheme, port] = /Sales service at (https?):\/\/[^/\s]+:(\d+)\//.exec(output()) ?? [];
     if (port !== undefined) {
-      const url = `http://127.0.0.1:${port}`;
+      const url = `${scheme}://127.0.0.1:${port}`;
+      // The line comes once the service listens; over HTTPS its throwaway certificate is trusted
+      // by the browser the test sets up, not by this process.
+      if (scheme === 'https') return url;
       const response = await fetch(`${url}/vardapi.asmx/openapi.json`).catch(() => undefined);
       if (response?.ok) return url;
     }
@@ -37,8 +40,13 @@ async function waitUntilUp(child: ChildProcess, output: () => string): Promise<s
   throw new Error(`The sales service did not start in time:\n${output()}`);
 }
 
-/** `appDir` serves another built app than the one in app/dist (a copy a test changes). */
-export async function startService(options: { appDir?: string } = {}): Promise<RunningService> {
+/**
+ * `appDir` serves another built app than the one in app/dist (a copy a test changes); `env` adds
+ * settings of the service's.
+ */
+export async function startService(
+  options: { appDir?: string; env?: Readonly<Record<string, string>> } = {},
+): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarnholm-e2e-'));
   const password = `e2e-${Math.random().toString(36).slice(2, 10)}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -51,6 +59,7 @@ export async function startService(options: { appDir?: string } = {}): Promise<R
       DATABASE_URL: '',
       DEMO_PASSWORD: password,
       APP_DIR: options.appDir ?? join(root, 'app/dist'),
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { PreviewPage } from './previewPage.ts';
 
 const IN_DOUBT = 'It is not known whether the receipt was saved. Press SAVE to check.';
 const SAVED = 'TR Data Saved...';
@@ -127,8 +128,57 @@ test.describe('receipt entry', () => {
         Code: 'C102',
         CName: 'Rama Traders',
         Bank_det: 'Broiler chicks & feed',
+        Pay_mode: 'NEFT',
+        DD_No: 'N 4711/2',
+        Bank_name: 'Canara Bank, Mysuru',
       },
     ]);
+  });
+
+  test('the bank typed is kept: shown in the receipt list and printed beside the payment', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const tr = new TrEntryPage(page);
+    const trNo = await tr.open();
+    await tr.fillReceipt();
+    await tr.save();
+    await expect(menuGreeting(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'TR List', exact: true }).click();
+    const list = page.locator('[data-route="ListTrData"]');
+    const row = list.getByRole('button', { name: new RegExp(`^${trNo}\\b`) });
+    await expect(row).toContainText('NEFT N 4711/2, Canara Bank, Mysuru');
+
+    await row.click();
+    const preview = new PreviewPage(page, 'PdfTr');
+    await preview.firstPage();
+    const { text } = await preview.share();
+    expect(text).toContain('Payment:NEFT N 4711/2');
+    expect(text).toContain('Bank:Canara Bank, Mysuru');
+  });
+
+  test('a receipt saved with no deposit date says so over the menu, as long as the saved toast', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const tr = new TrEntryPage(page);
+    await tr.open();
+    await tr.chooseCustomer('ra', 'Rama Traders#C102');
+    await tr.dismissPicker('Select TR date');
+    await tr.field('Enter TR Amount').fill('250');
+
+    const insert = page.waitForRequest((r) => r.url().includes('/InsertTrPoultry?'));
+    await tr.save();
+    expect(new URL((await insert).url()).searchParams.get('bankdate')).toBe('1/1/2000');
+    const toast = page.getByRole('status').filter({ hasText: SAVED });
+    await expect(menuGreeting(page)).toBeVisible();
+    await expect(tr.screen).toHaveCount(0);
+    await expect(toast).toBeVisible();
+    await expect(toast.getByText('Please provide a Bank deposit date')).toBeVisible();
+    await expect(toast).toBeHidden();
   });
 
   for (const cut of [

@@ -61,11 +61,32 @@ describe('the preview screens', () => {
     ['PdfDm', { dmno: 'DM13' }, 'memo', ['DM13']],
     [
       'PdfTr',
-      { trno: 'TR5', trdate: '2024-06-14', cname: 'Asha Traders#C1', amt: '4500', bankdet: 'null' },
+      {
+        trno: 'TR5',
+        trdate: '2024-06-14',
+        cname: 'Asha Traders#C1',
+        amt: '4500',
+        bankdet: 'null',
+        paymode: 'NEFT',
+        ddno: 'N 42',
+        bankname: 'Canara Bank',
+      },
       'receipt',
-      ['TR5', '2024-06-14', 'Asha Traders#C1', '4500', 'null'],
+      [
+        'TR5',
+        '2024-06-14',
+        'Asha Traders#C1',
+        '4500',
+        'null',
+        { mode: 'NEFT', number: 'N 42', bank: 'Canara Bank' },
+      ],
     ],
-    ['PdfTr', { trno: 'TR6', amt: '10' }, 'receipt', ['TR6', 'null', 'null', '10', 'null']],
+    [
+      'PdfTr',
+      { trno: 'TR6', amt: '10' },
+      'receipt',
+      ['TR6', 'null', 'null', '10', 'null', { mode: '', number: '', bank: '' }],
+    ],
   ])('%s with %j builds the %s document from its arguments', async (route, args, document, values) => {
     await open(route, args);
     await screen.findByRole('img', { name: 'Page 1' });

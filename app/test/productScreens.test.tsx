@@ -6,7 +6,7 @@ import { setUserContext } from '../src/network/userContext.ts';
 import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
 import { DmItemNotify } from '../src/provider/dmitems.ts';
 import { ModelsProvider } from '../src/provider/models.tsx';
-import { Products } from '../src/provider/products.ts';
+import { Products, UNDO_DELETE_MS } from '../src/provider/products.ts';
 import { EditProductScreen } from '../src/screens/EditProductScreen.tsx';
 import { PRODUCT_MESSAGES, tooLong } from '../src/screens/editProduct/checks.ts';
 import { DELETING_FAILED, LOADING_FAILED, UserProductScreen } from '../src/screens/UserProductScreen.tsx';
@@ -88,6 +88,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   loadSettings({}, 'http://127.0.0.1:3000', new Date(2024, 5, 1));
   setUserContext({ UserName: 'U1', UserType: 'Sales', AreaCode: '12', AreaName: 'North' });
+  return () => vi.useRealTimers();
 });
 
 /** Opens the product list from the menu, against the fake catalogue, and waits for its rows. */
@@ -171,8 +172,10 @@ describe('the product list', () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     h.catalogue.refuse('DELETE', async () => (await gate, answer()));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await h.user.click(screen.getByRole('button', { name: 'Delete Good Eggs' }));
     expect(rowTitles()).toEqual(['KilogramsBroiler Chicks']);
+    act(() => vi.advanceTimersByTime(UNDO_DELETE_MS));
     release();
     expect(await screen.findByText(DELETING_FAILED)).toBeInTheDocument();
     expect(rowTitles()).toEqual(['NosGood Eggs', 'KilogramsBroiler Chicks']);
@@ -180,7 +183,10 @@ describe('the product list', () => {
 
   it('a delete the catalogue accepts removes the row for good, with no message', async () => {
     const h = await openList();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await h.user.click(screen.getByRole('button', { name: 'Delete Broiler Chicks' }));
+    expect(sent(h.service, 'DELETE')).toEqual([]);
+    act(() => vi.advanceTimersByTime(UNDO_DELETE_MS));
     await waitFor(() => expect(sent(h.service, 'DELETE')).toHaveLength(1));
     expect(sent(h.service, 'DELETE')[0]?.url).toMatch(/\/catalogue\/products\/-Nb2\.json$/);
     expect(rowTitles()).toEqual(['NosGood Eggs']);

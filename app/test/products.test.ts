@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
 import { setUserContext } from '../src/network/userContext.ts';
-import { Products, type Product } from '../src/provider/products.ts';
+import { Products, UNDO_DELETE_MS, type Product } from '../src/provider/products.ts';
 import { installFakeService, type FakeAnswer, type RecordedRequest } from './fakeService.ts';
 
 const catalogue = {
@@ -157,6 +157,49 @@ describe('Products', () => {
     await expect(deleting).rejects.toThrow();
     expect(ids(products)).toEqual(['-Na1', '-Nb2']);
     expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a delete that can be undone', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      return () => vi.useRealTimers();
+    });
+
+    it('takes the product out at once and sends the delete only when the time for UNDO has passed', async () => {
+      const products = await loaded();
+      const service = answering(() => ({ text: 'null' }));
+      const deleting = products.deleteLater('-Na1');
+      expect(ids(products)).toEqual(['-Nb2']);
+      vi.advanceTimersByTime(UNDO_DELETE_MS - 1);
+      expect(service.requests).toEqual([]);
+      vi.advanceTimersByTime(1);
+      await expect(deleting).resolves.toBe(true);
+      expect(service.requests.map((r) => r.httpMethod)).toEqual(['DELETE']);
+      expect(products.undoDelete('-Na1')).toBe(false);
+    });
+
+    it('puts an undone product back in its place and never sends the delete', async () => {
+      const products = await loaded();
+      const service = answering(() => ({ text: 'null' }));
+      const deleting = products.deleteLater('-Na1');
+      expect(products.undoDelete('-Na1')).toBe(true);
+      await expect(deleting).resolves.toBe(false);
+      vi.advanceTimersByTime(UNDO_DELETE_MS);
+      expect(ids(products)).toEqual(['-Na1', '-Nb2']);
+      expect(service.requests).toEqual([]);
+    });
+
+    it('keeps a waiting product out of a load, and sends at once when told', async () => {
+      const products = await loaded();
+      const deleting = products.deleteLater('-Na1');
+      await products.fetchAndSetProducts();
+      expect(ids(products)).toEqual(['-Nb2']);
+      const service = answering(() => ({ status: 401, body: { error: 'Permission denied' } }));
+      products.sendPendingDeletes();
+      await expect(deleting).rejects.toThrow('Permission denied');
+      expect(service.requests.map((r) => r.httpMethod)).toEqual(['DELETE']);
+      expect(ids(products)).toEqual(['-Na1', '-Nb2']);
+    });
   });
 
   it('refuses to delete a product that is not in the list, sending nothing', async () => {

@@ -50,7 +50,7 @@ describe('saving a receipt', { timeout: 20_000 }, () => {
       ['CName', 'Ravi Hatchery'],
       ['Pay_mode', 'TRANSFER'],
       ['DD_No', 'UTR 42/7'],
-      // The product details go as Bank_det; the bank details field is sent nowhere.
+      // The product details go as Bank_det; the bank details field goes last, as Bank_name.
       ['Bank_det', 'Broiler chicks & feed'],
       ['Pay_type', 'TRANSFER'],
       ['Chick_type', 'BR'],
@@ -58,8 +58,8 @@ describe('saving a receipt', { timeout: 20_000 }, () => {
       ['Remarks', 'paid in full'],
       ['TrAmount', '1500.50'],
       ['bankdate', today],
+      ['Bank_name', 'State Bank, Hassan'],
     ]);
-    expect(sent[1]!.url).not.toContain('State');
     await onMenu();
     expect(screen.getByText(SAVED)).toBeInTheDocument();
   });

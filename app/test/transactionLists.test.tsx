@@ -157,7 +157,16 @@ describe('a tapped row', () => {
       { ShowAllTrData: { body: { TrData: [receipt] } } },
       'TR7',
       'PdfTr',
-      { trno: 'TR7', trdate: '05/03/2021 00:00:00', cname: 'A#7', amt: '4500', bankdet: 'null' },
+      {
+        trno: 'TR7',
+        trdate: '05/03/2021 00:00:00',
+        cname: 'A#7',
+        amt: '4500',
+        bankdet: 'null',
+        paymode: '',
+        ddno: '',
+        bankname: '',
+      },
     ],
   ])('%s', async (_name, route, answers, number, opens, map) => {
     await openScreen(

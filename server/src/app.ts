@@ -22,6 +22,7 @@ import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
 import { compileTrust, type TrustedProxies } from './proxies.ts';
 import { serveApp } from './static.ts';
+import type { TlsPair } from './tls.ts';
 
 export interface ServerOptions {
   database: SalesDatabase;
@@ -44,6 +45,8 @@ export interface ServerOptions {
   connectionsPerAddress?: number;
   /** The proxies whose X-Forwarded-* headers are believed; none when absent. */
   trustProxy?: TrustedProxies | undefined;
+  /** Serves HTTPS with this certificate and key instead of HTTP. */
+  tls?: TlsPair | undefined;
   logger?: false | { level?: string; stream?: DestinationStream };
   clock?: ServiceClock;
   /** Backups of the SQLite database taken by the service itself (BACKUP_DIR). */
@@ -66,6 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
     trustProxy: trusts ?? false,
     ...requestBounds((options.requestSeconds ?? DEFAULT_REQUEST_SECONDS) * 1000),
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
     bodyLimit: CATALOGUE_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.

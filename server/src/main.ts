@@ -3,11 +3,13 @@ import { isPostgresUrl, openDatabase } from './db/index.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { findUser } from './db/people.ts';
 import { DEMO_USERS, seedDemoData } from './seed.ts';
-import { loadSettings, SettingsError, type Settings } from './settings.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+import { readTlsPair } from './tls.ts';
 
-function readSettings(): Settings {
+/** A setting that cannot be used stops the start with its message alone. */
+function checked<T>(read: () => T): T {
   try {
-    return loadSettings(process.env);
+    return read();
   } catch (error) {
     if (error instanceof SettingsError) {
       process.stderr.write(`${error.message}\n`);
@@ -17,7 +19,9 @@ function readSettings(): Settings {
   }
 }
 
-const settings = readSettings();
+const settings = checked(() => loadSettings(process.env));
+const tlsFiles = settings.tls;
+const tls = tlsFiles === undefined ? undefined : checked(() => readTlsPair(tlsFiles));
 const database = openDatabase(settings.databaseUrl);
 await migrateToLatest(database);
 const seed = await seedDemoData(
@@ -35,6 +39,7 @@ const app = await buildServer({
   requestSeconds: settings.requestSeconds,
   connectionsPerAddress: settings.connectionsPerAddress,
   trustProxy: settings.trustProxy,
+  tls,
   logger: { level: settings.logLevel },
   ...(settings.backupDir === undefined
     ? {}
@@ -62,7 +67,8 @@ const storage = isPostgresUrl(settings.databaseUrl) ? 'PostgreSQL' : settings.da
 const users = DEMO_USERS.map((u) => `${u.name} (area ${u.areaCode})`).join(' or ');
 
 const demoUser = DEMO_USERS[0].name;
-const lines = [`Sales service at http://${shownHost}:${port}/  (database: ${storage})`];
+const scheme = tls === undefined ? 'http' : 'https';
+const lines = [`Sales service at ${scheme}://${shownHost}:${port}/  (database: ${storage})`];
 if (seed.seeded) {
   lines.push(
     `Demo data stored. Sign in as ${users} with the password: ${seed.generatedPassword ?? '(the DEMO_PASSWORD you set)'}`,

@@ -3,7 +3,7 @@ import {
   INTEGER_PATTERN,
   INTEGER_TEXT_MAX,
   METHOD_NAMES,
-  METHODS,
+  methodEntry,
   NUMBER_TEXT_MAX,
 } from '@tarnholm/wire';
 import { SESSION_COOKIE } from './auth/sessions.ts';
@@ -60,7 +60,7 @@ const errorResponse = (description: string) => ({
 export function openApiDocument(): Record<string, unknown> {
   const paths: Record<string, unknown> = {};
   for (const name of METHOD_NAMES) {
-    const described = METHODS[name];
+    const described = methodEntry(name);
     const row = {
       type: 'object',
       properties: Object.fromEntries(described.answer.members.map((m) => [m, { type: 'string' }])),
@@ -76,7 +76,7 @@ export function openApiDocument(): Record<string, unknown> {
         parameters: described.params.map((p) => ({
           name: p.name,
           in: 'query',
-          required: true,
+          required: p.optional !== true,
           description: describeParam(p),
           schema: schemaOf(p),
         })),

@@ -41,6 +41,9 @@ import { parseTrustedProxies, ProxyListError, type TrustedProxies } from './prox
  *                      and the last forwarded address for the client, whatever came before it).
  *                      Never everyone: "true" and a range of every address are refused at start.
  *                      Default off. Behind a proxy without this every user shares one count.
+ *   TLS_CERT, TLS_KEY  Files of a PEM certificate (its chain may follow it) and of its private
+ *                      key: with both, the service serves HTTPS itself and marks its session
+ *                      cookies Secure. Phones need HTTPS to install the app. Default none (HTTP).
  *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info. Sign-in addresses
  *                      are never logged with their query, whatever the level.
  *   BACKUP_DIR         Folder where the service takes backups of its SQLite database itself
@@ -66,6 +69,8 @@ export interface Settings {
   requestSeconds: number;
   connectionsPerAddress: number;
   trustProxy: TrustedProxies | undefined;
+  /** Served over HTTPS with this pair, when given. */
+  tls: TlsFiles | undefined;
   logLevel: string;
   /** Where the service backs up its SQLite database; undefined: it does not. */
   backupDir: string | undefined;
@@ -76,6 +81,11 @@ export interface Settings {
 /** What the commands and the service say about backups on PostgreSQL. */
 export const POSTGRES_BACKUPS =
   "on PostgreSQL, back up and restore with its own tools (pg_dump, pg_restore) or the managed service's backups: see the README";
+
+export interface TlsFiles {
+  readonly certFile: string;
+  readonly keyFile: string;
+}
 
 /** Short enough that a reset password stops working before the one who reset it can try it. */
 export const DEFAULT_SESSION_CACHE_SECONDS = 5;
@@ -120,6 +130,18 @@ function trustProxy(text: string | undefined): TrustedProxies | undefined {
     if (error instanceof ProxyListError) throw new SettingsError(`TRUST_PROXY: ${error.message}`);
     throw error;
   }
+}
+
+function tlsFiles(env: Env): TlsFiles | undefined {
+  const certFile = given(env, 'TLS_CERT');
+  const keyFile = given(env, 'TLS_KEY');
+  if (certFile === undefined && keyFile === undefined) return undefined;
+  if (certFile === undefined || keyFile === undefined) {
+    throw new SettingsError(
+      `TLS_CERT and TLS_KEY go together: ${certFile === undefined ? 'TLS_CERT' : 'TLS_KEY'} is missing.`,
+    );
+  }
+  return { certFile: path(certFile, ''), keyFile: path(keyFile, '') };
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -195,6 +217,7 @@ export function loadSettings(env: Env = process.env): Settings {
       'a whole number greater than zero',
     ),
     trustProxy: trustProxy(given(env, 'TRUST_PROXY')),
+    tls: tlsFiles(env),
     logLevel: logLevel(given(env, 'LOG_LEVEL')),
     backupDir: backupDir(given(env, 'BACKUP_DIR'), databaseUrl),
     backupEveryHours: number(

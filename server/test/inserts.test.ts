@@ -243,7 +243,37 @@ describe.each(databases)('saving memos and receipts on $name', (db) => {
         Code: 'C103',
         CName: 'A & B Hatcheries',
         Bank_det: 'Broiler chicks March',
+        Pay_mode: 'NEFT',
+        DD_No: '000123',
+        Bank_name: '',
       },
     ]);
+  });
+
+  it('keeps the bank of a receipt when it is sent, and takes a receipt without it as before', async () => {
+    const s = service();
+    const withBank = await receiptNumber(s, U1, u1);
+    const sent = receipt(U1, withBank, { Bank_name: 'Canara Bank, Mysuru', TrDate: '2024-03-09' });
+    expect((await s.call('InsertTrPoultry', sent, { cookie: u1 })).status).toBe(200);
+    const without = await receiptNumber(s, U1, u1);
+    // An address built by an older caller, which ends at bankdate.
+    const older = await s.call('InsertTrPoultry', receipt(U1, without, { TrDate: '2024-03-09' }), {
+      cookie: u1,
+    });
+    expect(older.status).toBe(200);
+
+    const listed = rows(
+      await s.call('ShowTrData', { AreaCode: '12', uname: 'U1', TrDate: '2024-03-09' }, { cookie: u1 }),
+      'TrData',
+    );
+    expect(Object.fromEntries(listed.map((r) => [r.TRNo, r.Bank_name]))).toEqual({
+      [withBank]: 'Canara Bank, Mysuru',
+      [without]: '',
+    });
+
+    const tooLong = receipt(U1, await receiptNumber(s, U1, u1), { Bank_name: 'b'.repeat(201) });
+    const refused = await s.call('InsertTrPoultry', tooLong, { cookie: u1 });
+    expect(refused.status).toBe(400);
+    expect(JSON.stringify(refused.json)).toContain('Bank_name must be at most 200 characters long');
   });
 });

@@ -28,6 +28,11 @@ export interface ParamEntry {
   readonly kind: ParamKind;
   /** Empty text is refused. Dates, integers, flags, choices and fixed values are always required. */
   readonly required?: boolean;
+  /**
+   * May be left out of the request, and is then taken as empty: a parameter added after the
+   * service's first callers, who do not send it. Optional parameters come last.
+   */
+  readonly optional?: boolean;
   readonly maxLength?: number;
   readonly choices?: readonly string[];
   readonly fixed?: string;
@@ -180,7 +185,7 @@ const allMemoListRow = {
 } as const satisfies AnswerShape;
 const receiptListRow = {
   key: 'TrData',
-  members: ['TRNo', 'TrDate', 'TrAmount', 'Code', 'CName', 'Bank_det'],
+  members: ['TRNo', 'TrDate', 'TrAmount', 'Code', 'CName', 'Bank_det', 'Pay_mode', 'DD_No', 'Bank_name'],
   strings: [],
   skipKey: 'TRNo',
   single: false,
@@ -339,6 +344,13 @@ export const METHODS = {
       remarks,
       { name: 'TrAmount', kind: 'decimal', required: true, doc: 'the amount received' },
       date('bankdate', 'the bank deposit date'),
+      {
+        name: 'Bank_name',
+        kind: 'text',
+        maxLength: 200,
+        optional: true,
+        doc: 'the bank the payment came through, as typed; may be left out',
+      },
     ],
     'Stores a temporary receipt.',
   ),
@@ -414,11 +426,14 @@ export function paramMaxLength<M extends MethodName>(method: M, param: NoInfer<B
   return methodEntry(method).params.find((p) => p.name === param)?.maxLength ?? Number.POSITIVE_INFINITY;
 }
 
+/** Parameters a caller may leave out: a fixed value, or one added after the first callers. */
+type Omissible = { readonly kind: 'fixed' } | { readonly optional: true };
+
 type Exact<M extends MethodName> = {
-  readonly [P in ParamOf<M> as P extends { readonly kind: 'fixed' } ? never : P['name']]: string;
+  readonly [P in ParamOf<M> as P extends Omissible ? never : P['name']]: string;
 } & {
-  // A fixed value is put in by the catalogue whatever the caller gives.
-  readonly [P in ParamOf<M> as P extends { readonly kind: 'fixed' } ? P['name'] : never]?: string;
+  // A fixed value is put in by the catalogue whatever the caller gives; an optional one may be absent.
+  readonly [P in ParamOf<M> as P extends Omissible ? P['name'] : never]?: string;
 };
 
 /**

@@ -27,15 +27,19 @@ export class MissingParameterError extends Error {
 
 /**
  * The query string of one request, parameters in the method's order. Fixed values stand in their
- * place whatever the caller gives; every other parameter must be given (an empty text is a value).
+ * place whatever the caller gives; every other parameter must be given (an empty text is a value),
+ * but an optional one not given is left out.
  */
 export function buildQuery<M extends MethodName>(method: M, values: ParamValues<M>): string {
   const given: Readonly<Record<string, string | undefined>> = values;
   return methodEntry(method)
-    .params.map((p) => {
+    .params.flatMap((p) => {
       const value = p.kind === 'fixed' ? p.fixed : given[p.name];
-      if (value === undefined) throw new MissingParameterError(method, p.name);
-      return `${p.name}=${p.kind === 'fixed' ? value : encodeQueryValue(value)}`;
+      if (value === undefined) {
+        if (p.optional) return [];
+        throw new MissingParameterError(method, p.name);
+      }
+      return [`${p.name}=${p.kind === 'fixed' ? value : encodeQueryValue(value)}`];
     })
     .join('&');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildAddress, buildQuery, encodeQueryValue, MissingParameterError } from '../src/query.ts';
-import { METHOD_NAMES, METHODS, type ParamValues } from '../src/methods.ts';
+import { METHOD_NAMES, METHODS, methodEntry, type ParamValues } from '../src/methods.ts';
 
 const URL = 'http://sales.example:3000/vardapi.asmx/';
 
@@ -53,6 +53,18 @@ describe('buildAddress', () => {
     expect(query).toContain('&Chick_type=BR&CihckRate=0&');
   });
 
+  it('leaves out an optional parameter not given, and sends it last when given', () => {
+    const values = Object.fromEntries(
+      methodEntry('InsertTrPoultry')
+        .params.filter((p) => p.optional !== true && p.kind !== 'fixed')
+        .map((p) => [p.name, 'x']),
+    ) as ParamValues<'InsertTrPoultry'>;
+    expect(buildQuery('InsertTrPoultry', values)).toMatch(/&bankdate=x$/);
+    expect(buildQuery('InsertTrPoultry', { ...values, Bank_name: 'SBI' })).toMatch(
+      /&bankdate=x&Bank_name=SBI$/,
+    );
+  });
+
   it('refuses to build a request with a parameter missing', () => {
     // @ts-expect-error: the compiler refuses it as well; the check stands for values put together at run time
     expect(() => buildQuery('GetDMNumber', { AreaCode: '12' })).toThrow(MissingParameterError);
@@ -63,5 +75,13 @@ describe('the catalogue', () => {
   it('holds the nineteen methods, each named as its key', () => {
     expect(METHOD_NAMES).toHaveLength(19);
     for (const name of METHOD_NAMES) expect(METHODS[name].name).toBe(name);
+  });
+
+  it("puts optional parameters after every other, so that older callers' addresses keep their order", () => {
+    for (const name of METHOD_NAMES) {
+      const optional = methodEntry(name).params.map((p) => p.optional === true);
+      const first = optional.indexOf(true);
+      if (first >= 0) expect(optional.slice(first), name).not.toContain(false);
+    }
   });
 });

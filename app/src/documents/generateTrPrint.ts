@@ -82,11 +82,28 @@ function _Category(title: string, metrics: FontMetrics): DocNode {
   };
 }
 
+/** How the receipt was paid: mode, cheque or transfer number, bank. Older receipts have no bank. */
+export interface ReceiptPayment {
+  readonly mode: string;
+  readonly number: string;
+  readonly bank: string;
+}
+
 interface ReceiptValues {
   trno: string;
   trdate: string;
   amt: string;
   bankdet: string;
+  payment: ReceiptPayment;
+}
+
+/** The payment's lines, each only when the receipt holds it (older receipts have no bank). */
+function paymentLines(payment: ReceiptPayment, line: (label: string, value: string) => DocNode): DocNode[] {
+  const paid = `${payment.mode} ${payment.number}`.trim();
+  return [
+    ...(paid === '' ? [] : [line('Payment:', paid)]),
+    ...(payment.bank === '' ? [] : [line('Bank:', payment.bank)]),
+  ];
 }
 
 function _Block(title: string, values: ReceiptValues): DocNode {
@@ -116,6 +133,7 @@ function _Block(title: string, values: ReceiptValues): DocNode {
                   line('Tr Date.:', values.trdate),
                   line('Amount:', values.amt),
                   line('Remarks:', values.bankdet),
+                  ...paymentLines(values.payment, line),
                 ],
               },
             ],
@@ -195,12 +213,13 @@ export async function generateTrPrint(
   cname: string,
   amt: string,
   bankdet: string,
+  payment: ReceiptPayment = { mode: '', number: '', bank: '' },
 ): Promise<Uint8Array> {
   trno1 = trno;
   trdate1 = trdate;
   amt1 = amt;
   bankdet1 = bankdet;
-  const values = { trno, trdate, amt, bankdet };
+  const values = { trno, trdate, amt, bankdet, payment };
   const logo = await loadBytes('assets/images/logo.JPG');
   const theme = await _myPageTheme(format);
   const { width, height, margins } = theme.format;

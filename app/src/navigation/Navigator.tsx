@@ -38,6 +38,8 @@ export interface NavigatorApi<T extends RouteTable = AppRouteArgs> {
   pop(): void;
   /** Makes the route the only screen: back from it leaves the app. */
   replaceAll<N extends keyof T & string>(name: N, ...args: PushArgs<T, N>): void;
+  /** Gives an open picker, dropdown or dialog a history entry of its own (see below). */
+  holdBack(close: () => void): () => void;
 }
 
 /** The navigator whatever the table; it still refuses an unknown name when a route is opened. */
@@ -45,6 +47,12 @@ interface UntypedNavigatorApi {
   push(name: string, args?: RouteArgs): void;
   pop(): void;
   replaceAll(name: string, args?: RouteArgs): void;
+  /**
+   * Gives an open picker, dropdown or dialog a history entry of its own, so that back closes it by
+   * calling `close` instead of leaving the screen. The returned function is called once it is
+   * closed by other means, and takes that entry away again.
+   */
+  holdBack(close: () => void): () => void;
 }
 
 const NavigatorContext = createContext<UntypedNavigatorApi | undefined>(undefined);
@@ -60,6 +68,11 @@ export function useNavigator<T extends RouteTable = AppRouteArgs>(): NavigatorAp
   const api = useContext(NavigatorContext);
   if (api === undefined) throw new Error('useNavigator is used outside the Navigator');
   return api as NavigatorApi<T>;
+}
+
+/** The navigator, or undefined for a part drawn outside one (a component on its own). */
+export function useNavigatorIfAny(): NavigatorApi | undefined {
+  return useContext(NavigatorContext);
 }
 
 function useScreen(): ScreenInfo {
@@ -95,13 +108,37 @@ export function useOnBecameTop(effect: () => void): void {
   }, [isTop]);
 }
 
+/**
+ * Closes what is open over the screen (a picker, a dropdown, a dialog) on back, and leaves the
+ * screen to the back after. `open` says whether it is open now; `close` is what its own Cancel does.
+ * Outside a navigator (a component drawn alone) it does nothing.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const holdBack = useNavigatorIfAny()?.holdBack;
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || holdBack === undefined) return;
+    return holdBack(() => latest.current());
+  }, [open, holdBack]);
+}
+
 interface HistoryState {
   readonly tarnholmDepth: number;
+  /** Set on the entry of something open over the screen: how many such things are open. */
+  readonly tarnholmOverlay?: number;
 }
 
 function depthOf(state: unknown): number {
   const depth = (state as Partial<HistoryState> | null)?.tarnholmDepth;
   return typeof depth === 'number' ? depth : 0;
+}
+
+function overlaysOf(state: unknown): number {
+  const count = (state as Partial<HistoryState> | null)?.tarnholmOverlay;
+  return typeof count === 'number' ? count : 0;
 }
 
 /**
@@ -121,10 +158,20 @@ export function Navigator({
   const [stack, setStack] = useState<readonly Entry[]>([{ key: 0, name: initial.name, args: undefined }]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  // What is open over the top screen, innermost last, each with the history entry it was given.
+  const overlays = useRef<{ close: () => void; backed: boolean }[]>([]);
 
   useEffect(() => {
     window.history.replaceState({ tarnholmDepth: 0 } satisfies HistoryState, '');
     const onPopState = (event: PopStateEvent) => {
+      // Back closes what was open above the entry it went back to; an entry of the screen's own
+      // depth is then the current one, so the screen stays.
+      const kept = overlaysOf(event.state);
+      for (const overlay of overlays.current.slice(kept).reverse()) {
+        if (overlay.backed) continue;
+        overlay.backed = true;
+        overlay.close();
+      }
       const depth = depthOf(event.state);
       setStack((current) => (current.length > depth + 1 ? current.slice(0, depth + 1) : current));
     };
@@ -146,15 +193,19 @@ export function Navigator({
 
   const pop = useCallback(() => {
     if (stackRef.current.length <= 1) return;
-    // The popstate handler trims the stack, so the history and the stack never disagree.
-    window.history.back();
+    // The popstate handler trims the stack, so the history and the stack never disagree. The
+    // entries of whatever is open over the screen go with it, unclosed: it goes with its screen.
+    for (const overlay of overlays.current) overlay.backed = true;
+    window.history.go(-1 - overlaysOf(window.history.state));
   }, []);
 
   const replaceAll = useCallback(
     (name: string, args?: RouteArgs) => {
       if (!Object.hasOwn(routes, name)) throw new Error(`No route named ${name}`);
       const depth = stackRef.current.length - 1;
-      if (depth > 0) window.history.go(-depth);
+      for (const overlay of overlays.current) overlay.backed = true;
+      const back = depth + overlaysOf(window.history.state);
+      if (back > 0) window.history.go(-back);
       window.history.replaceState({ tarnholmDepth: 0 } satisfies HistoryState, '');
       stackRef.current = [{ key: nextKey.current++, name, args }];
       setStack(stackRef.current);
@@ -162,7 +213,28 @@ export function Navigator({
     [routes],
   );
 
-  const api = useMemo<UntypedNavigatorApi>(() => ({ push, pop, replaceAll }), [push, pop, replaceAll]);
+  const holdBack = useCallback((close: () => void) => {
+    const overlay = { close, backed: false };
+    overlays.current = [...overlays.current, overlay];
+    const state = {
+      tarnholmDepth: depthOf(window.history.state),
+      tarnholmOverlay: overlays.current.length,
+    } satisfies HistoryState;
+    window.history.pushState(state, '');
+    return () => {
+      overlays.current = overlays.current.filter((o) => o !== overlay);
+      if (overlay.backed) return;
+      overlay.backed = true;
+      // Closed by its own buttons: its entry goes, unless a screen was opened over it meanwhile
+      // (going back then would close that screen).
+      if (overlaysOf(window.history.state) === state.tarnholmOverlay) window.history.back();
+    };
+  }, []);
+
+  const api = useMemo<UntypedNavigatorApi>(
+    () => ({ push, pop, replaceAll, holdBack }),
+    [push, pop, replaceAll, holdBack],
+  );
 
   return (
     <NavigatorContext.Provider value={api}>

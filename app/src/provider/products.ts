@@ -101,9 +101,21 @@ function readProduct(id: string, value: unknown): Product {
   };
 }
 
+/** How long a deleted product can be taken back before the delete is sent. */
+export const UNDO_DELETE_MS = 5000;
+
+interface PendingDelete {
+  /** Sends the delete now, without waiting out the time left. */
+  readonly send: () => void;
+  /** Puts the product back; nothing is sent. */
+  readonly undo: () => void;
+}
+
 /** The product catalogue held in memory and written back to the catalogue database. */
 export class Products extends ChangeNotifier {
   private list: Product[] = [];
+  // Deletes waiting out their time for UNDO, by product id: a load in the meantime leaves them out.
+  private readonly pending = new Map<string, PendingDelete>();
 
   /** A copy of the product list. */
   get items(): Product[] {
@@ -129,7 +141,9 @@ export class Products extends ChangeNotifier {
     if (document === null) {
       this.list = [];
     } else if (isRecord(document)) {
-      this.list = Object.entries(document).map(([id, value]) => readProduct(id, value));
+      this.list = Object.entries(document)
+        .filter(([id]) => !this.pending.has(id))
+        .map(([id, value]) => readProduct(id, value));
     } else {
       throw new CatalogueError('The catalogue is not a set of products');
     }
@@ -184,18 +198,66 @@ export class Products extends ChangeNotifier {
    * answer, the product goes back to its place and the call rejects, so the screen can say so.
    */
   async deleteProduct(id: string): Promise<void> {
+    const { product, at } = this.takeOut(id);
+    await this.sendDelete(id, product, at);
+  }
+
+  /**
+   * Removes a product at once and deletes it in the database only when `UNDO_DELETE_MS` have
+   * passed without `undoDelete`, or when `sendPendingDeletes` says so. Resolves true once deleted,
+   * false when undone; rejects as `deleteProduct` does, with the product back in its place.
+   */
+  deleteLater(id: string): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      const { product, at } = this.takeOut(id);
+      const send = () => {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        this.sendDelete(id, product, at).then(() => resolve(true), reject);
+      };
+      const undo = () => {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        this.putBack(product, at);
+        resolve(false);
+      };
+      const timer = setTimeout(send, UNDO_DELETE_MS);
+      this.pending.set(id, { send, undo });
+    });
+  }
+
+  /** Takes back a delete still waiting; false when it was already sent (or never asked for). */
+  undoDelete(id: string): boolean {
+    const pending = this.pending.get(id);
+    pending?.undo();
+    return pending !== undefined;
+  }
+
+  /** Sends every waiting delete now: their UNDO is no longer at hand. */
+  sendPendingDeletes(): void {
+    for (const pending of [...this.pending.values()]) pending.send();
+  }
+
+  private takeOut(id: string): { product: Product; at: number } {
     const at = this.list.findIndex((p) => p.id === id);
     const product = this.list[at];
     if (product === undefined) throw new CatalogueError(`No product with id ${id}`);
     this.list.splice(at, 1);
     this.notifyListeners();
+    return { product, at };
+  }
+
+  private putBack(product: Product, at: number): void {
+    if (this.list.some((p) => p.id === product.id)) return;
+    this.list.splice(Math.min(at, this.list.length), 0, product);
+    this.notifyListeners();
+  }
+
+  private async sendDelete(id: string, product: Product, at: number): Promise<void> {
     try {
       await send('DELETE', productAddress(id));
     } catch (error) {
-      if (!this.list.some((p) => p.id === id)) {
-        this.list.splice(Math.min(at, this.list.length), 0, product);
-        this.notifyListeners();
-      }
+      this.putBack(product, at);
       throw error;
     }
   }

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
-import { useIsTopScreen, useNavigator, useRouteArgs } from '../navigation/Navigator.tsx';
+import { useBackCloses, useIsTopScreen, useNavigator, useRouteArgs } from '../navigation/Navigator.tsx';
 import { useProducts } from '../provider/models.tsx';
 import type { Product } from '../provider/products.ts';
 import { debugLog } from '../util/debugLog.ts';
@@ -122,6 +122,8 @@ function ProductForm({ initial }: { initial: Product }) {
     setLoading(false);
     close();
   };
+  // Back on the error is its OKAY.
+  useBackCloses(failure !== undefined, acknowledge);
 
   const onEnter = (next: () => void) => (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;

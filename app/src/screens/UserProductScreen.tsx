@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import AddIcon from '@mui/icons-material/Add';
-import { useNavigator } from '../navigation/Navigator.tsx';
+import { useIsTopScreen, useNavigator } from '../navigation/Navigator.tsx';
 import { useProducts } from '../provider/models.tsx';
 import { debugLog } from '../util/debugLog.ts';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
@@ -43,8 +43,22 @@ function ProductList() {
     void reload();
   }, [reload]);
 
+  // A delete waits for UNDO only while its snack bar can be seen: leaving the list sends it.
+  const isTop = useIsTopScreen();
+  useEffect(() => {
+    if (!isTop) products.sendPendingDeletes();
+  }, [isTop, products]);
+  useEffect(() => () => products.sendPendingDeletes(), [products]);
+
   const remove = (id: string) => {
-    products.deleteProduct(id).catch((error: unknown) => {
+    const { title } = products.findById(id);
+    const deleted = products.deleteLater(id);
+    showSnackBar(`Deleted ${title}`, {
+      label: 'UNDO',
+      run: () => products.undoDelete(id),
+      until: deleted.catch(() => undefined),
+    });
+    deleted.catch((error: unknown) => {
       debugLog(error);
       showSnackBar(DELETING_FAILED);
     });

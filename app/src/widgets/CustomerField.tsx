@@ -1,7 +1,9 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
+import { useState } from 'react';
 import { common } from '@mui/material/colors';
 import type { Customer } from '../models/Customer.ts';
+import { useBackCloses } from '../navigation/Navigator.tsx';
 import { OutlinedField } from './OutlinedField.tsx';
 
 const LABEL_FONT = '"WorkSans", "Roboto", sans-serif';
@@ -44,9 +46,14 @@ export function CustomerField({
   onChosen,
   disabled,
 }: CustomerFieldProps) {
+  const [open, setOpen] = useState(false);
+  useBackCloses(open && customerSuggestions(customers, text).length > 0, () => setOpen(false));
   return (
     <Autocomplete<Customer, false, false, true>
       freeSolo
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       disabled={disabled}
       // The outline's own inner space, as on every other field, rather than the suggestion box's.
       sx={{

@@ -7,6 +7,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { settings } from '../constant/settings.ts';
+import { useBackCloses } from '../navigation/Navigator.tsx';
 import { dateText } from '../util/textForms.ts';
 import { OutlinedField } from './OutlinedField.tsx';
 
@@ -66,6 +67,8 @@ export function DatePickerField({
     setDraft(null);
     onPicked(latest.current, dateText(latest.current));
   };
+  // Back dismisses the open picker, as Cancel does, and leaves the screen and its entries alone.
+  useBackCloses(open, close);
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

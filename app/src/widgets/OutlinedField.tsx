@@ -1,7 +1,8 @@
-import type { KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { blue, common } from '@mui/material/colors';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useBackCloses } from '../navigation/Navigator.tsx';
 
 const accent = blue.A200;
 
@@ -34,8 +35,29 @@ export type OutlinedFieldProps = TextFieldProps & {
   onSubmitText?: (text: string) => void;
 };
 
-/** A text field in the shared outlined look. */
-export function OutlinedField({ fontSize, onSubmitText, sx, onKeyDown, ...props }: OutlinedFieldProps) {
+/** A text field in the shared outlined look; as a dropdown (`select`), back closes its open list. */
+export function OutlinedField({
+  fontSize,
+  onSubmitText,
+  sx,
+  onKeyDown,
+  slotProps,
+  ...props
+}: OutlinedFieldProps) {
+  const [listOpen, setListOpen] = useState(false);
+  useBackCloses(props.select === true && listOpen, () => setListOpen(false));
+  const selectProps = slotProps?.select;
+  const withList = props.select
+    ? {
+        ...slotProps,
+        select: {
+          ...(typeof selectProps === 'object' ? selectProps : {}),
+          open: listOpen,
+          onOpen: () => setListOpen(true),
+          onClose: () => setListOpen(false),
+        },
+      }
+    : slotProps;
   const submit = (event: KeyboardEvent<HTMLDivElement>) => {
     onKeyDown?.(event);
     if (onSubmitText && event.key === 'Enter' && !event.nativeEvent.isComposing) {
@@ -48,6 +70,7 @@ export function OutlinedField({ fontSize, onSubmitText, sx, onKeyDown, ...props 
       variant="outlined"
       fullWidth
       {...props}
+      slotProps={withList}
       onKeyDown={submit}
       sx={[outlinedFieldSx(fontSize), ...(Array.isArray(sx) ? sx : [sx])]}
     />

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { useBackCloses } from '../navigation/Navigator.tsx';
 
 export interface SignInAgainDialogProps {
   readonly open: boolean;
@@ -21,6 +22,7 @@ export interface SignInAgainDialogProps {
 /** The question for the password, over the screen whose request was refused. */
 export function SignInAgainDialog(props: SignInAgainDialogProps) {
   const titleId = useId();
+  useBackCloses(props.open, props.onCancel);
   const submit = (event: FormEvent) => {
     event.preventDefault();
     props.onSubmit();

@@ -13,7 +13,22 @@ import {
 // first message does, and keeps the app's start small.
 const SnackBarView = lazy(() => import('./SnackBarView.tsx').then((m) => ({ default: m.SnackBarView })));
 
-type ShowSnackBar = (message: string) => void;
+/** A button on the message, such as UNDO. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly run: () => void;
+  /** The message stays until this settles, instead of the usual few seconds. */
+  readonly until: Promise<unknown>;
+}
+
+/** Shows a message; one with an action is shown next, before those waiting, so its time is not spent in the queue. */
+type ShowSnackBar = (message: string, action?: SnackBarAction) => void;
+
+interface Message {
+  readonly key: number;
+  readonly message: string;
+  readonly action?: SnackBarAction;
+}
 
 interface SnackBarControls {
   readonly show: ShowSnackBar;
@@ -28,13 +43,27 @@ const SnackBarContext = createContext<SnackBarControls | undefined>(undefined);
  * one after the other, each for a few seconds.
  */
 export function SnackBarHost({ children }: { children: ReactNode }) {
-  const [queue, setQueue] = useState<readonly { key: number; message: string }[]>([]);
+  const [queue, setQueue] = useState<readonly Message[]>([]);
   const [open, setOpen] = useState(true);
   const nextKey = useRef(0);
+  const shown = useRef<number | undefined>(undefined);
+  shown.current = queue[0]?.key;
 
-  const show = useCallback<ShowSnackBar>((message) => {
+  const show = useCallback<ShowSnackBar>((message, action) => {
     const key = nextKey.current++;
-    setQueue((q) => [...q, { key, message }]);
+    if (action === undefined) {
+      setQueue((q) => [...q, { key, message }]);
+      return;
+    }
+    // The message shown gives way at once; the one with the action comes right after it.
+    setQueue((q) =>
+      q.length === 0 ? [{ key, message, action }] : [q[0]!, { key, message, action }, ...q.slice(1)],
+    );
+    if (shown.current !== undefined) setOpen(false);
+    void action.until.finally(() => {
+      if (shown.current === key) setOpen(false);
+      else setQueue((q) => q.filter((m) => m.key !== key));
+    });
   }, []);
 
   const clear = useCallback(() => setQueue([]), []);
@@ -58,6 +87,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
           <SnackBarView
             key={current.key}
             message={current.message}
+            action={current.action}
             open={open}
             onClose={close}
             onExited={next}

@@ -1,20 +1,24 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import type { SnackBarAction } from './SnackBar.tsx';
 
 const SHOW_FOR_MS = 4000;
 
 /**
- * One message of the snack bar: centred text of size 15, shown for a few seconds. It carries no
- * action, so it lets taps through to what it covers (the SAVE button sits at the bottom too), and a
- * pointer resting on it cannot hold it on screen.
+ * One message of the snack bar: centred text of size 15, shown for a few seconds. Without an action
+ * it lets taps through to what it covers (the SAVE button sits at the bottom too), and a pointer
+ * resting on it cannot hold it on screen. With one, it stays until the host closes it.
  */
 export function SnackBarView({
   message,
+  action,
   open,
   onClose,
   onExited,
 }: {
   message: string;
+  action?: SnackBarAction;
   open: boolean;
   onClose: (event: unknown, reason?: string) => void;
   onExited: () => void;
@@ -22,11 +26,11 @@ export function SnackBarView({
   return (
     <Snackbar
       open={open}
-      autoHideDuration={SHOW_FOR_MS}
+      autoHideDuration={action ? null : SHOW_FOR_MS}
       onClose={onClose}
       slotProps={{ transition: { onExited } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ pointerEvents: 'none' }}
+      sx={{ pointerEvents: action ? 'auto' : 'none' }}
     >
       <SnackbarContent
         role="status"
@@ -35,6 +39,13 @@ export function SnackBarView({
           '& .MuiSnackbarContent-message': { fontSize: 15, textAlign: 'center', width: '100%' },
         }}
         message={message}
+        action={
+          action && (
+            <Button color="secondary" size="large" onClick={action.run}>
+              {action.label}
+            </Button>
+          )
+        }
       />
     </Snackbar>
   );

@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { common } from '@mui/material/colors';
+import { useBackCloses } from '../navigation/Navigator.tsx';
 
 /** How far a row must be pulled, as a part of its width, before letting go asks to remove it. */
 const REMOVE_AT = 0.4;
@@ -124,6 +125,7 @@ export function SwipeToRemove({ children, onRemove, removeLabel, onRefused, canR
     if (yes) onRemove();
     else setOffset(0);
   };
+  useBackCloses(asking, () => answer(false));
 
   const askWhenFree = () => {
     if (canRemove === undefined) {

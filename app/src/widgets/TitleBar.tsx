@@ -4,7 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../navigation/Navigator.tsx';
+import { useNavigatorIfAny } from '../navigation/Navigator.tsx';
 
 /**
  * A screen's title bar in the theme's red. The title keeps its blanks as written ("DM Entry  Total:")
@@ -22,11 +22,12 @@ export function TitleBar({
   sticky?: boolean;
   actions?: ReactNode;
 }) {
-  const { pop } = useNavigator();
+  // Drawn on its own (outside the navigator) there is no screen to go back to.
+  const pop = useNavigatorIfAny()?.pop;
   return (
     <AppBar position={sticky ? 'sticky' : 'static'} color="primary">
       <Toolbar>
-        {back && (
+        {back && pop && (
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop} sx={{ mr: 1 }}>
             <ArrowBack />
           </IconButton>

@@ -3,7 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 /** How long a short toast stays. */
 export const TOAST_SHORT_MS = 2000;
 
-type ShowToast = (message: string, forMs?: number) => void;
+/** A message, or lines shown one under the other (the first being the news, the rest what goes with it). */
+type ShowToast = (message: string | readonly string[], forMs?: number) => void;
 
 const ToastContext = createContext<ShowToast | undefined>(undefined);
 
@@ -13,14 +14,14 @@ const ToastContext = createContext<ShowToast | undefined>(undefined);
  * it leaves to. It lets every tap through to what it covers.
  */
 export function ToastHost({ children }: { children: ReactNode }) {
-  const [toast, setToast] = useState<{ readonly key: number; readonly message: string }>();
+  const [toast, setToast] = useState<{ readonly key: number; readonly lines: readonly string[] }>();
   const nextKey = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   const show = useCallback<ShowToast>((message, forMs = TOAST_SHORT_MS) => {
     const key = nextKey.current++;
     clearTimeout(timer.current);
-    setToast({ key, message });
+    setToast({ key, lines: typeof message === 'string' ? [message] : message });
     timer.current = setTimeout(() => setToast((t) => (t?.key === key ? undefined : t)), forMs);
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -49,7 +50,9 @@ export function ToastHost({ children }: { children: ReactNode }) {
             zIndex: 2000,
           }}
         >
-          {toast.message}
+          {toast.lines.map((line, at) => (
+            <div key={at}>{line}</div>
+          ))}
         </div>
       )}
     </ToastContext.Provider>

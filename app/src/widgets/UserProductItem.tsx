@@ -65,11 +65,23 @@ export function UserProductItem({
   return (
     <ListItem
       secondaryAction={
-        <Box sx={{ width: 120, display: 'flex', justifyContent: 'flex-end', gap: '5px' }}>
-          <IconButton aria-label={`Edit ${title}`} color="primary" onClick={() => onEdit(id)}>
+        // Each button a finger wide (48 px), and a gap between them, so that a tap meant for edit
+        // never lands on delete.
+        <Box sx={{ width: 120, display: 'flex', justifyContent: 'flex-end', gap: '16px' }}>
+          <IconButton
+            aria-label={`Edit ${title}`}
+            color="primary"
+            onClick={() => onEdit(id)}
+            sx={{ p: '12px' }}
+          >
             <EditIcon />
           </IconButton>
-          <IconButton aria-label={`Delete ${title}`} color="error" onClick={() => onDelete(id)}>
+          <IconButton
+            aria-label={`Delete ${title}`}
+            color="error"
+            onClick={() => onDelete(id)}
+            sx={{ p: '12px' }}
+          >
             <DeleteIcon />
           </IconButton>
         </Box>

@@ -10,7 +10,17 @@ export type NewReceipt = Insertable<ReceiptsTable>;
 
 // The lists and the lines read only the columns that their answers show.
 const MEMO_LIST_COLUMNS = ['dm_no', 'code', 'cname', 'tcs_per', 'tcs_amt', 'dm_date'] as const;
-const RECEIPT_LIST_COLUMNS = ['tr_no', 'tr_date', 'tr_amount', 'code', 'cname', 'bank_det'] as const;
+const RECEIPT_LIST_COLUMNS = [
+  'tr_no',
+  'tr_date',
+  'tr_amount',
+  'code',
+  'cname',
+  'bank_det',
+  'pay_mode',
+  'dd_no',
+  'bank_name',
+] as const;
 export const LINE_COLUMNS = [
   'memo_lines.product',
   'memo_lines.qty_nos',

@@ -3,6 +3,7 @@ import type { Dialect, SalesDatabase } from './index.ts';
 import { initial } from './migrations/0001_initial.ts';
 import { exportOrder } from './migrations/0002_export_order.ts';
 import { attemptsInFlight } from './migrations/0003_attempts_in_flight.ts';
+import { receiptBank } from './migrations/0004_receipt_bank.ts';
 
 // Migrations are listed in code rather than read from a folder, so they work the same when run
 // through tsx, from a bundle or from tests.
@@ -11,6 +12,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0001_initial': initial(dialect),
     '0002_export_order': exportOrder,
     '0003_attempts_in_flight': attemptsInFlight(),
+    '0004_receipt_bank': receiptBank,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Money, quantities and rates are kept as the text that was sent (checked to be a number), so that
 // an answer gives back exactly what the app wrote: "25.0" stays "25.0", "1250" stays "1250".
@@ -84,6 +84,8 @@ export interface ReceiptsTable {
   remarks: string;
   tr_amount: string;
   bank_date: string;
+  /** Empty for receipts stored before the bank was kept, and for callers that do not send it. */
+  bank_name: ColumnType<string, string | undefined, string>;
   created_by: string;
   created_at: number;
 }

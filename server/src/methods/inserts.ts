@@ -153,6 +153,7 @@ export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Prom
       remarks: param(context, 'Remarks'),
       tr_amount: param(context, 'TrAmount'),
       bank_date: param(context, 'bankdate'),
+      bank_name: param(context, 'Bank_name'),
       created_by: session.userName,
       created_at: now,
     });

@@ -23,6 +23,9 @@ function receiptRow(receipt: ReceiptRow): Row {
     Code: receipt.code,
     CName: receipt.cname,
     Bank_det: receipt.bank_det,
+    Pay_mode: receipt.pay_mode,
+    DD_No: receipt.dd_no,
+    Bank_name: receipt.bank_name,
   };
 }
 

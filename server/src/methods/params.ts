@@ -70,6 +70,10 @@ export function validateParams(
   for (const param of described.params) {
     const value = query.get(param.name);
     if (value === undefined) {
+      if (param.optional) {
+        values[param.name] = '';
+        continue;
+      }
       throw badRequest('missing_parameter', `${described.name} needs the parameter ${param.name}.`);
     }
     values[param.name] = checkValue(described.name, param, value);

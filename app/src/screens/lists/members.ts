@@ -21,6 +21,9 @@ export interface ListTr {
   readonly code: string;
   readonly cName: string;
   readonly bankDet: string;
+  readonly payMode: string;
+  readonly ddNo: string;
+  readonly bankName: string;
 }
 
 /** Everything in which the four list screens differ. */
@@ -43,6 +46,15 @@ export interface ListMember<R, O extends RouteName = RouteName> {
 }
 
 const text = (row: AnswerRow, key: string): string => row[key] ?? 'null';
+/** A member a service of before the bank was kept does not send (read as "null"): nothing to show. */
+const laterText = (row: AnswerRow, key: string): string => {
+  const value = text(row, key);
+  return value === 'null' ? '' : value;
+};
+
+/** How a receipt was paid, as its row shows it: "NEFT N 4711/2, Canara Bank". */
+const paymentOf = (record: ListTr) =>
+  [`${record.payMode} ${record.ddNo}`.trim(), record.bankName].filter((part) => part !== '').join(', ');
 
 /** The customer as the lists show and hand it on: name#code. */
 const customerOf = (record: { cName: string; code: string }) => `${record.cName}#${record.code}`;
@@ -129,6 +141,9 @@ export const ListTrDataMember: ListMember<ListTr, 'PdfTr'> = {
     code: text(row, 'Code'),
     cName: text(row, 'CName'),
     bankDet: text(row, 'Bank_det'),
+    payMode: laterText(row, 'Pay_mode'),
+    ddNo: laterText(row, 'DD_No'),
+    bankName: laterText(row, 'Bank_name'),
   }),
   lines: (record) => [
     { text: record.trNo, colour: green[500] },
@@ -136,6 +151,7 @@ export const ListTrDataMember: ListMember<ListTr, 'PdfTr'> = {
     { text: `TR DaTe: ${record.trDate}`, colour: common.black },
     { text: `TR Amount: ${record.trAmount}`, colour: common.black },
     { text: record.bankDet, colour: common.black },
+    ...(paymentOf(record) === '' ? [] : [{ text: paymentOf(record), colour: common.black }]),
   ],
   opens: 'PdfTr',
   argsOf: (record) => ({
@@ -144,5 +160,8 @@ export const ListTrDataMember: ListMember<ListTr, 'PdfTr'> = {
     cname: customerOf(record),
     amt: record.trAmount,
     bankdet: record.bankDet,
+    paymode: record.payMode,
+    ddno: record.ddNo,
+    bankname: record.bankName,
   }),
 };

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -11,6 +12,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import type { DocumentBuilder, PageFormat } from '../../documents/pageFormat.ts';
 import { debugLog } from '../../util/debugLog.ts';
+import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 import { closePrintFrame, printPages } from './printPages.ts';
 import { sharePdf } from './sharePdf.ts';
@@ -58,6 +60,8 @@ export function PdfPreview({
   const layout = useScreenLayout();
   const pageWidth = Math.max(1, Math.min(maxPageWidth, layout.width - SIDE_ROOM));
   const [view, setView] = useState<View>({ state: 'loading' });
+  // TRY AGAIN counts up, and a failed build is made again.
+  const [attempt, setAttempt] = useState(0);
   // The PDF of the pages shown, ready before the share button is tapped.
   const file = useRef<File | undefined>(undefined);
   const filePending = useRef<Promise<File | undefined>>(Promise.resolve(undefined));
@@ -124,7 +128,7 @@ export function PdfPreview({
       // Pictures of this build that never reached the screen are let go at once.
       if (shownUrls.current !== urls) urls.forEach((url) => URL.revokeObjectURL(url));
     };
-  }, [build, format, fileName, pageWidth, layout.pixelRatio]);
+  }, [build, format, fileName, pageWidth, layout.pixelRatio, attempt]);
 
   useEffect(
     () => () => {
@@ -166,6 +170,8 @@ export function PdfPreview({
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.300' }}>
+      {/* An app opened from the home screen has no browser back button of its own. */}
+      <TitleBar title={fileName.replace(/\.pdf$/i, '')} back />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         {view.state === 'loading' && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -173,8 +179,21 @@ export function PdfPreview({
           </Box>
         )}
         {view.state === 'failed' && (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              p: 2,
+            }}
+          >
             <Typography sx={{ fontSize: 20, textAlign: 'center' }}>{FAILURE_TEXT}</Typography>
+            <Button variant="contained" onClick={() => setAttempt((n) => n + 1)}>
+              TRY AGAIN
+            </Button>
           </Box>
         )}
         {view.state === 'shown' && (

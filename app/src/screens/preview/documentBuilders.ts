@@ -1,3 +1,4 @@
+import type { ReceiptPayment } from '../../documents/generateTrPrint.ts';
 import type { PageFormat } from '../../documents/pageFormat.ts';
 
 export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<Uint8Array>;
@@ -8,6 +9,7 @@ export type ReceiptDocument = (
   cname: string,
   amt: string,
   bankdet: string,
+  payment?: ReceiptPayment,
 ) => Promise<Uint8Array>;
 
 /**

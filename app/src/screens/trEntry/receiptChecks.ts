@@ -23,6 +23,7 @@ export interface ReceiptInput {
   readonly depositDate: string;
   readonly payMode: string;
   readonly instrumentNumber: string;
+  readonly bankDetails: string;
   readonly productDetails: string;
   readonly remarks: string;
 }
@@ -38,6 +39,7 @@ export interface ReceiptFields {
   readonly Remarks: string;
   readonly TrAmount: string;
   readonly bankdate: string;
+  readonly Bank_name: string;
 }
 
 export type ReceiptCheck =
@@ -67,6 +69,7 @@ export function checkReceipt(input: ReceiptInput): ReceiptCheck {
   if (input.trDate.length === 0) return fail(RECEIPT_MESSAGES.date);
   for (const [label, param, value] of [
     ['CHQ/NEFT/RTGS NUMBER', 'DD_No', input.instrumentNumber],
+    ['Bank Details', 'Bank_name', input.bankDetails],
     ['Product Details', 'Bank_det', input.productDetails],
     ['Remarks', 'Remarks', input.remarks],
   ] as const) {
@@ -86,6 +89,7 @@ export function checkReceipt(input: ReceiptInput): ReceiptCheck {
       Remarks: input.remarks,
       TrAmount: input.amount,
       bankdate: depositDefaulted ? NO_DEPOSIT_DATE : input.depositDate,
+      Bank_name: input.bankDetails,
     },
   };
 }

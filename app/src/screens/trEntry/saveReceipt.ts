@@ -36,6 +36,7 @@ export function receiptValues(fields: ReceiptFields, trNo: string): ParamValues<
     Remarks: fields.Remarks,
     TrAmount: fields.TrAmount,
     bankdate: fields.bankdate,
+    Bank_name: fields.Bank_name,
   };
 }
 

@@ -5,7 +5,7 @@ import type { ReceiptEntries, ReceiptSave, ReceiptSaveResult } from '../../provi
 import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import { useToast } from '../../widgets/Toast.tsx';
-import type { ReceiptFields } from './receiptChecks.ts';
+import { NO_DEPOSIT_DATE, RECEIPT_MESSAGES, type ReceiptFields } from './receiptChecks.ts';
 import { useSaveEnd } from '../entry/useSaveEnd.ts';
 import { IN_DOUBT_MESSAGE, NOT_SAVED_MESSAGE, saveReceipt } from './saveReceipt.ts';
 
@@ -19,7 +19,7 @@ function runSave(
   holder: ReceiptSave,
   entries: ReceiptEntries,
   fields: ReceiptFields,
-  showToast: (message: string) => void,
+  showToast: (message: string | readonly string[]) => void,
 ): Promise<ReceiptSaveResult> {
   const running = saveReceipt({
     fields,
@@ -36,7 +36,10 @@ function runSave(
     .then((result) => {
       if (result.saved) {
         holder.reset();
-        showToast(SAVED_TOAST);
+        // The screen's own word on the missing deposit date goes with it; the menu shows this one.
+        showToast(
+          fields.bankdate === NO_DEPOSIT_DATE ? [SAVED_TOAST, RECEIPT_MESSAGES.depositDate] : SAVED_TOAST,
+        );
       } else holder.stopped(result.inDoubt);
       return result;
     });

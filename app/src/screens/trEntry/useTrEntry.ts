@@ -87,6 +87,7 @@ export function useTrEntry() {
       depositDate: depositDate.text,
       payMode,
       instrumentNumber: texts.instrumentNumber,
+      bankDetails: texts.bankDetails,
       productDetails: texts.productDetails,
       remarks: texts.remarks,
     });
