@@ -3,8 +3,19 @@
  * Every screen goes through these, so that a value looks the same wherever it appears.
  */
 
+import { INTEGER_TEXT_MAX } from '@tarnholm/wire';
+
 // The number grammar is the wire's: a number typed here is one the sales service accepts.
-export { decimalText, isIntegerText as isWholeNumberText, parseDecimal } from '@tarnholm/wire';
+export { decimalText, parseDecimal } from '@tarnholm/wire';
+
+// A count of pieces is written with digits and at most a minus: "+3" is no count a salesperson types,
+// so it is asked for again rather than taken as 3.
+const WHOLE_NUMBER = /^-?\d+$/;
+
+/** A whole number of pieces as typed: an optional minus sign and ASCII digits, nothing around them. */
+export function isWholeNumberText(text: string): boolean {
+  return text.length <= INTEGER_TEXT_MAX && WHOLE_NUMBER.test(text);
+}
 
 /** Rounds halves away from zero, so that 1249.5 gives "1250" and -2.5 gives "-3". */
 export function roundHalfAway(x: number): number {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { FocusEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import { common } from '@mui/material/colors';
@@ -90,7 +90,10 @@ export function LineList({
   );
 }
 
-/** "Rate", the read-only "Amount" and "HSN code"; the GST screen works the amount out on the rate's action key. */
+/**
+ * "Rate", the read-only "Amount" and "HSN code". The GST screen works the amount out on the rate's
+ * action key (`tell` true) and when the field is left (false), as a tap elsewhere sends no key.
+ */
 export function RateRow({
   rate,
   hsnCode,
@@ -102,7 +105,7 @@ export function RateRow({
   hsnCode: string;
   amount: string;
   onText: (name: 'rate' | 'hsnCode', value: string) => void;
-  onSubmitRate?: (rate: string) => void;
+  onSubmitRate?: (rate: string, tell: boolean) => void;
 }) {
   return (
     <Row>
@@ -110,7 +113,12 @@ export function RateRow({
         label="Rate"
         value={rate}
         onChange={(e) => onText('rate', e.target.value)}
-        {...(onSubmitRate ? { onSubmitText: onSubmitRate } : {})}
+        {...(onSubmitRate
+          ? {
+              onSubmitText: (text: string) => onSubmitRate(text, true),
+              onBlur: (e: FocusEvent<HTMLInputElement>) => onSubmitRate(e.target.value, false),
+            }
+          : {})}
         slotProps={{ htmlInput: { inputMode: 'decimal', ...(onSubmitRate ? { enterKeyHint: 'done' } : {}) } }}
       />
       <OutlinedField label="Amount" value={amount} slotProps={{ htmlInput: { readOnly: true } }} />
