@@ -29,6 +29,7 @@ test.describe('a failed lookup says so and can be asked again', () => {
   test('the memo screen: customers offline, products failing, the number refused', async ({
     page,
     signIn,
+    checkA11y,
   }) => {
     const lifts = [
       await failing(page, '**/Customer?*', 'offline'),
@@ -44,6 +45,7 @@ test.describe('a failed lookup says so and can be asked again', () => {
     await expect(dm.screen.getByRole('alert').filter({ hasText: REFUSAL })).toBeVisible();
     // Lines can still be added meanwhile, with the product selected so far.
     await expect(dm.screen.getByRole('combobox', { name: 'Product' })).toHaveText('Good Eggs');
+    await checkA11y();
 
     for (const lift of lifts) await lift();
     for (const text of [REFUSAL, NO_SERVICE, NO_SERVICE]) {
