@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { DmItemNotify } from '../src/provider/dmitems.ts';
+import { GST_MESSAGES } from '../src/screens/dmEntry/gstLine.ts';
 import {
   chooseBasis,
   chooseCustomer,
@@ -132,14 +133,35 @@ describe('the GST supply entry screen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    { case: 'every field empty', line: undefined },
-    { case: 'the tax not worked out', line: { nos: '10', kg: '12.5', basis: 'By KG.', rate: '4' } as const },
-  ])('adds nothing, and says nothing, with $case', async ({ line }) => {
+    {
+      case: 'every field empty',
+      line: undefined,
+      message: 'Please provide a quantity in numbers',
+      amount: '',
+    },
+    {
+      case: 'no tax percentage',
+      line: { nos: '10', kg: '12.5', basis: 'By KG.', rate: '4' } as const,
+      message: GST_MESSAGES.tax,
+      amount: '50',
+    },
+  ])('adds nothing with $case, and says what is missing', async ({ line, message, amount }) => {
     const h = await openGst();
     if (line) await workOut(h, line);
     await add(h);
+    await lastSnack(message);
     expect(h.dmItems.items).toEqual([]);
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(field('Amount')).toHaveValue(amount);
+  });
+
+  it('works out on ADD a line typed in full whose rate and tax were never submitted', async () => {
+    const h = await openGst();
+    await chooseBasis(h.user, 'By Nos.');
+    await fill(h.user, { 'Qty Nos.': '3', 'Qty Kg.': '0', Rate: '4.25', 'Tax %': '5' });
+    await add(h);
+    // 3 × 4.25 = 12.75, kept as 13; 5 % of 13 is 0.65, kept as 1.
+    expect(h.dmItems.items).toEqual([expect.objectContaining({ amount: 13, taxPer: 5, taxAmount: 1 })]);
+    expect(title()).toBe(' GST DM : 14.0');
   });
 
   it('tells the checks of the plain ADD when the rate is submitted, and works nothing out', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../src/models/Customer.ts';
 import type { DmItem } from '../src/provider/dmitems.ts';
+import { GST_MESSAGES, readGstLine } from '../src/screens/dmEntry/gstLine.ts';
 import { checkHeader, type HeaderInput } from '../src/screens/dmEntry/headerChecks.ts';
 import { BY_KG, BY_NOS, checkLine, LINE_MESSAGES, type LineInput } from '../src/screens/dmEntry/lineEntry.ts';
 import { linesTotal, memoTotals, tcsAmount } from '../src/screens/dmEntry/totals.ts';
@@ -13,6 +14,7 @@ describe('the checks of ADD', () => {
     { case: 'empty count', input: { qtyNos: '' }, message: LINE_MESSAGES.nos },
     { case: 'count with a fraction', input: { qtyNos: '2.5' }, message: LINE_MESSAGES.nos },
     { case: 'count with blanks', input: { qtyNos: ' 10' }, message: LINE_MESSAGES.nos },
+    { case: 'count with a plus sign', input: { qtyNos: '+3' }, message: LINE_MESSAGES.nos },
     { case: 'count in other digits', input: { qtyNos: '١٠' }, message: LINE_MESSAGES.nos },
     {
       case: 'count beyond exact whole numbers',
@@ -49,6 +51,40 @@ describe('the checks of ADD', () => {
   ])('amount by basis $basis of $input is $amount, unrounded', ({ basis, input, amount }) => {
     const check = checkLine({ ...filled, ...input, basis });
     expect(check.ok && check.line.amount).toBe(amount);
+  });
+});
+
+describe('the GST line ADD puts on the list', () => {
+  const gst = { qtyNos: '10', qtyKg: '12.5', rate: '4', hsnCode: '0105', taxPer: '5' };
+
+  it.each([
+    { case: 'by weight', texts: {}, basis: BY_KG, figures: { amount: 50, taxPer: 5, taxAmount: 3 } },
+    {
+      case: 'by the piece, halves away from zero',
+      texts: { qtyNos: '3', qtyKg: '0', rate: '4.25', taxPer: '10' },
+      basis: BY_NOS,
+      figures: { qtynos: 3, amount: 13, taxPer: 10, taxAmount: 1 },
+    },
+  ])('is worked out from the fields as typed, $case', ({ texts, basis, figures }) => {
+    expect(readGstLine({ ...gst, ...texts }, basis)).toMatchObject({ ok: true, ...figures });
+  });
+
+  it.each([
+    { case: 'empty tax percentage', texts: { taxPer: '' }, message: GST_MESSAGES.tax, amount: 50 },
+    { case: 'tax percentage no number', texts: { taxPer: '5%' }, message: GST_MESSAGES.tax, amount: 50 },
+    {
+      case: 'count with a plus sign',
+      texts: { qtyNos: '+3' },
+      message: LINE_MESSAGES.nos,
+      amount: undefined,
+    },
+    { case: 'no rate', texts: { rate: '' }, message: LINE_MESSAGES.rate, amount: undefined },
+  ])('says what is missing: $case', ({ texts, message, amount }) => {
+    expect(readGstLine({ ...gst, ...texts }, BY_KG)).toEqual({
+      ok: false,
+      message,
+      ...(amount === undefined ? {} : { amount }),
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { NO_PRODUCTS } from '../src/screens/entry/lookups.ts';
 import { dateText } from '../src/util/textForms.ts';
 import {
   addLine,
@@ -66,12 +67,20 @@ describe('the supply entry screen when it opens', () => {
   });
 
   it.each([
-    { what: 'an empty catalogue', answer: { body: null } },
-    { what: 'no product of the area', answer: { body: { p: { title: 'X', areacode: '99' } } } },
-    { what: 'no connection', answer: 'network-error' as const },
-  ])('keeps the progress indicator and "Good Eggs" after $what', async ({ answer }) => {
+    { what: 'an empty catalogue', answer: { body: null }, says: NO_PRODUCTS },
+    {
+      what: 'no product of the area',
+      answer: { body: { p: { title: 'X', areacode: '99' } } },
+      says: NO_PRODUCTS,
+    },
+    { what: 'no connection', answer: 'network-error' as const, says: 'Cannot reach the sales service' },
+    { what: 'status 500', answer: { status: 500 }, says: 'Cannot reach the sales service' },
+  ])('says why after $what, and keeps "Good Eggs" for the lines', async ({ answer, says }) => {
     const { user, dmItems } = await openDmEntry({ catalogue: () => answer });
-    expect(screen.getByLabelText('Loading products')).toBeInTheDocument();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(says);
+    expect(within(alert).getByRole('button', { name: 'TRY AGAIN' })).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Product' })).toHaveTextContent('Good Eggs');
     await addLine(user, { nos: '1', kg: '1', rate: '1', basis: 'By Nos.' });
     expect(dmItems.items[0]?.prod).toBe('Good Eggs');
   });
@@ -84,10 +93,19 @@ describe('the supply entry screen when it opens', () => {
     await openDmEntry({ GetDMNumber: () => answer }, { shows: '-' });
   });
 
-  it('stays a progress indicator when the customers cannot be read', async () => {
-    await openDmEntry({ Customer: () => ({ status: 500 }) });
-    expect(screen.getByLabelText('Loading customers')).toBeInTheDocument();
+  it('says why the customers cannot be read, and asks again on TRY AGAIN', async () => {
+    let refuse = true;
+    const { user } = await openDmEntry({
+      Customer: () =>
+        refuse ? { status: 500 } : { body: { Customer: [{ customer: 'Rama Traders#C102' }] } },
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Cannot reach the sales service');
     expect(screen.queryByRole('combobox', { name: 'Select Customer.' })).not.toBeInTheDocument();
+    refuse = false;
+    await user.click(within(alert).getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByRole('combobox', { name: 'Select Customer.' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });
 

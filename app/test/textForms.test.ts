@@ -36,6 +36,7 @@ describe('text forms', () => {
   it.each([
     ['-3', true],
     ['+3', false],
+    ['--3', false],
     ['-', false],
     ['10', true],
     ['2.5', false],

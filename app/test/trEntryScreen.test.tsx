@@ -33,9 +33,11 @@ describe('the receipt screen when it opens', () => {
     await openTrEntry({ GetTRNumber: () => answer }, { shows: 'TR: -' });
   });
 
-  it('keeps the progress indicator in place of the customer field when the customers cannot be read', async () => {
+  it('says in place of the customer field why the customers cannot be read', async () => {
     await openTrEntry({ Customer: () => ({ status: 500 }) });
-    expect(screen.getByLabelText('Loading customers')).toBeInTheDocument();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Cannot reach the sales service');
+    expect(within(alert).getByRole('button', { name: 'TRY AGAIN' })).toBeInTheDocument();
     expect(screen.queryByRole('combobox', { name: 'Select Customer.' })).not.toBeInTheDocument();
   });
 });

@@ -19,6 +19,40 @@ export async function bodyText(response: Response): Promise<string> {
 }
 
 /**
+ * The reason a refusal gives for itself: the service's `{"error": {"message"}}` or a hosted
+ * database's `{"error": "..."}`; undefined when the body says nothing readable.
+ */
+export async function refusalReason(response: Response): Promise<string | undefined> {
+  try {
+    const answer: unknown = JSON.parse(await bodyText(response));
+    const error = memberOf(answer, 'error');
+    const message = typeof error === 'object' ? memberOf(error, 'message') : error;
+    return typeof message === 'string' && message.length > 0 ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function memberOf(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** An answer with a status other than 200, with the reason the service gave, if any. */
+export class ServiceRefusal extends Error {
+  override name = 'ServiceRefusal';
+  constructor(
+    readonly status: number,
+    readonly reason: string | undefined,
+  ) {
+    super(
+      reason === undefined ? `Refused with status ${status}` : `Refused with status ${status}: ${reason}`,
+    );
+  }
+}
+
+/**
  * One GET of one sales service address. Status 200 gives the decoded JSON value; any other status
  * gives no value (undefined) and its code goes to the debug log. A network failure or a body that is
  * not JSON rejects. Requests carry the session cookie; there is no time limit, and no retry but the
@@ -40,6 +74,13 @@ export class NetworkHelper {
       debugLog('status', response.status);
       return undefined;
     }
+    return parseAnswer(await bodyText(response));
+  }
+
+  /** As `getData`, but a status other than 200 rejects with the service's reason, for the caller to show. */
+  async getAnswer(): Promise<unknown> {
+    const response = await sessionFetch(this.url, {}, { reauth: this.reauth });
+    if (response.status !== 200) throw new ServiceRefusal(response.status, await refusalReason(response));
     return parseAnswer(await bodyText(response));
   }
 }

@@ -19,12 +19,17 @@ export function callService<M extends MethodName>(method: M, values: ParamValues
   return new NetworkHelper(requestAddress(method, values), { reauth: method !== 'Login' }).getData();
 }
 
+/** Sends a method; a status other than 200 rejects with a `ServiceRefusal` that carries the service's reason. */
+function askService<M extends MethodName>(method: M, values: ParamValues<M>): Promise<unknown> {
+  return new NetworkHelper(requestAddress(method, values)).getAnswer();
+}
+
 /** The rows of a list method's answer; rejects when there was no answer or it has no list. */
 export async function fetchRows<M extends MethodName>(
   method: M,
   values: ParamValues<M>,
 ): Promise<MethodRow<M>[]> {
-  return readRows(await callService(method, values), answerOf(method));
+  return readRows(await askService(method, values), answerOf(method));
 }
 
 /** The first row of a single-row method's answer, undefined for an empty list; rejects on no answer. */
@@ -32,7 +37,7 @@ export async function fetchFirstRow<M extends MethodName>(
   method: M,
   values: ParamValues<M>,
 ): Promise<MethodRow<M> | undefined> {
-  return readFirstRow(await callService(method, values), answerOf(method));
+  return readFirstRow(await askService(method, values), answerOf(method));
 }
 
 /** Sends a direct-GET method (the memo line inserts) and gives the answer's status code. */

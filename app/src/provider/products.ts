@@ -1,7 +1,7 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 import { settings } from '../constant/settings.ts';
 import { signedIn } from '../network/userContext.ts';
-import { bodyText } from '../network/NetworkHelper.ts';
+import { bodyText, refusalReason } from '../network/NetworkHelper.ts';
 import { sessionFetch } from '../network/session.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { decimalText } from '../util/textForms.ts';
@@ -27,21 +27,6 @@ function catalogueAddress(path: string): string {
 
 function productAddress(id: string): string {
   return catalogueAddress(`products/${encodeURIComponent(id)}.json`);
-}
-
-/**
- * The reason a refusal gives for itself: the service's `{"error": {"message"}}` or a hosted
- * database's `{"error": "..."}`; undefined when the body says nothing readable.
- */
-async function refusalReason(response: Response): Promise<string | undefined> {
-  try {
-    const answer: unknown = JSON.parse(await bodyText(response));
-    const error = isRecord(answer) ? answer.error : undefined;
-    const message = isRecord(error) ? error.message : error;
-    return typeof message === 'string' && message.length > 0 ? message : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 async function send(method: string, address: string, body?: string): Promise<Response> {

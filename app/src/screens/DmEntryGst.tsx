@@ -54,6 +54,7 @@ function DmEntryGstForm() {
           value={line.taxPer}
           onChange={(e) => setLineText('taxPer', e.target.value)}
           onSubmitText={entry.submitTax}
+          onBlur={(e) => entry.submitTax(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
         />
         <OutlinedField

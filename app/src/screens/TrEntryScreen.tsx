@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { common, red } from '@mui/material/colors';
 import { PAY_MODES } from '@tarnholm/wire';
 import { CentredProgress } from '../widgets/CentredProgress.tsx';
+import { LookedUp, LookupProblem } from '../widgets/LookupProblem.tsx';
 import { CustomerField } from '../widgets/CustomerField.tsx';
 import { DatePickerField } from '../widgets/DatePickerField.tsx';
 import { GreetingLine } from '../widgets/GreetingLine.tsx';
@@ -44,9 +45,13 @@ function TrEntryForm() {
         <Box sx={{ mb: '15px' }}>
           <GreetingLine />
         </Box>
-        {entry.customersLoading ? (
-          <CentredProgress label="Loading customers" thickness={2} />
-        ) : (
+        <LookedUp
+          problem={entry.problems.customers}
+          onRetry={entry.retry.customers}
+          loading={entry.customersLoading}
+          label="Loading customers"
+          thickness={2}
+        >
           <CustomerField
             label="Select Customer."
             customers={entry.customers}
@@ -55,10 +60,13 @@ function TrEntryForm() {
             onChosen={entry.chooseCustomer}
             disabled={entry.locked}
           />
-        )}
+        </LookedUp>
         {/* This screen does not look the customer's telephone up. */}
         <Typography sx={{ whiteSpace: 'pre' }}>{'Mobile: '}</Typography>
         <Typography sx={{ fontSize: 18, whiteSpace: 'pre' }}>{`TR: ${entry.trNumber}`}</Typography>
+        {entry.problems.number !== undefined && (
+          <LookupProblem message={entry.problems.number} onRetry={entry.retry.number} />
+        )}
         <DatePickerField
           label="Select TR Date"
           buttonLabel="Select TR date"

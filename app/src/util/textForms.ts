@@ -4,7 +4,14 @@
  */
 
 // The number grammar is the wire's: a number typed here is one the sales service accepts.
-export { decimalText, isIntegerText as isWholeNumberText, parseDecimal } from '@tarnholm/wire';
+export { decimalText, parseDecimal } from '@tarnholm/wire';
+
+/**
+ * A whole number of pieces as typed: an optional minus sign and ASCII digits, nothing around them,
+ * the service's own rule. "+3" is no count a salesperson types, so it is asked for again rather
+ * than taken as 3.
+ */
+export { isIntegerText as isWholeNumberText } from '@tarnholm/wire';
 
 /** Rounds halves away from zero, so that 1249.5 gives "1250" and -2.5 gives "-3". */
 export function roundHalfAway(x: number): number {

@@ -10,6 +10,7 @@ import type { DmItem } from '../../provider/dmitems.ts';
 import { decimalText } from '../../util/textForms.ts';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
 import { CustomerField } from '../../widgets/CustomerField.tsx';
+import { LookedUp, LookupProblem } from '../../widgets/LookupProblem.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
@@ -116,9 +117,15 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
         disabled={headerLocked}
       />
       <Typography sx={{ fontSize: 18 }}>{entry.memoNumber}</Typography>
-      {entry.customersLoading ? (
-        <CentredProgress label="Loading customers" />
-      ) : (
+      {entry.problems.number !== undefined && (
+        <LookupProblem message={entry.problems.number} onRetry={entry.retry.number} />
+      )}
+      <LookedUp
+        problem={entry.problems.customers}
+        onRetry={entry.retry.customers}
+        loading={entry.customersLoading}
+        label="Loading customers"
+      >
         <CustomerField
           label="Select Customer."
           customers={entry.customers}
@@ -127,8 +134,11 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
           onChosen={entry.chooseCustomer}
           disabled={headerLocked}
         />
-      )}
+      </LookedUp>
       <Typography>{`Mobile: ${entry.mobile}`}</Typography>
+      {entry.problems.mobile !== undefined && (
+        <LookupProblem message={entry.problems.mobile} onRetry={entry.retry.mobile} />
+      )}
       <Row>
         <OutlinedField
           label="Vehicle Number"

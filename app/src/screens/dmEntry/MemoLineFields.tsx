@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { FocusEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import { common } from '@mui/material/colors';
@@ -6,12 +6,17 @@ import type { DmItem } from '../../provider/dmitems.ts';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
+import { LookupProblem } from '../../widgets/LookupProblem.tsx';
 import { redAccent, Row, type MemoEntryView } from './MemoForm.tsx';
 import type { RemovalRule } from './useMemoSave.ts';
 
 /** The parts of the memo entry screens where a line is entered, and the list of the lines. */
 
-/** The product dropdown (a progress indicator until the products came) and the two quantities. */
+/**
+ * The product dropdown (a progress indicator until the products came) and the two quantities. When
+ * the products cannot be had, that is said above the row with TRY AGAIN, and the dropdown offers the
+ * product selected so far, so lines can still be added.
+ */
 export function ProductRow({
   entry,
   qtyNos,
@@ -23,37 +28,42 @@ export function ProductRow({
   qtyKg: string;
   onQty: (name: 'qtyNos' | 'qtyKg', value: string) => void;
 }) {
+  const problem = entry.problems.products;
+  const titles = entry.products ?? (problem === undefined ? undefined : [entry.selectedProduct]);
   return (
-    <Row>
-      {entry.products === undefined ? (
-        <CentredProgress label="Loading products" />
-      ) : (
+    <>
+      {problem !== undefined && <LookupProblem message={problem} onRetry={entry.retry.products} />}
+      <Row>
+        {titles === undefined ? (
+          <CentredProgress label="Loading products" />
+        ) : (
+          <OutlinedField
+            select
+            label="Product"
+            value={entry.selectedProduct}
+            onChange={(e) => entry.setSelectedProduct(e.target.value)}
+          >
+            {titles.map((title) => (
+              <MenuItem key={title} value={title} sx={{ color: common.black, fontSize: 18 }}>
+                {title}
+              </MenuItem>
+            ))}
+          </OutlinedField>
+        )}
         <OutlinedField
-          select
-          label="Product"
-          value={entry.selectedProduct}
-          onChange={(e) => entry.setSelectedProduct(e.target.value)}
-        >
-          {entry.products.map((title) => (
-            <MenuItem key={title} value={title} sx={{ color: common.black, fontSize: 18 }}>
-              {title}
-            </MenuItem>
-          ))}
-        </OutlinedField>
-      )}
-      <OutlinedField
-        label="Qty Nos."
-        value={qtyNos}
-        onChange={(e) => onQty('qtyNos', e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-      />
-      <OutlinedField
-        label="Qty Kg."
-        value={qtyKg}
-        onChange={(e) => onQty('qtyKg', e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      />
-    </Row>
+          label="Qty Nos."
+          value={qtyNos}
+          onChange={(e) => onQty('qtyNos', e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <OutlinedField
+          label="Qty Kg."
+          value={qtyKg}
+          onChange={(e) => onQty('qtyKg', e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+      </Row>
+    </>
   );
 }
 
@@ -90,7 +100,10 @@ export function LineList({
   );
 }
 
-/** "Rate", the read-only "Amount" and "HSN code"; the GST screen works the amount out on the rate's action key. */
+/**
+ * "Rate", the read-only "Amount" and "HSN code". The GST screen works the amount out on the rate's
+ * action key (`tell` true) and when the field is left (false), as a tap elsewhere sends no key.
+ */
 export function RateRow({
   rate,
   hsnCode,
@@ -102,7 +115,7 @@ export function RateRow({
   hsnCode: string;
   amount: string;
   onText: (name: 'rate' | 'hsnCode', value: string) => void;
-  onSubmitRate?: (rate: string) => void;
+  onSubmitRate?: (rate: string, tell: boolean) => void;
 }) {
   return (
     <Row>
@@ -110,7 +123,12 @@ export function RateRow({
         label="Rate"
         value={rate}
         onChange={(e) => onText('rate', e.target.value)}
-        {...(onSubmitRate ? { onSubmitText: onSubmitRate } : {})}
+        {...(onSubmitRate
+          ? {
+              onSubmitText: (text: string) => onSubmitRate(text, true),
+              onBlur: (e: FocusEvent<HTMLInputElement>) => onSubmitRate(e.target.value, false),
+            }
+          : {})}
         slotProps={{ htmlInput: { inputMode: 'decimal', ...(onSubmitRate ? { enterKeyHint: 'done' } : {}) } }}
       />
       <OutlinedField label="Amount" value={amount} slotProps={{ htmlInput: { readOnly: true } }} />

@@ -1,23 +1,23 @@
 import type { TAX_TYPES } from '@tarnholm/wire';
-import { isWholeNumberText, parseDecimal, wholeText } from '../../util/textForms.ts';
-import { tooLongMessage } from '../entry/fieldChecks.ts';
-import { checkLine, HSN_CODE_MAX_LENGTH, type LineInput } from './lineEntry.ts';
+import { parseDecimal, wholeText } from '../../util/textForms.ts';
+import { checkLine, type LineCheck, type LineInput } from './lineEntry.ts';
 
 export type TaxType = (typeof TAX_TYPES)[number];
+
+export const GST_MESSAGES = {
+  tax: 'Please provide a valid tax percentage',
+} as const;
 
 /** A figure as the read-only fields show it and the line keeps it: rounded to a whole number. */
 const whole = (x: number): number => Number(wholeText(x));
 
-export type AmountCheck =
-  { readonly ok: true; readonly amount: number } | { readonly ok: false; readonly message: string };
-
 /**
- * The line amount worked out when the rate is submitted: the checks of the plain screen's "ADD"
+ * The line worked out when the rate is submitted or left: the checks of the plain screen's "ADD"
  * first, with their messages, then quantity × rate rounded to a whole number, as "Amount" shows it.
  */
-export function lineAmount(input: LineInput): AmountCheck {
+export function lineAmount(input: LineInput): LineCheck {
   const check = checkLine(input);
-  return check.ok ? { ok: true, amount: whole(check.line.amount) } : check;
+  return check.ok ? { ok: true, line: { ...check.line, amount: whole(check.line.amount) } } : check;
 }
 
 /**
@@ -49,27 +49,22 @@ export type GstLineRead =
       readonly taxPer: number;
       readonly taxAmount: number;
     }
-  | { readonly ok: false; readonly message?: string };
+  /** `amount`: the line's amount when only the tax is wanting, so the screen can show it. */
+  | { readonly ok: false; readonly message: string; readonly amount?: number };
 
 /**
- * The line "ADD" puts on the list, read from the fields and the figures worked out; nothing when one
- * of them is empty or no number (no message: the amount and the tax were checked as they were
- * worked out). An HSN code longer than the service keeps is told, as it could never be saved.
+ * The line "ADD" puts on the list, worked out from the fields as they stand, whether or not the rate
+ * and the tax percentage were submitted: a line typed in full is never dropped because a field was
+ * left without its action key. What is missing or no number is told, in the order of the fields.
  */
-export function readGstLine(
-  texts: GstLineTexts,
-  amount: number | undefined,
-  taxAmount: number | undefined,
-): GstLineRead {
-  const qtykg = parseDecimal(texts.qtyKg);
-  const rate = parseDecimal(texts.rate);
+export function readGstLine(texts: GstLineTexts, basis: LineInput['basis']): GstLineRead {
+  const worked = lineAmount({ ...texts, basis });
+  if (!worked.ok) return worked;
+  const { qtynos, qtykg, rate, amount } = worked.line;
   const taxPer = parseDecimal(texts.taxPer);
-  const qtynos = Number(texts.qtyNos);
-  if (!isWholeNumberText(texts.qtyNos) || !Number.isSafeInteger(qtynos)) return { ok: false };
-  if (qtykg === undefined || rate === undefined || taxPer === undefined) return { ok: false };
-  if (amount === undefined || taxAmount === undefined) return { ok: false };
-  if (texts.hsnCode.length > HSN_CODE_MAX_LENGTH) {
-    return { ok: false, message: tooLongMessage('HSN code', HSN_CODE_MAX_LENGTH) };
+  const taxAmount = taxAmountOf(amount, texts.taxPer);
+  if (taxPer === undefined || taxAmount === undefined) {
+    return { ok: false, message: GST_MESSAGES.tax, amount };
   }
   return { ok: true, qtynos, qtykg, rate, amount, taxPer, taxAmount };
 }

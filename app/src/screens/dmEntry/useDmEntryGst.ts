@@ -45,26 +45,33 @@ export function useDmEntryGst() {
     line.setBasis(basis);
   };
 
-  /** The rate's action key: the checks of the plain "ADD", then the amount. */
-  const submitRate = (rate: string) => {
+  /**
+   * The amount, when the rate is submitted (`tell`: its checks are told) or left (worked out if it
+   * can be, quietly, as the salesperson may still be filling the line in).
+   */
+  const submitRate = (rate: string, tell = true) => {
     const result = lineAmount({ ...line.texts, rate, basis: line.basis });
-    if (!result.ok) {
-      showSnackBar(result.message);
-      return;
-    }
-    setAmount(result.amount);
+    if (result.ok) setAmount(result.line.amount);
+    else if (tell) showSnackBar(result.message);
+    return result.ok ? result.line.amount : undefined;
   };
 
-  /** The tax percentage's action key: the tax on the amount; nothing without an amount. */
+  /**
+   * The tax, when the tax percentage is submitted or left; a line filled in but whose rate was never
+   * submitted gets its amount worked out first. Nothing without an amount.
+   */
   const submitTax = (percent: string) => {
-    if (taxAmountOf(amount, percent) !== undefined) setTaxPercent(percent);
+    const base = amount ?? submitRate(line.texts.rate, false);
+    if (taxAmountOf(base, percent) !== undefined) setTaxPercent(percent);
   };
 
   const addLine = () => {
     if (memo.saving.busy) return;
-    const read = readGstLine(line.texts, amount, taxAmount);
+    const read = readGstLine(line.texts, line.basis);
     if (!read.ok) {
-      if (read.message !== undefined) showSnackBar(read.message);
+      // What could be worked out is shown and counted, so the salesperson sees what is left to give.
+      if (read.amount !== undefined) setAmount(read.amount);
+      showSnackBar(read.message);
       return;
     }
     memo.saving.dmItems.additems(

@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Customer } from '../../models/Customer.ts';
-import { debugLog } from '../../util/debugLog.ts';
 import {
   fetchCustomerMobile,
-  fetchDMNumber,
   filCustomer,
   fillDropDown,
+  nextDMNumber,
+  NOT_KNOWN,
   type MemoKind,
 } from '../entry/lookups.ts';
+import { useLookupProblems } from '../entry/useLookupProblems.ts';
 
 export const DEFAULT_PRODUCT = 'Good Eggs';
 
@@ -15,7 +16,7 @@ export const DEFAULT_PRODUCT = 'Good Eggs';
  * What a memo entry screen looks up from the service and the catalogue: the memo number of the
  * chosen kind, the customers with the one chosen and its mobile number, and the products. The
  * customers and products are asked for when the screen opens; the number by whoever opens it (a save
- * taken over brings its own).
+ * taken over brings its own). A lookup that fails says why, and can be asked again.
  */
 export function useMemoLookups() {
   const [isDM, setIsDM] = useState<MemoKind>(1);
@@ -30,32 +31,65 @@ export function useMemoLookups() {
   const mobileAsked = useRef(0);
   const numberAsked = useRef(0);
 
-  useEffect(() => {
+  const lookup = useLookupProblems<'customers' | 'products' | 'number' | 'mobile'>();
+
+  const loadCustomers = () => {
+    lookup.asking('customers');
     setCustomersLoading(true);
     filCustomer().then(
       (list) => {
         setCustomers(list);
         setCustomersLoading(false);
       },
-      // The field stays a progress indicator: there is nobody to choose.
-      (error: unknown) => debugLog('Customer', error),
+      (error: unknown) => lookup.failed('customers', error),
     );
+  };
+
+  const loadProducts = () => {
+    lookup.asking('products');
+    setProducts(undefined);
     fillDropDown().then(
       (titles) => {
         setProducts(titles);
         setSelectedProduct(titles[0] ?? DEFAULT_PRODUCT);
       },
-      (error: unknown) => debugLog('errpr ', error),
+      // Lines can still be added meanwhile, with the product selected so far.
+      (error: unknown) => lookup.failed('products', error),
     );
+  };
+
+  useEffect(() => {
+    loadCustomers();
+    loadProducts();
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const fetchNumber = (kind: MemoKind) => {
-    const asked = ++numberAsked.current;
-    void fetchDMNumber(kind).then((number) => {
-      // The number of the kind chosen last, whichever answer comes last.
-      if (asked === numberAsked.current) setMemoNumber(number);
-    });
+  /**
+   * Shows what the latest ask of a number or a mobile answers, whichever answer comes last (the kind
+   * or the customer chosen last wins); a failure shows "-" and says why.
+   */
+  const askLatest = (
+    name: 'number' | 'mobile',
+    asks: RefObject<number>,
+    ask: Promise<string>,
+    show: (text: string) => void,
+  ) => {
+    const asked = ++asks.current;
+    lookup.asking(name);
+    ask.then(
+      (text) => {
+        if (asked === asks.current) show(text);
+      },
+      (error: unknown) => {
+        if (asked !== asks.current) return;
+        show(NOT_KNOWN);
+        lookup.failed(name, error);
+      },
+    );
   };
+
+  const fetchNumber = (kind: MemoKind) => askLatest('number', numberAsked, nextDMNumber(kind), setMemoNumber);
 
   const changeKind = (kind: MemoKind) => {
     if (kind === isDM) return;
@@ -63,16 +97,24 @@ export function useMemoLookups() {
     fetchNumber(kind);
   };
 
+  const askMobile = (code: string) => askLatest('mobile', mobileAsked, fetchCustomerMobile(code), setMobile);
+
   const chooseCustomer = (customer: Customer) => {
     setCustomerText(customer.customerName);
     setChosen(customer);
     const code = customer.parts[1];
-    if (code === undefined) return;
-    const asked = ++mobileAsked.current;
-    void fetchCustomerMobile(code).then((phone) => {
-      // A later choice wins, whichever answer comes last.
-      if (asked === mobileAsked.current) setMobile(phone);
-    });
+    if (code !== undefined) askMobile(code);
+  };
+
+  const mobileCode = chosen?.parts[1];
+  /** The failed lookups, each with what asks it again. */
+  const retry = {
+    customers: loadCustomers,
+    products: loadProducts,
+    number: () => fetchNumber(isDM),
+    mobile: () => {
+      if (mobileCode !== undefined) askMobile(mobileCode);
+    },
   };
 
   /** Puts back the kind, number and customer of a memo whose save is taken over. */
@@ -98,5 +140,7 @@ export function useMemoLookups() {
     selectedProduct,
     setSelectedProduct,
     restore,
+    problems: lookup.problems,
+    retry,
   };
 }

@@ -3,7 +3,8 @@ import { signedIn } from '../../network/userContext.ts';
 import { Customer } from '../../models/Customer.ts';
 import { fetchFirstRow, fetchRows } from '../../network/requests.ts';
 import { sessionFetch } from '../../network/session.ts';
-import { debugLog } from '../../util/debugLog.ts';
+import { refusalReason, ServiceRefusal } from '../../network/NetworkHelper.ts';
+import { NO_SERVICE } from '../../widgets/SignInAgain.tsx';
 
 /** The memo kind as the service knows it: 1 a supply memo ("DM"), 0 a cash memo ("CM"). */
 export type MemoKind = 0 | 1;
@@ -11,24 +12,19 @@ export type MemoKind = 0 | 1;
 /** The shown form of a number or mobile that could not be looked up. */
 export const NOT_KNOWN = '-';
 
+/** A lookup that could not be answered, in words the salesperson can act on. */
+export class LookupError extends Error {
+  override name = 'LookupError';
+}
+
 /** The number the next memo of this area and kind will bear; rejects when there is none. */
 export async function nextDMNumber(isDM: MemoKind): Promise<string> {
   const row = await fetchFirstRow('GetDMNumber', { AreaCode: signedIn().AreaCode, isDM: String(isDM) });
   const number = row?.DmNo;
   if (number === undefined || number === 'null' || number.length === 0) {
-    throw new Error('The service has no memo number to give');
+    throw new LookupError('The service has no memo number to give');
   }
   return number;
-}
-
-/** The memo number to show: the next one, or "-" when the lookup fails. */
-export async function fetchDMNumber(isDM: MemoKind): Promise<string> {
-  try {
-    return await nextDMNumber(isDM);
-  } catch (error) {
-    debugLog('GetDMNumber', error);
-    return NOT_KNOWN;
-  }
 }
 
 /** The customers of the user's area, in answer order; rejects when they cannot be read. */
@@ -37,16 +33,29 @@ export async function filCustomer(): Promise<Customer[]> {
   return rows.map((row) => new Customer(row.customer ?? ''));
 }
 
-/** A customer's mobile number, or "-" when the service has none or cannot be asked. */
+/** A customer's mobile number, or "-" when the service has none; rejects when it cannot be asked. */
 export async function fetchCustomerMobile(code: string): Promise<string> {
-  try {
-    const row = await fetchFirstRow('GetMobileNumber', { Code: code });
-    return row?.phone === undefined || row.phone === 'null' ? NOT_KNOWN : row.phone;
-  } catch (error) {
-    debugLog('GetMobileNumber', error);
-    return NOT_KNOWN;
-  }
+  const row = await fetchFirstRow('GetMobileNumber', { Code: code });
+  return row?.phone === undefined || row.phone === 'null' ? NOT_KNOWN : row.phone;
 }
+
+const UNREADABLE = 'The sales service sent an answer that could not be read';
+
+/**
+ * What the entry screens say of a failed lookup. No link and a failing service read alike, as the
+ * salesperson can only try again later; a refusal is told in the service's own words.
+ */
+export function problemText(error: unknown): string {
+  if (error instanceof TypeError) return NO_SERVICE;
+  if (error instanceof ServiceRefusal) {
+    if (error.status >= 500) return NO_SERVICE;
+    return error.reason ?? `The sales service refused the request (status ${error.status})`;
+  }
+  if (error instanceof LookupError) return error.message;
+  return UNREADABLE;
+}
+
+export const NO_PRODUCTS = 'The catalogue has no product for this area';
 
 /**
  * The titles of the catalogue's products of the user's area, in catalogue order. Rejects when the
@@ -54,8 +63,9 @@ export async function fetchCustomerMobile(code: string): Promise<string> {
  */
 export async function fillDropDown(): Promise<string[]> {
   const response = await sessionFetch(`${settings().catalogueUrl}products.json`);
+  if (!response.ok) throw new ServiceRefusal(response.status, await refusalReason(response));
   const catalogue: unknown = JSON.parse(await response.text());
-  if (catalogue === null) throw new Error('The catalogue is empty');
+  if (catalogue === null) throw new LookupError(NO_PRODUCTS);
   if (typeof catalogue !== 'object' || Array.isArray(catalogue))
     throw new Error('The catalogue is no object');
   const { AreaCode } = signedIn();
@@ -65,6 +75,6 @@ export async function fillDropDown(): Promise<string[]> {
     const { title, areacode } = record as Record<string, unknown>;
     if (areacode === AreaCode && typeof title === 'string') titles.push(title);
   }
-  if (titles.length === 0) throw new Error(`No product for area ${AreaCode}`);
+  if (titles.length === 0) throw new LookupError(NO_PRODUCTS);
   return titles;
 }

@@ -1,7 +1,6 @@
 import { signedIn } from '../../network/userContext.ts';
 import { fetchFirstRow } from '../../network/requests.ts';
-import { debugLog } from '../../util/debugLog.ts';
-import { NOT_KNOWN } from '../entry/lookups.ts';
+import { LookupError } from '../entry/lookups.ts';
 
 /**
  * The number the next receipt of this area will bear, held for this session for a while. Asking
@@ -11,17 +10,7 @@ export async function nextTRNumber(): Promise<string> {
   const row = await fetchFirstRow('GetTRNumber', { AreaCode: signedIn().AreaCode });
   const number = row?.trno;
   if (number === undefined || number === 'null' || number.length === 0) {
-    throw new Error('The service has no receipt number to give');
+    throw new LookupError('The service has no receipt number to give');
   }
   return number;
-}
-
-/** The receipt number to show: the next one, or "-" when the lookup fails. */
-export async function fetchTrNumber(): Promise<string> {
-  try {
-    return await nextTRNumber();
-  } catch (error) {
-    debugLog('GetTRNumber', error);
-    return NOT_KNOWN;
-  }
 }

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Customer } from '../../models/Customer.ts';
 import type { PickedDate, ReceiptEntries, TrEntryTexts } from '../../provider/receiptSave.ts';
-import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { filCustomer } from '../entry/lookups.ts';
+import { filCustomer, NOT_KNOWN } from '../entry/lookups.ts';
+import { useLookupProblems } from '../entry/useLookupProblems.ts';
 import { checkReceipt, NO_DEPOSIT_DATE, RECEIPT_MESSAGES } from './receiptChecks.ts';
-import { fetchTrNumber } from './receiptNumber.ts';
+import { nextTRNumber } from './receiptNumber.ts';
 import { useHeldReceipt } from './useHeldReceipt.ts';
 
 export type { TrEntryTexts };
@@ -40,8 +40,10 @@ export function useTrEntry() {
   const [texts, setTexts] = useState<TrEntryTexts>(resumed?.texts ?? EMPTY_TEXTS);
   const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
+  const lookup = useLookupProblems<'customers' | 'number'>();
+
+  const loadCustomers = () => {
+    lookup.asking('customers');
     setCustomersLoading(true);
     filCustomer().then(
       (list) => {
@@ -49,15 +51,31 @@ export function useTrEntry() {
         setCustomers(list);
         setCustomersLoading(false);
       },
-      // The field stays a progress indicator: there is nobody to choose.
-      (error: unknown) => debugLog('Customer', error),
+      (error: unknown) => {
+        if (mounted.current) lookup.failed('customers', error);
+      },
     );
-    // A held receipt shows the number it goes or went under.
-    if (held.number === undefined) {
-      void fetchTrNumber().then((number) => {
+  };
+
+  const loadNumber = () => {
+    lookup.asking('number');
+    nextTRNumber().then(
+      (number) => {
         if (mounted.current) setTrNumber(number);
-      });
-    }
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setTrNumber(NOT_KNOWN);
+        lookup.failed('number', error);
+      },
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    loadCustomers();
+    // A held receipt shows the number it goes or went under.
+    if (held.number === undefined) loadNumber();
     return () => {
       mounted.current = false;
     };
@@ -132,5 +150,7 @@ export function useTrEntry() {
     // SAVE either finds it stored or sends exactly it again, and no edit is dropped unseen.
     locked: held.busy || held.inDoubt,
     save,
+    problems: lookup.problems,
+    retry: { customers: loadCustomers, number: loadNumber },
   };
 }

@@ -1,0 +1,92 @@
+import type { Locator, Page } from '@playwright/test';
+import { DmEntryPage } from './dmEntryPage.ts';
+import { expect, test } from './fixtures.ts';
+
+const NO_SERVICE = 'Cannot reach the sales service';
+const REFUSAL = 'This area has run out of memo numbers';
+
+/** Until `lift` is called, the requests to `pattern` meet a dropped link, a failing service or a refusal. */
+async function failing(page: Page, pattern: string, how: 'offline' | '503' | 'refused') {
+  await page.route(pattern, (route) => {
+    if (how === 'offline') return route.abort('internetdisconnected');
+    if (how === '503') return route.fulfill({ status: 503, body: 'Service Unavailable' });
+    return route.fulfill({
+      status: 403,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 'forbidden', message: REFUSAL } }),
+    });
+  });
+  return () => page.unroute(pattern);
+}
+
+/** The problem shown for a lookup, and its TRY AGAIN. */
+function problem(screen: Locator, text: string) {
+  const alert = screen.getByRole('alert').filter({ hasText: text });
+  return { alert, retry: alert.getByRole('button', { name: 'TRY AGAIN' }) };
+}
+
+test.describe('a failed lookup says so and can be asked again', () => {
+  test('the memo screen: customers offline, products failing, the number refused', async ({
+    page,
+    signIn,
+    checkA11y,
+  }) => {
+    const lifts = [
+      await failing(page, '**/Customer?*', 'offline'),
+      await failing(page, '**/products.json', '503'),
+      await failing(page, '**/GetDMNumber?*', 'refused'),
+    ];
+    await signIn();
+    await page.getByRole('button', { name: 'Supply', exact: true }).click();
+    const dm = new DmEntryPage(page);
+    const customers = problem(dm.screen, NO_SERVICE).alert.first();
+    await expect(dm.screen.getByRole('alert')).toHaveCount(3);
+    await expect(customers).toBeVisible();
+    await expect(dm.screen.getByRole('alert').filter({ hasText: REFUSAL })).toBeVisible();
+    // Lines can still be added meanwhile, with the product selected so far.
+    await expect(dm.screen.getByRole('combobox', { name: 'Product' })).toHaveText('Good Eggs');
+    await checkA11y();
+
+    for (const lift of lifts) await lift();
+    for (const text of [REFUSAL, NO_SERVICE, NO_SERVICE]) {
+      await problem(dm.screen, text).retry.first().click();
+    }
+    await expect(dm.screen.getByRole('alert')).toHaveCount(0);
+    await expect(dm.screen.getByText(/^DM12-\d+$/)).toBeVisible();
+    await dm.chooseCustomer('A &', 'A & B Hatcheries#C103');
+    await dm.screen.getByRole('combobox', { name: 'Product' }).click();
+    await expect(page.getByRole('option', { name: 'Broiler Chicks', exact: true })).toBeVisible();
+  });
+
+  test('the memo screen: a mobile number that cannot be had', async ({ page, signIn }) => {
+    const dm = await DmEntryPage.opened(page, signIn);
+    const lift = await failing(page, '**/GetMobileNumber?*', 'offline');
+    await dm.chooseCustomer('ra', 'Rama Traders#C102');
+    const mobile = problem(dm.screen, NO_SERVICE);
+    await expect(mobile.alert).toBeVisible();
+    await expect(dm.screen.getByText('Mobile: -')).toBeVisible();
+    await lift();
+    await mobile.retry.click();
+    await expect(dm.screen.getByText('Mobile: 9845023456')).toBeVisible();
+    await expect(mobile.alert).toHaveCount(0);
+  });
+
+  test('the receipt screen: customers failing, the number offline', async ({ page, signIn }) => {
+    const lifts = [
+      await failing(page, '**/Customer?*', '503'),
+      await failing(page, '**/GetTRNumber?*', 'offline'),
+    ];
+    await signIn();
+    await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
+    const screen = page.locator('[data-route="TrEntryScreen"]');
+    await expect(screen.getByRole('alert').filter({ hasText: NO_SERVICE })).toHaveCount(2);
+    await expect(screen.getByText('TR: -')).toBeVisible();
+
+    for (const lift of lifts) await lift();
+    await problem(screen, NO_SERVICE).retry.first().click();
+    await problem(screen, NO_SERVICE).retry.click();
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+    await expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
+    await expect(screen.getByText(/^TR: TR12-\d+$/)).toBeVisible();
+  });
+});
