@@ -16,7 +16,7 @@ import { userContext } from '../constant/userContext.ts';
 import { menuEntries, type Menu, type MenuIcon } from '../models/Menu.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import { withOpacity } from '../util/colours.ts';
-import { fetchPreviewAhead } from './preview/fetchPreviewAhead.ts';
+import { fetchPreviewAhead } from './preview/previewAhead.ts';
 
 const MARGIN = 20;
 const SPACING = 20;
