@@ -10,8 +10,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAddress } from '@tarnholm/wire';
-import { chargedMemo, chickLines, Records } from '../app/e2e/records.ts';
+import { chargedMemo, chickLines, signedInRecords } from '../app/e2e/records.ts';
 import { startService } from '../app/e2e/service.ts';
 // @ts-expect-error: a plain JavaScript module without type declarations
 import { startLinkProxy } from './linkProxy.mjs';
@@ -59,13 +58,7 @@ const origin = `http://127.0.0.1:${proxy.port}`;
 
 /** The memo every case prints, stored once straight at the service. */
 async function storeMemo(): Promise<string> {
-  const base = `${service.url}/vardapi.asmx/`;
-  const login = await fetch(buildAddress(base, 'Login', { User: service.user, Password: service.password }));
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const records = new Records(service, async (url) => {
-    const response = await fetch(url, { headers: { cookie } });
-    return { status: response.status, body: await response.json() };
-  });
+  const records = await signedInRecords(service);
   return records.memo(chargedMemo(chickLines(LINES)));
 }
 
