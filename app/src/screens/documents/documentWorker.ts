@@ -34,6 +34,21 @@ async function build(job: DocumentJob): Promise<Uint8Array> {
 /** One build at a time: the engine reports the progress of the one it is drawing. */
 let queue: Promise<void> = Promise.resolve();
 
+/**
+ * The last document and what it was built from. The same records on the same paper give the same
+ * pages (the files it loads have content addresses), so printing what is shown, or opening the
+ * same memo again, does not lay it out a second time; the records are still fetched afresh.
+ */
+let last: { job: string; pdf: Uint8Array } | undefined;
+
+async function buildOnce(job: DocumentJob): Promise<Uint8Array> {
+  const key = JSON.stringify(job);
+  if (last?.job === key) return last.pdf.slice();
+  const pdf = await build(job);
+  last = { job: key, pdf: pdf.slice() };
+  return pdf;
+}
+
 async function run(id: number, job: DocumentJob): Promise<void> {
   try {
     // The engine is in the builders' code, not in this entry.
@@ -47,7 +62,7 @@ async function run(id: number, job: DocumentJob): Promise<void> {
       post({ type: 'progress', id, done });
     });
     try {
-      const pdf = await build(job);
+      const pdf = await buildOnce(job);
       post({ type: 'built', id, pdf }, [pdf.buffer]);
     } finally {
       onRenderProgress(undefined);
