@@ -115,6 +115,7 @@ async function signIn(page: Page): Promise<void> {
 /** Every file the build lists for a preview is in the service worker's cache. */
 function previewFilesKept(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
+    const { caches } = globalThis as unknown as PageGlobals;
     const listed = (await (await fetch('/preview-files.json')).json()) as string[];
     const kept = await Promise.all(listed.map(async (a) => (await caches.match(`/${a}`)) !== undefined));
     return kept.every(Boolean);
@@ -128,6 +129,7 @@ interface PageGlobals {
     body: { dataset: Record<string, string | undefined> };
   };
   performance: { now(): number };
+  caches: { match(address: string): Promise<unknown> };
 }
 
 /** From the supply list to the memo's first page, timing the tap on PRINT DM and its bytes. */
