@@ -122,3 +122,35 @@ test.describe('a phone that asks to save data', () => {
     expect(urls.filter((u) => u.endsWith('/preview-files.json'))).toEqual([]);
   });
 });
+
+test.describe('a preview whose worker cannot load what it needs', () => {
+  // Saving data, so that nothing is fetched ahead and the files below come from the network.
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true }) }),
+    );
+  });
+
+  for (const [what, file] of [
+    ['a font', /\/assets\/roboto1-[A-Za-z0-9_-]{8}\.ttf$/],
+    ['its own code', /\/assets\/documentWorker-[A-Za-z0-9_-]{8}\.js$/],
+  ] as const) {
+    test(`says so when ${what} does not arrive, and builds the document once it does`, async ({
+      page,
+      signIn,
+      service,
+      context,
+    }) => {
+      await signIn();
+      const dmno = await pageRecords(page, service).memo(chargedMemo());
+      await context.route(file, (route) => route.abort());
+      const preview = await openMemoPreview(page, dmno);
+      await expect(preview.screen.getByText('Unable to display the document')).toBeVisible();
+
+      await context.unrouteAll();
+      await page.goBack();
+      await page.locator('[data-route="DmDetails"]').getByRole('button', { name: 'PRINT DM' }).click();
+      await expect(preview.pages.first()).toBeVisible();
+    });
+  }
+});
