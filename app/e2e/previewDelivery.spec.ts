@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
 import { expect } from './fixtures.ts';
-import { openMemoPreview, PreviewPage } from './previewPage.ts';
+import { openMemoPreview, PreviewPage, previewFilesKept } from './previewPage.ts';
 import { chargedMemo, chickLines, pageRecords } from './records.ts';
 import { test } from './withRecords.ts';
 
@@ -15,15 +15,6 @@ function requested(context: BrowserContext): string[] {
   const urls: string[] = [];
   context.on('request', (request) => urls.push(new URL(request.url()).pathname));
   return urls;
-}
-
-/** The files a preview needs, as the build lists them, all in the service worker's cache. */
-function previewFilesKept(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const listed = (await (await fetch('/preview-files.json')).json()) as string[];
-    const kept = await Promise.all(listed.map(async (a) => (await caches.match(`/${a}`)) !== undefined));
-    return listed.length > 0 && kept.every(Boolean);
-  });
 }
 
 test('the document is built in a worker, which shows how far a long memo has come', async ({

@@ -23,15 +23,41 @@ self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.add(SCOPE.href)));
 });
 
+/** The addresses of this build's preview files. */
+async function previewFiles() {
+  const listed = await fetch(PREVIEW_FILES, { cache: 'no-cache' });
+  if (!listed.ok) return [];
+  return (await listed.json()).map((address) => new URL(address, SCOPE).href);
+}
+
+/**
+ * Moves the preview's files that an older build's cache holds into this build's: a file that did
+ * not change keeps its content address, so an update downloads only the files that changed. The
+ * older build's other files are left to go with its cache.
+ */
+async function keepUnchanged(olderCaches) {
+  if (olderCaches.length === 0) return;
+  const wanted = new Set(await previewFiles());
+  const cache = await caches.open(CACHE);
+  for (const name of olderCaches) {
+    const older = await caches.open(name);
+    for (const request of await older.keys()) {
+      if (!wanted.has(request.url) || (await cache.match(request))) continue;
+      const response = await older.match(request);
+      if (response) await cache.put(request, response);
+    }
+  }
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) =>
-        Promise.all(
-          keys.filter((k) => k.startsWith('tarnholm-app-') && k !== CACHE).map((k) => caches.delete(k)),
-        ),
-      )
+      .then((keys) => keys.filter((k) => k.startsWith('tarnholm-app-') && k !== CACHE))
+      .then(async (older) => {
+        await keepUnchanged(older).catch(() => undefined);
+        await Promise.all(older.map((k) => caches.delete(k)));
+      })
       // A worker activates only once no page of an older build is open, so the pages it takes over
       // are of its own build: the first visit's page, which would otherwise miss the files fetched
       // ahead until it is opened again.
@@ -44,9 +70,7 @@ const savingData = () => self.navigator.connection?.saveData === true;
 /** Fetches the preview's files into the cache, those it holds already left alone. */
 async function fetchPreviewAhead() {
   if (savingData()) return;
-  const listed = await fetch(PREVIEW_FILES, { cache: 'no-cache' });
-  if (!listed.ok) return;
-  const queue = (await listed.json()).map((address) => new URL(address, SCOPE).href);
+  const queue = await previewFiles();
   const cache = await caches.open(CACHE);
   const fetchNext = async () => {
     for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
