@@ -1,10 +1,12 @@
 // How long a salesperson waits for a memo's document on a rural link: from the tap on "PRINT DM" to
-// the first page picture, in Chromium at 360 × 800 (touch, the page's CPU slowed 4×), every byte through one emulated link that all of the browser's connections share (400 ms
-// round trip, 400 kbit/s each way: bench/linkProxy.mjs), against the real service serving the
-// built app. Four cases: the first PRINT DM of a phone that asked to save data (nothing fetched
-// ahead); the first PRINT DM once the background fetch after sign-in has had time; the second;
-// and the first after the browser was closed and opened again. Each beside the floor for the bytes
-// it moved: those bytes at the link's rate, plus one round trip.
+// the first page picture, in Chromium at 360 × 800 (touch, the page's CPU slowed 4×), every byte
+// through one emulated link that all of the browser's connections share (400 ms round trip,
+// 400 kbit/s each way: bench/linkProxy.mjs), against the real service serving the built app. The
+// cases: the first PRINT DM of a phone that asked to save data (nothing fetched ahead); the first
+// PRINT DM once the background fetch after sign-in has had time; the second; and the first after
+// the browser was closed and opened again, tapped at once and, as a salesperson would, after
+// reading the memo's details for a moment. Each beside the floor for the bytes it moved: those
+// bytes at the link's rate, plus one round trip.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +22,9 @@ const LINES = 25;
 const RTT_MS = 400;
 const BYTES_PER_SEC = 400_000 / 8;
 const CPU_SLOWDOWN = 4;
-const BUDGETS = { cold: undefined, ahead: 2000, second: 2000, restart: 2500 } as const;
+const BUDGETS = { cold: undefined, ahead: 2000, second: 2000, restart: 2500, restartRead: 2500 } as const;
+/** How long a salesperson looks at a memo's details before tapping PRINT DM, in the last case. */
+const READING_MS = 2000;
 const COLD_BYTES_BUDGET = (1993 * 1024) / 2;
 
 if (!existsSync(fileURLToPath(new URL('../app/dist/index.html', import.meta.url)))) {
@@ -133,12 +137,13 @@ interface PageGlobals {
 }
 
 /** From the supply list to the memo's first page, timing the tap on PRINT DM and its bytes. */
-async function printMemo(page: Page, dmno: string): Promise<Step> {
+async function printMemo(page: Page, dmno: string, readingMs = 0): Promise<Step> {
   await page.getByRole('button', { name: 'Supply List', exact: true }).click();
   const list = page.locator('[data-route="ListDmData"]');
   await list.getByRole('button', { name: new RegExp(`^${dmno}\\b`) }).click({ timeout: 120_000 });
   const print = page.locator('[data-route="DmDetails"]').getByRole('button', { name: 'PRINT DM' });
   await print.waitFor({ timeout: 120_000 });
+  if (readingMs > 0) await page.waitForTimeout(readingMs);
   const [down, up] = [proxy.down(), proxy.up()];
   // Timed by the page's clock, from the tap itself: the driver's own steps around a click cost a
   // 4x slower page tenths of a second that a salesperson's finger does not.
@@ -168,7 +173,7 @@ async function printMemo(page: Page, dmno: string): Promise<Step> {
   return step;
 }
 
-const steps: Record<Case, Step[]> = { cold: [], ahead: [], second: [], restart: [] };
+const steps: Record<Case, Step[]> = { cold: [], ahead: [], second: [], restart: [], restartRead: [] };
 const aheadMs: number[] = [];
 try {
   const dmno = await storeMemo();
@@ -199,6 +204,11 @@ try {
     await signIn(again.page);
     steps.restart.push(await printMemo(again.page, dmno));
     await again.context.close();
+
+    const read = await open(dir, false);
+    await signIn(read.page);
+    steps.restartRead.push(await printMemo(read.page, dmno, READING_MS));
+    await read.context.close();
     rmSync(dir, { recursive: true, force: true });
   }
 } finally {
@@ -211,6 +221,7 @@ const LABELS: Record<Case, string> = {
   ahead: 'first PRINT DM after the background fetch had time',
   second: 'PRINT DM, second time',
   restart: 'first PRINT DM after the browser was closed and opened',
+  restartRead: `the same, PRINT DM tapped ${READING_MS / 1000} s after the memo's details opened`,
 };
 console.log(
   `PRINT DM to the first page of a ${LINES}-line memo on a shared link (${RTT_MS} ms round trip, ` +
