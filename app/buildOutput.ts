@@ -2,9 +2,20 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wri
 import { dirname, extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { pointAtAddresses, writeHashedAssets, type AssetAddresses } from './hashedAssets.ts';
 
-/** Files worth compressing: text, and the fonts, which are not compressed inside. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.txt']);
+/** Files worth compressing: text (scripts and modules), and the fonts, which are not compressed inside. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.ttf',
+  '.txt',
+]);
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -71,13 +82,15 @@ export function otherOrigins(addresses: readonly (string | undefined)[]): string
 }
 
 /**
- * The finishing of a production build: source maps moved aside, the list of other origins the
- * app talks to (the service allows the page those and no others), and the compressed copies.
+ * The finishing of a production build: the page pointed at the assets' content addresses and
+ * those files written, source maps moved aside, the list of other origins the app talks to (the
+ * service allows the page those and no others), and the compressed copies.
  */
 export function buildOutput(options: {
   outDir: string;
   mapsDir: string;
   serviceAddresses: readonly (string | undefined)[];
+  assetAddresses: AssetAddresses;
 }): Plugin {
   return {
     name: 'tarnholm-build-output',
@@ -85,6 +98,10 @@ export function buildOutput(options: {
     closeBundle: {
       order: 'post',
       handler() {
+        writeHashedAssets(options.outDir, options.assetAddresses);
+        // On the finished page: the bundler writes the page's styles into it only at the end.
+        const page = join(options.outDir, 'index.html');
+        writeFileSync(page, pointAtAddresses(readFileSync(page, 'utf8'), options.assetAddresses));
         moveSourceMaps(options.outDir, options.mapsDir);
         writeFileSync(
           join(options.outDir, 'service-origins.json'),

@@ -5,11 +5,10 @@
 // fling would, turning at either end. Prints the time to the first row, the frame times while
 // scrolling, the rows drawn, and the ratios to the baseline.
 import { chromium, type Page } from '@playwright/test';
-import { buildAddress } from '@tarnholm/wire';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { startService, type RunningService } from '../app/e2e/service.ts';
-import { Records } from '../app/e2e/records.ts';
+import { signedInRecords } from '../app/e2e/records.ts';
 
 const LONG = Number(process.env.BENCH_LONG_LIST ?? 5000);
 const SHORT = 50;
@@ -25,13 +24,7 @@ if (!existsSync(fileURLToPath(new URL('../app/dist/index.html', import.meta.url)
 /** A service holding `count` supply memos of the demo area. */
 async function serviceWith(count: number): Promise<RunningService> {
   const service = await startService();
-  const base = `${service.url}/vardapi.asmx/`;
-  const login = await fetch(buildAddress(base, 'Login', { User: service.user, Password: service.password }));
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const records = new Records(service, async (url) => {
-    const response = await fetch(url, { headers: { cookie } });
-    return { status: response.status, body: await response.json() };
-  });
+  const records = await signedInRecords(service);
   const customers = [
     { code: 'C101', name: 'Ravi Poultry Farm' },
     { code: 'C103', name: 'A & B Hatcheries' },

@@ -1,86 +1,244 @@
-// How long a salesperson waits for a memo's document: from the tap on "PRINT DM" to the first page
-// picture, on the startup benchmark's phone (Chromium at 360 × 800, touch, CPU slowed 4×), against
-// the real service serving the built app. The first open of a run also fetches the PDF engine, its
-// fonts and the page renderer; the second finds them cached. Opening the memo's details (one request,
-// a plain screen) is shown for scale.
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
+// How long a salesperson waits for a memo's document on a rural link: from the tap on "PRINT DM" to
+// the first page picture, in Chromium at 360 × 800 (touch, the page's CPU slowed 4×), every byte
+// through one emulated link that all of the browser's connections share (400 ms round trip,
+// 400 kbit/s each way: bench/linkProxy.mjs), against the real service serving the built app. The
+// cases: the first PRINT DM of a phone that asked to save data (nothing fetched ahead); the first
+// PRINT DM once the background fetch after sign-in has had time; the second; and the first after
+// the browser was closed and opened again, tapped at once and, as a salesperson would, after
+// reading the memo's details for a moment. Each beside the floor for the bytes it moved: those
+// bytes at the link's rate, plus one round trip.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chargedMemo, chickLines, pageRecords } from '../app/e2e/records.ts';
+import { chargedMemo, chickLines, signedInRecords } from '../app/e2e/records.ts';
 import { startService } from '../app/e2e/service.ts';
+// @ts-expect-error: a plain JavaScript module without type declarations
+import { startLinkProxy } from './linkProxy.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LINES = 25;
+const RTT_MS = 400;
+const BYTES_PER_SEC = 400_000 / 8;
+const CPU_SLOWDOWN = 4;
+const BUDGETS = { cold: undefined, ahead: 2000, second: 2000, restart: 2500, restartRead: 2500 } as const;
+/** How long a salesperson looks at a memo's details before tapping PRINT DM, in the last case. */
+const READING_MS = 2000;
+const COLD_BYTES_BUDGET = (1993 * 1024) / 2;
 
 if (!existsSync(fileURLToPath(new URL('../app/dist/index.html', import.meta.url)))) {
   console.error('Build the app first: npm run build -w app');
   process.exit(1);
 }
 
+interface LinkProxy {
+  port: number;
+  down(): number;
+  up(): number;
+  close(): Promise<void>;
+}
+
+interface Step {
+  ms: number;
+  down: number;
+  up: number;
+}
+
+type Case = keyof typeof BUDGETS;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const floorMs = (step: Step) => (Math.max(step.down, step.up) * 1000) / BYTES_PER_SEC + RTT_MS;
 
 const service = await startService();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-});
-const details: number[] = [];
-const cold: number[] = [];
-const warm: number[] = [];
-let dmno = '';
-try {
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-IN',
-    });
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await page.getByLabel('User').fill(service.user);
-    await page.getByLabel('Password').fill(service.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    const tile = page.getByRole('button', { name: 'Supply List', exact: true });
-    await tile.waitFor();
-    if (dmno === '') {
-      dmno = await pageRecords(page, service).memo(chargedMemo(chickLines(LINES)));
-    }
-    await tile.click();
-    const list = page.locator('[data-route="ListDmData"]');
-    await list.getByRole('list').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const proxy = (await startLinkProxy({
+  port: 0,
+  target: new URL(service.url).host,
+  rttMs: RTT_MS,
+  bytesPerSec: BYTES_PER_SEC,
+})) as LinkProxy;
+const origin = `http://127.0.0.1:${proxy.port}`;
 
-    for (const times of [cold, warm]) {
-      let started = Date.now();
-      await list.getByRole('button', { name: new RegExp(`^${dmno}\\b`) }).click();
-      const print = page.locator('[data-route="DmDetails"]').getByRole('button', { name: 'PRINT DM' });
-      await print.waitFor();
-      if (times === cold) details.push(Date.now() - started);
-      started = Date.now();
-      await print.click();
-      // Shown means decoded: the picture is on the screen, not merely in the page.
-      await page
-        .locator('[data-route="PdfDm"] img[alt="Page 1"]')
-        .evaluate((img) => (img as unknown as { decode(): Promise<void> }).decode());
-      times.push(Date.now() - started);
-      await page.goBack();
-      await page.goBack();
-      await list.waitFor();
+/** The memo every case prints, stored once straight at the service. */
+async function storeMemo(): Promise<string> {
+  const records = await signedInRecords(service);
+  return records.memo(chargedMemo(chickLines(LINES)));
+}
+
+/**
+ * Slows the page's CPU. Chromium slows pages only ("Operation is only supported for pages, not
+ * workers"): the document worker and the page renderer's worker run at this machine's speed.
+ */
+async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function open(
+  userDataDir: string,
+  saveData: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-IN',
+    serviceWorkers: 'allow',
+  });
+  if (saveData) {
+    await context.addInitScript(() => {
+      const { Navigator } = globalThis as unknown as { Navigator: { prototype: object } };
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true }) });
+    });
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  await slowCpu(context, page);
+  return { context, page };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(origin);
+  const tile = page.getByRole('button', { name: 'Supply List', exact: true });
+  const form = page.getByRole('button', { name: 'Sign in' });
+  await Promise.race([tile.waitFor({ timeout: 120_000 }), form.waitFor({ timeout: 120_000 })]);
+  if (await tile.isVisible()) return;
+  await page.getByLabel('User').fill(service.user);
+  await page.getByLabel('Password').fill(service.password);
+  await form.click();
+  await tile.waitFor({ timeout: 120_000 });
+}
+
+/** Every file the build lists for a preview is in the service worker's cache. */
+function previewFilesKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const { caches } = globalThis as unknown as PageGlobals;
+    const listed = (await (await fetch('/preview-files.json')).json()) as string[];
+    const kept = await Promise.all(listed.map(async (a) => (await caches.match(`/${a}`)) !== undefined));
+    return kept.every(Boolean);
+  });
+}
+
+/** What the page checks below use of the browser; this file is compiled for Node, not a browser. */
+interface PageGlobals {
+  document: {
+    addEventListener(type: string, listener: () => void, options: object): void;
+    body: { dataset: Record<string, string | undefined> };
+  };
+  performance: { now(): number };
+  caches: { match(address: string): Promise<unknown> };
+}
+
+/** From the supply list to the memo's first page, timing the tap on PRINT DM and its bytes. */
+async function printMemo(page: Page, dmno: string, readingMs = 0): Promise<Step> {
+  await page.getByRole('button', { name: 'Supply List', exact: true }).click();
+  const list = page.locator('[data-route="ListDmData"]');
+  await list.getByRole('button', { name: new RegExp(`^${dmno}\\b`) }).click({ timeout: 120_000 });
+  const print = page.locator('[data-route="DmDetails"]').getByRole('button', { name: 'PRINT DM' });
+  await print.waitFor({ timeout: 120_000 });
+  if (readingMs > 0) await page.waitForTimeout(readingMs);
+  const [down, up] = [proxy.down(), proxy.up()];
+  // Timed by the page's clock, from the tap itself: the driver's own steps around a click cost a
+  // 4x slower page tenths of a second that a salesperson's finger does not.
+  await page.evaluate(() => {
+    const { document, performance } = globalThis as unknown as PageGlobals;
+    document.addEventListener('click', () => (document.body.dataset.tapped = String(performance.now())), {
+      capture: true,
+      once: true,
+    });
+  });
+  await print.click();
+  // Shown means decoded: the picture is on the screen, not merely in the page.
+  const ms = await page.locator('[data-route="PdfDm"] img[alt="Page 1"]').evaluate(
+    async (img) => {
+      await (img as unknown as { decode(): Promise<void> }).decode();
+      const { document, performance } = globalThis as unknown as PageGlobals;
+      return performance.now() - Number(document.body.dataset.tapped);
+    },
+    undefined,
+    { timeout: 180_000 },
+  );
+  const step = { ms, down: proxy.down() - down, up: proxy.up() - up };
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Supply List', exact: true }).waitFor();
+  return step;
+}
+
+const steps: Record<Case, Step[]> = { cold: [], ahead: [], second: [], restart: [], restartRead: [] };
+const aheadMs: number[] = [];
+try {
+  const dmno = await storeMemo();
+  for (let run = 0; run < RUNS; run++) {
+    // A phone that asked to save data: nothing is fetched ahead.
+    const coldDir = mkdtempSync(join(tmpdir(), 'bench-preview-'));
+    const cold = await open(coldDir, true);
+    await signIn(cold.page);
+    steps.cold.push(await printMemo(cold.page, dmno));
+    steps.second.push(await printMemo(cold.page, dmno));
+    await cold.context.close();
+    rmSync(coldDir, { recursive: true, force: true });
+
+    const dir = mkdtempSync(join(tmpdir(), 'bench-preview-'));
+    const first = await open(dir, false);
+    await signIn(first.page);
+    const signedIn = Date.now();
+    while (!(await previewFilesKept(first.page))) {
+      if (Date.now() - signedIn > 180_000) throw new Error('the preview files were not fetched ahead');
+      await first.page.waitForTimeout(250);
     }
-    await context.close();
+    aheadMs.push(Date.now() - signedIn);
+    steps.ahead.push(await printMemo(first.page, dmno));
+    steps.second.push(await printMemo(first.page, dmno));
+    await first.context.close();
+
+    const again = await open(dir, false);
+    await signIn(again.page);
+    steps.restart.push(await printMemo(again.page, dmno));
+    await again.context.close();
+
+    const read = await open(dir, false);
+    await signIn(read.page);
+    steps.restartRead.push(await printMemo(read.page, dmno, READING_MS));
+    await read.context.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 } finally {
-  await browser.close();
+  await proxy.close();
   await service.stop();
 }
 
+const LABELS: Record<Case, string> = {
+  cold: 'first PRINT DM, cold (data saver on: nothing fetched ahead)',
+  ahead: 'first PRINT DM after the background fetch had time',
+  second: 'PRINT DM, second time',
+  restart: 'first PRINT DM after the browser was closed and opened',
+  restartRead: `the same, PRINT DM tapped ${READING_MS / 1000} s after the memo's details opened`,
+};
 console.log(
-  `time from PRINT DM to the first page of a ${LINES}-line memo (CPU 4x slower, median of ${cold.length}): ` +
-    `first open ${median(cold)} ms, opened again ${median(warm)} ms`,
+  `PRINT DM to the first page of a ${LINES}-line memo on a shared link (${RTT_MS} ms round trip, ` +
+    `${(BYTES_PER_SEC * 8) / 1000} kbit/s, CPU ${CPU_SLOWDOWN}x slower, 360x800), median of ${RUNS}:`,
 );
+for (const key of Object.keys(LABELS) as Case[]) {
+  const ms = median(steps[key].map((s) => s.ms));
+  const down = median(steps[key].map((s) => s.down));
+  const floor = median(steps[key].map(floorMs));
+  const budget = BUDGETS[key] ?? 2 * floor;
+  console.log(
+    `${LABELS[key]}: ${(ms / 1000).toFixed(2)} s, ${kib(down)} down; floor for its bytes ${(floor / 1000).toFixed(2)} s; ` +
+      `ratio to the budget (${(budget / 1000).toFixed(2)} s) ${(ms / budget).toFixed(2)}${ms <= budget ? '' : '  OVER BUDGET'}`,
+  );
+}
+const coldBytes = median(steps.cold.map((s) => s.down));
 console.log(
-  `for scale, opening the memo's details: ${median(details)} ms; ratio first open / details ` +
-    `${(median(cold) / Math.max(1, median(details))).toFixed(1)}`,
+  `cold bytes ${kib(coldBytes)}: ${(coldBytes / COLD_BYTES_BUDGET).toFixed(2)} of the budget (half of 1,993 KiB)` +
+    `${coldBytes <= COLD_BYTES_BUDGET ? '' : '  OVER BUDGET'}; the background fetch took ${(median(aheadMs) / 1000).toFixed(1)} s after sign-in`,
 );

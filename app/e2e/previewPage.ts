@@ -84,3 +84,12 @@ export async function openMemoPreview(
   await page.locator(`[data-route="${screens.details}"]`).getByRole('button', { name: 'PRINT DM' }).click();
   return new PreviewPage(page, screens.preview);
 }
+
+/** The files a preview needs, as the build lists them, are all in the service worker's cache. */
+export function previewFilesKept(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const listed = (await (await fetch('/preview-files.json')).json()) as string[];
+    const kept = await Promise.all(listed.map(async (a) => (await caches.match(`/${a}`)) !== undefined));
+    return listed.length > 0 && kept.every(Boolean);
+  });
+}

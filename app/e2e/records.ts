@@ -168,3 +168,14 @@ export function pageRecords(page: Page, service: RunningService): Records {
     return { status: response.status(), body: await response.json() };
   });
 }
+
+/** Records stored straight at the service under a sign-in of its own, for benchmarks that set up data. */
+export async function signedInRecords(service: RunningService): Promise<Records> {
+  const base = `${service.url}/vardapi.asmx/`;
+  const login = await fetch(buildAddress(base, 'Login', { User: service.user, Password: service.password }));
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  return new Records(service, async (url) => {
+    const response = await fetch(url, { headers: { cookie } });
+    return { status: response.status, body: await response.json() };
+  });
+}

@@ -26,6 +26,8 @@ export function buildServiceOrigins(appDir: string | undefined): string[] {
  * The page runs only its own script files: no inline script, no eval, no plugin, and it is never
  * shown inside another site's frame. Styles may be inline because the component library writes its
  * styles into the page at run time. Images and frames from blobs serve the previews and printing.
+ * Workers (the document builder, the page renderer, the service worker) run only the app's own
+ * script files, never code made up in a blob.
  */
 export function contentSecurityPolicy(serviceOrigins: readonly string[]): string {
   return [
@@ -35,7 +37,7 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     ["connect-src 'self'", ...serviceOrigins].join(' '),
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "frame-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",

@@ -4,9 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * A file the build names after its content (`assets/index-B7kG70xN.js`): a new build gives it a new
- * name, so a phone may keep it for good. Only files at the top of `assets/` are the bundler's; the
- * fonts and pictures in its sub-folders keep their names from build to build.
+ * A file the build names after its content (`assets/index-B7kG70xN.js`, `assets/roboto1-FSVkBeyw.ttf`):
+ * a changed file gets a new name, so a phone may keep it for good. The named files are at the top of
+ * `assets/`; the fonts and pictures in its sub-folders are the same files at their fixed names, for
+ * whatever asks by those, and are revalidated.
  */
 const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 

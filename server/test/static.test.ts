@@ -9,6 +9,9 @@ import { U1 } from './helpers/requests.ts';
 import { BASE, useService } from './helpers/service.ts';
 
 const HASHED_JS = '/assets/index-B7kG70xN.js';
+/** A public font at the address the build names after its content. */
+const HASHED_FONT = '/assets/Roboto-Bold-Sq-MW2Ya.ttf';
+const HASHED_MODULE = '/assets/pdf.worker.min-FHbmGBN0.mjs';
 
 /** A built app as the build leaves it: text files with their brotli and gzip copies beside them. */
 function builtApp(): string {
@@ -19,6 +22,8 @@ function builtApp(): string {
     '/manifest.webmanifest': '{"name":"Tarnholm"}',
     [HASHED_JS]: `console.log(${JSON.stringify('the app '.repeat(200))});`,
     '/assets/fonts/Roboto-Bold.ttf': 'a font that keeps its name from build to build',
+    [HASHED_FONT]: 'the same font at its content address',
+    [HASHED_MODULE]: `export const worker = ${JSON.stringify('pages '.repeat(200))};`,
     // A map left in the folder by a build from elsewhere must not be handed out either.
     [`${HASHED_JS}.map`]: '{"version":3,"sources":["../src/main.tsx"]}',
     '/service-origins.json': JSON.stringify([
@@ -30,7 +35,7 @@ function builtApp(): string {
     const file = join(dir, path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, text);
-    if (/\.(?:html|js)$/.test(path)) {
+    if (/\.(?:html|m?js)$/.test(path)) {
       writeFileSync(`${file}.br`, brotliCompressSync(text));
       writeFileSync(`${file}.gz`, gzipSync(text));
     }
@@ -56,6 +61,8 @@ describe('the built app and the headers of every answer', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/assets/fonts/Roboto-Bold.ttf', 'no-cache'],
     [HASHED_JS, 'public, max-age=31536000, immutable'],
+    [HASHED_FONT, 'public, max-age=31536000, immutable'],
+    [HASHED_MODULE, 'public, max-age=31536000, immutable'],
   ])('answers %s with Cache-Control %s', async (path, cacheControl) => {
     const response = await get(path, { 'accept-encoding': 'br' });
     expect(response.statusCode).toBe(200);
@@ -66,6 +73,7 @@ describe('the built app and the headers of every answer', () => {
     ['/', 'gzip, deflate, br, zstd', 'br'],
     [HASHED_JS, 'gzip, deflate, br, zstd', 'br'],
     [HASHED_JS, 'gzip', 'gzip'],
+    [HASHED_MODULE, 'gzip, deflate, br, zstd', 'br'],
     [HASHED_JS, '', undefined],
   ])(
     'answers %s to Accept-Encoding "%s" with the copy made at build time (%s)',

@@ -1,10 +1,9 @@
 import { decimalText } from '../util/textForms.ts';
-import type { MethodRow } from '../network/answers.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { gatherMemo, readLineAmounts } from './memoSource.ts';
+import { gatherInvoice, type MemoHeader } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
-import { buildMemoPdf, memoContentHeader, readMemoHeader, type MemoHeader } from './memoDocument.ts';
+import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
 import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
 
 /** One line of the supply memo document. */
@@ -61,15 +60,6 @@ const COLUMNS: readonly Column[] = [
   { header: 'Total', alignment: 'right' },
 ];
 
-function readLine(row: MethodRow<'DMDetails'>): Product {
-  const amounts = readLineAmounts(row);
-  return { hsnCode: row.HsnCode ?? 'null', productName: row.Product ?? 'null', ...amounts };
-}
-
-function readHeader(memoNumber: string, row: MethodRow<'SingleDMDetails'>): Invoice {
-  return { products: [], ...readMemoHeader(memoNumber, row), shedDetails: row.ShedDetails ?? 'null' };
-}
-
 function _contentHeader(invoice: Invoice): DocNode {
   return memoContentHeader(
     `CM/DM to: ${invoice.recipientName}`,
@@ -108,7 +98,7 @@ export function buildPdf(
 
 /** The supply memo document of memo `dmno`, fetched afresh from the sales service. */
 export async function generateInvoice(format: PageFormat | undefined, dmno: string): Promise<Uint8Array> {
-  const { invoice, date } = await gatherMemo(dmno, (row) => readHeader(dmno, row), readLine);
+  const { invoice, date } = await gatherInvoice(dmno);
   dmdate = date;
   return buildPdf(invoice, format, date);
 }

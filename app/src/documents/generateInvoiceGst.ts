@@ -1,11 +1,10 @@
 import { decimalText } from '../util/textForms.ts';
-import type { MethodRow } from '../network/answers.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { gatherMemo, readLineAmounts } from './memoSource.ts';
+import { gatherInvoiceGst, type MemoHeader } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
-import { buildMemoPdf, memoContentHeader, readMemoHeader, type MemoHeader } from './memoDocument.ts';
-import { _formatCurrency, darkText, parseDouble, sumOf } from './memoValues.ts';
+import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
+import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
 
 /** One line of the GST supply memo document; the amount is before tax. */
 export interface Product {
@@ -67,18 +66,6 @@ const COLUMNS: readonly Column[] = [
   { header: 'Total', alignment: 'right' },
 ];
 
-function readLine(row: MethodRow<'DMDetails'>): Product {
-  const amounts = readLineAmounts(row);
-  const taxType = row.TaxType ?? 'null';
-  const taxPer = parseDouble(row, 'TaxPer');
-  const taxValue = parseDouble(row, 'TaxValue');
-  return { productName: row.Product ?? 'null', ...amounts, taxType, taxPer, taxValue };
-}
-
-function readHeader(memoNumber: string, row: MethodRow<'SingleDMDetails'>): Invoice {
-  return { products: [], ...readMemoHeader(memoNumber, row) };
-}
-
 function _contentHeader(invoice: Invoice): DocNode {
   // Vehicle and driver exactly as sent: this memo does not put them in capitals.
   return memoContentHeader(`Dm to: ${invoice.recipientName}`, invoice.vehicleNumber, invoice.driverName);
@@ -113,7 +100,7 @@ export function buildPdf(
 
 /** The GST supply memo document of memo `dmno`, fetched afresh from the sales service. */
 export async function generateInvoiceGst(format: PageFormat | undefined, dmno: string): Promise<Uint8Array> {
-  const { invoice, date } = await gatherMemo(dmno, (row) => readHeader(dmno, row), readLine);
+  const { invoice, date } = await gatherInvoiceGst(dmno);
   dmdate = date;
   return buildPdf(invoice, format, date);
 }

@@ -1,6 +1,6 @@
 import { settings } from '../constant/settings.ts';
 import { userContext } from '../network/userContext.ts';
-import { loadBytes, loadFonts, loadText } from './assets.ts';
+import { loadAll, loadBytes, loadFonts, loadText, type FontFiles } from './assets.ts';
 import { drawingSize, type Size } from './drawing.ts';
 import type { PageFormat } from './pageFormat.ts';
 import { A4 } from './pageFormat.ts';
@@ -52,10 +52,9 @@ function backgroundDrawing(shape: string, page: Size): string {
   );
 }
 
-async function _myPageTheme(format: PageFormat | undefined): Promise<Theme> {
-  const shape = await loadText('assets/resume.svg');
+function _myPageTheme(format: PageFormat | undefined, shape: string, fonts: FontFiles): Theme {
   const page = receiptFormat(format);
-  const { regular, bold, third } = await loadFonts();
+  const { regular, bold, third } = fonts;
   return {
     format: page,
     fonts: { regular, bold, icons: third },
@@ -162,14 +161,14 @@ function _UrlText(address: string): DocNode {
   return { text: address, color: linkBlue, decoration: 'underline', link: linkTarget(address) };
 }
 
-function letterhead(): DocNode {
+function letterhead(areaName: string): DocNode {
   const address = settings().FirmWebAddress;
   return {
     margin: [30, 0, 0, 20],
     stack: [
       { text: 'VARDANE POULTRY FIRM', bold: true, fontSize: 24 },
       {
-        text: userContext.AreaName ?? '',
+        text: areaName,
         bold: true,
         fontSize: 12 * 1.2,
         color: green,
@@ -206,7 +205,7 @@ function ellipseLogo(jpeg: Uint8Array): DocNode {
 }
 
 /** The temporary receipt document, built from the values handed over; it sends no request. */
-export async function generateTrPrint(
+export function generateTrPrint(
   format: PageFormat | undefined,
   trno: string,
   trdate: string,
@@ -219,9 +218,31 @@ export async function generateTrPrint(
   trdate1 = trdate;
   amt1 = amt;
   bankdet1 = bankdet;
-  const values = { trno, trdate, amt, bankdet, payment };
-  const logo = await loadBytes('assets/images/logo.JPG');
-  const theme = await _myPageTheme(format);
+  return buildTrPrint(format, { trno, trdate, cname, amt, bankdet, payment }, userContext.AreaName ?? '');
+}
+
+/** What the receipt prints: the values handed to its preview. */
+export interface Receipt extends ReceiptValues {
+  cname: string;
+}
+
+/**
+ * Lays out the receipt of `receipt` for the area named `areaName`. Everything printed comes in
+ * through the arguments, so it may run where the signed-in user is not known (a worker).
+ */
+export async function buildTrPrint(
+  format: PageFormat | undefined,
+  receipt: Receipt,
+  areaName: string,
+): Promise<Uint8Array> {
+  const { cname, ...values } = receipt;
+  // Loaded all at once, in the order the receipt has always used them.
+  const [logo, shape, fonts] = await loadAll<[Uint8Array, string, FontFiles]>([
+    () => loadBytes('assets/images/logo.JPG'),
+    () => loadText('assets/resume.svg'),
+    loadFonts,
+  ]);
+  const theme = _myPageTheme(format, shape, fonts);
   const { width, height, margins } = theme.format;
   const contentWidth = width - margins.left - margins.right;
   const definition = {
@@ -236,7 +257,7 @@ export async function generateTrPrint(
           {
             width: contentWidth - 120,
             stack: [
-              letterhead(),
+              letterhead(areaName),
               _Category('Temporary Receipt', fontMetrics(theme.fonts.regular)),
               _Block(`Customer: ${cname}`, values),
             ],

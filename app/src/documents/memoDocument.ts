@@ -1,43 +1,8 @@
-import type { MethodRow } from '../network/answers.ts';
 import { A4, type PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
 import { loadMemoAssets, renderMemo } from './memoPage.ts';
 import { _termsAndConditions, contentFooter } from './memoBlocks.ts';
-import { accentColor, baseColor, parseCharge, parseDoubleOrZero } from './memoValues.ts';
-
-/** The header fields both memo documents print, in the order of their records. */
-export interface MemoHeader {
-  recipientName: string;
-  memoNumber: string;
-  insurance: number;
-  tcsPer: number;
-  tcsAmt: number;
-  baseColor: string;
-  accentColor: string;
-  vehicleNumber: string;
-  driverName: string;
-  remarks: string;
-  logoSvg: string;
-  backgroundSvg: string;
-}
-
-/** The header fields of a `SingleDMDetails` row; the memo number is the one asked for. */
-export function readMemoHeader(memoNumber: string, row: MethodRow<'SingleDMDetails'>): MemoHeader {
-  return {
-    recipientName: row.CName ?? 'null',
-    memoNumber,
-    insurance: parseDoubleOrZero(row, 'Insurace'),
-    tcsPer: parseCharge(row, 'Tcs_Per'),
-    tcsAmt: parseCharge(row, 'Tcs_Amt'),
-    baseColor,
-    accentColor,
-    vehicleNumber: row.VehNo ?? 'null',
-    driverName: row.DriverName ?? 'null',
-    remarks: row.Remarks ?? 'null',
-    logoSvg: '',
-    backgroundSvg: '',
-  };
-}
+import type { MemoHeader } from './memoSource.ts';
 
 /** The recipient, vehicle and driver lines above the table. */
 export function memoContentHeader(recipient: string, vehicleNumber: string, driverName: string): DocNode {

@@ -1,4 +1,4 @@
-import { loadFonts, loadText, type FontFiles } from './assets.ts';
+import { loadAll, loadFonts, loadText, type FontFiles } from './assets.ts';
 import { pdf417Svg } from './barcode.ts';
 import { A4, type PageFormat } from './pageFormat.ts';
 import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
@@ -13,9 +13,11 @@ export interface MemoAssets {
 }
 
 export async function loadMemoAssets(): Promise<MemoAssets> {
-  const fonts = await loadFonts();
-  const logoSvg = await loadText('assets/logo.svg');
-  const backgroundSvg = await loadText('assets/invoice.svg');
+  const [fonts, logoSvg, backgroundSvg] = await loadAll<[FontFiles, string, string]>([
+    loadFonts,
+    () => loadText('assets/logo.svg'),
+    () => loadText('assets/invoice.svg'),
+  ]);
   return { fonts, logoSvg, backgroundSvg };
 }
 

@@ -1,7 +1,9 @@
 import { fetchRows, requestAddress } from '../network/requests.ts';
 import type { MethodRow } from '../network/answers.ts';
 import { debugLog } from '../util/debugLog.ts';
-import { parseDouble } from './memoValues.ts';
+import type { Invoice, Product } from './generateInvoice.ts';
+import type { Invoice as GstInvoice, Product as GstProduct } from './generateInvoiceGst.ts';
+import { accentColor, baseColor, parseCharge, parseDouble, parseDoubleOrZero } from './memoValues.ts';
 
 export class MemoNotFoundError extends Error {
   override name = 'MemoNotFoundError';
@@ -23,7 +25,7 @@ async function rowsOf(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
 }
 
 /**
- * Fetches one memo afresh: its header (the last row with a memo number wins), then its lines (rows
+ * Fetches one memo afresh: its header (the last row with a memo number wins) and its lines (rows
  * with a product), each read by the document's own reader. A memo without a header or without a
  * line cannot be printed, and says so.
  */
@@ -32,12 +34,16 @@ export async function gatherMemo<L, H extends { products: L[] }>(
   readHeader: (row: MethodRow<'SingleDMDetails'>) => H,
   readLine: (row: MethodRow<'DMDetails'>) => L,
 ): Promise<GatheredMemo<H>> {
+  // Both asked at once: on a slow link each costs a round trip, and neither depends on the other.
+  const headerRows = rowsOf('SingleDMDetails', dmno);
+  const lineRows = rowsOf('DMDetails', dmno);
+  lineRows.catch(() => undefined);
   let found: GatheredMemo<H> | undefined;
-  for (const row of await rowsOf('SingleDMDetails', dmno)) {
+  for (const row of await headerRows) {
     found = { invoice: readHeader(row), date: row.DMDate ?? 'null' };
   }
   if (found === undefined) throw new MemoNotFoundError(`There is no memo ${dmno}`);
-  for (const row of await rowsOf('DMDetails', dmno)) found.invoice.products.push(readLine(row));
+  for (const row of await lineRows) found.invoice.products.push(readLine(row));
   if (found.invoice.products.length === 0) throw new MemoNotFoundError(`The memo ${dmno} has no lines`);
   return found;
 }
@@ -54,4 +60,70 @@ export function readLineAmounts(row: MethodRow<'DMDetails'>): {
   const qtyKg = parseDouble(row, 'QtyKg');
   const amount = parseDouble(row, 'Amount');
   return { rate, qtyNos, qtyKg, amount };
+}
+
+/** The header fields both memo documents print, in the order of their records. */
+export interface MemoHeader {
+  recipientName: string;
+  memoNumber: string;
+  insurance: number;
+  tcsPer: number;
+  tcsAmt: number;
+  baseColor: string;
+  accentColor: string;
+  vehicleNumber: string;
+  driverName: string;
+  remarks: string;
+  logoSvg: string;
+  backgroundSvg: string;
+}
+
+/** The header fields of a `SingleDMDetails` row; the memo number is the one asked for. */
+export function readMemoHeader(memoNumber: string, row: MethodRow<'SingleDMDetails'>): MemoHeader {
+  return {
+    recipientName: row.CName ?? 'null',
+    memoNumber,
+    insurance: parseDoubleOrZero(row, 'Insurace'),
+    tcsPer: parseCharge(row, 'Tcs_Per'),
+    tcsAmt: parseCharge(row, 'Tcs_Amt'),
+    baseColor,
+    accentColor,
+    vehicleNumber: row.VehNo ?? 'null',
+    driverName: row.DriverName ?? 'null',
+    remarks: row.Remarks ?? 'null',
+    logoSvg: '',
+    backgroundSvg: '',
+  };
+}
+
+/** The supply memo `dmno` as its document prints it, fetched afresh. */
+export function gatherInvoice(dmno: string): Promise<GatheredMemo<Invoice>> {
+  return gatherMemo(
+    dmno,
+    (row): Invoice => ({
+      products: [],
+      ...readMemoHeader(dmno, row),
+      shedDetails: row.ShedDetails ?? 'null',
+    }),
+    (row): Product => ({
+      hsnCode: row.HsnCode ?? 'null',
+      productName: row.Product ?? 'null',
+      ...readLineAmounts(row),
+    }),
+  );
+}
+
+/** The GST supply memo `dmno` as its document prints it, fetched afresh. */
+export function gatherInvoiceGst(dmno: string): Promise<GatheredMemo<GstInvoice>> {
+  return gatherMemo(
+    dmno,
+    (row): GstInvoice => ({ products: [], ...readMemoHeader(dmno, row) }),
+    (row): GstProduct => {
+      const amounts = readLineAmounts(row);
+      const taxType = row.TaxType ?? 'null';
+      const taxPer = parseDouble(row, 'TaxPer');
+      const taxValue = parseDouble(row, 'TaxValue');
+      return { productName: row.Product ?? 'null', ...amounts, taxType, taxPer, taxValue };
+    },
+  );
 }

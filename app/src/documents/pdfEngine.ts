@@ -18,14 +18,26 @@ export interface FontFaces {
   bolditalics?: Uint8Array;
 }
 
+let progressListener: ((done: number) => void) | undefined;
+
+/**
+ * Hears how far the next documents' drawing has come, as a fraction from 0 to 1; a long memo takes
+ * seconds on a phone. The builds started after this call report to it; undefined stops the reports.
+ */
+export function onRenderProgress(listener: ((done: number) => void) | undefined): void {
+  progressListener = listener;
+}
+
 /**
  * Lays out and serialises one document, its texts in any script it prints given their fonts. The
- * font table is the engine's one shared setting; it is set and taken by `createPdf` in the same
- * synchronous step, so builds that overlap each keep their own fonts.
+ * font table and the progress listener are the engine's shared settings; they are set and taken by
+ * `createPdf` in the same synchronous step, so builds that overlap each keep their own.
  */
 export async function renderPdf(definition: object, fonts: Record<string, FontFaces>): Promise<Uint8Array> {
+  const listener = progressListener;
   const typeset = await typesetScripts(definition, fonts);
   pdfMake.setFonts(typeset.fonts);
+  pdfMake.setProgressCallback(listener);
   const output = pdfMake.createPdf(typeset.definition);
   const bytes = await output.getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -25,9 +25,10 @@ import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours
 import { debugLog } from '../util/debugLog.ts';
 import { FADE_MS, FadeAnimation } from '../widgets/FadeAnimation.tsx';
 import { useSnackBarControls } from '../widgets/SnackBar.tsx';
+import { assetAddress } from '../documents/assets.ts';
 import { readPageForm, removePageForm } from './login/pageForm.ts';
 
-const logo = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+const logo = assetAddress('assets/images/logo.png');
 
 function LoginField({
   label,

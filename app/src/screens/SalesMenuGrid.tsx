@@ -1,5 +1,5 @@
 import { grey } from '@mui/material/colors';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import SvgIcon from '@mui/material/SvgIcon';
@@ -17,6 +17,7 @@ import { menuEntries, type Menu, type MenuIcon } from '../models/Menu.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import type { RouteName } from '../navigation/routeArgs.ts';
 import { withOpacity } from '../util/colours.ts';
+import { fetchPreviewAhead } from './preview/previewAhead.ts';
 
 const MARGIN = 20;
 const SPACING = 20;
@@ -135,6 +136,8 @@ export function SalesMenuGrid() {
   const { push } = useNavigator();
   const body = useRef<HTMLDivElement>(null);
   const { columns } = menuColumns(useWidth(body));
+  // The menu is where a signed-in salesperson starts; the previews' files can come meanwhile.
+  useEffect(fetchPreviewAhead, []);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={`Hello:${userContext.UserName ?? ''}   Area:${userContext.AreaName ?? ''}`} />

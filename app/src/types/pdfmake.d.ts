@@ -15,6 +15,7 @@ declare module 'pdfmake' {
     setTableLayouts(layouts: Record<string, unknown>): void;
     setUrlAccessPolicy(policy: (url: string) => boolean): void;
     setLocalAccessPolicy?(policy: (path: string) => boolean): void;
+    setProgressCallback(callback: ((done: number) => void) | undefined): void;
     createPdf(definition: object, options?: object): OutputDocument;
   }
   const pdfMake: PdfMake;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { common, green, red } from '@mui/material/colors';
@@ -7,6 +8,7 @@ import type { MethodRow } from '../../network/answers.ts';
 import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
+import { getPreviewReady } from '../preview/previewAhead.ts';
 import { useMemoDetails } from './useMemoDetails.ts';
 
 /** The label of each line of a details entry and the answer member shown after it. */
@@ -30,6 +32,7 @@ export function MemoDetails({
 }) {
   const { args, lines } = useMemoDetails();
   const { push } = useNavigator();
+  useEffect(() => getPreviewReady(printRoute), [printRoute]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <TitleBar title="DM Details" back />

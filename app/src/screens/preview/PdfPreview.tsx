@@ -11,8 +11,10 @@ import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import type { DocumentBuilder, PageFormat } from '../../documents/pageFormat.ts';
+import { useListenable } from '../../provider/ChangeNotifier.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
+import { buildProgress } from './documentWorkerClient.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 import { closePrintFrame, printPages } from './printPages.ts';
 import { sharePdf } from './sharePdf.ts';
@@ -66,6 +68,9 @@ export function PdfPreview({
   const file = useRef<File | undefined>(undefined);
   const filePending = useRef<Promise<File | undefined>>(Promise.resolve(undefined));
   const shownUrls = useRef<string[]>([]);
+  // How far the document worker has drawn the document: a long memo takes seconds on a phone.
+  const drawn = useListenable(buildProgress).done;
+  const percent = drawn === undefined ? undefined : Math.round(drawn * 100);
 
   useEffect(() => {
     const abort = new AbortController();
@@ -175,7 +180,10 @@ export function PdfPreview({
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         {view.state === 'loading' && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading the document" />
+            <CircularProgress
+              aria-label="Loading the document"
+              {...(percent === undefined ? {} : { variant: 'determinate', value: percent })}
+            />
           </Box>
         )}
         {view.state === 'failed' && (
@@ -201,6 +209,7 @@ export function PdfPreview({
             {view.busy && (
               <LinearProgress
                 aria-label="Updating the document"
+                {...(percent === undefined ? {} : { variant: 'determinate', value: percent })}
                 sx={{ position: 'sticky', top: 0, zIndex: 1 }}
               />
             )}

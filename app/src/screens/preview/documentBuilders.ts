@@ -1,5 +1,8 @@
 import type { ReceiptPayment } from '../../documents/generateTrPrint.ts';
+import { gatherInvoice, gatherInvoiceGst } from '../../documents/memoSource.ts';
 import type { PageFormat } from '../../documents/pageFormat.ts';
+import { userContext } from '../../network/userContext.ts';
+import { buildDocument, prepareDocument } from './documentWorkerClient.ts';
 
 export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<Uint8Array>;
 export type ReceiptDocument = (
@@ -13,8 +16,10 @@ export type ReceiptDocument = (
 ) => Promise<Uint8Array>;
 
 /**
- * The three documents, each fetched only when its preview first builds it: the PDF builder and
- * its fonts are large, and the sign-in screen must not wait for them.
+ * The three documents. The records are fetched here, on the page, where a refused session asks
+ * for the password over the screen; the document is laid out in the document worker, whose code,
+ * with the PDF builder and its fonts, is fetched only when a preview first opens: the sign-in
+ * screen must not wait for it, and the screen must not freeze while a long memo is built.
  */
 export interface DocumentBuilders {
   invoice(): Promise<MemoDocument>;
@@ -22,8 +27,32 @@ export interface DocumentBuilders {
   trPrint(): Promise<ReceiptDocument>;
 }
 
+// A receipt from before the payment was kept prints no payment lines.
+const NO_PAYMENT: ReceiptPayment = { mode: '', number: '', bank: '' };
+
 export const documentBuilders: DocumentBuilders = {
-  invoice: async () => (await import('../../documents/generateInvoice.ts')).generateInvoice,
-  invoiceGst: async () => (await import('../../documents/generateInvoiceGst.ts')).generateInvoiceGst,
-  trPrint: async () => (await import('../../documents/generateTrPrint.ts')).generateTrPrint,
+  invoice: async () => {
+    prepareDocument('memo', 'invoice');
+    return async (format, dmno) => {
+      const { invoice, date } = await gatherInvoice(dmno);
+      return buildDocument({ document: 'invoice', format, invoice, date });
+    };
+  },
+  invoiceGst: async () => {
+    prepareDocument('memo', 'invoiceGst');
+    return async (format, dmno) => {
+      const { invoice, date } = await gatherInvoiceGst(dmno);
+      return buildDocument({ document: 'invoiceGst', format, invoice, date });
+    };
+  },
+  trPrint: async () => {
+    prepareDocument('receipt', 'trPrint');
+    return (format, trno, trdate, cname, amt, bankdet, payment = NO_PAYMENT) =>
+      buildDocument({
+        document: 'trPrint',
+        format,
+        receipt: { trno, trdate, cname, amt, bankdet, payment },
+        areaName: userContext.AreaName ?? '',
+      });
+  },
 };

@@ -1,0 +1,24 @@
+import type { DocumentFamily } from './documentFiles.ts';
+import type { Invoice } from './generateInvoice.ts';
+import type { Invoice as GstInvoice } from './generateInvoiceGst.ts';
+import type { Receipt } from './generateTrPrint.ts';
+import type { PageFormat } from './pageFormat.ts';
+
+/**
+ * A document to build in the document worker: the records gathered on the page (where a refused
+ * session can ask for the password again) and everything else the document prints.
+ */
+export type DocumentJob =
+  | { document: 'invoice'; format: PageFormat | undefined; invoice: Invoice; date: string }
+  | { document: 'invoiceGst'; format: PageFormat | undefined; invoice: GstInvoice; date: string }
+  | { document: 'trPrint'; format: PageFormat | undefined; receipt: Receipt; areaName: string };
+
+export type ToDocumentWorker =
+  /** A preview of this family has opened: its files may be fetched while its records are. */
+  | { type: 'prepare'; family: DocumentFamily; document: DocumentJob['document'] }
+  | { type: 'build'; id: number; job: DocumentJob };
+
+export type FromDocumentWorker =
+  | { type: 'progress'; id: number; done: number }
+  | { type: 'built'; id: number; pdf: Uint8Array }
+  | { type: 'failed'; id: number; name: string; message: string };

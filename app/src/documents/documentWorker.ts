@@ -1,0 +1,84 @@
+/// <reference lib="webworker" />
+// The documents are laid out and serialised here, off the page's thread: a long memo takes seconds
+// of a phone's CPU, and the screen must keep answering (and show how far the build has come).
+// This entry is small, so that it starts at once and sets the document's own files downloading
+// beside the builders' code, which it loads only then.
+import { loadSettings, type SettingsSource } from '../constant/settings.ts';
+import { fetchAhead } from './assets.ts';
+import { DOCUMENT_FILES } from './documentFiles.ts';
+import type { DocumentJob, FromDocumentWorker, ToDocumentWorker } from './documentJobs.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+loadSettings(import.meta.env as SettingsSource, scope.location.origin);
+
+const post = (message: FromDocumentWorker, transfer: Transferable[] = []) =>
+  scope.postMessage(message, transfer);
+
+const builders = {
+  invoice: () => import('./generateInvoice.ts'),
+  invoiceGst: () => import('./generateInvoiceGst.ts'),
+  trPrint: () => import('./generateTrPrint.ts'),
+};
+
+async function build(job: DocumentJob): Promise<Uint8Array> {
+  switch (job.document) {
+    case 'invoice':
+      return (await builders.invoice()).buildPdf(job.invoice, job.format, job.date);
+    case 'invoiceGst':
+      return (await builders.invoiceGst()).buildPdf(job.invoice, job.format, job.date);
+    case 'trPrint':
+      return (await builders.trPrint()).buildTrPrint(job.format, job.receipt, job.areaName);
+  }
+}
+
+/** One build at a time: the engine reports the progress of the one it is drawing. */
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * The last document and what it was built from. The same records on the same paper give the same
+ * pages (the files it loads have content addresses), so printing what is shown, or opening the
+ * same memo again, does not lay it out a second time; the records are still fetched afresh.
+ */
+let last: { job: string; pdf: Uint8Array } | undefined;
+
+async function buildOnce(job: DocumentJob): Promise<Uint8Array> {
+  const key = JSON.stringify(job);
+  if (last?.job === key) return last.pdf.slice();
+  const pdf = await build(job);
+  last = { job: key, pdf: pdf.slice() };
+  return pdf;
+}
+
+async function run(id: number, job: DocumentJob): Promise<void> {
+  try {
+    // The engine is in the builders' code, not in this entry.
+    const { onRenderProgress } = await import('./pdfEngine.ts');
+    let reported = -1;
+    onRenderProgress((done) => {
+      // A 1,000-line memo draws thousands of items: a message per hundredth is enough for a bar.
+      const percent = Math.floor(done * 100);
+      if (percent === reported) return;
+      reported = percent;
+      post({ type: 'progress', id, done });
+    });
+    try {
+      const pdf = await buildOnce(job);
+      post({ type: 'built', id, pdf }, [pdf.buffer]);
+    } finally {
+      onRenderProgress(undefined);
+    }
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    post({ type: 'failed', id, name: failure.name, message: failure.message });
+  }
+}
+
+scope.addEventListener('message', (event: MessageEvent<ToDocumentWorker>) => {
+  const message = event.data;
+  if (message.type === 'prepare') {
+    fetchAhead(DOCUMENT_FILES[message.family]);
+    void builders[message.document]().catch(() => undefined);
+    return;
+  }
+  queue = queue.then(() => run(message.id, message.job));
+});

@@ -1,0 +1,53 @@
+interface NetworkInformation {
+  readonly saveData?: boolean;
+}
+
+let asked = false;
+
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+}
+
+/** The phone's data saver is on: the salesperson pays for every byte. */
+export function savingData(): boolean {
+  return (navigator as Navigator & { connection?: NetworkInformation }).connection?.saveData === true;
+}
+
+/**
+ * Once signed in, asks the service worker to fetch a preview's files while the phone has nothing
+ * else to do, so that the first PRINT downloads only its memo. Asked once per start of the app,
+ * and never when the phone has asked to save data.
+ */
+export function fetchPreviewAhead(): void {
+  if (asked || !import.meta.env.PROD || !('serviceWorker' in navigator) || savingData()) return;
+  asked = true;
+  whenIdle(() => {
+    void navigator.serviceWorker.ready
+      .then((registration) => registration.active?.postMessage({ type: 'fetch-preview-ahead' }))
+      .catch(() => undefined);
+  });
+}
+
+const PREVIEWS = {
+  PdfDm: { screen: () => import('../PdfDm.tsx'), document: 'invoice' },
+  PdfDmGst: { screen: () => import('../PdfDmGst.tsx'), document: 'invoiceGst' },
+} as const;
+
+/**
+ * A memo's details are open, one tap from its preview: once the screen is idle, the preview's
+ * code is read and its two workers (the document builder, the page renderer) are started, which on
+ * a phone takes longer than fetching the memo itself. Not when saving data: with nothing fetched
+ * ahead this would download the preview's files for a memo that may never be printed.
+ */
+export function getPreviewReady(route: string): void {
+  const preview = PREVIEWS[route as keyof typeof PREVIEWS];
+  if (preview === undefined || !import.meta.env.PROD || savingData()) return;
+  whenIdle(() => {
+    void preview.screen().catch(() => undefined);
+    void import('./documentWorkerClient.ts')
+      .then((client) => client.prepareDocument('memo', preview.document))
+      .catch(() => undefined);
+    void import('./pdfPages.ts').then((renderer) => renderer.warmUp()).catch(() => undefined);
+  });
+}
