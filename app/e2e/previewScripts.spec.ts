@@ -6,12 +6,14 @@ import { test } from './withRecords.ts';
 test.use({ locale: 'en-IN' });
 
 test('a memo typed in Devanagari and Bengali prints in their fonts, fetched for it alone', async ({
+  context,
   page,
   records,
 }) => {
   const fonts: string[] = [];
-  page.on('request', (r) => {
-    const name = /\/fonts\/(NotoSans[^/?]*)/.exec(r.url())?.[1];
+  // The context hears the document worker's requests too, which build the pages.
+  context.on('request', (r) => {
+    const name = /\/(NotoSans[^/?]*)/.exec(r.url())?.[1];
     if (name) fonts.push(name);
   });
 
@@ -30,7 +32,8 @@ test('a memo typed in Devanagari and Bengali prints in their fonts, fetched for 
 
   const preview = await openMemoPreview(page, indian);
   await preview.firstPage();
-  expect(fonts.sort()).toEqual([
+  // Each by name: the service worker's fetch of a file is heard beside the worker's own.
+  expect([...new Set(fonts)].sort()).toEqual([
     expect.stringMatching(/^NotoSansBengali-Regular/),
     expect.stringMatching(/^NotoSansDevanagari-Regular/),
   ]);
