@@ -113,14 +113,19 @@ function depthOf(state: unknown): number {
 export function Navigator({
   routes,
   initial,
+  onStackChange,
 }: {
   routes: Routes;
   initial: { name: string; component: ComponentType };
+  /** Told the screens open, bottom first, after every change. */
+  onStackChange?: (stack: readonly { readonly name: string; readonly args: RouteArgs }[]) => void;
 }) {
   const nextKey = useRef(1);
   const [stack, setStack] = useState<readonly Entry[]>([{ key: 0, name: initial.name, args: undefined }]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
+
+  useEffect(() => onStackChange?.(stack), [stack, onStackChange]);
 
   useEffect(() => {
     window.history.replaceState({ tarnholmDepth: 0 } satisfies HistoryState, '');
