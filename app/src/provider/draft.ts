@@ -123,12 +123,21 @@ export function resumeForms(): void {
   }
 }
 
-/** The form kept for `key` when the tab resumed, taken once; one that fails `check` is dropped. */
-export function takeResumedForm<T>(key: DraftKey, check: DraftCheck<T>): DraftRead<T> {
+/**
+ * The form kept for `key` when the tab resumed; one that fails `check` is dropped. It stays to be
+ * had until `formResumed` says a screen has it: a screen whose first drawing is thrown away (while
+ * a piece of its code is fetched) asks again.
+ */
+export function resumedForm<T>(key: DraftKey, check: DraftCheck<T>): DraftRead<T> {
   if (!resumed.has(key)) return { kind: 'none' };
   const value = resumed.get(key);
-  resumed.delete(key);
   if (check(value)) return { kind: 'kept', value };
+  resumed.delete(key);
   dropDraft(key);
   return { kind: 'dropped' };
+}
+
+/** A screen has put the resumed form back: a screen opened later starts empty. */
+export function formResumed(key: DraftKey): void {
+  resumed.delete(key);
 }

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import {
   dropDraft,
   DRAFT_DROPPED_MESSAGE,
-  takeResumedForm,
+  formResumed,
+  resumedForm,
   writeDraft,
   type DraftCheck,
 } from '../../provider/draft.ts';
@@ -16,8 +17,9 @@ type FormKey = 'memoForm' | 'receiptForm';
  */
 export function useResumedForm<T>(key: FormKey, check: DraftCheck<T>): T | undefined {
   const showSnackBar = useSnackBar();
-  const [resumed] = useState(() => takeResumedForm(key, check));
+  const [resumed] = useState(() => resumedForm(key, check));
   useEffect(() => {
+    formResumed(key);
     if (resumed.kind === 'dropped') showSnackBar(DRAFT_DROPPED_MESSAGE);
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

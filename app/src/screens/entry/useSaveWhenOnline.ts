@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useSnackBar } from '../../widgets/SnackBar.tsx';
+import { useSnackBarControls } from '../../widgets/SnackBar.tsx';
 
 /**
  * Carries a stopped save on by itself when the phone's link comes back (the browser's `online`),
@@ -8,7 +8,7 @@ import { useSnackBar } from '../../widgets/SnackBar.tsx';
  * was started and stopped without storing everything; `save` is what SAVE does.
  */
 export function useSaveWhenOnline(stopped: boolean, save: () => void, message: string): void {
-  const showSnackBar = useSnackBar();
+  const { show, clear } = useSnackBarControls();
   const latest = useRef({ stopped, save, message });
   useEffect(() => {
     latest.current = { stopped, save, message };
@@ -18,10 +18,12 @@ export function useSaveWhenOnline(stopped: boolean, save: () => void, message: s
     const onOnline = () => {
       const { stopped, save, message } = latest.current;
       if (!stopped) return;
-      showSnackBar(message);
+      // What the stopped save said is over: this is the news now.
+      clear();
+      show(message);
       save();
     };
     window.addEventListener('online', onOnline);
     return () => window.removeEventListener('online', onOnline);
-  }, [showSnackBar]);
+  }, [show, clear]);
 }
