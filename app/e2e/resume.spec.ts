@@ -103,12 +103,18 @@ test.describe('a reloaded tab', () => {
     expect(stored.map((r) => [r.TRNo, String(r.TrAmount)])).toEqual([[trNo, '1500.50']]);
   });
 
-  test('goes to the sign-in when the session is over', async ({ page, signIn }) => {
+  test('goes to the sign-in when the session is over; a first visit never asks', async ({ page, signIn }) => {
+    let asked = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/WhoAmI')) asked++;
+    });
     await typedMemo(page, signIn);
+    expect(asked).toBe(0);
     await page.context().clearCookies();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     await expect(page.locator('[data-route="DmEntryScreen"]')).toHaveCount(0);
+    expect(asked).toBe(1);
   });
 });
 
