@@ -116,6 +116,26 @@ test.describe('a reloaded tab', () => {
     await expect(page.locator('[data-route="DmEntryScreen"]')).toHaveCount(0);
     expect(asked).toBe(1);
   });
+  test('keeps its work for its own user when another signed in from another tab meanwhile', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    const { dm } = await typedMemo(page, signIn);
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await other.getByLabel('User').fill('U2');
+    await other.getByLabel('Password').fill(sales.password);
+    await other.getByRole('button', { name: 'Sign in' }).click();
+    await expect(other.getByText(/^Hello:U2 /)).toBeVisible();
+
+    await page.reload();
+    await page.getByLabel('User').fill(sales.user);
+    await page.getByLabel('Password').fill(sales.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(dm.rows).toHaveCount(2);
+    await expect(dm.field('Vehicle Number')).toHaveValue('KA 01 AB 1234');
+  });
 });
 
 test('a save stopped by a lost link goes on by itself when the phone is back online, once', async ({

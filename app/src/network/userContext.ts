@@ -2,9 +2,8 @@ import { WHO_AM_I } from '@tarnholm/wire';
 import { settings } from '../constant/settings.ts';
 import { dropAllDrafts, hasMembers, isText, readDraft, writeDraft } from '../provider/draft.ts';
 import { debugLog } from '../util/debugLog.ts';
-import { readFirstRow } from './answers.ts';
+import { parseAnswer, readFirstRow } from './answers.ts';
 import { bodyText } from './NetworkHelper.ts';
-import { parseAnswer } from './answers.ts';
 import { sessionFetch } from './session.ts';
 
 /**

@@ -61,10 +61,13 @@ export function useResume(enter: (user: UserValues) => void): boolean {
     let live = true;
     void askWhoAmI().then((answer) => {
       if (!live) return;
-      if (answer === 'lapsed') setResuming(false);
       // Without a link the service cannot say; the session cookie goes along with every request,
       // and a lapsed one asks for the password over the screen.
-      else enter(answer === 'unknown' ? kept : answer);
+      if (answer === 'unknown') enter(kept);
+      // The cookie may now be another user's (signed in from another tab): this tab's work stays
+      // kept for its own user, who signs in again for it.
+      else if (answer === 'lapsed' || answer.UserName !== kept.UserName) setResuming(false);
+      else enter(answer);
     });
     return () => {
       live = false;
