@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { keepStack, type KeptScreen } from './navigation/keptStack.ts';
 import { Navigator } from './navigation/Navigator.tsx';
 import { ModelsProvider } from './provider/models.tsx';
 import { routes } from './routes.tsx';
@@ -10,6 +11,12 @@ import { SnackBarHost } from './widgets/SnackBar.tsx';
 import { ToastHost } from './widgets/Toast.tsx';
 
 const loginScreen = { name: 'LoginScreen', component: LoginScreen };
+
+// The screens are kept once signed in; the sign-in screen, which starts every load, never
+// overwrites what a reloaded tab is about to open again.
+const keepOpenScreens = (stack: readonly KeptScreen[]) => {
+  if (stack[0]?.name !== loginScreen.name) keepStack(stack);
+};
 
 /**
  * The app's root: theme, the shared models, the snack bar, the toast, the screens, and the
@@ -23,7 +30,7 @@ export function MyApp() {
       <ModelsProvider>
         <SnackBarHost>
           <ToastHost>
-            <Navigator routes={routes} initial={loginScreen} />
+            <Navigator routes={routes} initial={loginScreen} onStackChange={keepOpenScreens} />
             <SignInAgain />
           </ToastHost>
         </SnackBarHost>

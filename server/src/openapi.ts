@@ -5,6 +5,7 @@ import {
   METHOD_NAMES,
   methodEntry,
   NUMBER_TEXT_MAX,
+  WHO_AM_I,
 } from '@tarnholm/wire';
 import { SESSION_COOKIE } from './auth/sessions.ts';
 import type { ParamDescription } from './methods/described.ts';
@@ -57,14 +58,29 @@ const errorResponse = (description: string) => ({
   content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } },
 });
 
+function rowsResponse(answer: { key: string; members: readonly string[] }) {
+  const row = {
+    type: 'object',
+    properties: Object.fromEntries(answer.members.map((m) => [m, { type: 'string' }])),
+  };
+  return {
+    description: `Rows under "${answer.key}"; every member is a JSON string.`,
+    content: {
+      'application/json': {
+        schema: {
+          type: 'object',
+          required: [answer.key],
+          properties: { [answer.key]: { type: 'array', items: row } },
+        },
+      },
+    },
+  };
+}
+
 export function openApiDocument(): Record<string, unknown> {
   const paths: Record<string, unknown> = {};
   for (const name of METHOD_NAMES) {
     const described = methodEntry(name);
-    const row = {
-      type: 'object',
-      properties: Object.fromEntries(described.answer.members.map((m) => [m, { type: 'string' }])),
-    };
     paths[`${METHODS_BASE}${name}`] = {
       get: {
         operationId: name,
@@ -81,18 +97,7 @@ export function openApiDocument(): Record<string, unknown> {
           schema: schemaOf(p),
         })),
         responses: {
-          200: {
-            description: `Rows under "${described.answer.key}"; every member is a JSON string.`,
-            content: {
-              'application/json': {
-                schema: {
-                  type: 'object',
-                  required: [described.answer.key],
-                  properties: { [described.answer.key]: { type: 'array', items: row } },
-                },
-              },
-            },
-          },
+          200: rowsResponse(described.answer),
           400: errorResponse('A parameter is missing, repeated, unknown or malformed; nothing was stored.'),
           ...(described.needsSession
             ? {
@@ -113,6 +118,19 @@ export function openApiDocument(): Record<string, unknown> {
       },
     };
   }
+  paths[`${METHODS_BASE}${WHO_AM_I.name}`] = {
+    get: {
+      operationId: WHO_AM_I.name,
+      summary: WHO_AM_I.doc,
+      description: `Takes no parameters. Also reached at ${METHODS_BASE}/${WHO_AM_I.name}.`,
+      security: [{ session: [] }],
+      parameters: [],
+      responses: {
+        200: rowsResponse(WHO_AM_I.answer),
+        401: errorResponse('No live session: it is missing, unknown or has lapsed.'),
+      },
+    },
+  };
   return {
     openapi: '3.1.0',
     info: {

@@ -2,3 +2,4 @@ export * from './methods.ts';
 export * from './query.ts';
 export * from './textForms.ts';
 export * from './catalogue.ts';
+export * from './whoAmI.ts';

@@ -150,9 +150,12 @@ function overlaysOf(state: unknown): number {
 export function Navigator({
   routes,
   initial,
+  onStackChange,
 }: {
   routes: Routes;
   initial: { name: string; component: ComponentType };
+  /** Told the screens open, bottom first, after every change. */
+  onStackChange?: (stack: readonly { readonly name: string; readonly args: RouteArgs }[]) => void;
 }) {
   const nextKey = useRef(1);
   const [stack, setStack] = useState<readonly Entry[]>([{ key: 0, name: initial.name, args: undefined }]);
@@ -160,6 +163,8 @@ export function Navigator({
   stackRef.current = stack;
   // What is open over the top screen, innermost last, each with the history entry it was given.
   const overlays = useRef<{ close: () => void; backed: boolean }[]>([]);
+
+  useEffect(() => onStackChange?.(stack), [stack, onStackChange]);
 
   useEffect(() => {
     window.history.replaceState({ tarnholmDepth: 0 } satisfies HistoryState, '');

@@ -1,6 +1,14 @@
+import { WHO_AM_I } from '@tarnholm/wire';
+import { settings } from '../constant/settings.ts';
+import { dropAllDrafts, hasMembers, isText, readDraft, writeDraft } from '../provider/draft.ts';
+import { debugLog } from '../util/debugLog.ts';
+import { parseAnswer, readFirstRow } from './answers.ts';
+import { bodyText } from './NetworkHelper.ts';
+import { sessionFetch } from './session.ts';
+
 /**
- * Who is signed in. Written together, only by a successful sign-in, and never cleared: there is
- * no sign-out, the values stay until the app is closed.
+ * Who is signed in. Written together, by a successful sign-in or by the service confirming the
+ * session of a reloaded tab, and never cleared while the app runs.
  */
 export interface UserContext {
   UserName: string | undefined;
@@ -16,12 +24,19 @@ export const userContext: UserContext = {
   AreaName: undefined,
 };
 
-export function setUserContext(values: {
-  UserName: string;
-  UserType: string;
-  AreaCode: string;
-  AreaName: string;
-}): void {
+export interface UserValues {
+  readonly UserName: string;
+  readonly UserType: string;
+  readonly AreaCode: string;
+  readonly AreaName: string;
+}
+
+/**
+ * Fills the context, and keeps it in the tab: the session cookie cannot be read by the page, so
+ * this is how a reloaded tab knows that a session may still be live (and asks nothing otherwise).
+ */
+export function setUserContext(values: UserValues): void {
+  writeDraft('signedIn', values);
   userContext.UserName = values.UserName;
   userContext.UserType = values.UserType;
   userContext.AreaCode = values.AreaCode;
@@ -29,10 +44,50 @@ export function setUserContext(values: {
 }
 
 /** The signed-in user's values, for screens that only exist after the sign-in. */
-export function signedIn(): { UserName: string; UserType: string; AreaCode: string; AreaName: string } {
+export function signedIn(): UserValues {
   const { UserName, UserType, AreaCode, AreaName } = userContext;
   if (UserName === undefined || AreaCode === undefined || AreaName === undefined) {
     throw new Error('No user is signed in');
   }
   return { UserName, UserType, AreaCode, AreaName };
+}
+
+const isUserValues = (v: unknown): v is UserValues =>
+  hasMembers(v, { UserName: isText, UserType: isText, AreaCode: isText, AreaName: isText });
+
+/** The context kept at the last sign-in in this tab, if there was one. */
+export function keptSignIn(): UserValues | undefined {
+  const kept = readDraft('signedIn', isUserValues);
+  return kept.kind === 'kept' ? kept.value : undefined;
+}
+
+/**
+ * What the service says of the tab's session cookie: the user's context while it is live,
+ * 'lapsed' when it is missing or over, 'unknown' when the service could not be asked (no link).
+ */
+export async function askWhoAmI(): Promise<UserValues | 'lapsed' | 'unknown'> {
+  try {
+    const response = await sessionFetch(`${settings().Url}${WHO_AM_I.name}`, {}, { reauth: false });
+    if (response.status === 401) return 'lapsed';
+    if (response.status !== 200) {
+      debugLog('WhoAmI status', response.status);
+      return 'unknown';
+    }
+    const row = readFirstRow(parseAnswer(await bodyText(response)), WHO_AM_I.answer);
+    if (row === undefined) return 'lapsed';
+    return {
+      UserName: row.UserName ?? 'null',
+      UserType: row.UserType ?? 'null',
+      AreaCode: row.AreaCode ?? 'null',
+      AreaName: row.AreaName ?? 'null',
+    };
+  } catch (error) {
+    debugLog('WhoAmI', error);
+    return 'unknown';
+  }
+}
+
+/** Forgets the sign-in and everything typed in this tab under it (a sign-out). */
+export function forgetSignIn(): void {
+  dropAllDrafts();
 }

@@ -53,6 +53,12 @@ export class DmItemNotify extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Puts back the lines kept across a reload, in their order. */
+  restoreLines(lines: readonly DmItem[]): void {
+    this.lines = [...lines];
+    this.notifyListeners();
+  }
+
   /**
    * Empties the list without telling its listeners: the save that calls it leaves its screen right
    * after. The save, done with, is forgotten.

@@ -1,5 +1,7 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { userContext } from '../network/userContext.ts';
 import { DmItemNotify } from './dmitems.ts';
+import { keepHeldSaves } from './heldDrafts.ts';
 import { Products } from './products.ts';
 import { ReceiptSave } from './receiptSave.ts';
 import { useListenable } from './ChangeNotifier.ts';
@@ -19,6 +21,8 @@ export function ModelsProvider({ children, models }: { children: ReactNode; mode
     products: models?.products ?? new Products(),
     receiptSave: models?.receiptSave ?? new ReceiptSave(),
   }));
+  // What the models hold outlives a reload of the tab.
+  useEffect(() => keepHeldSaves(value.dmItems, value.receiptSave, () => userContext.UserName), [value]);
   return <ModelsContext.Provider value={value}>{children}</ModelsContext.Provider>;
 }
 

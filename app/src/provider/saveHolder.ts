@@ -30,6 +30,28 @@ export class SaveHolder<Taken, Progress, Result> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Where the running save has got to, as it goes: what it has sent may be stored, so a tab closed
+   * now carries this on after a reload instead of starting the record again.
+   */
+  advanced(progress: Progress): void {
+    this.progress = progress;
+    this.notifyListeners();
+  }
+
+  /** Puts back a save kept across a reload; it is not running any more, whatever it was doing. */
+  restore(kept: {
+    taken?: Taken | undefined;
+    progress?: Progress | undefined;
+    number?: string | undefined;
+  }): void {
+    this.taken = kept.taken;
+    this.progress = kept.progress;
+    this.number = kept.number;
+    this.running = undefined;
+    this.notifyListeners();
+  }
+
   /** A save ended without storing everything. */
   stopped(progress: Progress | undefined): void {
     this.running = undefined;

@@ -17,8 +17,6 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Lock from '@mui/icons-material/Lock';
 import { METHODS } from '@tarnholm/wire';
-import { setUserContext, userContext } from '../network/userContext.ts';
-import { useNavigator } from '../navigation/Navigator.tsx';
 import { readFirstRow } from '../network/answers.ts';
 import { callService } from '../network/requests.ts';
 import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours.ts';
@@ -26,7 +24,9 @@ import { debugLog } from '../util/debugLog.ts';
 import { FADE_MS, FadeAnimation } from '../widgets/FadeAnimation.tsx';
 import { useSnackBarControls } from '../widgets/SnackBar.tsx';
 import { assetAddress } from '../documents/assets.ts';
+import { CentredProgress } from '../widgets/CentredProgress.tsx';
 import { readPageForm, removePageForm } from './login/pageForm.ts';
+import { useEnterApp, useResume } from './login/useResume.ts';
 
 const logo = assetAddress('assets/images/logo.png');
 
@@ -104,10 +104,12 @@ function LoginField({
 
 /**
  * The first screen: user name and password, checked by the sales service; a successful sign-in
- * fills the user context and makes the menu the only screen.
+ * fills the user context and makes the menu the only screen (or opens again the screens this tab
+ * had). A reloaded tab whose session still holds goes on where it was without the form.
  */
 export function LoginScreen() {
-  const { replaceAll } = useNavigator();
+  const enterApp = useEnterApp();
+  const resuming = useResume(enterApp);
   const { show: showSnackBar, clear: clearSnackBars } = useSnackBarControls();
   // The page drew this form before the app arrived; what it holds is the screen's first state.
   const [pageForm] = useState(readPageForm);
@@ -128,15 +130,15 @@ export function LoginScreen() {
         showSnackBar('Wrong user name or password');
         return;
       }
-      setUserContext({
+      const signedIn = {
         UserName: row.UserName ?? 'null',
         UserType: row.UserType ?? 'null',
         AreaCode: row.AreaCode ?? 'null',
         AreaName: row.AreaName ?? 'null',
-      });
-      if (userContext.UserType === 'Sales') debugLog('UserType', userContext.UserType);
+      };
+      if (signedIn.UserType === 'Sales') debugLog('UserType', signedIn.UserType);
       clearSnackBars();
-      replaceAll('SalesMenuGrid');
+      enterApp(signedIn);
     } catch (error) {
       debugLog('sign-in failed', error);
       showSnackBar(
@@ -177,6 +179,14 @@ export function LoginScreen() {
     // Once, at the first drawing: the page's form exists only until then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  if (resuming) {
+    return (
+      <Box component="main" sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CentredProgress label="Resuming" />
+      </Box>
+    );
+  }
 
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', bgcolor: '#fff' }}>

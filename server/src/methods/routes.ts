@@ -1,4 +1,4 @@
-import type { MethodName } from '@tarnholm/wire';
+import { WHO_AM_I, type MethodName } from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf } from '../auth/guard.ts';
 import type { SessionLookup } from '../auth/sessioncache.ts';
@@ -12,7 +12,7 @@ import { LIST_HANDLERS } from './lists.ts';
 import { customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts';
 import { describedMethod, type MethodDescription } from './described.ts';
 import { parseQuery, validateParams } from './params.ts';
-import { login } from './signin.ts';
+import { login, whoAmI } from './signin.ts';
 
 export const METHODS_BASE = '/vardapi.asmx/';
 
@@ -53,6 +53,15 @@ function checkBindings(described: MethodDescription, values: Record<string, stri
 
 export async function methodRoutes(app: FastifyInstance, options: MethodRouteOptions): Promise<void> {
   const { database, sessions, settings, clock, allowedOrigins } = options;
+
+  // Beside the methods, in both slash forms as they are. Its query, if any, is not read.
+  for (const path of [`${METHODS_BASE}${WHO_AM_I.name}`, `${METHODS_BASE}/${WHO_AM_I.name}`]) {
+    app.get(path, { exposeHeadRoute: false }, async (request) => {
+      const session = await sessionOf(request, sessions, clock.now());
+      if (session === undefined) throw unauthorized();
+      return whoAmI(database, session);
+    });
+  }
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {

@@ -1,8 +1,9 @@
 import { spendVerification, verifyPassword } from '../auth/passwords.ts';
 import { countAttempt, settleAttempt, type Outcome } from '../auth/ratelimit.ts';
-import { createSession, SESSION_COOKIE } from '../auth/sessions.ts';
+import { createSession, SESSION_COOKIE, type Session } from '../auth/sessions.ts';
+import type { SalesDatabase } from '../db/index.ts';
 import { findArea, findUser } from '../db/people.ts';
-import { ServiceError } from '../errors.ts';
+import { ServiceError, unauthorized } from '../errors.ts';
 import { param, type Answer, type MethodContext } from './context.ts';
 
 /**
@@ -50,9 +51,21 @@ export async function login(context: MethodContext<'Login'>): Promise<Answer> {
     secure: request.protocol === 'https',
     maxAge: Math.floor(settings.sessionTtlMs / 1000),
   });
-  return {
-    Login: [
-      { UserName: user.name, UserType: user.type, AreaCode: user.areaCode, AreaName: area?.name ?? '' },
-    ],
-  };
+  return { Login: [userRow(user, area?.name)] };
+}
+
+function userRow(user: { name: string; type: string; areaCode: string }, areaName: string | undefined) {
+  return { UserName: user.name, UserType: user.type, AreaCode: user.areaCode, AreaName: areaName ?? '' };
+}
+
+/**
+ * WhoAmI: the session's own user, as a sign-in answers it. The user and area are those stored with
+ * the session, looked up afresh, so nothing the caller sends can name another user; a user removed
+ * since the sign-in has no context to give.
+ */
+export async function whoAmI(database: SalesDatabase, session: Session): Promise<Answer> {
+  const user = await findUser(database.db, session.userName);
+  if (user === undefined) throw unauthorized();
+  const area = await findArea(database.db, session.areaCode);
+  return { WhoAmI: [userRow({ ...user, areaCode: session.areaCode }, area?.name)] };
 }

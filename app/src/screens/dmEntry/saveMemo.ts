@@ -26,6 +26,11 @@ export interface SaveRequest extends MemoToSave {
   readonly progress: SaveProgress | undefined;
   /** Told the number the memo is saved under, as soon as it is known. */
   readonly onNumber?: (dmNo: string) => void;
+  /**
+   * Told where the save stands before each insert goes out and after each is stored, so that a
+   * tab closed in the middle resumes without storing anything twice.
+   */
+  readonly onProgress?: (progress: SaveProgress) => void;
 }
 
 const STORED = 200;
@@ -157,8 +162,13 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
   }
   request.onNumber?.(dmNo);
   const sent = { dmNo, headerValues: values, storedIds: [], lineInDoubt: undefined };
+  request.onProgress?.({ ...sent, header: 'unknown' });
   const outcome = outcomeOf(await sendHeader(values));
-  if (outcome === 'stored') return { progress: { ...sent, header: 'stored' } };
+  if (outcome === 'stored') {
+    const stored: SaveProgress = { ...sent, header: 'stored' };
+    request.onProgress?.(stored);
+    return { progress: stored };
+  }
   if (outcome === 'in doubt') return { stop: true, progress: { ...sent, header: 'unknown' } };
   // Refused, 409 included (the number is stored or held elsewhere): nothing of this memo is stored,
   // and the next SAVE starts afresh with whatever number is free then.
@@ -209,6 +219,7 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
 
   for (const item of items) {
     if (progress.storedIds.includes(item.id)) continue;
+    request.onProgress?.({ ...progress, lineInDoubt: item.id });
     const status = await statusOf(
       () => sendDirect(lineMethod, lineValues(item, dmNo, lineMethod)),
       lineMethod,
@@ -217,6 +228,7 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
     if (outcome === 'in doubt') progress = { ...progress, lineInDoubt: item.id };
     if (outcome !== 'stored') return stopped();
     progress = { ...progress, storedIds: [...progress.storedIds, item.id] };
+    request.onProgress?.(progress);
   }
   return { saved: true, dmNo };
 }

@@ -1,9 +1,13 @@
 import type { LineMethod } from '../../provider/memoSave.ts';
 import type { MemoKind } from '../entry/lookups.ts';
+import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
+import { useMemoDraft } from './memoDraft.ts';
 import { linesTotal } from './totals.ts';
 import { useMemoHeader } from './useMemoHeader.ts';
 import { useMemoLookups } from './useMemoLookups.ts';
 import { resumeOnScreen, useMemoSave } from './useMemoSave.ts';
+
+export const BACK_ONLINE_MESSAGE = 'Back online: saving the memo again';
 
 export interface MemoEntryKind {
   readonly isGST: '0' | '1';
@@ -22,6 +26,7 @@ export function useMemoEntry(kind: MemoEntryKind) {
     kind.fixedShedDetails === undefined ? {} : { fixedShedDetails: kind.fixedShedDetails },
   );
   const saving = useMemoSave({ resume: resumeOnScreen(lookups, header), fetchNumber: lookups.fetchNumber });
+  useMemoDraft(kind.isGST === '1' ? 'DmEntryGst' : 'DmEntryScreen', lookups, header);
   const items = saving.items;
   const lines = linesTotal(items, kind.isGST === '1');
 
@@ -42,6 +47,8 @@ export function useMemoEntry(kind: MemoEntryKind) {
     if (fields === undefined) return;
     saving.save({ isGST: kind.isGST, lineMethod: kind.lineMethod, isDM: lookups.isDM, header: fields });
   };
+
+  useSaveWhenOnline(saving.memo !== undefined && !saving.busy, save, BACK_ONLINE_MESSAGE);
 
   return {
     lookups,

@@ -81,6 +81,21 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
     setTcsPercent(parseDecimal(h.TcsPer));
   };
 
+  /** Puts back the header kept in the tab before a reload, as it was on screen. */
+  const restoreHeaderDraft = (kept: {
+    selectedDate: Date;
+    dateField: string;
+    texts: HeaderTexts;
+    insurance: number;
+    tcsPercent: number | undefined;
+  }) => {
+    setSelectedDate(kept.selectedDate);
+    setDateField(kept.dateField);
+    setTexts(fixedShedDetails === undefined ? kept.texts : { ...kept.texts, shedDetails: fixedShedDetails });
+    setInsurance(kept.insurance);
+    setTcsPercent(kept.tcsPercent);
+  };
+
   /**
    * The running total and the TCS shown, on top of `lines` (the lines' amounts and whatever else
    * counts before the charges). Once a header is stored its TCS amount is the one sent.
@@ -132,5 +147,18 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
     };
   };
 
-  return { selectedDate, dateField, pickDate, texts, setText, submitCharge, restore, totals, toSave };
+  return {
+    selectedDate,
+    dateField,
+    pickDate,
+    texts,
+    setText,
+    insurance,
+    tcsPercent,
+    submitCharge,
+    restore,
+    restoreHeaderDraft,
+    totals,
+    toSave,
+  };
 }

@@ -124,6 +124,21 @@ export function useMemoLookups() {
     chooseCustomer(customer);
   };
 
+  /** Puts back what the screen showed before the tab was reloaded; the number is still this session's. */
+  const restoreLookupsDraft = (kept: {
+    isDM: MemoKind;
+    memoNumber: string;
+    customerText: string;
+    chosen: Customer | undefined;
+    mobile: string;
+  }) => {
+    setIsDM(kept.isDM);
+    if (kept.memoNumber !== '') setMemoNumber(kept.memoNumber);
+    setCustomerText(kept.customerText);
+    setChosen(kept.chosen);
+    setMobile(kept.mobile);
+  };
+
   return {
     isDM,
     changeKind,
@@ -142,5 +157,6 @@ export function useMemoLookups() {
     restore,
     problems: lookup.problems,
     retry,
+    restoreLookupsDraft,
   };
 }

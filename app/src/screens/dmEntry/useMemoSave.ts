@@ -42,6 +42,7 @@ function runSave(dmItems: DmItemNotify, memo: MemoToSave): Promise<SaveResult> {
     items: dmItems.items,
     progress: holder.progress,
     onNumber: (dmNo) => holder.numbered(dmNo),
+    onProgress: (progress) => holder.advanced(progress),
   })
     // Nothing in a save is meant to throw; if something does, the save stops where it stood.
     .catch((error: unknown): SaveResult => {

@@ -46,6 +46,8 @@ export interface ReceiptSaveRequest {
   readonly inDoubt: ParamValues<'InsertTrPoultry'> | undefined;
   /** Told the number the receipt goes under, before it is sent. */
   readonly onNumber: (trNo: string) => void;
+  /** Told the receipt as it goes out: from then on the service may hold it. */
+  readonly onSending?: (values: ParamValues<'InsertTrPoultry'>) => void;
 }
 
 /**
@@ -109,6 +111,7 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
   }
   request.onNumber(trNo);
   const values = receiptValues(request.fields, trNo);
+  request.onSending?.(values);
   const status = await sendReceipt(values);
   if (status === STORED) return { saved: true, trNo };
   // A refusal (4xx) stores nothing; no answer, or a server or gateway failure, may have stored it.

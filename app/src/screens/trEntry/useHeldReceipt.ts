@@ -26,6 +26,7 @@ function runSave(
     inDoubt: holder.progress,
     // Drawn at once, so that the number the receipt goes under is on screen before it is sent.
     onNumber: (trNo) => flushSync(() => holder.numbered(trNo)),
+    onSending: (values) => holder.advanced(values),
   })
     // Nothing in a save is meant to throw; if something does, what was in doubt stays in doubt.
     .catch((error: unknown): ReceiptSaveResult => {

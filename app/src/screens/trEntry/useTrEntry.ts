@@ -7,10 +7,15 @@ import { useLookupProblems } from '../entry/useLookupProblems.ts';
 import { checkReceipt, NO_DEPOSIT_DATE, RECEIPT_MESSAGES } from './receiptChecks.ts';
 import { nextTRNumber } from './receiptNumber.ts';
 import { useHeldReceipt } from './useHeldReceipt.ts';
+import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
+import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
+import { hasMembers, isText } from '../../provider/draft.ts';
+import { isKeptReceiptEntries, keptReceiptEntries, receiptEntriesOf } from '../../provider/heldDrafts.ts';
 
 export type { TrEntryTexts };
 
 export const PAY_MODE_DEFAULT = 'CHEQUE';
+export const BACK_ONLINE_MESSAGE = 'Back online: saving the receipt again';
 
 const EMPTY_TEXTS: TrEntryTexts = {
   amount: '',
@@ -20,20 +25,28 @@ const EMPTY_TEXTS: TrEntryTexts = {
   remarks: '',
 };
 
+/** The receipt screen as kept across a reload: the entries and the number shown. */
+const isReceiptForm = (
+  v: unknown,
+): v is { entries: Parameters<typeof receiptEntriesOf>[0]; trNumber: string } =>
+  hasMembers(v, { entries: isKeptReceiptEntries, trNumber: isText });
+
 const notPicked = (): PickedDate => ({ selected: new Date(), text: '' });
 
 /** The state and the actions of the receipt entry screen. */
 export function useTrEntry() {
   const showSnackBar = useSnackBar();
-  // A receipt whose save is out or in doubt is put back as SAVE took it.
+  // A receipt whose save is out or in doubt is put back as SAVE took it; else, after a reload, the
+  // receipt as it was on screen.
   const held = useHeldReceipt();
-  const resumed = held.taken;
+  const kept = useResumedForm('receiptForm', isReceiptForm);
+  const resumed = held.taken ?? (kept && receiptEntriesOf(kept.entries));
 
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
   const [customerText, setCustomerText] = useState(resumed?.customerText ?? '');
   const [chosen, setChosen] = useState<Customer | undefined>(resumed?.chosen);
-  const [trNumber, setTrNumber] = useState('');
+  const [trNumber, setTrNumber] = useState(kept?.trNumber ?? '');
   const [trDate, setTrDate] = useState<PickedDate>(() => resumed?.trDate ?? notPicked());
   const [depositDate, setDepositDate] = useState<PickedDate>(() => resumed?.depositDate ?? notPicked());
   const [payMode, setPayMode] = useState(resumed?.payMode ?? PAY_MODE_DEFAULT);
@@ -88,6 +101,11 @@ export function useTrEntry() {
     if (held.number !== undefined) setTrNumber(held.number);
   }, [held.number]);
 
+  useKeptForm('receiptForm', {
+    entries: keptReceiptEntries({ customerText, chosen, trDate, depositDate, payMode, texts }),
+    trNumber: held.number ?? trNumber,
+  });
+
   const setText = (name: keyof TrEntryTexts, value: string) => setTexts((t) => ({ ...t, [name]: value }));
 
   const chooseCustomer = (customer: Customer) => {
@@ -129,6 +147,8 @@ export function useTrEntry() {
     };
     held.save(entries, check.fields);
   };
+
+  useSaveWhenOnline(held.taken !== undefined && !held.busy, save, BACK_ONLINE_MESSAGE);
 
   return {
     customers,

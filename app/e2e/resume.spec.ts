@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { cutOffSecondLine, DmEntryPage, firstLine, NOT_SAVED, secondLine, service } from './dmEntryPage.ts';
+import { expect, test } from './fixtures.ts';
+
+const menuGreeting = (page: Page) => page.getByText('Hello:U1   Area:North');
+
+/** The memos the service holds for the demo user, each with its lines' piece counts. */
+async function storedMemos(page: Page, base: string) {
+  const memos = await service(page, base, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
+  return Promise.all(
+    (memos.DMData ?? []).map(async (memo) => {
+      const lines = await service(page, base, 'DMDetails', { dmno: String(memo.DMNo) });
+      return { dmNo: String(memo.DMNo), pieces: lines.DMDetails?.map((l) => String(l.QtyNos)) };
+    }),
+  );
+}
+
+/** A supply memo with a customer, a vehicle and two lines on screen; gives its number as shown. */
+async function typedMemo(page: Page, signIn: () => Promise<void>) {
+  const dm = await DmEntryPage.opened(page, signIn);
+  const number = dm.screen.getByText(/^DM12-\d+$/);
+  await expect(number).toBeVisible();
+  await dm.todayAndCustomer();
+  await dm.field('Vehicle Number').fill('KA 01 AB 1234');
+  await dm.addLine(firstLine);
+  await dm.addLine(secondLine);
+  await expect(dm.rows).toHaveCount(2);
+  return { dm, dmNo: (await number.textContent()) ?? '' };
+}
+
+test.describe('a reloaded tab', () => {
+  test('resumes a memo on its screen with everything typed, and saves it once under its number', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    const { dm, dmNo } = await typedMemo(page, signIn);
+    const title = await dm.title.textContent();
+
+    await page.reload();
+    await expect(dm.title).toHaveText(title ?? '');
+    await expect(dm.rows).toHaveCount(2);
+    await expect(dm.screen.getByText(dmNo, { exact: true })).toBeVisible();
+    await expect(dm.screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue(
+      'A & B Hatcheries#C103',
+    );
+    await expect(dm.field('Vehicle Number')).toHaveValue('KA 01 AB 1234');
+
+    await dm.save();
+    await expect(menuGreeting(page)).toBeVisible();
+    expect(await storedMemos(page, sales.url)).toEqual([{ dmNo, pieces: ['10', '277'] }]);
+    // The screens below came back too: back from the menu leaves nothing else open.
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  });
+
+  test('carries a save cut off in the middle on after the reload, storing nothing twice', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    await cutOffSecondLine(page, 'InsertDMPoultry_det');
+    const { dm, dmNo } = await typedMemo(page, signIn);
+    await dm.save();
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+
+    await page.reload();
+    await expect(dm.rows).toHaveCount(2);
+    await dm.save();
+    await expect(menuGreeting(page)).toBeVisible();
+    expect(await storedMemos(page, sales.url)).toEqual([{ dmNo, pieces: ['10', '277'] }]);
+  });
+
+  test('resumes a receipt on its screen and saves it once under its number', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    await signIn();
+    await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
+    const screen = page.locator('[data-route="TrEntryScreen"]');
+    const number = screen.getByText(/^TR: TR12-\d+$/);
+    await expect(number).toBeVisible();
+    const trNo = ((await number.textContent()) ?? '').slice('TR: '.length);
+    const customer = screen.getByRole('combobox', { name: 'Select Customer.' });
+    await customer.click();
+    await customer.pressSequentially('ra');
+    await page.getByRole('option', { name: 'Rama Traders#C102' }).tap();
+    for (const picker of ['Select TR date', 'Select deposit date']) {
+      await screen.getByRole('button', { name: picker }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    }
+    await screen.getByLabel('Enter TR Amount', { exact: true }).fill('1500.50');
+
+    await page.reload();
+    await expect(number).toHaveText(`TR: ${trNo}`);
+    await expect(customer).toHaveValue('Rama Traders#C102');
+    await expect(screen.getByLabel('Enter TR Amount', { exact: true })).toHaveValue('1500.50');
+
+    await screen.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page.getByText('TR Data Saved...')).toBeVisible();
+    const response = await page.request.get(`${sales.url}/vardapi.asmx//ShowAllTrData?AreaCode=12&uname=U1`);
+    const stored = ((await response.json()) as { TrData: Record<string, unknown>[] }).TrData;
+    expect(stored.map((r) => [r.TRNo, String(r.TrAmount)])).toEqual([[trNo, '1500.50']]);
+  });
+
+  test('goes to the sign-in when the session is over; a first visit never asks', async ({ page, signIn }) => {
+    let asked = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/WhoAmI')) asked++;
+    });
+    await typedMemo(page, signIn);
+    expect(asked).toBe(0);
+    await page.context().clearCookies();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await expect(page.locator('[data-route="DmEntryScreen"]')).toHaveCount(0);
+    expect(asked).toBe(1);
+  });
+  test('keeps its work for its own user when another signed in from another tab meanwhile', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    const { dm } = await typedMemo(page, signIn);
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await other.getByLabel('User').fill('U2');
+    await other.getByLabel('Password').fill(sales.password);
+    await other.getByRole('button', { name: 'Sign in' }).click();
+    await expect(other.getByText(/^Hello:U2 /)).toBeVisible();
+
+    await page.reload();
+    await page.getByLabel('User').fill(sales.user);
+    await page.getByLabel('Password').fill(sales.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(dm.rows).toHaveCount(2);
+    await expect(dm.field('Vehicle Number')).toHaveValue('KA 01 AB 1234');
+  });
+});
+
+test('a save stopped by a lost link goes on by itself when the phone is back online, once', async ({
+  page,
+  signIn,
+  service: sales,
+}) => {
+  const { dm, dmNo } = await typedMemo(page, signIn);
+  // The snack bar's code comes with its first message; a build kept whole offline is another matter.
+  await dm.screen.getByRole('button', { name: 'ADD' }).click();
+  await expect(page.getByText('Please provide a quantity in numbers')).toBeVisible();
+  await page.context().setOffline(true);
+  await dm.save();
+  await expect(page.getByText('No memo number could be fetched. Press SAVE to try again.')).toBeVisible();
+  await expect(dm.rows).toHaveCount(2);
+
+  // The header waits until the message has been read, so that the screen is still there to show it.
+  let release = () => {};
+  const read = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/InsertDMPoultry?*', async (route) => {
+    await read;
+    await route.continue();
+  });
+  await page.context().setOffline(false);
+  await expect(page.getByText('Back online: saving the memo again')).toBeVisible();
+  release();
+  await expect(menuGreeting(page)).toBeVisible();
+  expect(await storedMemos(page, sales.url)).toEqual([{ dmNo, pieces: ['10', '277'] }]);
+});

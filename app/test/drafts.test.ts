@@ -1,0 +1,163 @@
+import { describe, expect, it, vi } from 'vitest';
+import { dropAllDrafts, readDraft, writeDraft, DRAFT_VERSION } from '../src/provider/draft.ts';
+import { DmItemNotify } from '../src/provider/dmitems.ts';
+import { keepHeldSaves, restoreHeldSaves } from '../src/provider/heldDrafts.ts';
+import { ReceiptSave } from '../src/provider/receiptSave.ts';
+import { Customer } from '../src/models/Customer.ts';
+
+const isNames = (v: unknown): v is string[] => Array.isArray(v) && v.every((n) => typeof n === 'string');
+
+const line = {
+  id: '1',
+  prod: 'Good Eggs',
+  qtynos: 277,
+  qtykg: 0,
+  rate: 4.5,
+  amount: 1246.5,
+  hsncode: '0407',
+  taxType: '',
+  taxPer: 0,
+  taxAmount: 0,
+};
+
+function addLine(items: DmItemNotify) {
+  const l = line;
+  items.additems(
+    l.id,
+    l.prod,
+    l.qtynos,
+    l.qtykg,
+    l.rate,
+    l.amount,
+    l.hsncode,
+    l.taxType,
+    l.taxPer,
+    l.taxAmount,
+  );
+}
+
+describe('a draft kept in the tab', () => {
+  it('reads back what was written, in session storage only', () => {
+    writeDraft('stack', ['SalesMenuGrid', 'DmEntryScreen']);
+    expect(readDraft('stack', isNames)).toEqual({ kind: 'kept', value: ['SalesMenuGrid', 'DmEntryScreen'] });
+    expect(localStorage.length).toBe(0);
+    dropAllDrafts();
+    expect(sessionStorage.length).toBe(0);
+    expect(readDraft('stack', isNames)).toEqual({ kind: 'none' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"version":1,"value":['],
+    ['an older version', JSON.stringify({ version: DRAFT_VERSION - 1, value: ['SalesMenuGrid'] })],
+    ['no version', JSON.stringify(['SalesMenuGrid'])],
+    ['a value of another shape', JSON.stringify({ version: DRAFT_VERSION, value: [{ name: 3 }] })],
+    ['JSON null', 'null'],
+  ])('drops %s and says so, without failing', (_case, text) => {
+    sessionStorage.setItem('tarnholm.stack', text);
+    expect(readDraft('stack', isNames)).toEqual({ kind: 'dropped' });
+    expect(sessionStorage.getItem('tarnholm.stack')).toBeNull();
+  });
+
+  it('goes on when the storage refuses to keep it', () => {
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(() => writeDraft('stack', ['SalesMenuGrid'])).not.toThrow();
+    } finally {
+      full.mockRestore();
+    }
+    expect(readDraft('stack', isNames)).toEqual({ kind: 'none' });
+  });
+});
+
+describe('the lines and saves held across a reload', () => {
+  const held = () => ({ items: new DmItemNotify(), receipt: new ReceiptSave() });
+
+  it('are kept after every change and put back for the same user, save in doubt included', () => {
+    const before = held();
+    const stop = keepHeldSaves(before.items, before.receipt, () => 'U1');
+    addLine(before.items);
+    const progress = {
+      dmNo: 'DM12-000001',
+      header: 'unknown' as const,
+      headerValues: {
+        AreaCode: '12',
+        Area: 'North',
+        DMNo: 'DM12-000001',
+        DMDate: '2024-03-05',
+        uname: 'U1',
+        Code: 'C102',
+        CName: 'Rama Traders',
+        Remarks: '',
+        Insurance: '',
+        VehNo: '',
+        DriverName: '',
+        TcsPer: '',
+        TcsAmt: '',
+        isGST: '0',
+        ShedDetails: '',
+        isDM: '1',
+      },
+      storedIds: [],
+      lineInDoubt: undefined,
+    };
+    before.items.memoSave.advanced(progress);
+    const trDate = new Date(2024, 2, 5);
+    before.receipt.start(
+      {
+        customerText: 'Rama Traders#C102',
+        chosen: new Customer('Rama Traders#C102'),
+        trDate: { selected: trDate, text: '2024-03-05' },
+        depositDate: { selected: trDate, text: '' },
+        payMode: 'NEFT',
+        texts: { amount: '1500.50', instrumentNumber: '', bankDetails: '', productDetails: '', remarks: '' },
+      },
+      new Promise(() => {}),
+    );
+    stop();
+
+    const after = held();
+    expect(restoreHeldSaves(after.items, after.receipt, 'U1')).toEqual({ dropped: [] });
+    expect(after.items.items).toEqual([line]);
+    expect(after.items.memoSave.progress).toEqual(progress);
+    // Kept while it ran: it is no longer running, and what it sent may be stored.
+    expect(after.receipt.running).toBeUndefined();
+    expect(after.receipt.taken?.chosen?.parts).toEqual(['Rama Traders', 'C102']);
+    expect(after.receipt.taken?.trDate.selected.getTime()).toBe(trDate.getTime());
+  });
+
+  it('are forgotten once the memo is saved', () => {
+    const models = held();
+    const stop = keepHeldSaves(models.items, models.receipt, () => 'U1');
+    addLine(models.items);
+    expect(sessionStorage.getItem('tarnholm.memo')).not.toBeNull();
+    models.items.clearList();
+    stop();
+    expect(sessionStorage.getItem('tarnholm.memo')).toBeNull();
+  });
+
+  it('are not given to another user signing in on the same tab', () => {
+    const models = held();
+    const stop = keepHeldSaves(models.items, models.receipt, () => 'U1');
+    addLine(models.items);
+    stop();
+    const other = held();
+    expect(restoreHeldSaves(other.items, other.receipt, 'U2')).toEqual({ dropped: [] });
+    expect(other.items.items).toEqual([]);
+    expect(sessionStorage.getItem('tarnholm.memo')).toBeNull();
+  });
+
+  it('tell which could not be read back, and start empty there', () => {
+    sessionStorage.setItem(
+      'tarnholm.memo',
+      JSON.stringify({
+        version: DRAFT_VERSION,
+        value: { user: 'U1', lines: [{ ...line, amount: '1246.5' }] },
+      }),
+    );
+    const models = held();
+    expect(restoreHeldSaves(models.items, models.receipt, 'U1')).toEqual({ dropped: ['memo'] });
+    expect(models.items.items).toEqual([]);
+  });
+});
