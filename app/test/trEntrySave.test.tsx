@@ -111,6 +111,15 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
       again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
     },
     {
+      // Stored, yet not acknowledged as the service does: taking it for a refusal sent it twice.
+      case: 'stored, answered with a status that is no acknowledgement (201)',
+      first: { status: 201 },
+      reached: true,
+      inDoubt: true,
+      message: IN_DOUBT,
+      again: ['ShowTrData'],
+    },
+    {
       case: 'stored, its answer lost',
       first: 'network-error' as const,
       reached: true,

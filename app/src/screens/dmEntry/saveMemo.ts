@@ -12,6 +12,7 @@ import type {
 } from '../../provider/memoSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { decimalText, wholeText } from '../../util/textForms.ts';
+import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
 import { nextDMNumber, type MemoKind } from '../entry/lookups.ts';
 
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
@@ -31,19 +32,6 @@ export interface SaveRequest extends MemoToSave {
    * tab closed in the middle resumes without storing anything twice.
    */
   readonly onProgress?: (progress: SaveProgress) => void;
-}
-
-const STORED = 200;
-
-/**
- * What an insert's answer says of what the service holds. Only its own refusals (4xx) mean nothing
- * was written: a 5xx may come from a proxy after the service stored it, and no answer tells nothing.
- */
-type Outcome = 'stored' | 'refused' | 'in doubt';
-
-function outcomeOf(status: number | undefined): Outcome {
-  if (status === STORED) return 'stored';
-  return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'in doubt';
 }
 
 /** The parameters of one line insert; GST lines carry their tax after the eight plain ones. */
@@ -163,7 +151,7 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
   request.onNumber?.(dmNo);
   const sent = { dmNo, headerValues: values, storedIds: [], lineInDoubt: undefined };
   request.onProgress?.({ ...sent, header: 'unknown' });
-  const outcome = outcomeOf(await sendHeader(values));
+  const outcome = insertOutcome(await sendHeader(values));
   if (outcome === 'stored') {
     const stored: SaveProgress = { ...sent, header: 'stored' };
     request.onProgress?.(stored);
@@ -224,7 +212,7 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
       () => sendDirect(lineMethod, lineValues(item, dmNo, lineMethod)),
       lineMethod,
     );
-    const outcome = outcomeOf(status);
+    const outcome = insertOutcome(status);
     if (outcome === 'in doubt') progress = { ...progress, lineInDoubt: item.id };
     if (outcome !== 'stored') return stopped();
     progress = { ...progress, storedIds: [...progress.storedIds, item.id] };

@@ -3,6 +3,7 @@ import { signedIn } from '../../network/userContext.ts';
 import { directGet } from '../../network/NetworkHelper.ts';
 import { fetchRows, requestAddress } from '../../network/requests.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
+import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import type { ReceiptFields } from './receiptChecks.ts';
@@ -12,8 +13,6 @@ export const NOT_SAVED_MESSAGE = 'The receipt was not saved. Press SAVE to try a
 /** The service may hold the receipt: SAVE first looks for it, and sends it only if it is not there. */
 export const IN_DOUBT_MESSAGE = 'It is not known whether the receipt was saved. Press SAVE to check.';
 export const NO_NUMBER_MESSAGE = 'No receipt number could be fetched. Press SAVE to try again.';
-
-const STORED = 200;
 
 /**
  * The parameters of `InsertTrPoultry` that vary, in the order the service defines them; the wire
@@ -113,9 +112,12 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
   const values = receiptValues(request.fields, trNo);
   request.onSending?.(values);
   const status = await sendReceipt(values);
-  if (status === STORED) return { saved: true, trNo };
-  // A refusal (4xx) stores nothing; no answer, or a server or gateway failure, may have stored it.
-  if (status === undefined || status >= 500)
-    return { saved: false, inDoubt: values, message: IN_DOUBT_MESSAGE };
-  return { saved: false, inDoubt: undefined, message: NOT_SAVED_MESSAGE };
+  switch (insertOutcome(status)) {
+    case 'stored':
+      return { saved: true, trNo };
+    case 'refused':
+      return { saved: false, inDoubt: undefined, message: NOT_SAVED_MESSAGE };
+    case 'in doubt':
+      return { saved: false, inDoubt: values, message: IN_DOUBT_MESSAGE };
+  }
 }
