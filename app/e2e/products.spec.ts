@@ -87,6 +87,8 @@ async function productChoices(page: Page): Promise<string[]> {
 }
 
 async function signInAs(page: Page, service: RunningService, user: string, areaName: string) {
+  // Without its session the reloaded tab does not resume as the user signed in before.
+  await page.context().clearCookies();
   await page.goto('/');
   await page.getByLabel('User').fill(user);
   await page.getByLabel('Password').fill(service.password);
