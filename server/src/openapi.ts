@@ -26,6 +26,7 @@ function schemaOf(p: ParamDescription): Record<string, unknown> {
     case 'date':
       return { type: 'string', pattern: DATE_PATTERN };
     case 'integer':
+      // Sent as text, so the bounds are the description's to state.
       return { type: 'string', pattern: INTEGER_PATTERN, maxLength: INTEGER_TEXT_MAX };
     case 'decimal':
       return {
@@ -49,7 +50,9 @@ function describeParam(p: ParamDescription): string {
       : p.session === 'areaCode'
         ? " Must be the signed-in user's area code (403 otherwise)."
         : '';
-  return `${p.doc}.${binding}`;
+  const bounds =
+    p.min !== undefined && p.max !== undefined ? ` A whole number from ${p.min} to ${p.max}.` : '';
+  return `${p.doc}.${binding}${bounds}`;
 }
 
 const errorResponse = (description: string) => ({
@@ -76,7 +79,7 @@ export function openApiDocument(): Record<string, unknown> {
         parameters: described.params.map((p) => ({
           name: p.name,
           in: 'query',
-          required: true,
+          required: p.optional !== true,
           description: describeParam(p),
           schema: schemaOf(p),
         })),

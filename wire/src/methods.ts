@@ -15,7 +15,7 @@ export type Via = 'getData' | 'direct';
  *
  * - `text`: free text up to `maxLength` characters; may be empty unless `required`.
  * - `date`: a calendar date, 2021-03-05 (as the date pickers write it) or 5/3/2021 (day first).
- * - `integer`: an optional minus sign and digits.
+ * - `integer`: an optional minus sign and digits, within `min` and `max` when they are given.
  * - `decimal`: a decimal number (12, 12.5, -3.0, 1e-7); may be empty unless `required`.
  * - `flag`: "0" or "1".
  * - `choice`: one of `choices`.
@@ -35,6 +35,14 @@ export interface ParamEntry {
   readonly choices?: readonly string[];
   readonly fixed?: string;
   readonly session?: SessionBinding;
+  /**
+   * The parameter may be left out of the address altogether; the method then answers as it did
+   * before the parameter existed. When it is given, it is checked like any other.
+   */
+  readonly optional?: boolean;
+  /** The bounds of an `integer`, both included. */
+  readonly min?: number;
+  readonly max?: number;
   /** Human description, used by the service's OpenAPI description. */
   readonly doc: string;
 }
@@ -96,6 +104,9 @@ export const NUMBER_MAX_LENGTH = 15;
 
 export const PAY_MODES = ['CHEQUE', 'CASH', 'TRANSFER', 'RTGS', 'NEFT'] as const;
 export const TAX_TYPES = ['GST', 'IGST'] as const;
+
+/** The most rows one page of an all-records list holds. */
+export const PAGE_SIZE_MAX = 500;
 
 /** The answer key under which the inserts report what they stored. */
 export const INSERT_ANSWER_KEY = 'Result';
@@ -201,10 +212,38 @@ const insert = (name: MethodName, via: Via, params: readonly ParamEntry[], doc: 
   doc,
 });
 
+/**
+ * Paging of the all-records lists. They are ordered newest first: the latest date first, and among
+ * one date the record stored last first. `Before` names the last record the caller already has (a
+ * number is unique, so the place it names is never ambiguous, even among records of one date); the
+ * page holds the records that follow it in that order, at most `PageSize` of them. A page shorter
+ * than `PageSize` is the last. Without either, the whole list comes, as it always has.
+ */
+const paging = (record: string): ParamEntry[] => [
+  {
+    name: 'PageSize',
+    kind: 'integer',
+    optional: true,
+    min: 1,
+    max: PAGE_SIZE_MAX,
+    doc: `at most this many ${record}s (1 to ${PAGE_SIZE_MAX}); without it, all of them`,
+  },
+  {
+    name: 'Before',
+    kind: 'text',
+    required: true,
+    optional: true,
+    maxLength: NUMBER_MAX_LENGTH,
+    doc: `the number of the last ${record} already shown: the ${record}s after it, newest first`,
+  },
+];
+
 const list = (name: MethodName, dateParam: string | null, answer: AnswerShape, doc: string): MethodEntry =>
   lookup(
     name,
-    dateParam === null ? [areaCode, uname] : [areaCode, uname, date(dateParam, 'the date to list')],
+    dateParam === null
+      ? [areaCode, uname, ...paging(answer.key === 'TrData' ? 'receipt' : 'memo')]
+      : [areaCode, uname, date(dateParam, 'the date to list')],
     answer,
     doc,
   );
@@ -322,13 +361,28 @@ export const METHODS: { readonly [N in MethodName]: MethodEntry } = {
     'Stores a temporary receipt.',
   ),
   ShowDMData: list('ShowDMData', 'DMDate', memoListRow, 'Supplies of one date, newest first.'),
-  ShowAllDMData: list('ShowAllDMData', null, allMemoListRow, 'All supplies, newest first.'),
+  ShowAllDMData: list(
+    'ShowAllDMData',
+    null,
+    allMemoListRow,
+    'All supplies, newest first, whole or a page at a time.',
+  ),
   ShowDMGstDate: list('ShowDMGstDate', 'DMDate', memoListRow, 'GST supplies of one date, newest first.'),
-  ShowDMGst: list('ShowDMGst', null, allMemoListRow, 'All GST supplies, newest first.'),
+  ShowDMGst: list(
+    'ShowDMGst',
+    null,
+    allMemoListRow,
+    'All GST supplies, newest first, whole or a page at a time.',
+  ),
   ShowCMDMDate: list('ShowCMDMDate', 'DMDate', memoListRow, 'Cash memos of one date, newest first.'),
-  ShowCM: list('ShowCM', null, allMemoListRow, 'All cash memos, newest first.'),
+  ShowCM: list('ShowCM', null, allMemoListRow, 'All cash memos, newest first, whole or a page at a time.'),
   ShowTrData: list('ShowTrData', 'TrDate', receiptListRow, 'Receipts of one date, newest first.'),
-  ShowAllTrData: list('ShowAllTrData', null, receiptListRow, 'All receipts, newest first.'),
+  ShowAllTrData: list(
+    'ShowAllTrData',
+    null,
+    receiptListRow,
+    'All receipts, newest first, whole or a page at a time.',
+  ),
   DMDetails: lookup(
     'DMDetails',
     [memoNumber('dmno')],

@@ -27,16 +27,20 @@ export class MissingParameterError extends Error {
 
 /**
  * The query string of one request, parameters in the method's order. Fixed values stand in their
- * place whatever the caller gives; every other parameter must be given (an empty text is a value).
+ * place whatever the caller gives; an optional parameter without a value is left out; every other
+ * parameter must be given (an empty text is a value).
  */
 export function buildQuery(method: MethodName, values: ParamValues): string {
-  return METHODS[method].params
-    .map((p) => {
-      const value = p.kind === 'fixed' ? p.fixed : values[p.name];
-      if (value === undefined) throw new MissingParameterError(method, p.name);
-      return `${p.name}=${p.kind === 'fixed' ? value : encodeQueryValue(value)}`;
-    })
-    .join('&');
+  const parts: string[] = [];
+  for (const p of METHODS[method].params) {
+    const value = p.kind === 'fixed' ? p.fixed : values[p.name];
+    if (value === undefined) {
+      if (p.optional) continue;
+      throw new MissingParameterError(method, p.name);
+    }
+    parts.push(`${p.name}=${p.kind === 'fixed' ? value : encodeQueryValue(value)}`);
+  }
+  return parts.join('&');
 }
 
 /**

@@ -51,6 +51,13 @@ describe('buildAddress', () => {
     expect(query).toContain('&Chick_type=BR&CihckRate=0&');
   });
 
+  it('leaves out the paging of a list unless it is given, and puts it after the rest', () => {
+    expect(buildQuery('ShowAllDMData', { uname: 'U1', AreaCode: '12' })).toBe('AreaCode=12&uname=U1');
+    expect(buildQuery('ShowCM', { Before: 'C 9', uname: 'U1', PageSize: '40', AreaCode: '12' })).toBe(
+      'AreaCode=12&uname=U1&PageSize=40&Before=C%209',
+    );
+  });
+
   it('refuses to build a request with a parameter missing', () => {
     expect(() => buildQuery('GetDMNumber', { AreaCode: '12' })).toThrow(MissingParameterError);
   });

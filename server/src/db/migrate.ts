@@ -1,6 +1,7 @@
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { SalesDatabase } from './index.ts';
 import { initial } from './migrations/0001_initial.ts';
+import { listOrder } from './migrations/0002_list_order.ts';
 
 // Migrations are listed in code rather than read from a folder, so they work the same when run
 // through tsx, from a bundle or from tests.
@@ -8,6 +9,7 @@ function provider(database: SalesDatabase): MigrationProvider {
   return {
     getMigrations: async (): Promise<Record<string, Migration>> => ({
       '0001_initial': initial(database.dialect),
+      '0002_list_order': listOrder(database.dialect),
     }),
   };
 }

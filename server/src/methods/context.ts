@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
@@ -30,7 +31,8 @@ export interface SignedInContext extends MethodContext {
   session: Session;
 }
 
-export type MethodHandler = (context: SignedInContext) => Promise<Answer>;
+/** An answer, or a long one as the JSON text of an answer, written out as it is made. */
+export type MethodHandler = (context: SignedInContext) => Promise<Answer | Readable>;
 
 /** A value the handler is sure the catalogue checked; a missing one is a fault of ours, not the caller's. */
 export function param(context: MethodContext, name: string): string {
