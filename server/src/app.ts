@@ -8,7 +8,7 @@ import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
 import { compressAnswers } from './compression.ts';
 import { answerClientError, errorBody, ServiceError } from './errors.ts';
 import { addSecurityHeaders } from './headers.ts';
-import { loggableUrl, serializeRequest } from './logging.ts';
+import { DEFAULT_SLOW_REQUEST_MS, loggableUrl, logRequests, serializeRequest } from './logging.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
@@ -31,6 +31,8 @@ export interface ServerOptions {
   leaseMinutes?: number;
   trustProxy?: boolean | string;
   logger?: false | { level?: string; stream?: DestinationStream };
+  /** A request that takes this long is logged at the default level (SLOW_REQUEST_MS). */
+  slowRequestMs?: number;
   clock?: ServiceClock;
 }
 
@@ -48,6 +50,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
     trustProxy: options.trustProxy ?? false,
+    // The service writes its own request lines (logRequests): not one per request at info.
+    disableRequestLogging: true,
     bodyLimit: CATALOGUE_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.
@@ -88,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
   );
   addSecurityHeaders(app, options.appDir);
+  if (options.logger) logRequests(app, options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS);
   if (options.ownsDatabase) app.addHook('onClose', () => database.close());
 
   // Only the session cookie is ever read, by the session check itself: no hook parses every

@@ -34,6 +34,7 @@ const app = await buildServer({
   sessionCacheSeconds: settings.sessionCacheSeconds,
   trustProxy: settings.trustProxy,
   logger: { level: settings.logLevel },
+  slowRequestMs: settings.slowRequestMs,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

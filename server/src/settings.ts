@@ -1,5 +1,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
 
 /**
  * The service's settings, read from the environment. Every one has a default, so `npm start`
@@ -32,8 +33,12 @@ import { fileURLToPath } from 'node:url';
  *                      proxies' addresses or ranges, comma-separated (127.0.0.1,10.0.0.0/8, or
  *                      "loopback"). Default off. Sign-in attempts are counted per client
  *                      address, so behind a proxy without this every user shares one count.
- *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info. Sign-in addresses
- *                      are never logged with their query, whatever the level.
+ *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info: failures, slow
+ *                      requests, refused sign-ins, start and stop; debug adds a line for every
+ *                      request. Sign-in addresses are never logged with their query, whatever
+ *                      the level.
+ *   SLOW_REQUEST_MS    A request that takes at least this many milliseconds is logged (warn).
+ *                      Default 1000.
  *
  * The admin command line reads DATA_DIR and DATABASE_URL the same way, so it works on the same
  * database as the service.
@@ -50,6 +55,7 @@ export interface Settings {
   sessionCacheSeconds: number;
   trustProxy: boolean | string;
   logLevel: string;
+  slowRequestMs: number;
 }
 
 /** Short enough that a reset password stops working before the one who reset it can try it. */
@@ -147,5 +153,12 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     trustProxy: trustProxy(given(env, 'TRUST_PROXY')),
     logLevel: logLevel(given(env, 'LOG_LEVEL')),
+    slowRequestMs: number(
+      env,
+      'SLOW_REQUEST_MS',
+      DEFAULT_SLOW_REQUEST_MS,
+      (n) => n > 0,
+      'a number of milliseconds greater than zero',
+    ),
   };
 }

@@ -6,6 +6,14 @@ import { ServiceError } from '../errors.ts';
 import { param, type Answer, type MethodContext } from './context.ts';
 
 /**
+ * The user a refused sign-in was for. A name that is no user's is not written: it may be a
+ * password typed into the wrong field.
+ */
+function loggedName(user: { name: string } | undefined): string {
+  return user?.name ?? '(no such user)';
+}
+
+/**
  * Login: an unknown user and a wrong password get the same empty answer (and take as long), so
  * the answer never tells which user names exist.
  */
@@ -17,7 +25,9 @@ export async function login(context: MethodContext): Promise<Answer> {
   const limitKeys = { user: name, address: request.ip };
 
   const wait = await countAttempt(db, limitKeys, now);
+  const user = await findUser(db, name);
   if (wait > 0) {
+    request.log.warn({ req: request, user: loggedName(user) }, 'sign-in refused: too many attempts');
     reply.header('retry-after', String(wait));
     throw new ServiceError(
       429,
@@ -26,11 +36,13 @@ export async function login(context: MethodContext): Promise<Answer> {
     );
   }
 
-  const user = await findUser(db, name);
   const accepted = user
     ? await verifyPassword(password, { salt: user.passwordSalt, hash: user.passwordHash })
     : await spendVerification(password);
-  if (!user || !accepted) return { Login: [] };
+  if (!user || !accepted) {
+    request.log.info({ req: request, user: loggedName(user) }, 'sign-in refused');
+    return { Login: [] };
+  }
 
   await forgiveAttempt(db, limitKeys, now);
   const area = await findArea(db, user.areaCode);
