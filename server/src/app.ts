@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalogue/routes.ts';
 import { sessionLookup } from './auth/sessioncache.ts';
@@ -51,7 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
     trustProxy: options.trustProxy ?? false,
     // The service writes its own request lines (logRequests): not one per request at info.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: CATALOGUE_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.
