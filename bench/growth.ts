@@ -1,15 +1,18 @@
 // How the service and the supply list bear years of memos: 1,000, 10,000 and 100,000 memos of 3
-// lines (30 salespeople, 365 days, one area), written straight into the database, on SQLite and
+// lines (30 salespeople, one area, 10,000 memos a year), written straight into the database, on SQLite and
 // (when it can be had) on PostgreSQL. For each size it prints each method's median latency, the
 // supply list's first row on a phone (Chromium at 360 × 800, CPU 4× slower), and another
 // salesperson's lookup p99 while one phone keeps opening the list, each as a ratio to the 1,000
 // figure. BENCH_GROWTH_SIZES (1000,10000,100000), BENCH_SECONDS (3, each p99 load), BENCH_RUNS (3
 // phone openings) and BENCH_DATABASE_URL (a PostgreSQL to use) change the run. Budgets: every method but the unpaged all-records lists within 1.5× from 1k to 100k;
 // the first row within 1.2×; others' p99 while lists load within 2× of idle.
+import type { Browser } from '@playwright/test';
 import autocannon from 'autocannon';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.ts';
 import { dayText, fillMemos, fillReceipts, yearsOfMemos } from '../server/test/helpers/fill.ts';
@@ -41,120 +44,157 @@ function middleMemo(size: number, kind: number): string {
   return `F${i}`;
 }
 
+// The firm stores about 10,000 memos a year: more memos are more years, and one day's list holds
+// about as many memos at every size.
+const daysOf = (size: number) => Math.max(1, Math.round((size * 365) / 10_000));
+// A day that every size has memos of.
+const LISTED_DAY = dayText(10);
+
 async function fill(url: string, size: number): Promise<void> {
   const database = openDatabase(url);
+  const days = daysOf(size);
   try {
-    await fillMemos(database.db, yearsOfMemos(size), 3);
+    await fillMemos(database.db, yearsOfMemos(size, { days }), 3);
     await fillReceipts(
       database.db,
-      Array.from({ length: size / 10 }, (_, i) => ({ trNo: `T${i}`, date: dayText((i * 7919) % 365) })),
+      Array.from({ length: size / 10 }, (_, i) => ({ trNo: `T${i}`, date: dayText((i * 7919) % days) })),
     );
+    // A database that grew over years has its statistics; one filled at once needs them taken.
+    if (database.dialect === 'postgres') await sql`analyze`.execute(database.db);
   } finally {
     await database.close();
   }
 }
 
-async function measureSize(url: string, size: number, browser: Awaited<ReturnType<typeof launchBrowser>>) {
+interface Running {
+  readonly size: number;
+  readonly origin: string;
+  readonly base: string;
+  readonly cookie: string;
+  readonly child: ChildProcess;
+  get(method: MethodName, values: ParamValues): Promise<string>;
+}
+
+async function startFilled(url: string, size: number): Promise<Running> {
   const sales = await startChild('sales.ts', [url, PASSWORD], { APP_DIR: join(root, 'app', 'dist') });
-  try {
-    const started = Date.now();
-    await fill(url, size);
-    const fillSeconds = (Date.now() - started) / 1000;
-    const origin = `http://127.0.0.1:${sales.port}`;
-    const base = `${origin}/vardapi.asmx/`;
-    const cookie = await signIn(base, 'U1', PASSWORD);
-    const get = async (method: MethodName, values: ParamValues) => {
-      const response = await fetch(buildAddress(base, method, values), { headers: { cookie } });
-      if (response.status !== 200) throw new Error(`${method}: ${response.status} ${await response.text()}`);
-      return response.text();
-    };
-    const session = { AreaCode: '12', uname: 'U1' };
-    const day = { ...session, DMDate: dayText(100) };
-    const cases: [string, MethodName, ParamValues][] = [
-      ['GetMobileNumber', 'GetMobileNumber', { Code: 'C103' }],
-      ['Customer', 'Customer', { AreaCode: '12' }],
-      ['GetDMNumber', 'GetDMNumber', { AreaCode: '12', isDM: '1' }],
-      ['SingleDMDetails', 'SingleDMDetails', { dmno: middleMemo(size, 0) }],
-      ['DMDetails', 'DMDetails', { dmno: middleMemo(size, 0) }],
-      ['ShowDMData (a date)', 'ShowDMData', day],
-      ['ShowDMGstDate (a date)', 'ShowDMGstDate', day],
-      ['ShowCMDMDate (a date)', 'ShowCMDMDate', day],
-      ['ShowTrData (a date)', 'ShowTrData', { ...session, TrDate: dayText(100) }],
-      ['ShowAllDMData first page', 'ShowAllDMData', { ...session, PageSize: PAGE }],
-      [
-        'ShowAllDMData page midway',
-        'ShowAllDMData',
-        { ...session, PageSize: PAGE, Before: middleMemo(size, 0) },
-      ],
-      ['ShowDMGst first page', 'ShowDMGst', { ...session, PageSize: PAGE }],
-      ['ShowCM page midway', 'ShowCM', { ...session, PageSize: PAGE, Before: middleMemo(size, 8) }],
-      ['ShowAllTrData first page', 'ShowAllTrData', { ...session, PageSize: PAGE }],
-      ['ShowAllDMData whole (unpaged)', 'ShowAllDMData', session],
-      ['ShowAllTrData whole (unpaged)', 'ShowAllTrData', session],
-    ];
-    // The least of three rounds' medians: the machine is shared, and a burst of someone else's
-    // work should not pass for growth.
-    const latency = new Map<string, number>();
-    for (const [name, method, values] of cases) {
-      await get(method, values);
-      const rounds: number[] = [];
-      for (let round = 0; round < 3; round++) {
+  const started = Date.now();
+  await fill(url, size);
+  const origin = `http://127.0.0.1:${sales.port}`;
+  const base = `${origin}/vardapi.asmx/`;
+  const cookie = await signIn(base, 'U1', PASSWORD);
+  const get = async (method: MethodName, values: ParamValues) => {
+    const response = await fetch(buildAddress(base, method, values), { headers: { cookie } });
+    if (response.status !== 200) throw new Error(`${method}: ${response.status} ${await response.text()}`);
+    return response.text();
+  };
+  const bytes = (await get('ShowAllDMData', SESSION)).length;
+  console.log(
+    `  ${size} memos: filled in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
+      `the whole supply list is ${(bytes / 1e6).toFixed(1)} MB`,
+  );
+  return { size, origin, base, cookie, child: sales.child, get };
+}
+
+const SESSION = { AreaCode: '12', uname: 'U1' };
+
+function cases(size: number): [string, MethodName, ParamValues][] {
+  const day = { ...SESSION, DMDate: LISTED_DAY };
+  return [
+    ['GetMobileNumber', 'GetMobileNumber', { Code: 'C103' }],
+    ['Customer', 'Customer', { AreaCode: '12' }],
+    ['GetDMNumber', 'GetDMNumber', { AreaCode: '12', isDM: '1' }],
+    ['SingleDMDetails', 'SingleDMDetails', { dmno: middleMemo(size, 0) }],
+    ['DMDetails', 'DMDetails', { dmno: middleMemo(size, 0) }],
+    ['ShowDMData (a date)', 'ShowDMData', day],
+    ['ShowDMGstDate (a date)', 'ShowDMGstDate', day],
+    ['ShowCMDMDate (a date)', 'ShowCMDMDate', day],
+    ['ShowTrData (a date)', 'ShowTrData', { ...SESSION, TrDate: LISTED_DAY }],
+    ['ShowAllDMData first page', 'ShowAllDMData', { ...SESSION, PageSize: PAGE }],
+    [
+      'ShowAllDMData page midway',
+      'ShowAllDMData',
+      { ...SESSION, PageSize: PAGE, Before: middleMemo(size, 0) },
+    ],
+    ['ShowDMGst first page', 'ShowDMGst', { ...SESSION, PageSize: PAGE }],
+    ['ShowCM page midway', 'ShowCM', { ...SESSION, PageSize: PAGE, Before: middleMemo(size, 8) }],
+    ['ShowAllTrData first page', 'ShowAllTrData', { ...SESSION, PageSize: PAGE }],
+    ['ShowAllDMData whole (unpaged)', 'ShowAllDMData', SESSION],
+    ['ShowAllTrData whole (unpaged)', 'ShowAllTrData', SESSION],
+  ];
+}
+
+/**
+ * The figures of every size, measured in turns (one size after the other, round after round), so
+ * that the shared machine's slower moments fall on every size alike.
+ */
+async function measure(services: Running[], browser: Browser): Promise<Figures[]> {
+  const figures: Figures[] = services.map(() => ({
+    latency: new Map(),
+    firstRowMs: 0,
+    idleP99: 0,
+    wholeListP99: 0,
+    pagedListP99: 0,
+  }));
+  const names = cases(0).map(([name]) => name);
+  for (const [c, name] of names.entries()) {
+    const rounds: number[][] = services.map(() => []);
+    for (let round = 0; round < 3; round++) {
+      for (const [i, service] of services.entries()) {
+        const [, method, values] = cases(service.size)[c]!;
+        await service.get(method, values);
         const times: number[] = [];
-        const until = Date.now() + 500;
+        const until = Date.now() + 300;
         while (times.length < 5 || (times.length < 100 && Date.now() < until)) {
           const t = performance.now();
-          await get(method, values);
+          await service.get(method, values);
           times.push(performance.now() - t);
         }
-        rounds.push(median(times));
+        rounds[i]!.push(median(times));
       }
-      latency.set(name, Math.min(...rounds));
     }
-    const wholeBytes = (await get('ShowAllDMData', session)).length;
+    // The least of the rounds' medians: a burst of someone else's work is not growth.
+    for (const [i, f] of figures.entries()) f.latency.set(name, Math.min(...rounds[i]!));
+  }
 
-    // Another salesperson's lookups, alone and while one phone keeps opening the supply list.
+  // Another salesperson's lookups, alone and while one phone keeps opening the supply list.
+  for (const [i, service] of services.entries()) {
     const lookups = async () => {
       const result = await autocannon({
-        url: buildAddress(base, 'GetMobileNumber', { Code: 'C103' }),
+        url: buildAddress(service.base, 'GetMobileNumber', { Code: 'C103' }),
         connections: 4,
         duration: LOAD_SECONDS,
-        headers: { cookie },
+        headers: { cookie: service.cookie },
       });
       return result.latency.p99;
     };
-    const whileLoading = async (open: () => Promise<unknown>) => {
-      let going = true;
-      const phone = (async () => {
-        while (going) await open();
-      })();
-      const p99 = await lookups();
-      going = false;
-      await phone;
-      return p99;
+    const whileOpening = async (values: ParamValues, mode: string) => {
+      const opener = await startChild('list-opener.ts', [
+        buildAddress(service.base, 'ShowAllDMData', values),
+        service.cookie,
+        mode,
+      ]);
+      try {
+        return await lookups();
+      } finally {
+        await stop(opener.child);
+      }
     };
-    const idleP99 = await lookups();
-    const wholeListP99 = await whileLoading(() => get('ShowAllDMData', session));
-    const pagedListP99 = await whileLoading(async () => {
-      const first = JSON.parse(await get('ShowAllDMData', { ...session, PageSize: PAGE })) as {
-        DMData: { DMNo: string }[];
-      };
-      const last = first.DMData.at(-1)?.DMNo;
-      if (last) await get('ShowAllDMData', { ...session, PageSize: '200', Before: last });
-    });
+    const f = figures[i]!;
+    f.idleP99 = await lookups();
+    f.wholeListP99 = await whileOpening(SESSION, 'whole');
+    f.pagedListP99 = await whileOpening({ ...SESSION, PageSize: PAGE }, 'pages');
+  }
 
-    const firstRows: number[] = [];
-    for (let i = 0; i < PHONE_RUNS; i++) {
-      const phone = await signedInPhone(browser, { url: origin, user: 'U1', password: PASSWORD });
-      firstRows.push(await openSupplyList(phone.page));
+  const firstRows: number[][] = services.map(() => []);
+  for (let run = 0; run < PHONE_RUNS; run++) {
+    for (const [i, service] of services.entries()) {
+      const phone = await signedInPhone(browser, { url: service.origin, user: 'U1', password: PASSWORD });
+      firstRows[i]!.push(await openSupplyList(phone.page));
       await phone.close();
     }
-    console.log(
-      `  ${size} memos: filled in ${fillSeconds.toFixed(1)} s; the whole supply list is ${(wholeBytes / 1e6).toFixed(1)} MB`,
-    );
-    return { latency, firstRowMs: median(firstRows), idleP99, wholeListP99, pagedListP99 } satisfies Figures;
-  } finally {
-    await stop(sales.child);
   }
+  for (const [i, f] of figures.entries()) f.firstRowMs = median(firstRows[i]!);
+  return figures;
 }
 
 const UNPAGED = /unpaged/;
@@ -216,23 +256,23 @@ function report(label: string, figures: Figures[]): boolean {
 async function benchDatabase(
   label: string,
   create: (size: number) => Promise<{ url: string; drop(): Promise<void> }>,
-) {
+): Promise<boolean> {
   console.log(`\n${label}: filling and measuring ${SIZES.join(', ')} memos`);
+  const databases: { drop(): Promise<void> }[] = [];
+  const services: Running[] = [];
   const browser = await launchBrowser();
-  const figures: Figures[] = [];
   try {
     for (const size of SIZES) {
       const database = await create(size);
-      try {
-        figures.push(await measureSize(database.url, size, browser));
-      } finally {
-        await database.drop();
-      }
+      databases.push(database);
+      services.push(await startFilled(database.url, size));
     }
+    return report(label, await measure(services, browser));
   } finally {
     await browser.close();
+    for (const service of services) await stop(service.child);
+    for (const database of databases) await database.drop();
   }
-  return report(label, figures);
 }
 
 let allOk = await benchDatabase('SQLite', async () => {

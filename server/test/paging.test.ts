@@ -1,5 +1,6 @@
 import { buildAddress, PAGE_SIZE_MAX, type MethodName, type ParamValues } from '@tarnholm/wire';
 import { Readable } from 'node:stream';
+import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
@@ -90,6 +91,13 @@ describe.each(databases)('the all-records lists in pages on $name', (db) => {
     const pages = await pageThrough(LISTS[0]!, PAGE_SIZE_MAX);
     expect(pages.length).toBeGreaterThan(LIST_CHUNK_ROWS * 2);
     expect(whole).toBe(JSON.stringify({ DMData: pages }));
+    // Compressed as it is written, for the phone on a slow link.
+    const packed = await service().app.inject({
+      url: buildAddress(BASE, 'ShowAllDMData', ALL),
+      headers: { cookie, 'accept-encoding': 'br' },
+    });
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(whole);
     // Members as they have always been, in their order.
     expect(Object.keys(pages[0] ?? {})).toEqual(['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt', 'DMDate']);
   });
