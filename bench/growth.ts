@@ -7,7 +7,6 @@
 // phone openings) and BENCH_DATABASE_URL (a PostgreSQL to use) change the run. Budgets: every method but the unpaged all-records lists within 1.5× from 1k to 100k;
 // the first row within 1.2×; others' p99 while lists load within 2× of idle.
 import type { Browser } from '@playwright/test';
-import autocannon from 'autocannon';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -138,7 +137,7 @@ async function measure(services: Running[], browser: Browser): Promise<Figures[]
   const names = cases(0).map(([name]) => name);
   for (const [c, name] of names.entries()) {
     const rounds: number[][] = services.map(() => []);
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < 5; round++) {
       for (const [i, service] of services.entries()) {
         const [, method, values] = cases(service.size)[c]!;
         await service.get(method, values);
@@ -158,14 +157,22 @@ async function measure(services: Running[], browser: Browser): Promise<Figures[]
 
   // Another salesperson's lookups, alone and while one phone keeps opening the supply list.
   for (const [i, service] of services.entries()) {
+    // Four salespeople looking up a mobile number, one request after another each: the p99 of
+    // their latencies, to the tenth of a millisecond.
     const lookups = async () => {
-      const result = await autocannon({
-        url: buildAddress(service.base, 'GetMobileNumber', { Code: 'C103' }),
-        connections: 4,
-        duration: LOAD_SECONDS,
-        headers: { cookie: service.cookie },
-      });
-      return result.latency.p99;
+      const url = buildAddress(service.base, 'GetMobileNumber', { Code: 'C103' });
+      const times: number[] = [];
+      const until = Date.now() + LOAD_SECONDS * 1000;
+      await Promise.all(
+        Array.from({ length: 4 }, async () => {
+          while (Date.now() < until) {
+            const t = performance.now();
+            await (await fetch(url, { headers: { cookie: service.cookie } })).arrayBuffer();
+            times.push(performance.now() - t);
+          }
+        }),
+      );
+      return quantile(times, 0.99);
     };
     const whileOpening = async (values: ParamValues, mode: string) => {
       const opener = await startChild('list-opener.ts', [
@@ -218,8 +225,10 @@ function report(label: string, figures: Figures[]): boolean {
         `${budget === undefined ? '  (grows with the list)' : `${budget}${over ? '  OVER BUDGET' : ''}`}`,
     );
   }
-  const row = (name: string, values: number[], ratios: string, verdict: string) =>
-    console.log(`${name.padEnd(32)}${values.map((v) => pad(v.toFixed(0), 9)).join('')}  ${ratios}${verdict}`);
+  const row = (name: string, values: number[], ratios: string, verdict: string, digits = 0) =>
+    console.log(
+      `${name.padEnd(32)}${values.map((v) => pad(v.toFixed(digits), 9)).join('')}  ${ratios}${verdict}`,
+    );
   const firstRow = figures.map((f) => f.firstRowMs);
   const firstRatio = (firstRow.at(-1) ?? 0) / Math.max(1, firstRow[0] ?? 0);
   if (firstRatio > 1.2) ok = false;
@@ -235,12 +244,13 @@ function report(label: string, figures: Figures[]): boolean {
     figures.map((f) => f.idleP99),
     '',
     '',
+    1,
   );
   for (const [name, key] of [
     ['  while the whole list loads', 'wholeListP99'],
     ['  while the list loads in pages', 'pagedListP99'],
   ] as const) {
-    const ratios = figures.map((f) => f[key] / Math.max(1, f.idleP99));
+    const ratios = figures.map((f) => f[key] / Math.max(0.1, f.idleP99));
     const over = ratios.some((r) => r > 2);
     if (over) ok = false;
     row(
@@ -248,6 +258,7 @@ function report(label: string, figures: Figures[]): boolean {
       figures.map((f) => f[key]),
       `ratios ${ratios.map((r) => r.toFixed(2)).join(' / ')}`,
       over ? '  OVER BUDGET' : '',
+      1,
     );
   }
   return ok;

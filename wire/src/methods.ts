@@ -226,7 +226,7 @@ const paging = (record: string): ParamEntry[] => [
     optional: true,
     min: 1,
     max: PAGE_SIZE_MAX,
-    doc: `at most this many ${record}s (1 to ${PAGE_SIZE_MAX}); without it, all of them`,
+    doc: `at most this many ${record}s; without it, all of them`,
   },
   {
     name: 'Before',

@@ -49,7 +49,7 @@ function receiptRow(receipt: ReceiptRow): Row {
  * answers whoever else is waiting, so a list of years of memos holds neither the event loop nor
  * the database for more than a few milliseconds at once.
  */
-export const LIST_CHUNK_ROWS = 500;
+export const LIST_CHUNK_ROWS = 100;
 
 /** One all-records list, read a page at a time in its order. */
 interface Pages<R> {
