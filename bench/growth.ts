@@ -16,7 +16,14 @@ import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.ts';
 import { dayText, fillMemos, fillReceipts, yearsOfMemos } from '../server/test/helpers/fill.ts';
 import { buildAddress, type MethodName, type ParamValues } from '../wire/src/index.ts';
-import { launchBrowser, median, openSupplyList, requireBuiltApp, signedInPhone } from './lib/phone.ts';
+import {
+  launchBrowser,
+  median,
+  openSupplyList,
+  quantile,
+  requireBuiltApp,
+  signedInPhone,
+} from './lib/phone.ts';
 import { root, signIn, startChild, stop, withPostgres } from './lib/processes.ts';
 
 const SIZES = (process.env.BENCH_GROWTH_SIZES ?? '1000,10000,100000').split(',').map(Number);
