@@ -31,6 +31,7 @@ const PASSWORD = 'bench-password-1';
 const PHONE_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const PAGE = '30';
+const LOOKUP_EVERY_MS = 10;
 
 requireBuiltApp();
 
@@ -164,18 +165,22 @@ async function measure(services: Running[], browser: Browser): Promise<Figures[]
 
   // Another salesperson's lookups, alone and while one phone keeps opening the supply list.
   for (const [i, service] of services.entries()) {
-    // Four salespeople looking up a mobile number, one request after another each: the p99 of
-    // their latencies, to the tenth of a millisecond.
+    // Four salespeople, each looking up a mobile number every 10 ms. Each lookup is timed from
+    // when it was due, not from when it could be sent: one that waits behind a stalled service
+    // counts its wait, as the salesperson feels it.
     const lookups = async () => {
       const url = buildAddress(service.base, 'GetMobileNumber', { Code: 'C103' });
       const times: number[] = [];
-      const until = Date.now() + LOAD_SECONDS * 1000;
+      const start = performance.now() + 10;
+      const count = Math.floor((LOAD_SECONDS * 1000) / LOOKUP_EVERY_MS);
       await Promise.all(
-        Array.from({ length: 4 }, async () => {
-          while (Date.now() < until) {
-            const t = performance.now();
+        Array.from({ length: 4 }, async (_, who) => {
+          for (let k = 0; k < count; k++) {
+            const due = start + k * LOOKUP_EVERY_MS + who * (LOOKUP_EVERY_MS / 4);
+            const wait = due - performance.now();
+            if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
             await (await fetch(url, { headers: { cookie: service.cookie } })).arrayBuffer();
-            times.push(performance.now() - t);
+            times.push(performance.now() - due);
           }
         }),
       );
