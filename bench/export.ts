@@ -12,7 +12,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
-import { onPostgres } from './servers/postgres.ts';
+import { withPostgres } from './lib/processes.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SIZES = [10_000, 100_000];
@@ -158,6 +158,6 @@ async function benchDatabase(label: string, place: () => Promise<Place>): Promis
 
 let ok = await benchDatabase('SQLite', async () => sqlitePlace());
 
-ok = (await onPostgres((url) => benchDatabase('PostgreSQL', () => postgresPlace(url)))) && ok;
+ok = (await withPostgres((url) => benchDatabase('PostgreSQL', () => postgresPlace(url)))) && ok;
 console.log(ok ? 'within budget' : 'OVER BUDGET');
 process.exitCode = ok ? 0 : 1;

@@ -4,11 +4,16 @@
 // baseline, each on a service of its own), then scrolled for a fixed number of frames as a fast
 // fling would, turning at either end. Prints the time to the first row, the frame times while
 // scrolling, the rows drawn, and the ratios to the baseline.
-import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { startService, type RunningService } from '../app/e2e/service.ts';
 import { signedInRecords } from '../app/e2e/records.ts';
+import {
+  launchBrowser,
+  median,
+  openSupplyList,
+  quantile,
+  requireBuiltApp,
+  signedInPhone,
+} from './lib/phone.ts';
 
 const LONG = Number(process.env.BENCH_LONG_LIST ?? 5000);
 const SHORT = 50;
@@ -16,10 +21,7 @@ const FRAMES = 300;
 const STEP_PX = 200;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
-if (!existsSync(fileURLToPath(new URL('../app/dist/index.html', import.meta.url)))) {
-  console.error('Build the app first: npm run build -w app');
-  process.exit(1);
-}
+requireBuiltApp();
 
 /** A service holding `count` supply memos of the demo area. */
 async function serviceWith(count: number): Promise<RunningService> {
@@ -44,10 +46,7 @@ async function serviceWith(count: number): Promise<RunningService> {
   return service;
 }
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-});
+const browser = await launchBrowser();
 
 interface Run {
   openMs: number;
@@ -55,30 +54,10 @@ interface Run {
   rowsDrawn: number;
 }
 
-async function signIn(page: Page, service: RunningService) {
-  await page.goto(service.url);
-  await page.getByLabel('User').fill(service.user);
-  await page.getByLabel('Password').fill(service.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('button', { name: 'Supply List', exact: true }).waitFor();
-}
-
 async function measure(service: RunningService): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await signIn(page, service);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, close } = await signedInPhone(browser, service);
   const list = page.locator('[data-route="ListDmData"] [role="list"]');
-
-  const started = Date.now();
-  await page.getByRole('button', { name: 'Supply List', exact: true }).click();
-  await list.getByRole('listitem').first().waitFor();
-  const openMs = Date.now() - started;
+  const openMs = await openSupplyList(page);
 
   // Given as text: the TypeScript loader would wrap named functions in a helper the page lacks.
   const frames = (await page.evaluate(`new Promise((resolve) => {
@@ -99,13 +78,9 @@ async function measure(service: RunningService): Promise<Run> {
     requestAnimationFrame(tick);
   })`)) as number[];
   const rowsDrawn = await list.getByRole('listitem').count();
-  await context.close();
+  await close();
   return { openMs, frames, rowsDrawn };
 }
-
-const quantile = (xs: number[], q: number) =>
-  [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * q)] ?? 0;
-const median = (xs: number[]) => quantile(xs, 0.5);
 
 function summary(runs: Run[]) {
   const frames = runs.flatMap((r) => r.frames);

@@ -2,40 +2,15 @@
 // fixed JSON body of the same size, on SQLite and (when it can be had) on PostgreSQL. Prints the
 // rates, their ratio (budget: at least 0.5 on SQLite, 0.33 on PostgreSQL) and every error seen.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildAddress, type MethodName, type ParamValues } from '../wire/src/index.ts';
-import { onPostgres } from './servers/postgres.ts';
+import { signIn, startChild, stop, withPostgres } from './lib/processes.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 64;
 const PASSWORD = 'bench-password-1';
-
-function startChild(script: string, args: string[]): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(root, 'bench', 'servers', script), ...args],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    child.stdout?.once('data', (chunk: Buffer) => resolve({ port: Number(chunk.toString().trim()), child }));
-    child.once('exit', (code) => reject(new Error(`${script} stopped (${code})`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 async function load(url: string, cookie?: string) {
   const result = await autocannon({
@@ -56,11 +31,7 @@ async function benchDatabase(label: string, databaseUrl: string, budget: number)
   const sales = await startChild('sales.ts', [databaseUrl, PASSWORD]);
   const origin = `http://127.0.0.1:${sales.port}`;
   const base = `${origin}/vardapi.asmx/`;
-  const login = await fetch(buildAddress(base, 'Login', { User: 'U1', Password: PASSWORD }));
-  const cookie = login.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ');
+  const cookie = await signIn(base, 'U1', PASSWORD);
   const session = { AreaCode: '12', uname: 'U1' };
   const get = async (method: MethodName, values: ParamValues) =>
     fetch(buildAddress(base, method, values), { headers: { cookie } });
@@ -134,7 +105,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'tarnholm-bench-'));
 let allOk = await benchDatabase('SQLite', join(dataDir, 'sales.sqlite'), 0.5);
 rmSync(dataDir, { recursive: true, force: true });
 
-allOk = (await onPostgres((url) => benchDatabase('PostgreSQL', url, 1 / 3))) && allOk;
+allOk = (await withPostgres((url) => benchDatabase('PostgreSQL', url, 1 / 3))) && allOk;
 console.log(
   `\nservice benchmark: ${allOk ? 'within budget, no request lost' : 'OUT OF BUDGET or errors seen'}`,
 );

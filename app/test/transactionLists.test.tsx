@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
-import type { FakeAnswer } from './fakeService.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { FakeAnswer, RecordedRequest } from './fakeService.ts';
+import { pageSize } from '../src/screens/lists/useTransactionList.ts';
+import { entryHeight } from '../src/widgets/EntryBlock.tsx';
 import { dateText } from '../src/util/textForms.ts';
 import { deferred, handedOver, openScreen } from './listHarness.tsx';
 
@@ -105,7 +107,96 @@ describe('the supply list reading its answers', () => {
       ['ShowDMData', '5/3/21 '],
       ['ShowDMData', dateText(new Date())],
     ]);
-    expect(fake.requests[0]?.params.toString()).toBe('AreaCode=12&uname=U1');
+    expect(fake.requests[0]?.params.toString()).toBe(
+      `AreaCode=12&uname=U1&PageSize=${pageSize(window.innerHeight)}`,
+    );
+  });
+});
+
+describe('the supply list in pages', () => {
+  const SIZE = pageSize(window.innerHeight);
+  /** A service holding `count` supplies, newest first, that answers pages as the real one does. */
+  const supplies = (count: number) => {
+    const all = Array.from({ length: count }, (_, i) => memo(`M${count - 1 - i}`));
+    return (request: RecordedRequest): FakeAnswer => {
+      const size = Number(request.params.get('PageSize') ?? all.length);
+      const before = request.params.get('Before');
+      const from = before === null ? 0 : all.findIndex((m) => m.DMNo === before) + 1;
+      return { body: { DMData: all.slice(from, from + size) } };
+    };
+  };
+  // jsdom lays nothing out: a drawn row measures as the memo rows do on a phone.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'listitem' ? entryHeight(2) : 0;
+    });
+  });
+  const befores = (requests: readonly RecordedRequest[]) => requests.map((r) => r.params.get('Before'));
+  /** Scrolls the list to its end, as a finger would. */
+  const scrollToEnd = () => {
+    const area = list()!;
+    const end = area.scrollHeight || 100_000;
+    Object.defineProperty(area, 'scrollTop', { configurable: true, writable: true, value: end });
+    fireEvent.scroll(area);
+  };
+
+  it('asks for a first page that fills the screen, and the next ones as the end of the rows comes near', async () => {
+    const { fake } = await openScreen('ListDmData', { ShowAllDMData: supplies(2 * SIZE + 15) });
+    // The first page does not reach far below the screen: the next one is asked for at once.
+    await waitFor(() => expect(befores(fake.requests)).toEqual([null, `M${SIZE + 15}`]));
+    expect(fake.requests.every((r) => r.params.get('PageSize') === String(SIZE))).toBe(true);
+    await waitFor(() => expect(shownNumbers()[0]).toBe(`M${2 * SIZE + 14}`));
+    scrollToEnd();
+    await waitFor(() => expect(befores(fake.requests)).toEqual([null, `M${SIZE + 15}`, 'M15']));
+    scrollToEnd();
+    await waitFor(() => expect(shownNumbers()).toContain('M0'));
+    // A short page was the last: nothing more is asked for.
+    scrollToEnd();
+    expect(fake.requests).toHaveLength(3);
+    expect(screen.queryByRole('progressbar', { name: 'Loading more' })).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['is not answered', 'network-error'],
+    ['is answered with status 500', { status: 500 }],
+    ['is answered without the list', { body: { Other: [] } }],
+  ])('keeps the rows shown when a next page %s, and TRY AGAIN asks again', async (_name, failure) => {
+    const service = supplies(3 * SIZE);
+    let failing = true;
+    const { fake, user } = await openScreen('ListDmData', {
+      ShowAllDMData: (request) => (request.params.has('Before') && failing ? failure : service(request)),
+    });
+    const again = await screen.findByRole('button', { name: 'TRY AGAIN' });
+    expect(shownNumbers()[0]).toBe(`M${3 * SIZE - 1}`);
+    failing = false;
+    await user.click(again);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull());
+    expect(befores(fake.requests)).toEqual([null, `M${2 * SIZE}`, `M${2 * SIZE}`]);
+    scrollToEnd();
+    await waitFor(() =>
+      expect(befores(fake.requests)).toEqual([null, `M${2 * SIZE}`, `M${2 * SIZE}`, `M${SIZE}`]),
+    );
+    scrollToEnd();
+    await waitFor(() => expect(shownNumbers()).toContain('M0'));
+  });
+
+  it('drops a next page that comes after another load replaced the rows', async () => {
+    const service = supplies(2 * SIZE);
+    const late = deferred<FakeAnswer>();
+    const { user } = await openScreen('ListDmData', {
+      ShowAllDMData: (request) => (request.params.has('Before') ? late.promise : service(request)),
+      ShowDMData: () => ({ body: { DMData: [memo('by-date')] } }),
+    });
+    await waitFor(() => expect(shownNumbers()[0]).toBe(`M${2 * SIZE - 1}`));
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    await waitFor(() => expect(shownNumbers()).toEqual(['by-date']));
+    late.resolve(
+      service({
+        params: new URLSearchParams({ PageSize: String(SIZE), Before: `M${SIZE}` }),
+      } as RecordedRequest),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownNumbers()).toEqual(['by-date']);
   });
 });
 

@@ -13,7 +13,14 @@ await migrateToLatest(database);
 await seedDemoData(database, { demoPassword: password });
 // As `npm start` runs it, less the request log.
 const { sessionCacheSeconds } = loadSettings({ SESSION_CACHE_SECONDS: process.env.SESSION_CACHE_SECONDS });
-const app = await buildServer({ database, ownsDatabase: true, logger: false, sessionCacheSeconds });
+// APP_DIR: the built app too, for the benchmarks that open it on a phone.
+const app = await buildServer({
+  database,
+  ownsDatabase: true,
+  logger: false,
+  sessionCacheSeconds,
+  ...(process.env.APP_DIR ? { appDir: process.env.APP_DIR } : {}),
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.stdout.write(`${typeof address === 'object' && address ? address.port : 0}\n`);

@@ -1,6 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { scheduleBackups, type BackupSchedule } from './backup/schedule.ts';
 import { CATALOGUE_BASE, CATALOGUE_BODY_LIMIT, catalogueRoutes } from './catalogue/routes.ts';
@@ -16,7 +16,7 @@ import {
 } from './connections.ts';
 import { answerClientError, errorBody, ServiceError } from './errors.ts';
 import { addSecurityHeaders } from './headers.ts';
-import { loggableUrl, serializeRequest } from './logging.ts';
+import { DEFAULT_SLOW_REQUEST_MS, loggableUrl, logRequests, serializeRequest } from './logging.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
@@ -48,6 +48,8 @@ export interface ServerOptions {
   /** Serves HTTPS with this certificate and key instead of HTTP. */
   tls?: TlsPair | undefined;
   logger?: false | { level?: string; stream?: DestinationStream };
+  /** A request that takes this long is logged at the default level (SLOW_REQUEST_MS). */
+  slowRequestMs?: number;
   clock?: ServiceClock;
   /** Backups of the SQLite database taken by the service itself (BACKUP_DIR). */
   backups?: Omit<BackupSchedule, 'log'>;
@@ -70,6 +72,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: trusts ?? false,
     ...requestBounds((options.requestSeconds ?? DEFAULT_REQUEST_SECONDS) * 1000),
     ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
+    // The service writes its own request lines (logRequests): not one per request at info.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: CATALOGUE_BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A malformed address is the client's fault, answered in the service's own error shape.
@@ -117,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ),
   );
   addSecurityHeaders(app, options.appDir);
+  if (options.logger) logRequests(app, options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS);
   if (options.ownsDatabase) app.addHook('onClose', () => database.close());
   if (options.backups) {
     const stopBackups = scheduleBackups({ ...options.backups, log: app.log });

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 function decoded(text: string): string | undefined {
   try {
@@ -53,4 +53,32 @@ export function serializeRequest(request: FastifyRequest) {
     host: request.host,
     remoteAddress: request.ip,
   };
+}
+
+// The levels at which every request is written.
+const EVERY_REQUEST = new Set(['debug', 'trace']);
+
+/** How long a request may take before the log says so, unless the service is told otherwise. */
+export const DEFAULT_SLOW_REQUEST_MS = 1000;
+
+/**
+ * What the log keeps of the requests. A line for every successful request costs the service a
+ * good share of its throughput and tells an operator nothing, so at the default level only slow
+ * requests are written (failures, refused sign-ins, start and stop have lines of their own);
+ * at `debug` every request is, as it ends.
+ */
+export function logRequests(app: FastifyInstance, slowMs: number): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = Math.round(reply.elapsedTime);
+    if (ms >= slowMs) {
+      request.log.warn({ req: request, status: reply.statusCode, ms }, 'slow request');
+    } else if (EVERY_REQUEST.has(request.log.level)) {
+      request.log.debug({ req: request, status: reply.statusCode, ms }, 'request completed');
+    }
+    done();
+  });
+  app.addHook('onClose', (_app, done) => {
+    app.log.info('sales service stopped');
+    done();
+  });
 }

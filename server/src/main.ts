@@ -51,6 +51,7 @@ const app = await buildServer({
           keep: settings.backupKeep,
         },
       }),
+  slowRequestMs: settings.slowRequestMs,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -27,6 +27,7 @@ function schemaOf(p: ParamDescription): Record<string, unknown> {
     case 'date':
       return { type: 'string', pattern: DATE_PATTERN };
     case 'integer':
+      // Sent as text, so the bounds are the description's to state.
       return { type: 'string', pattern: INTEGER_PATTERN, maxLength: INTEGER_TEXT_MAX };
     case 'decimal':
       return {
@@ -50,7 +51,9 @@ function describeParam(p: ParamDescription): string {
       : p.session === 'areaCode'
         ? " Must be the signed-in user's area code (403 otherwise)."
         : '';
-  return `${p.doc}.${binding}`;
+  const bounds =
+    p.min !== undefined && p.max !== undefined ? ` A whole number from ${p.min} to ${p.max}.` : '';
+  return `${p.doc}.${binding}${bounds}`;
 }
 
 const errorResponse = (description: string) => ({

@@ -2,6 +2,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONNECTIONS_PER_ADDRESS, DEFAULT_REQUEST_SECONDS } from './connections.ts';
 import { parseTrustedProxies, ProxyListError, type TrustedProxies } from './proxies.ts';
+import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
 
 /**
  * The service's settings, read from the environment. Every one has a default, so `npm start`
@@ -44,8 +45,12 @@ import { parseTrustedProxies, ProxyListError, type TrustedProxies } from './prox
  *   TLS_CERT, TLS_KEY  Files of a PEM certificate (its chain may follow it) and of its private
  *                      key: with both, the service serves HTTPS itself and marks its session
  *                      cookies Secure. Phones need HTTPS to install the app. Default none (HTTP).
- *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info. Sign-in addresses
- *                      are never logged with their query, whatever the level.
+ *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info: failures, slow
+ *                      requests, refused sign-ins, start and stop; debug adds a line for every
+ *                      request. Sign-in addresses are never logged with their query, whatever
+ *                      the level.
+ *   SLOW_REQUEST_MS    A request that takes at least this many milliseconds is logged (warn).
+ *                      Default 1000.
  *   BACKUP_DIR         Folder where the service takes backups of its SQLite database itself
  *                      (sales-<UTC time>.sqlite). None by default: no backups. On PostgreSQL the
  *                      database's own tools or the managed service's backups are the way, and
@@ -72,6 +77,7 @@ export interface Settings {
   /** Served over HTTPS with this pair, when given. */
   tls: TlsFiles | undefined;
   logLevel: string;
+  slowRequestMs: number;
   /** Where the service backs up its SQLite database; undefined: it does not. */
   backupDir: string | undefined;
   backupEveryHours: number;
@@ -219,6 +225,13 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(given(env, 'TRUST_PROXY')),
     tls: tlsFiles(env),
     logLevel: logLevel(given(env, 'LOG_LEVEL')),
+    slowRequestMs: number(
+      env,
+      'SLOW_REQUEST_MS',
+      DEFAULT_SLOW_REQUEST_MS,
+      (n) => n > 0,
+      'a number of milliseconds greater than zero',
+    ),
     backupDir: backupDir(given(env, 'BACKUP_DIR'), databaseUrl),
     backupEveryHours: number(
       env,

@@ -12,7 +12,7 @@
  *
  * - `text`: free text up to `maxLength` characters; may be empty unless `required`.
  * - `date`: a calendar date, 2021-03-05 (as the date pickers write it) or 5/3/2021 (day first).
- * - `integer`: an optional minus sign and digits.
+ * - `integer`: an optional minus sign and digits, within `min` and `max` when they are given.
  * - `decimal`: a decimal number (12, 12.5, -3.0, 1e-7); may be empty unless `required`.
  * - `flag`: "0" or "1".
  * - `choice`: one of `choices`.
@@ -28,15 +28,19 @@ export interface ParamEntry {
   readonly kind: ParamKind;
   /** Empty text is refused. Dates, integers, flags, choices and fixed values are always required. */
   readonly required?: boolean;
-  /**
-   * May be left out of the request, and is then taken as empty: a parameter added after the
-   * service's first callers, who do not send it. Optional parameters come last.
-   */
-  readonly optional?: boolean;
   readonly maxLength?: number;
   readonly choices?: readonly string[];
   readonly fixed?: string;
   readonly session?: SessionBinding;
+  /**
+   * The parameter may be left out of the address altogether (one added after the service's first
+   * callers, who do not send it); the method then answers as it did before the parameter existed.
+   * When it is given, it is checked like any other. Optional parameters come last.
+   */
+  readonly optional?: boolean;
+  /** The bounds of an `integer`, both included. */
+  readonly min?: number;
+  readonly max?: number;
   /** Human description, used by the service's OpenAPI description. */
   readonly doc: string;
 }
@@ -97,6 +101,9 @@ export const NUMBER_MAX_LENGTH = 15;
 
 export const PAY_MODES = ['CHEQUE', 'CASH', 'TRANSFER', 'RTGS', 'NEFT'] as const;
 export const TAX_TYPES = ['GST', 'IGST'] as const;
+
+/** The most rows one page of an all-records list holds. */
+export const PAGE_SIZE_MAX = 500;
 
 /** The answer key under which the inserts report what they stored. */
 export const INSERT_ANSWER_KEY = 'Result';
@@ -224,9 +231,36 @@ const insert = <const N extends MethodName, const P extends readonly ParamEntry[
     doc,
   }) as const;
 
+/**
+ * Paging of the all-records lists. They are ordered newest first: the latest date first, and among
+ * one date the record stored last first. `Before` names the last record the caller already has (a
+ * number is unique, so the place it names is never ambiguous, even among records of one date); the
+ * page holds the records that follow it in that order, at most `PageSize` of them. A page shorter
+ * than `PageSize` is the last. Without either, the whole list comes, as it always has.
+ */
+const paging = (record: string) =>
+  [
+    {
+      name: 'PageSize',
+      kind: 'integer',
+      optional: true,
+      min: 1,
+      max: PAGE_SIZE_MAX,
+      doc: `at most this many ${record}s; without it, all of them`,
+    },
+    {
+      name: 'Before',
+      kind: 'text',
+      required: true,
+      optional: true,
+      maxLength: NUMBER_MAX_LENGTH,
+      doc: `the number of the last ${record} already shown: the ${record}s after it, newest first`,
+    },
+  ] as const;
+
 type ListParams<D extends string | null> = D extends string
   ? readonly [typeof areaCode, typeof uname, DateParam<D>]
-  : readonly [typeof areaCode, typeof uname];
+  : readonly [typeof areaCode, typeof uname, ...ReturnType<typeof paging>];
 
 const list = <const N extends MethodName, const D extends string | null, const A extends AnswerShape>(
   name: N,
@@ -238,7 +272,7 @@ const list = <const N extends MethodName, const D extends string | null, const A
     name,
     // The compiler does not carry the test on dateParam over into ListParams<D>.
     (dateParam === null
-      ? [areaCode, uname]
+      ? [areaCode, uname, ...paging(answer.key === 'TrData' ? 'receipt' : 'memo')]
       : [areaCode, uname, date(dateParam, 'the date to list')]) as unknown as ListParams<D>,
     answer,
     doc,
@@ -355,13 +389,28 @@ export const METHODS = {
     'Stores a temporary receipt.',
   ),
   ShowDMData: list('ShowDMData', 'DMDate', memoListRow, 'Supplies of one date, newest first.'),
-  ShowAllDMData: list('ShowAllDMData', null, allMemoListRow, 'All supplies, newest first.'),
+  ShowAllDMData: list(
+    'ShowAllDMData',
+    null,
+    allMemoListRow,
+    'All supplies, newest first, whole or a page at a time.',
+  ),
   ShowDMGstDate: list('ShowDMGstDate', 'DMDate', memoListRow, 'GST supplies of one date, newest first.'),
-  ShowDMGst: list('ShowDMGst', null, allMemoListRow, 'All GST supplies, newest first.'),
+  ShowDMGst: list(
+    'ShowDMGst',
+    null,
+    allMemoListRow,
+    'All GST supplies, newest first, whole or a page at a time.',
+  ),
   ShowCMDMDate: list('ShowCMDMDate', 'DMDate', memoListRow, 'Cash memos of one date, newest first.'),
-  ShowCM: list('ShowCM', null, allMemoListRow, 'All cash memos, newest first.'),
+  ShowCM: list('ShowCM', null, allMemoListRow, 'All cash memos, newest first, whole or a page at a time.'),
   ShowTrData: list('ShowTrData', 'TrDate', receiptListRow, 'Receipts of one date, newest first.'),
-  ShowAllTrData: list('ShowAllTrData', null, receiptListRow, 'All receipts, newest first.'),
+  ShowAllTrData: list(
+    'ShowAllTrData',
+    null,
+    receiptListRow,
+    'All receipts, newest first, whole or a page at a time.',
+  ),
   DMDetails: lookup(
     'DMDetails',
     [memoNumber('dmno')],

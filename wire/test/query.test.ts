@@ -65,6 +65,13 @@ describe('buildAddress', () => {
     );
   });
 
+  it('leaves out the paging of a list unless it is given, and puts it after the rest', () => {
+    expect(buildQuery('ShowAllDMData', { uname: 'U1', AreaCode: '12' })).toBe('AreaCode=12&uname=U1');
+    expect(buildQuery('ShowCM', { Before: 'C 9', uname: 'U1', PageSize: '40', AreaCode: '12' })).toBe(
+      'AreaCode=12&uname=U1&PageSize=40&Before=C%209',
+    );
+  });
+
   it('refuses to build a request with a parameter missing', () => {
     // @ts-expect-error: the compiler refuses it as well; the check stands for values put together at run time
     expect(() => buildQuery('GetDMNumber', { AreaCode: '12' })).toThrow(MissingParameterError);

@@ -152,36 +152,113 @@ export interface MemoFilter {
   date?: string;
 }
 
-type MemoListValues = Required<MemoFilter>;
+/**
+ * A record's place in a list, newest first: its date, and its storage order among one date. A
+ * page goes on from a place strictly after it, so two records of one date are never shown twice
+ * or skipped.
+ */
+export interface ListPlace {
+  date: string;
+  seq: number;
+}
 
-// One query for each shape of filter (which of the kinds and the date it names).
-const memoLists = new Map<string, PreparedQuery<MemoListValues, MemoListRow>>();
+export type MemoPageRow = MemoListRow & { seq: number };
 
-function memoListQuery(filter: MemoFilter): PreparedQuery<MemoListValues, MemoListRow> {
-  const [byDM, byGST, byDate] = [filter.isDM, filter.isGST, filter.date].map((f) => f !== undefined);
-  const shape = `${byDM}/${byGST}/${byDate}`;
-  let query = memoLists.get(shape);
+type MemoListValues = Required<MemoFilter> & ListPlace & { limit: number };
+
+/** The shape of a memo list query: which of the kinds, the date and the place it names. */
+interface MemoListShape {
+  byDM: boolean;
+  byGST: boolean;
+  byDate: boolean;
+  /** A page: after a place (when `after`), at most `limit` rows. */
+  paged: boolean;
+  after: boolean;
+}
+
+// One query for each shape.
+const memoLists = new Map<string, PreparedQuery<MemoListValues, MemoPageRow>>();
+
+function memoListQuery(shape: MemoListShape): PreparedQuery<MemoListValues, MemoPageRow> {
+  const key = Object.values(shape).join('/');
+  let query = memoLists.get(key);
   if (query === undefined) {
+    const { byDM, byGST, byDate, paged, after } = shape;
     query = prepared((db, v: MemoListValues) =>
       db
         .selectFrom('memos')
-        .select(MEMO_LIST_COLUMNS)
+        .select([...MEMO_LIST_COLUMNS, 'seq'])
         .where('area_code', '=', v.areaCode)
-        .$if(byDM === true, (q) => q.where('is_dm', '=', v.isDM))
-        .$if(byGST === true, (q) => q.where('is_gst', '=', v.isGST))
-        .$if(byDate === true, (q) => q.where('dm_date', '=', v.date))
+        .$if(byDM, (q) => q.where('is_dm', '=', v.isDM))
+        .$if(byGST, (q) => q.where('is_gst', '=', v.isGST))
+        .$if(byDate, (q) => q.where('dm_date', '=', v.date))
+        // The plain "up to this date" lets the index seek to the place; the rest of that one date
+        // is what the second condition sorts out.
+        .$if(after, (q) =>
+          q
+            .where('dm_date', '<=', v.date)
+            .where((eb) => eb.or([eb('dm_date', '<', v.date), eb('seq', '<', v.seq)])),
+        )
         .orderBy('dm_date', 'desc')
-        .orderBy('seq', 'desc'),
+        .orderBy('seq', 'desc')
+        .$if(paged, (q) => q.limit(v.limit)),
     );
-    memoLists.set(shape, query);
+    memoLists.set(key, query);
   }
   return query;
 }
 
-/** Newest first: latest memo date, and among one date the memo stored last. */
-export function listMemos(db: Tx, filter: MemoFilter): Promise<MemoListRow[]> {
-  const { areaCode, isDM = 0, isGST = 0, date = '' } = filter;
-  return memoListQuery(filter)(db, { areaCode, isDM, isGST, date });
+function kindOf(filter: MemoFilter) {
+  return { byDM: filter.isDM !== undefined, byGST: filter.isGST !== undefined };
+}
+
+function memoListValues(filter: MemoFilter, place?: ListPlace, limit = 0): MemoListValues {
+  const { areaCode, isDM = 0, isGST = 0, date = place?.date ?? '' } = filter;
+  return { areaCode, isDM, isGST, date, seq: place?.seq ?? 0, limit };
+}
+
+/** The memos of one date, the one stored last first. */
+export function listMemos(db: Tx, filter: MemoFilter & { date: string }): Promise<MemoListRow[]> {
+  const shape = { ...kindOf(filter), byDate: true, paged: false, after: false };
+  return memoListQuery(shape)(db, memoListValues(filter));
+}
+
+/** At most `limit` memos of a list (of every date), newest first, from just after `after`. */
+export function listMemoPage(
+  db: Tx,
+  filter: Omit<MemoFilter, 'date'>,
+  after: ListPlace | undefined,
+  limit: number,
+): Promise<MemoPageRow[]> {
+  const shape = { ...kindOf(filter), byDate: false, paged: true, after: after !== undefined };
+  return memoListQuery(shape)(db, memoListValues(filter, after, limit));
+}
+
+const memoPlaces = new Map<string, PreparedQuery<MemoListValues & { dmNo: string }, ListPlace>>();
+
+/** Where a memo stands in a list; undefined when the list (area and kind) has no such memo. */
+export async function memoPlace(
+  db: Tx,
+  filter: Omit<MemoFilter, 'date'>,
+  dmNo: string,
+): Promise<ListPlace | undefined> {
+  const { byDM, byGST } = kindOf(filter);
+  const key = `${byDM}/${byGST}`;
+  let query = memoPlaces.get(key);
+  if (query === undefined) {
+    query = prepared((db, v: MemoListValues & { dmNo: string }) =>
+      db
+        .selectFrom('memos')
+        .select(['dm_date as date', 'seq'])
+        .where('dm_no', '=', v.dmNo)
+        .where('area_code', '=', v.areaCode)
+        .$if(byDM, (q) => q.where('is_dm', '=', v.isDM))
+        .$if(byGST, (q) => q.where('is_gst', '=', v.isGST)),
+    );
+    memoPlaces.set(key, query);
+  }
+  const [place] = await query(db, { ...memoListValues(filter), dmNo });
+  return place;
 }
 
 export async function receiptExists(db: Tx, trNo: string): Promise<boolean> {
@@ -193,14 +270,7 @@ export async function insertReceipt(db: Tx, receipt: NewReceipt): Promise<void> 
   await db.insertInto('receipts').values(receipt).execute();
 }
 
-const receiptsOfArea = prepared((db, v: { areaCode: string }) =>
-  db
-    .selectFrom('receipts')
-    .select(RECEIPT_LIST_COLUMNS)
-    .where('area_code', '=', v.areaCode)
-    .orderBy('tr_date', 'desc')
-    .orderBy('seq', 'desc'),
-);
+export type ReceiptPageRow = ReceiptRow & { seq: number };
 
 const receiptsOfDate = prepared((db, v: { areaCode: string; date: string }) =>
   db
@@ -211,7 +281,55 @@ const receiptsOfDate = prepared((db, v: { areaCode: string; date: string }) =>
     .orderBy('seq', 'desc'),
 );
 
-/** Newest first, as the memo lists. */
-export function listReceipts(db: Tx, areaCode: string, date?: string): Promise<ReceiptRow[]> {
-  return date === undefined ? receiptsOfArea(db, { areaCode }) : receiptsOfDate(db, { areaCode, date });
+type ReceiptPageValues = { areaCode: string; limit: number } & ListPlace;
+
+const receiptPage = (after: boolean) =>
+  prepared((db, v: ReceiptPageValues) =>
+    db
+      .selectFrom('receipts')
+      .select([...RECEIPT_LIST_COLUMNS, 'seq'])
+      .where('area_code', '=', v.areaCode)
+      // As with the memos: seek to the date, then sort out the rest of that one date.
+      .$if(after, (q) =>
+        q
+          .where('tr_date', '<=', v.date)
+          .where((eb) => eb.or([eb('tr_date', '<', v.date), eb('seq', '<', v.seq)])),
+      )
+      .orderBy('tr_date', 'desc')
+      .orderBy('seq', 'desc')
+      .limit(v.limit),
+  );
+
+const firstReceipts = receiptPage(false);
+const receiptsAfter = receiptPage(true);
+
+const receiptOfArea = prepared((db, v: { trNo: string; areaCode: string }) =>
+  db
+    .selectFrom('receipts')
+    .select(['tr_date as date', 'seq'])
+    .where('tr_no', '=', v.trNo)
+    .where('area_code', '=', v.areaCode),
+);
+
+/** The receipts of one date, the one stored last first. */
+export function listReceipts(db: Tx, areaCode: string, date: string): Promise<ReceiptRow[]> {
+  return receiptsOfDate(db, { areaCode, date });
+}
+
+/** At most `limit` receipts of an area, newest first, from just after `after`. */
+export function listReceiptPage(
+  db: Tx,
+  areaCode: string,
+  after: ListPlace | undefined,
+  limit: number,
+): Promise<ReceiptPageRow[]> {
+  return after === undefined
+    ? firstReceipts(db, { areaCode, limit, date: '', seq: 0 })
+    : receiptsAfter(db, { areaCode, limit, ...after });
+}
+
+/** Where a receipt stands in its area's list; undefined when the area has no such receipt. */
+export async function receiptPlace(db: Tx, areaCode: string, trNo: string): Promise<ListPlace | undefined> {
+  const [place] = await receiptOfArea(db, { trNo, areaCode });
+  return place;
 }

@@ -4,6 +4,7 @@ import { initial } from './migrations/0001_initial.ts';
 import { exportOrder } from './migrations/0002_export_order.ts';
 import { attemptsInFlight } from './migrations/0003_attempts_in_flight.ts';
 import { receiptBank } from './migrations/0004_receipt_bank.ts';
+import { listOrder } from './migrations/0005_list_order.ts';
 
 // Migrations are listed in code rather than read from a folder, so they work the same when run
 // through tsx, from a bundle or from tests.
@@ -13,6 +14,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0002_export_order': exportOrder,
     '0003_attempts_in_flight': attemptsInFlight(),
     '0004_receipt_bank': receiptBank,
+    '0005_list_order': listOrder(dialect),
   };
 }
 

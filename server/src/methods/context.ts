@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { MethodName, ParamName } from '@tarnholm/wire';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Session } from '../auth/sessions.ts';
@@ -35,9 +36,19 @@ export interface SignedInContext<M extends MethodName = MethodName> extends Meth
   session: Session;
 }
 
+/** An answer, or a long one as the JSON text of an answer, written out as it is made. */
 export type MethodHandler<M extends MethodName = MethodName> = (
   context: SignedInContext<M>,
-) => Promise<Answer>;
+) => Promise<Answer | Readable>;
+
+/** An optional parameter's value, checked by the catalogue when it was sent; undefined when it was not. */
+export function optionalParam<V extends MethodContext['values']>(
+  context: { readonly values: V },
+  name: keyof V & string,
+): string | undefined {
+  const values: Readonly<Record<string, string | undefined>> = context.values;
+  return values[name];
+}
 
 /** A value the handler is sure the catalogue checked; a missing one is a fault of ours, not the caller's. */
 export function param<V extends MethodContext['values']>(

@@ -11,7 +11,7 @@ import {
 } from '../db/memos.ts';
 import { findCustomer } from '../db/people.ts';
 import { badRequest, conflict, forbidden } from '../errors.ts';
-import { param, type Answer, type SignedInContext } from './context.ts';
+import { optionalParam, param, type Answer, type SignedInContext } from './context.ts';
 
 function saved(numberKey: 'DMNo' | 'TRNo', number: string): Answer {
   return { [INSERT_ANSWER_KEY]: [{ Status: 'Saved', [numberKey]: number }] };
@@ -153,7 +153,8 @@ export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Prom
       remarks: param(context, 'Remarks'),
       tr_amount: param(context, 'TrAmount'),
       bank_date: param(context, 'bankdate'),
-      bank_name: param(context, 'Bank_name'),
+      // Left out by callers from before it was kept: stored as no bank named.
+      bank_name: optionalParam(context, 'Bank_name') ?? '',
       created_by: session.userName,
       created_at: now,
     });

@@ -1,6 +1,29 @@
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { MethodName } from '@tarnholm/wire';
-import { listMemos, listReceipts, type MemoFilter, type MemoListRow, type ReceiptRow } from '../db/memos.ts';
-import { param, type Answer, type MethodHandler, type Row, type SignedInContext } from './context.ts';
+import {
+  listMemoPage,
+  listMemos,
+  listReceiptPage,
+  listReceipts,
+  memoPlace,
+  receiptPlace,
+  type ListPlace,
+  type MemoFilter,
+  type MemoListRow,
+  type MemoPageRow,
+  type ReceiptPageRow,
+  type ReceiptRow,
+} from '../db/memos.ts';
+import { badRequest } from '../errors.ts';
+import {
+  optionalParam,
+  param,
+  type Answer,
+  type MethodHandler,
+  type Row,
+  type SignedInContext,
+} from './context.ts';
 
 // The one-date lists name the TCS amount Tcs_Amount, the all-records lists Tcs_Amt: the app
 // reads each list by its own name.
@@ -14,6 +37,8 @@ function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amount' | 'Tcs_Amt'): Row
     DMDate: memo.dm_date,
   };
 }
+
+const allMemoRow = (memo: MemoListRow) => memoRow(memo, 'Tcs_Amt');
 
 function receiptRow(receipt: ReceiptRow): Row {
   return {
@@ -29,41 +54,134 @@ function receiptRow(receipt: ReceiptRow): Row {
   };
 }
 
+/**
+ * How many records a whole list reads from the database at a time. Between two reads the service
+ * answers whoever else is waiting, so a list of years of memos holds neither the event loop nor
+ * the database for more than a few milliseconds at once.
+ */
+export const LIST_CHUNK_ROWS = 100;
+
+/** One all-records list, read a page at a time in its order. */
+interface Pages<R> {
+  readonly method: MethodName;
+  readonly key: string;
+  readonly record: string;
+  place(context: SignedInContext, number: string): Promise<ListPlace | undefined>;
+  page(context: SignedInContext, after: ListPlace | undefined, limit: number): Promise<R[]>;
+  placeOf(record: R): ListPlace;
+  row(record: R): Row;
+}
+
+function allRecords<R>(pages: Pages<R>): MethodHandler {
+  return async (context) => {
+    const pageSize = optionalParam(context, 'PageSize');
+    const before = optionalParam(context, 'Before');
+    let after: ListPlace | undefined;
+    if (before !== undefined) {
+      after = await pages.place(context, before);
+      if (after === undefined) {
+        throw badRequest(
+          'unknown_before',
+          `${pages.method}: Before names no ${pages.record} of this list (${JSON.stringify(before)}).`,
+        );
+      }
+    }
+    if (pageSize !== undefined) {
+      const records = await pages.page(context, after, Number(pageSize));
+      return { [pages.key]: records.map(pages.row) };
+    }
+    return wholeList(context, pages, after);
+  };
+}
+
+/**
+ * The list from `after` to its end. A list that fits in one read is answered as any answer is;
+ * a longer one is written out as it is read, in the same bytes as one answer object would be.
+ */
+async function wholeList<R>(
+  context: SignedInContext,
+  pages: Pages<R>,
+  after: ListPlace | undefined,
+): Promise<Answer | Readable> {
+  // The first read happens before anything is sent, so that its failure is an ordinary refusal.
+  const first = await pages.page(context, after, LIST_CHUNK_ROWS);
+  if (first.length < LIST_CHUNK_ROWS) return { [pages.key]: first.map(pages.row) };
+
+  async function* text(): AsyncGenerator<string> {
+    let chunk = first;
+    yield `{${JSON.stringify(pages.key)}:[`;
+    for (let separator = ''; ; separator = ',') {
+      yield separator + chunk.map((r) => JSON.stringify(pages.row(r))).join(',');
+      const last = chunk.at(-1);
+      if (chunk.length < LIST_CHUNK_ROWS || last === undefined) break;
+      await nextTurn();
+      chunk = await pages.page(context, pages.placeOf(last), LIST_CHUNK_ROWS);
+      if (chunk.length === 0) break;
+    }
+    yield ']}';
+  }
+  // A read that fails part-way breaks the answer off (the client sees no complete JSON), and is
+  // logged as any failure is: a cut list is never taken for the whole one.
+  const body = Readable.from(text(), { objectMode: false });
+  body.on('error', (error) => context.request.log.error({ err: error }, 'list answer broken off'));
+  context.reply.type('application/json; charset=utf-8');
+  return body;
+}
+
 type MemoKind = Omit<MemoFilter, 'areaCode' | 'date'>;
 
 const SUPPLIES: MemoKind = { isDM: 1, isGST: 0 };
 const CASH_MEMOS: MemoKind = { isDM: 0 };
 const GST_SUPPLIES: MemoKind = { isGST: 1 };
 
-type MemoList = 'ShowDMData' | 'ShowAllDMData' | 'ShowDMGstDate' | 'ShowDMGst' | 'ShowCMDMDate' | 'ShowCM';
-
-function memoList(kind: MemoKind, byDate: boolean): MethodHandler<MemoList> {
-  return async (context: SignedInContext<MemoList>): Promise<Answer> => {
-    const filter: MemoFilter = {
-      ...kind,
-      areaCode: context.session.areaCode,
-      ...(byDate ? { date: param(context, 'DMDate') } : {}),
-    };
+function memosOfDate(kind: MemoKind): MethodHandler {
+  return async (context) => {
+    const filter = { ...kind, areaCode: context.session.areaCode, date: param(context, 'DMDate') };
     const memos = await listMemos(context.database.db, filter);
-    return { DMData: memos.map((m) => memoRow(m, byDate ? 'Tcs_Amount' : 'Tcs_Amt')) };
+    return { DMData: memos.map((m) => memoRow(m, 'Tcs_Amount')) };
   };
 }
 
-function receiptList(byDate: boolean): MethodHandler<'ShowTrData' | 'ShowAllTrData'> {
-  return async (context: SignedInContext<'ShowTrData' | 'ShowAllTrData'>): Promise<Answer> => {
-    const date = byDate ? param(context, 'TrDate') : undefined;
-    const receipts = await listReceipts(context.database.db, context.session.areaCode, date);
-    return { TrData: receipts.map(receiptRow) };
-  };
+function allMemos(method: MethodName, kind: MemoKind): MethodHandler {
+  const filter = (context: SignedInContext) => ({ ...kind, areaCode: context.session.areaCode });
+  return allRecords<MemoPageRow>({
+    method,
+    key: 'DMData',
+    record: 'memo',
+    place: (context, dmNo) => memoPlace(context.database.db, filter(context), dmNo),
+    page: (context, after, limit) => listMemoPage(context.database.db, filter(context), after, limit),
+    placeOf: (memo) => ({ date: memo.dm_date, seq: memo.seq }),
+    row: allMemoRow,
+  });
 }
+
+const receiptsOfDate: MethodHandler = async (context) => {
+  const receipts = await listReceipts(
+    context.database.db,
+    context.session.areaCode,
+    param(context, 'TrDate'),
+  );
+  return { TrData: receipts.map(receiptRow) };
+};
+
+const allReceipts = allRecords<ReceiptPageRow>({
+  method: 'ShowAllTrData',
+  key: 'TrData',
+  record: 'receipt',
+  place: (context, trNo) => receiptPlace(context.database.db, context.session.areaCode, trNo),
+  page: (context, after, limit) =>
+    listReceiptPage(context.database.db, context.session.areaCode, after, limit),
+  placeOf: (receipt) => ({ date: receipt.tr_date, seq: receipt.seq }),
+  row: receiptRow,
+});
 
 export const LIST_HANDLERS = {
-  ShowDMData: memoList(SUPPLIES, true),
-  ShowAllDMData: memoList(SUPPLIES, false),
-  ShowDMGstDate: memoList(GST_SUPPLIES, true),
-  ShowDMGst: memoList(GST_SUPPLIES, false),
-  ShowCMDMDate: memoList(CASH_MEMOS, true),
-  ShowCM: memoList(CASH_MEMOS, false),
-  ShowTrData: receiptList(true),
-  ShowAllTrData: receiptList(false),
+  ShowDMData: memosOfDate(SUPPLIES),
+  ShowAllDMData: allMemos('ShowAllDMData', SUPPLIES),
+  ShowDMGstDate: memosOfDate(GST_SUPPLIES),
+  ShowDMGst: allMemos('ShowDMGst', GST_SUPPLIES),
+  ShowCMDMDate: memosOfDate(CASH_MEMOS),
+  ShowCM: allMemos('ShowCM', CASH_MEMOS),
+  ShowTrData: receiptsOfDate,
+  ShowAllTrData: allReceipts,
 } satisfies Partial<Record<MethodName, MethodHandler>>;

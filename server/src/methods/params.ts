@@ -50,7 +50,8 @@ const DATE_FORMS = 'a date such as 2021-03-05 or 5/3/2021';
 
 /**
  * Checks every parameter of a method against its wire description and gives the values to store:
- * texts as sent, dates as YYYY-MM-DD. The first fault found is refused with a message naming it.
+ * texts as sent, dates as YYYY-MM-DD. An optional parameter left out has no value. The first fault
+ * found is refused with a message naming it.
  */
 export function validateParams(
   described: MethodDescription,
@@ -70,10 +71,7 @@ export function validateParams(
   for (const param of described.params) {
     const value = query.get(param.name);
     if (value === undefined) {
-      if (param.optional) {
-        values[param.name] = '';
-        continue;
-      }
+      if (param.optional) continue;
       throw badRequest('missing_parameter', `${described.name} needs the parameter ${param.name}.`);
     }
     values[param.name] = checkValue(described.name, param, value);
@@ -103,9 +101,19 @@ function checkValue(method: string, param: ParamDescription, value: string): str
       if (date === undefined) throw invalid(method, param, DATE_FORMS);
       return date;
     }
-    case 'integer':
-      if (!isIntegerText(value)) throw invalid(method, param, 'a whole number such as 10 or -3');
+    case 'integer': {
+      const { min = -Infinity, max = Infinity } = param;
+      const n = Number(value);
+      if (!isIntegerText(value) || n < min || n > max) {
+        const unbounded = param.min === undefined && param.max === undefined;
+        throw invalid(
+          method,
+          param,
+          unbounded ? 'a whole number such as 10 or -3' : `a whole number from ${min} to ${max}`,
+        );
+      }
       return value;
+    }
     case 'decimal':
       if (value === '' && !param.required) return value;
       if (!isDecimalText(value)) throw invalid(method, param, 'a number such as 12, 12.5 or 1e-7');

@@ -7,6 +7,14 @@ import { ServiceError, unauthorized } from '../errors.ts';
 import { param, type Answer, type MethodContext } from './context.ts';
 
 /**
+ * The user a refused sign-in was for. A name that is no user's is not written: it may be a
+ * password typed into the wrong field.
+ */
+function loggedName(user: { name: string } | undefined): string {
+  return user?.name ?? '(no such user)';
+}
+
+/**
  * Login: an unknown user and a wrong password get the same empty answer (and take as long), so
  * the answer never tells which user names exist.
  */
@@ -19,6 +27,8 @@ export async function login(context: MethodContext<'Login'>): Promise<Answer> {
 
   const wait = await countAttempt(db, limitKeys, now);
   if (wait > 0) {
+    const user = await findUser(db, name);
+    request.log.warn({ req: request, user: loggedName(user) }, 'sign-in refused: too many attempts');
     reply.header('retry-after', String(wait));
     throw new ServiceError(
       429,
@@ -40,7 +50,10 @@ export async function login(context: MethodContext<'Login'>): Promise<Answer> {
   } finally {
     await settleAttempt(db, limitKeys, now, outcome);
   }
-  if (!user || outcome !== 'accepted') return { Login: [] };
+  if (!user || outcome !== 'accepted') {
+    request.log.info({ req: request, user: loggedName(user) }, 'sign-in refused');
+    return { Login: [] };
+  }
 
   const area = await findArea(db, user.areaCode);
   const { token } = await createSession(db, user, now, settings.sessionTtlMs);

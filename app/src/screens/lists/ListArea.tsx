@@ -1,10 +1,12 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useIsTopScreen } from '../../navigation/Navigator.tsx';
 import { EntryBlock, entryHeight, type EntryLine } from '../../widgets/EntryBlock.tsx';
+import type { MoreRows } from './useTransactionList.ts';
 
 export interface ListAreaProps<R> {
   readonly label: string;
@@ -12,6 +14,24 @@ export interface ListAreaProps<R> {
   readonly rows: readonly R[];
   readonly lines: (record: R) => EntryLine[];
   readonly onTap: (record: R) => void;
+  /** Whether further rows may come, are coming, or failed to come. */
+  readonly more?: MoreRows;
+  /** Asks for further rows: called as the rows drawn near the end, and by TRY AGAIN. */
+  readonly onMore?: () => void;
+}
+
+// How near the end of the rows the drawn ones get before the next page is asked for: the rows in
+// between are what the salesperson reads while it comes.
+const NEAR_END_ROWS = 20;
+
+/** The rows grew by a page: the same rows with more after them, which keep their scroll position. */
+function grewFrom<R>(rows: readonly R[], before: readonly R[]): boolean {
+  return (
+    rows.length > before.length &&
+    before.length > 0 &&
+    rows[before.length - 1] === before.at(-1) &&
+    rows[0] === before[0]
+  );
 }
 
 /** Where the list was scrolled to and the row heights measured, kept while the list is hidden. */
@@ -38,11 +58,11 @@ export function ListArea<R>(props: ListAreaProps<R>) {
     wasTop.current = isTop;
   }, [isTop]);
 
-  // New rows are read from their top.
+  // New rows are read from their top; a next page goes on below what is read.
   const shownRows = useRef(props.rows);
   if (shownRows.current !== props.rows) {
+    if (!grewFrom(props.rows, shownRows.current)) place.current = { offset: 0, measured: [] };
     shownRows.current = props.rows;
-    place.current = { offset: 0, measured: [] };
   }
 
   if (!props.loaded) {
@@ -60,6 +80,8 @@ function VirtualRows<R>({
   rows,
   lines,
   onTap,
+  more = 'none',
+  onMore,
   isTop,
   place,
 }: ListAreaProps<R> & { isTop: boolean; place: RefObject<Place> }) {
@@ -88,6 +110,12 @@ function VirtualRows<R>({
   }, [rows, virtualizer, place]);
 
   const items = virtualizer.getVirtualItems();
+  const lastDrawn = items.at(-1)?.index ?? -1;
+  const nearEnd = isTop && more === 'more' && lastDrawn >= rows.length - NEAR_END_ROWS;
+  useEffect(() => {
+    if (nearEnd) onMore?.();
+  }, [nearEnd, onMore, rows.length]);
+
   return (
     <Box
       ref={scroller}
@@ -114,8 +142,28 @@ function VirtualRows<R>({
           })}
         </Box>
       </Box>
+      <MoreFooter more={more} onMore={onMore} />
     </Box>
   );
+}
+
+/** Below the last row: a small progress while the next page comes, TRY AGAIN when it failed. */
+function MoreFooter({ more, onMore }: { more: MoreRows; onMore: (() => void) | undefined }) {
+  if (more === 'loading') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
+        <CircularProgress aria-label="Loading more" size={24} thickness={3} />
+      </Box>
+    );
+  }
+  if (more === 'failed') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
+        <Button onClick={onMore}>TRY AGAIN</Button>
+      </Box>
+    );
+  }
+  return null;
 }
 
 const RowButton = styled('button')(({ theme }) => ({

@@ -43,6 +43,8 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
           rows={list.rows}
           lines={member.lines}
           onTap={(record) => push(member.opens, member.argsOf(record))}
+          more={list.more}
+          onMore={list.loadMore}
         />
       </Box>
     </Box>

@@ -39,6 +39,8 @@ export interface ListMember<R, O extends RouteName = RouteName> {
   readonly dateParam: 'DMDate' | 'TrDate';
   /** Builds a row record from an answer row read by the request's own answer shape. */
   readonly record: (row: AnswerRow) => R;
+  /** The record's number, which the next page of the all-records list goes on from. */
+  readonly numberOf: (record: R) => string;
   readonly lines: (record: R) => EntryLine[];
   /** The route a tapped row opens, and the map handed to it. */
   readonly opens: O;
@@ -87,6 +89,7 @@ const memoMember = {
   dateLabel: 'Select DM Date',
   dateParam: 'DMDate',
   record: memoRecord,
+  numberOf: (record: ListDm) => record.dmNo,
   lines: memoLines,
   argsOf: memoArgs,
 } as const;
@@ -145,6 +148,7 @@ export const ListTrDataMember: ListMember<ListTr, 'PdfTr'> = {
     ddNo: laterText(row, 'DD_No'),
     bankName: laterText(row, 'Bank_name'),
   }),
+  numberOf: (record) => record.trNo,
   lines: (record) => [
     { text: record.trNo, colour: green[500] },
     { text: customerOf(record), colour: red[500] },

@@ -1,15 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { METHODS, type MethodName } from '@tarnholm/wire';
+import { METHODS, PAGE_SIZE_MAX, type MethodName } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
 import { readRowsUntilFault } from '../../network/answers.ts';
 import { callService } from '../../network/requests.ts';
 import { debugLog } from '../../util/debugLog.ts';
+import { entryHeight } from '../../widgets/EntryBlock.tsx';
 import type { ListMember } from './members.ts';
+
+/**
+ * Where the all-records list stands with its further pages: none to come (a by-date list, or the
+ * last page came), one that may be asked for, one on its way, or one whose request failed.
+ */
+export type MoreRows = 'none' | 'more' | 'loading' | 'failed';
 
 export interface ListState<R> {
   readonly rows: readonly R[];
   /** False until an answer was read through; it then stays true. */
   readonly loaded: boolean;
+  readonly more: MoreRows;
 }
 
 export interface TransactionList<R> extends ListState<R> {
@@ -20,58 +28,141 @@ export interface TransactionList<R> extends ListState<R> {
   /** By-date load: the date field's text as it stands, unchecked. */
   readonly byDate: () => void;
   readonly showAll: () => void;
+  /** Asks for the all-records list's next page, unless there is none or one is on its way. */
+  readonly loadMore: () => void;
+}
+
+/**
+ * The rows of one page of the all-records lists: enough for a first page to fill the tallest
+ * screen twice over (the smallest rows are those of the memo lists), so that the salesperson
+ * has rows to scroll into while the next page comes.
+ */
+export function pageSize(screenHeight: number): number {
+  return Math.min(PAGE_SIZE_MAX, Math.max(30, 2 * Math.ceil(screenHeight / entryHeight(2))));
+}
+
+/** Builds a list's record from an answer row. */
+type RecordOf<R> = (row: Readonly<Record<string, string>>) => R;
+
+/**
+ * The rows of one answer; a row that is not an object ends the reading there. `size` is the page
+ * size asked for, if any: a full page may have more after it. Throws on an answer without the list.
+ */
+function readPage<R>(answer: unknown, request: MethodName, record: RecordOf<R>, size?: number) {
+  const { rows, whole } = readRowsUntilFault(answer, METHODS[request].answer);
+  if (!whole) debugLog(request, 'a row that is not an object ends the list');
+  const more: MoreRows = whole && size !== undefined && rows.length >= size ? 'more' : 'none';
+  return { rows: rows.map(record), whole, more };
 }
 
 /**
  * What one answer does to the list. An answer that is no answer (a status other than 200), or has
- * no list, empties the rows; a row that is not an object ends the reading there. Either way the
- * progress box stays until a first answer was read through.
+ * no list, empties the rows. Either way the progress box stays until a first answer was read
+ * through.
  */
 export function applyAnswer<R>(
   state: ListState<R>,
   answer: unknown,
   request: MethodName,
-  record: (row: Readonly<Record<string, string>>) => R,
+  record: RecordOf<R>,
+  size?: number,
 ): ListState<R> {
   try {
-    const { rows, whole } = readRowsUntilFault(answer, METHODS[request].answer);
-    if (!whole) debugLog(request, 'a row that is not an object ends the list');
-    return { rows: rows.map(record), loaded: state.loaded || whole };
+    const { rows, whole, more } = readPage(answer, request, record, size);
+    return { rows, loaded: state.loaded || whole, more };
   } catch (error) {
     debugLog(request, error);
-    return { rows: [], loaded: state.loaded };
+    return { rows: [], loaded: state.loaded, more: 'none' };
   }
 }
 
 /**
- * The state and loads of one list screen. Answers are taken in the order they arrive, each
- * replacing the rows, so the rows shown are those of the answer that came last.
+ * A next page added to the rows. Unlike a first answer, a page that fails (no answer, no list)
+ * keeps every row shown and may be asked for again.
+ */
+export function applyNextPage<R>(
+  state: ListState<R>,
+  answer: unknown,
+  request: MethodName,
+  record: RecordOf<R>,
+  size: number,
+): ListState<R> {
+  try {
+    const { rows, more } = readPage(answer, request, record, size);
+    return { ...state, rows: [...state.rows, ...rows], more };
+  } catch (error) {
+    debugLog(request, error);
+    return { ...state, more: 'failed' };
+  }
+}
+
+/**
+ * The state and loads of one list screen. Whole answers (a date's list, the first page of all) are
+ * taken in the order they arrive, each replacing the rows, so the rows shown are those of the
+ * answer that came last. A next page is added only to the list it was asked for: one that comes
+ * after another answer has replaced the rows is dropped.
  */
 export function useTransactionList<R>(member: ListMember<R>): TransactionList<R> {
   const [dateField, setDateField] = useState('');
   const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const [state, setState] = useState<ListState<R>>({ rows: [], loaded: false });
+  const [state, setState] = useState<ListState<R>>({ rows: [], loaded: false, more: 'none' });
   const mounted = useRef(true);
+  // Counts the answers that replaced the rows; a next page belongs to the count it was asked at.
+  const generation = useRef(0);
+  const current = useRef(state);
+  current.current = state;
+  const size = useRef(0);
+
+  const ask = useCallback(
+    async (request: MethodName, extra: Record<string, string>): Promise<{ answer: unknown } | undefined> => {
+      try {
+        const { AreaCode, UserName } = signedIn();
+        return { answer: await callService(request, { AreaCode, uname: UserName, ...extra }) };
+      } catch (error) {
+        debugLog(request, error);
+        return undefined;
+      }
+    },
+    [],
+  );
 
   const load = useCallback(
     async (request: MethodName, dateText?: string) => {
-      let answer: unknown;
-      try {
-        const { AreaCode, UserName } = signedIn();
-        const values: Record<string, string> = { AreaCode, uname: UserName };
-        if (dateText !== undefined) values[member.dateParam] = dateText;
-        answer = await callService(request, values);
-      } catch (error) {
-        // Nothing came back: what is on screen stays.
-        debugLog(request, error);
+      const paged = dateText === undefined;
+      const asked = pageSize(window.innerHeight);
+      const extra: Record<string, string> = paged
+        ? { PageSize: String(asked) }
+        : { [member.dateParam]: dateText };
+      const sent = await ask(request, extra);
+      // Nothing came back: what is on screen stays. A screen already closed takes no answer.
+      if (sent === undefined || !mounted.current) return;
+      generation.current += 1;
+      size.current = asked;
+      setState((state) => applyAnswer(state, sent.answer, request, member.record, paged ? asked : undefined));
+    },
+    [member, ask],
+  );
+
+  const loadMore = useCallback(() => {
+    const { rows, more } = current.current;
+    const last = rows.at(-1);
+    if ((more !== 'more' && more !== 'failed') || last === undefined) return;
+    const request = member.showAllRequest;
+    const asked = size.current;
+    const at = generation.current;
+    const mark = (status: MoreRows) => setState((state) => ({ ...state, more: status }));
+    // Taken at once, so that a second call before the screen is drawn again sends nothing.
+    current.current = { ...current.current, more: 'loading' };
+    mark('loading');
+    void ask(request, { PageSize: String(asked), Before: member.numberOf(last) }).then((sent) => {
+      if (!mounted.current || generation.current !== at) return;
+      if (sent === undefined) {
+        mark('failed');
         return;
       }
-      // A screen already closed takes no answer.
-      if (!mounted.current) return;
-      setState((current) => applyAnswer(current, answer, request, member.record));
-    },
-    [member],
-  );
+      setState((state) => applyNextPage(state, sent.answer, request, member.record, asked));
+    });
+  }, [member, ask]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -98,5 +189,6 @@ export function useTransactionList<R>(member: ListMember<R>): TransactionList<R>
     pickDate,
     byDate: () => void load(member.byDateRequest, dateField),
     showAll: () => void load(member.showAllRequest),
+    loadMore,
   };
 }
