@@ -133,4 +133,29 @@ test.describe('transaction lists', () => {
     ])
       expect(text).toContain(shown);
   });
+
+  test('a list says what went wrong and loads again on TRY AGAIN; a list by date asks for its date', async ({
+    context,
+    page,
+    records,
+  }) => {
+    const stored = await records.memo({ kind: 'supply', date: TYPED, customer: RAVI });
+    const list = new ListPage(page, 'ListDmData');
+    await list.open('Supply List');
+    await expect.poll(() => list.numbers()).toEqual([stored]);
+
+    await list.screen.getByRole('button', { name: 'Show Supply', exact: true }).click();
+    await expect(page.getByText('Please choose a date to list')).toBeVisible();
+
+    await context.setOffline(true);
+    await list.screen.getByRole('button', { name: 'Show All Supply', exact: true }).click();
+    await expect(list.screen.getByRole('alert')).toHaveText(/Cannot reach the sales service/);
+    // What was shown stays while the link is down.
+    expect(await list.numbers()).toEqual([stored]);
+
+    await context.setOffline(false);
+    await list.screen.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await expect(list.screen.getByRole('alert')).toBeHidden();
+    await expect.poll(() => list.numbers()).toEqual([stored]);
+  });
 });

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
 import { setUserContext } from '../src/network/userContext.ts';
 import { Navigator, useNavigator, type Routes } from '../src/navigation/Navigator.tsx';
+import { SnackBarHost } from '../src/widgets/SnackBar.tsx';
 import { placeholderFor } from './RoutePlaceholder.tsx';
 import { DmDetails } from '../src/screens/DmDetails.tsx';
 import { DmDetailsGst } from '../src/screens/DmDetailsGst.tsx';
@@ -56,7 +57,11 @@ export async function openScreen(
     );
   }
   window.history.replaceState(null, '');
-  render(<Navigator routes={routes} initial={{ name: 'Menu', component: Menu }} />);
+  render(
+    <SnackBarHost>
+      <Navigator routes={routes} initial={{ name: 'Menu', component: Menu }} />
+    </SnackBarHost>,
+  );
   await user.click(screen.getByRole('button', { name: 'open' }));
   return { fake, user };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { FakeAnswer, RecordedRequest } from './fakeService.ts';
-import { pageSize } from '../src/screens/lists/useTransactionList.ts';
+import { NO_DATE_MESSAGE, pageSize } from '../src/screens/lists/useTransactionList.ts';
 import { entryHeight } from '../src/widgets/EntryBlock.tsx';
 import { dateText } from '../src/util/textForms.ts';
 import { deferred, handedOver, openScreen } from './listHarness.tsx';
@@ -29,23 +29,34 @@ const shownNumbers = () =>
     .map((item) => item.querySelector('p')?.textContent);
 
 describe('the supply list reading its answers', () => {
-  it.each<[string, FakeAnswer[], { rows: string[]; progress: boolean }]>([
+  const NO_SERVICE = 'Cannot reach the sales service';
+  const UNREADABLE = 'The sales service sent an answer that could not be read';
+  it.each<[string, FakeAnswer[], { rows: string[]; progress: boolean; problem?: string }]>([
     [
       'rows whose number is null or missing are skipped, the rest kept in order',
       [{ body: { DMData: [memo('3'), memo(null), { Code: 'C9' }, memo('1')] } }],
       { rows: ['3', '1'], progress: false },
     ],
     ['an empty answer shows an empty list', [{ body: { DMData: [] } }], { rows: [], progress: false }],
-    ['status 500 before any answer keeps the progress box', [{ status: 500 }], { rows: [], progress: true }],
     [
-      'status 500 after an answer empties the list',
-      [{ body: { DMData: [memo('3')] } }, { status: 500 }],
-      { rows: [], progress: false },
+      'status 500 before any answer says so in place of the progress box',
+      [{ status: 500 }],
+      { rows: [], progress: false, problem: NO_SERVICE },
     ],
     [
-      'an answer without the list empties it',
+      "a refusal gives the service's reason",
+      [{ status: 400, body: { error: { code: 'bad_parameter', message: 'AreaCode is not yours' } } }],
+      { rows: [], progress: false, problem: 'AreaCode is not yours' },
+    ],
+    [
+      'status 500 after an answer empties the list, and says so',
+      [{ body: { DMData: [memo('3')] } }, { status: 500 }],
+      { rows: [], progress: false, problem: NO_SERVICE },
+    ],
+    [
+      'an answer without the list empties it, and says so',
       [{ body: { DMData: [memo('3')] } }, { body: { Other: [] } }],
-      { rows: [], progress: false },
+      { rows: [], progress: false, problem: UNREADABLE },
     ],
     [
       'a row that is not an object ends the reading, keeping the rows before it',
@@ -58,9 +69,9 @@ describe('the supply list reading its answers', () => {
       { rows: [], progress: true },
     ],
     [
-      'a request that fails keeps the rows on screen',
+      'a request that fails keeps the rows on screen, and says so',
       [{ body: { DMData: [memo('3')] } }, 'network-error'],
-      { rows: ['3'], progress: false },
+      { rows: ['3'], progress: false, problem: NO_SERVICE },
     ],
   ])('%s', async (_name, answers, expected) => {
     const queue = [...answers];
@@ -77,6 +88,16 @@ describe('the supply list reading its answers', () => {
     await waitFor(() => expect(progress() !== null).toBe(expected.progress));
     if (!expected.progress) await waitFor(() => expect(shownNumbers()).toEqual(expected.rows));
     expect(fake.methods()).toEqual(answers.map(() => 'ShowAllDMData'));
+    if (expected.problem === undefined) {
+      expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
+    } else {
+      expect(screen.getByRole('alert')).toHaveTextContent(expected.problem);
+      // TRY AGAIN repeats the load, and an answer clears the problem.
+      await user.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+      await waitFor(() => expect(shownNumbers()).toEqual([]));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(fake.methods()).toHaveLength(answers.length + 1);
+    }
   });
 
   it('shows the answer that arrives last when two loads cross', async () => {
@@ -85,15 +106,17 @@ describe('the supply list reading its answers', () => {
       ShowAllDMData: () => late.promise,
       ShowDMData: () => ({ body: { DMData: [memo('by-date')] } }),
     });
+    await user.type(screen.getByRole('textbox', { name: 'Select DM Date' }), '2021-03-05');
     await user.click(screen.getByRole('button', { name: 'Show Supply' }));
     await waitFor(() => expect(shownNumbers()).toEqual(['by-date']));
     late.resolve({ body: { DMData: [memo('all-1'), memo('all-2')] } });
     await waitFor(() => expect(shownNumbers()).toEqual(['all-1', 'all-2']));
   });
 
-  it('sends the date field as it stands: empty, typed by hand, or put there by the picker', async () => {
+  it('asks for a date rather than send an empty one; sends it as typed or put there by the picker', async () => {
     const { user, fake } = await openScreen('ListDmData', { ShowDMData: () => ({ body: { DMData: [] } }) });
     await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    expect(await screen.findByText(NO_DATE_MESSAGE)).toBeInTheDocument();
     await user.type(screen.getByRole('textbox', { name: 'Select DM Date' }), '5/3/21 ');
     await user.click(screen.getByRole('button', { name: 'Show Supply' }));
     // Dismissing the picker puts the selected date (today, none picked yet) over what was typed.
@@ -101,9 +124,8 @@ describe('the supply list reading its answers', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'Show Supply' }));
-    await waitFor(() => expect(fake.requests).toHaveLength(4));
+    await waitFor(() => expect(fake.requests).toHaveLength(3));
     expect(fake.requests.slice(1).map((r) => [r.method, r.params.get('DMDate')])).toEqual([
-      ['ShowDMData', ''],
       ['ShowDMData', '5/3/21 '],
       ['ShowDMData', dateText(new Date())],
     ]);
@@ -188,6 +210,7 @@ describe('the supply list in pages', () => {
       ShowDMData: () => ({ body: { DMData: [memo('by-date')] } }),
     });
     await waitFor(() => expect(shownNumbers()[0]).toBe(`M${2 * SIZE - 1}`));
+    await user.type(screen.getByRole('textbox', { name: 'Select DM Date' }), '2021-03-05');
     await user.click(screen.getByRole('button', { name: 'Show Supply' }));
     await waitFor(() => expect(shownNumbers()).toEqual(['by-date']));
     late.resolve(
@@ -284,6 +307,7 @@ describe('a tapped row', () => {
       },
       { replace: ['DmDetails'] },
     );
+    await user.type(screen.getByRole('textbox', { name: 'Select DM Date' }), '2021-03-05');
     await user.click(screen.getByRole('button', { name: 'Show Supply' }));
     await user.click(await screen.findByRole('button', { name: /^D2/ }));
     expect(handedOver()).toMatchObject({ tcsper: '1', tcsamt: '9' });

@@ -20,7 +20,7 @@ export function callService<M extends MethodName>(method: M, values: ParamValues
 }
 
 /** Sends a method; a status other than 200 rejects with a `ServiceRefusal` that carries the service's reason. */
-function askService<M extends MethodName>(method: M, values: ParamValues<M>): Promise<unknown> {
+export function askService<M extends MethodName>(method: M, values: ParamValues<M>): Promise<unknown> {
   return new NetworkHelper(requestAddress(method, values)).getAnswer();
 }
 

@@ -39,7 +39,7 @@ export async function fetchCustomerMobile(code: string): Promise<string> {
   return row?.phone === undefined || row.phone === 'null' ? NOT_KNOWN : row.phone;
 }
 
-const UNREADABLE = 'The sales service sent an answer that could not be read';
+export const UNREADABLE = 'The sales service sent an answer that could not be read';
 
 /**
  * What the entry screens say of a failed lookup. No link and a failing service read alike, as the

@@ -4,10 +4,12 @@ import { useNavigator } from '../../navigation/Navigator.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
 import { GreetingLine } from '../../widgets/GreetingLine.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
+import { LookupProblem } from '../../widgets/LookupProblem.tsx';
+import { useSnackBarControls } from '../../widgets/SnackBar.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { ListArea } from './ListArea.tsx';
 import type { ListMember } from './members.ts';
-import { useTransactionList } from './useTransactionList.ts';
+import { NO_DATE_MESSAGE, useTransactionList } from './useTransactionList.ts';
 
 const buttonColour = lightBlue.A200;
 
@@ -19,6 +21,9 @@ const buttonColour = lightBlue.A200;
 export function TransactionList<R>({ member }: { member: ListMember<R> }) {
   const list = useTransactionList(member);
   const { push } = useNavigator();
+  const snackBar = useSnackBarControls();
+  // An empty date field could only be refused by the service: it is asked for here instead.
+  const byDate = () => (list.dateField.trim() === '' ? snackBar.show(NO_DATE_MESSAGE) : list.byDate());
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <TitleBar title={member.title} back />
@@ -35,8 +40,9 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
           onTyped={list.setDateField}
           fontSize={18}
         />
-        <RoundButton title={member.byDateButton} colour={buttonColour} action={list.byDate} />
+        <RoundButton title={member.byDateButton} colour={buttonColour} action={byDate} />
         <RoundButton title={member.showAllButton} colour={buttonColour} action={list.showAll} />
+        {list.problem !== undefined && <LookupProblem message={list.problem} onRetry={list.retry} />}
         <ListArea
           label={member.title}
           loaded={list.loaded}

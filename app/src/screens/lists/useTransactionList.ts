@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { METHODS, PAGE_SIZE_MAX, type MethodName } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
 import { readRowsUntilFault } from '../../network/answers.ts';
-import { callService } from '../../network/requests.ts';
+import { ServiceRefusal } from '../../network/NetworkHelper.ts';
+import { askService } from '../../network/requests.ts';
 import { debugLog } from '../../util/debugLog.ts';
+import { problemText, UNREADABLE } from '../entry/lookups.ts';
 import { entryHeight } from '../../widgets/EntryBlock.tsx';
 import type { ListMember } from './members.ts';
 
@@ -18,7 +20,12 @@ export interface ListState<R> {
   /** False until an answer was read through; it then stays true. */
   readonly loaded: boolean;
   readonly more: MoreRows;
+  /** What went wrong with the last load, shown with TRY AGAIN until a load goes through. */
+  readonly problem?: string | undefined;
 }
+
+/** Asked of a by-date list whose date field is empty: the service could only refuse it. */
+export const NO_DATE_MESSAGE = 'Please choose a date to list';
 
 export interface TransactionList<R> extends ListState<R> {
   readonly dateField: string;
@@ -30,6 +37,8 @@ export interface TransactionList<R> extends ListState<R> {
   readonly showAll: () => void;
   /** Asks for the all-records list's next page, unless there is none or one is on its way. */
   readonly loadMore: () => void;
+  /** Repeats the load that failed. */
+  readonly retry: () => void;
 }
 
 /**
@@ -56,9 +65,8 @@ function readPage<R>(answer: unknown, request: MethodName, record: RecordOf<R>, 
 }
 
 /**
- * What one answer does to the list. An answer that is no answer (a status other than 200), or has
- * no list, empties the rows. Either way the progress box stays until a first answer was read
- * through.
+ * What one answer does to the list. An answer without its list empties the rows and says so.
+ * Either way the progress box stays until a first answer was read through.
  */
 export function applyAnswer<R>(
   state: ListState<R>,
@@ -72,8 +80,20 @@ export function applyAnswer<R>(
     return { rows, loaded: state.loaded || whole, more };
   } catch (error) {
     debugLog(request, error);
-    return { rows: [], loaded: state.loaded, more: 'none' };
+    return { rows: [], loaded: state.loaded, more: 'none', problem: UNREADABLE };
   }
+}
+
+/**
+ * What a load that got no answer does to the list. A refusal empties the rows, as the service
+ * holds no such list; with no link at all what is on screen stays. Either way the screen says why.
+ */
+export function applyFailure<R>(state: ListState<R>, error: unknown): ListState<R> {
+  const problem = problemText(error);
+  // The first load failed: there is nothing to wait for any more.
+  const loaded = true;
+  if (error instanceof ServiceRefusal) return { rows: [], loaded, more: 'none', problem };
+  return { ...state, loaded, problem };
 }
 
 /**
@@ -114,28 +134,41 @@ export function useTransactionList<R>(member: ListMember<R>): TransactionList<R>
   const size = useRef(0);
 
   const ask = useCallback(
-    async (request: MethodName, extra: Record<string, string>): Promise<{ answer: unknown } | undefined> => {
+    async (
+      request: MethodName,
+      extra: Record<string, string>,
+    ): Promise<{ answer: unknown } | { error: unknown }> => {
       try {
         const { AreaCode, UserName } = signedIn();
-        return { answer: await callService(request, { AreaCode, uname: UserName, ...extra }) };
+        return { answer: await askService(request, { AreaCode, uname: UserName, ...extra }) };
       } catch (error) {
         debugLog(request, error);
-        return undefined;
+        return { error };
       }
     },
     [],
   );
 
+  // The load TRY AGAIN repeats.
+  const lastLoad = useRef<() => void>(() => undefined);
+
   const load = useCallback(
     async (request: MethodName, dateText?: string) => {
+      lastLoad.current = () => void load(request, dateText);
       const paged = dateText === undefined;
       const asked = pageSize(window.innerHeight);
       const extra: Record<string, string> = paged
         ? { PageSize: String(asked) }
         : { [member.dateParam]: dateText };
       const sent = await ask(request, extra);
-      // Nothing came back: what is on screen stays. A screen already closed takes no answer.
-      if (sent === undefined || !mounted.current) return;
+      // A screen already closed takes no answer.
+      if (!mounted.current) return;
+      if ('error' in sent) {
+        // Rows a refusal empties take no next page asked for them; rows that stay still do.
+        if (sent.error instanceof ServiceRefusal) generation.current += 1;
+        setState((state) => applyFailure(state, sent.error));
+        return;
+      }
       generation.current += 1;
       size.current = asked;
       setState((state) => applyAnswer(state, sent.answer, request, member.record, paged ? asked : undefined));
@@ -156,7 +189,7 @@ export function useTransactionList<R>(member: ListMember<R>): TransactionList<R>
     mark('loading');
     void ask(request, { PageSize: String(asked), Before: member.numberOf(last) }).then((sent) => {
       if (!mounted.current || generation.current !== at) return;
-      if (sent === undefined) {
+      if ('error' in sent) {
         mark('failed');
         return;
       }
@@ -190,5 +223,6 @@ export function useTransactionList<R>(member: ListMember<R>): TransactionList<R>
     byDate: () => void load(member.byDateRequest, dateField),
     showAll: () => void load(member.showAllRequest),
     loadMore,
+    retry: () => lastLoad.current(),
   };
 }
