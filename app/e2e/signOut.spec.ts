@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DmEntryPage, firstLine, secondLine } from './dmEntryPage.ts';
+import { cutOffSecondLine, DmEntryPage, firstLine, NOT_SAVED, secondLine } from './dmEntryPage.ts';
 import { expect, test } from './fixtures.ts';
 
 const signOutButton = (page: Page) => page.getByRole('button', { name: 'Sign out' });
@@ -66,6 +66,28 @@ test.describe('signing out from the menu', () => {
     await signInButton(page).click();
     await dm.open();
     await expect(dm.rows).toHaveCount(0);
+  });
+
+  test('names a memo whose save was cut off, by its number, before signing out', async ({ page, signIn }) => {
+    await cutOffSecondLine(page, 'InsertDMPoultry_det');
+    const dm = await DmEntryPage.opened(page, signIn);
+    const number = (await dm.screen.getByText(/^DM12-\d+$/).textContent()) ?? '';
+    await dm.todayAndCustomer();
+    await dm.addLine(firstLine);
+    await dm.addLine(secondLine);
+    await dm.save();
+    await expect(page.getByText(NOT_SAVED)).toBeVisible();
+    await page.goBack();
+
+    await signOutButton(page).click();
+    const question = page.getByRole('dialog', { name: 'Sign out?' });
+    await expect(question).toContainText('The memo being typed, with 2 lines, is lost.');
+    await expect(question).toContainText(
+      `Memo ${number} was not saved completely: what is not stored yet is lost.`,
+    );
+    await question.getByRole('button', { name: 'SIGN OUT' }).click();
+    await expect(signInButton(page)).toBeVisible();
+    expect(await keptInTab(page)).toEqual([]);
   });
 
   test('offline, signs out on this phone only and says so', async ({ page, signIn, service }) => {

@@ -18,6 +18,12 @@ const ON_THIS_PHONE_ONLY =
   'you are signed out on this phone only. The session stays open at the service until it lapses, ' +
   'since the app cannot remove its cookie itself.';
 
+const SAVE_WAIT_MS = 10_000;
+
+function settled(saves: readonly (Promise<unknown> | undefined)[], ms: number): Promise<unknown> {
+  return Promise.race([Promise.allSettled(saves), new Promise((resolve) => setTimeout(resolve, ms))]);
+}
+
 function outcomeMessage(outcome: SignOutOutcome): string | undefined {
   switch (outcome.kind) {
     case 'ended':
@@ -48,6 +54,9 @@ export function SignOutButton() {
   const signOut = async () => {
     setLost([]);
     setBusy(true);
+    // A save still out is let finish with the session live: what it stores is not lost, and its
+    // end cannot land after the sign-out, among the next salesperson's work.
+    await settled([dmItems.memoSave.running, receiptSave.running], SAVE_WAIT_MS);
     // Awaited before the sign-in shows: a sign-out answered after a new sign-in would clear the
     // new session's cookie.
     const outcome = await endSession();
