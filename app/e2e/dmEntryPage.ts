@@ -89,6 +89,12 @@ export class DmEntryPage {
   }
 
   async addLine(line: Line) {
+    await this.typeLine(line);
+    await this.screen.getByRole('button', { name: 'ADD' }).click();
+  }
+
+  /** Fills the line's fields in, without adding it. */
+  async typeLine(line: Line) {
     if (line.product) {
       await this.screen.getByRole('combobox', { name: 'Product' }).click();
       await this.page.getByRole('option', { name: line.product, exact: true }).click();
@@ -98,7 +104,6 @@ export class DmEntryPage {
     await this.field('Qty Kg.').fill(line.kg);
     await this.field('Rate').fill(line.rate);
     await this.field('HSN code').fill(line.hsn);
-    await this.screen.getByRole('button', { name: 'ADD' }).click();
   }
 
   get rows() {

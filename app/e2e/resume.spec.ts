@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { cutOffSecondLine, DmEntryPage, firstLine, NOT_SAVED, secondLine, service } from './dmEntryPage.ts';
+import {
+  cutOffSecondLine,
+  DmEntryPage,
+  firstLine,
+  NOT_SAVED,
+  secondLine,
+  service,
+  SUPPLY_GST,
+} from './dmEntryPage.ts';
 import { expect, test } from './fixtures.ts';
 
 const menuGreeting = (page: Page) => page.getByText('Hello:U1   Area:North');
@@ -135,6 +143,68 @@ test.describe('a reloaded tab', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(dm.rows).toHaveCount(2);
     await expect(dm.field('Vehicle Number')).toHaveValue('KA 01 AB 1234');
+  });
+});
+
+test.describe('the line typed but not yet added comes back after a reload', () => {
+  test('on the supply screen, and ADD then adds it as typed', async ({ page, signIn }) => {
+    const dm = await DmEntryPage.opened(page, signIn);
+    await dm.typeLine({
+      product: 'Layer Chicks',
+      basis: 'By Nos.',
+      nos: '12',
+      kg: '3.5',
+      rate: '38',
+      hsn: '0105',
+    });
+
+    await page.reload();
+    await expect(dm.screen.getByRole('combobox', { name: 'Product' })).toHaveText('Layer Chicks');
+    await expect(dm.screen.getByRole('radio', { name: 'By Nos.' })).toBeChecked();
+    for (const [label, value] of [
+      ['Qty Nos.', '12'],
+      ['Qty Kg.', '3.5'],
+      ['Rate', '38'],
+      ['HSN code', '0105'],
+    ] as const) {
+      await expect(dm.field(label)).toHaveValue(value);
+    }
+    await dm.screen.getByRole('button', { name: 'ADD' }).click();
+    await expect(dm.rows).toHaveCount(1);
+    await expect(dm.rows.first()).toContainText('Layer Chicks');
+    await expect(dm.title).toHaveText('DM Entry  Total:456.0');
+  });
+
+  test('on the GST screen with its tax type, Tax % and what was worked out', async ({ page, signIn }) => {
+    const dm = await DmEntryPage.opened(page, signIn, SUPPLY_GST);
+    await dm.typeLine({
+      product: 'Layer Chicks',
+      basis: 'By KG.',
+      nos: '10',
+      kg: '12.5',
+      rate: '4',
+      hsn: '',
+    });
+    await dm.field('Rate').focus();
+    await dm.field('Rate').press('Tab');
+    await dm.screen.getByRole('combobox', { name: 'Tax Type' }).click();
+    await page.getByRole('option', { name: 'IGST', exact: true }).click();
+    await dm.field('Tax %').fill('5');
+    await dm.title.tap();
+    await expect(dm.title).toHaveText(' GST DM : 53.0');
+
+    await page.reload();
+    await expect(dm.title).toHaveText(' GST DM : 53.0');
+    await expect(dm.field('Amount')).toHaveValue('50');
+    await expect(dm.field('Tax %')).toHaveValue('5');
+    await expect(dm.field('Tax Amount')).toHaveValue('3');
+    await expect(dm.screen.getByRole('combobox', { name: 'Tax Type' })).toHaveText('IGST');
+    await expect(dm.screen.getByRole('combobox', { name: 'Product' })).toHaveText('Layer Chicks');
+    await expect(dm.screen.getByRole('radio', { name: 'By KG.' })).toBeChecked();
+    await dm.screen.getByRole('button', { name: 'ADD' }).click();
+    await expect(dm.rows).toHaveCount(1);
+    await expect(dm.rows.first()).toContainText('IGST');
+    await expect(dm.title).toHaveText(' GST DM : 53.0');
   });
 });
 

@@ -4,6 +4,7 @@ import { DmItemNotify } from '../src/provider/dmitems.ts';
 import { keepHeldSaves, restoreHeldSaves } from '../src/provider/heldDrafts.ts';
 import { ReceiptSave } from '../src/provider/receiptSave.ts';
 import { Customer } from '../src/models/Customer.ts';
+import { isMemoForm } from '../src/screens/dmEntry/memoDraft.ts';
 
 const isNames = (v: unknown): v is string[] => Array.isArray(v) && v.every((n) => typeof n === 'string');
 
@@ -159,5 +160,53 @@ describe('the lines and saves held across a reload', () => {
     const models = held();
     expect(restoreHeldSaves(models.items, models.receipt, 'U1')).toEqual({ dropped: ['memo'] });
     expect(models.items.items).toEqual([]);
+  });
+});
+
+describe('the memo form kept across a reload, with the line being typed', () => {
+  const header = {
+    screen: 'DmEntryGst',
+    isDM: 1,
+    memoNumber: 'DM12-4',
+    customerText: 'A & B Hatcheries#C103',
+    chosen: 'A & B Hatcheries#C103',
+    mobile: '9880012345',
+    selectedDate: '2024-03-05T00:00:00.000Z',
+    dateField: '2024-03-05',
+    texts: { VehNo: 'KA 01 AB 1234' },
+    insurance: 0,
+  };
+  const gstLine = {
+    texts: { qtyNos: '10', qtyKg: '12.5', rate: '4', hsnCode: '0105', taxPer: '5' },
+    basis: 1,
+    product: 'Layer Chicks',
+    taxType: 'IGST',
+    amount: 50,
+    taxPercent: '5',
+  };
+
+  it.each([
+    ['a GST line with what was worked out', gstLine],
+    [
+      'a plain line, with nothing worked out',
+      { texts: { qtyNos: '3', rate: '' }, basis: -1, product: 'Good Eggs' },
+    ],
+    ['a form kept by an older build, with no line', undefined],
+  ])('keeps %s', (_case, line) => {
+    const form = { ...header, line };
+    writeDraft('memoForm', form);
+    expect(readDraft('memoForm', isMemoForm)).toEqual({ kind: 'kept', value: form });
+  });
+
+  it.each([
+    ['a basis that is none of the three', { ...gstLine, basis: 2 }],
+    ['a field that is no text', { ...gstLine, texts: { ...gstLine.texts, qtyNos: 10 } }],
+    ['an amount that is no number', { ...gstLine, amount: '50' }],
+    ['no product', { ...gstLine, product: undefined }],
+    ['a tax percentage that is no text', { ...gstLine, taxPercent: 5 }],
+  ])('drops a form whose line has %s', (_case, line) => {
+    writeDraft('memoForm', { ...header, line });
+    expect(readDraft('memoForm', isMemoForm)).toEqual({ kind: 'dropped' });
+    expect(readDraft('memoForm', isMemoForm)).toEqual({ kind: 'none' });
   });
 });

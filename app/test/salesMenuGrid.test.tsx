@@ -4,8 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { setUserContext } from '../src/network/userContext.ts';
 import { menuEntries } from '../src/models/Menu.ts';
 import { Navigator, useNavigator, type Routes } from '../src/navigation/Navigator.tsx';
+import { ModelsProvider } from '../src/provider/models.tsx';
 import { routes } from '../src/routes.tsx';
 import { menuColumns, SalesMenuGrid } from '../src/screens/SalesMenuGrid.tsx';
+import { SnackBarHost } from '../src/widgets/SnackBar.tsx';
 
 describe('menuColumns', () => {
   it.each([
@@ -30,13 +32,22 @@ function Opened() {
 
 const stubRoutes: Routes = Object.fromEntries(Object.keys(routes).map((name) => [name, Opened]));
 
+const renderMenu = () =>
+  render(
+    <ModelsProvider>
+      <SnackBarHost>
+        <Navigator routes={stubRoutes} initial={{ name: 'SalesMenuGrid', component: SalesMenuGrid }} />
+      </SnackBarHost>
+    </ModelsProvider>,
+  );
+
 describe('SalesMenuGrid', () => {
   beforeEach(() => {
     setUserContext({ UserName: ' U 1', UserType: 'Sales', AreaCode: '12', AreaName: 'North ' });
   });
 
   it('greets the user in the title bar with the names exactly as sent', () => {
-    render(<Navigator routes={stubRoutes} initial={{ name: 'SalesMenuGrid', component: SalesMenuGrid }} />);
+    renderMenu();
     const title = screen.getByRole('heading', { level: 1 });
     expect(title.textContent).toBe('Hello: U 1   Area:North ');
     expect(screen.queryByRole('button', { name: /back/i })).not.toBeInTheDocument();
@@ -44,7 +55,7 @@ describe('SalesMenuGrid', () => {
 
   it('shows the eight tiles in order, each opening its own route on top of the menu', async () => {
     const user = userEvent.setup();
-    render(<Navigator routes={stubRoutes} initial={{ name: 'SalesMenuGrid', component: SalesMenuGrid }} />);
+    renderMenu();
     const menu = screen.getByRole('main');
     expect(
       within(menu)

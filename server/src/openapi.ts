@@ -5,6 +5,7 @@ import {
   METHOD_NAMES,
   methodEntry,
   NUMBER_TEXT_MAX,
+  LOG_OUT,
   WHO_AM_I,
 } from '@tarnholm/wire';
 import { SESSION_COOKIE } from './auth/sessions.ts';
@@ -131,6 +132,18 @@ export function openApiDocument(): Record<string, unknown> {
       responses: {
         200: rowsResponse(WHO_AM_I.answer),
         401: errorResponse('No live session: it is missing, unknown or has lapsed.'),
+      },
+    },
+  };
+  paths[`${METHODS_BASE}${LOG_OUT.name}`] = {
+    get: {
+      operationId: LOG_OUT.name,
+      summary: LOG_OUT.doc,
+      description: `Takes no parameters. Also reached at ${METHODS_BASE}/${LOG_OUT.name}.`,
+      parameters: [],
+      responses: {
+        200: rowsResponse(LOG_OUT.answer),
+        403: errorResponse('The request came from another origin.'),
       },
     },
   };

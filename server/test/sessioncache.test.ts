@@ -55,6 +55,16 @@ describe.each(databases)('sessions held by each service process on $name', (db) 
     expect([await statusOn(first, cookie), await statusOn(second, cookie)]).toEqual([401, 401]);
   });
 
+  it('a sign-out ends the session at once on its own process, on the other within the holding time', async () => {
+    const cookie = await first.signIn('U1', password);
+    expect([await statusOn(first, cookie), await statusOn(second, cookie)]).toEqual([200, 200]);
+
+    expect((await first.get('/vardapi.asmx/Logout', { cookie })).status).toBe(200);
+    expect([await statusOn(first, cookie), await statusOn(second, cookie)]).toEqual([401, 200]);
+    clock.advanceMinutes(HOLD_SECONDS / 60);
+    expect(await statusOn(second, cookie)).toBe(401);
+  });
+
   it('asks again when the clock steps back, rather than holding a session for the step too', async () => {
     const cookie = await first.signIn('U1', password);
     expect(await statusOn(first, cookie)).toBe(200);

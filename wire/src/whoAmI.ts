@@ -10,3 +10,15 @@ export const WHO_AM_I = {
   answer: { ...METHODS.Login.answer, key: 'WhoAmI' },
   doc: "The signed-in user's context (as Login answers it), read from the session cookie alone.",
 } as const;
+
+/**
+ * The sign-out beside the methods: it ends the session of the cookie sent, at once, and clears the
+ * cookie. It answers 200 with no rows whether or not there was a session, so that a second tap, or
+ * one after the session lapsed, is harmless. Since it changes state it is taken only from the
+ * app's own pages, as the writing methods are.
+ */
+export const LOG_OUT = {
+  name: 'Logout',
+  answer: { key: 'Logout', members: [] },
+  doc: 'Ends the session of the cookie sent and clears the cookie; 200 even when there was none.',
+} as const;

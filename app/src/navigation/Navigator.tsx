@@ -38,6 +38,8 @@ export interface NavigatorApi<T extends RouteTable = AppRouteArgs> {
   pop(): void;
   /** Makes the route the only screen: back from it leaves the app. */
   replaceAll<N extends keyof T & string>(name: N, ...args: PushArgs<T, N>): void;
+  /** Replaces every screen by the one the app starts on (the sign-in). */
+  startOver(): void;
   /** Gives an open picker, dropdown or dialog a history entry of its own (see below). */
   holdBack(close: () => void): () => void;
 }
@@ -47,6 +49,7 @@ interface UntypedNavigatorApi {
   push(name: string, args?: RouteArgs): void;
   pop(): void;
   replaceAll(name: string, args?: RouteArgs): void;
+  startOver(): void;
   /**
    * Gives an open picker, dropdown or dialog a history entry of its own, so that back closes it by
    * calling `close` instead of leaving the screen. The returned function is called once it is
@@ -206,7 +209,7 @@ export function Navigator({
 
   const replaceAll = useCallback(
     (name: string, args?: RouteArgs) => {
-      if (!Object.hasOwn(routes, name)) throw new Error(`No route named ${name}`);
+      if (!Object.hasOwn(routes, name) && name !== initial.name) throw new Error(`No route named ${name}`);
       const depth = stackRef.current.length - 1;
       for (const overlay of overlays.current) overlay.backed = true;
       const back = depth + overlaysOf(window.history.state);
@@ -215,8 +218,9 @@ export function Navigator({
       stackRef.current = [{ key: nextKey.current++, name, args }];
       setStack(stackRef.current);
     },
-    [routes],
+    [routes, initial.name],
   );
+  const startOver = useCallback(() => replaceAll(initial.name), [replaceAll, initial.name]);
 
   const holdBack = useCallback((close: () => void) => {
     const overlay = { close, backed: false };
@@ -237,8 +241,8 @@ export function Navigator({
   }, []);
 
   const api = useMemo<UntypedNavigatorApi>(
-    () => ({ push, pop, replaceAll, holdBack }),
-    [push, pop, replaceAll, holdBack],
+    () => ({ push, pop, replaceAll, startOver, holdBack }),
+    [push, pop, replaceAll, startOver, holdBack],
   );
 
   return (

@@ -1,14 +1,14 @@
-import { WHO_AM_I } from '@tarnholm/wire';
+import { LOG_OUT, WHO_AM_I } from '@tarnholm/wire';
 import { settings } from '../constant/settings.ts';
 import { dropAllDrafts, hasMembers, isText, readDraft, writeDraft } from '../provider/draft.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { parseAnswer, readFirstRow } from './answers.ts';
-import { bodyText } from './NetworkHelper.ts';
+import { bodyText, refusalReason } from './NetworkHelper.ts';
 import { sessionFetch } from './session.ts';
 
 /**
  * Who is signed in. Written together, by a successful sign-in or by the service confirming the
- * session of a reloaded tab, and never cleared while the app runs.
+ * session of a reloaded tab, and cleared by a sign-out.
  */
 export interface UserContext {
   UserName: string | undefined;
@@ -90,4 +90,37 @@ export async function askWhoAmI(): Promise<UserValues | 'lapsed' | 'unknown'> {
 /** Forgets the sign-in and everything typed in this tab under it (a sign-out). */
 export function forgetSignIn(): void {
   dropAllDrafts();
+  userContext.UserName = undefined;
+  userContext.UserType = '';
+  userContext.AreaCode = undefined;
+  userContext.AreaName = undefined;
+}
+
+/**
+ * How a sign-out went at the service: ended there, or not (no link, or refused with its reason),
+ * in which case the session lives on at the service until it lapses.
+ */
+export type SignOutOutcome =
+  | { readonly kind: 'ended' }
+  | { readonly kind: 'unreachable' }
+  | { readonly kind: 'refused'; readonly reason: string | undefined };
+
+const SIGN_OUT_WAIT_MS = 10_000;
+
+/** Asks the service to end the session of the tab's cookie, which the page itself cannot remove. */
+export async function endSession(): Promise<SignOutOutcome> {
+  try {
+    const response = await sessionFetch(
+      `${settings().Url}${LOG_OUT.name}`,
+      // A link that hangs must not keep the phone from being handed on.
+      { signal: AbortSignal.timeout(SIGN_OUT_WAIT_MS) },
+      { reauth: false },
+    );
+    if (response.status === 200) return { kind: 'ended' };
+    debugLog('Logout status', response.status);
+    return { kind: 'refused', reason: await refusalReason(response) };
+  } catch (error) {
+    debugLog('Logout', error);
+    return { kind: 'unreachable' };
+  }
 }

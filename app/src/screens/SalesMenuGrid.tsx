@@ -18,6 +18,7 @@ import { useNavigator } from '../navigation/Navigator.tsx';
 import type { RouteName } from '../navigation/routeArgs.ts';
 import { withOpacity } from '../util/colours.ts';
 import { fetchPreviewAhead } from './preview/previewAhead.ts';
+import { SignOutButton } from './signOut/SignOutButton.tsx';
 
 const MARGIN = 20;
 const SPACING = 20;
@@ -140,7 +141,10 @@ export function SalesMenuGrid() {
   useEffect(fetchPreviewAhead, []);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title={`Hello:${userContext.UserName ?? ''}   Area:${userContext.AreaName ?? ''}`} />
+      <TitleBar
+        title={`Hello:${userContext.UserName ?? ''}   Area:${userContext.AreaName ?? ''}`}
+        actions={<SignOutButton />}
+      />
       <Box ref={body} component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: grey[500] }}>
         <Box
           data-columns={columns}

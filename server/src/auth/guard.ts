@@ -3,13 +3,18 @@ import { forbidden } from '../errors.ts';
 import type { SessionLookup } from './sessioncache.ts';
 import { SESSION_COOKIE, type Session } from './sessions.ts';
 
+/** The session token the request's cookie carries, if any. */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  return header === undefined ? undefined : request.server.parseCookie(header)[SESSION_COOKIE];
+}
+
 export function sessionOf(
   request: FastifyRequest,
   sessions: SessionLookup,
   now: number,
 ): Promise<Session | undefined> {
-  const header = request.headers.cookie;
-  return sessions(header === undefined ? undefined : request.server.parseCookie(header)[SESSION_COOKIE], now);
+  return sessions(sessionToken(request), now);
 }
 
 function sameOrigin(a: string, b: string): boolean {

@@ -12,7 +12,11 @@ interface Held {
 // Far more than the users signed in within a few seconds; only a flood of sign-ins could get here.
 const HELD_LIMIT = 20_000;
 
-export type SessionLookup = (token: string | undefined, now: number) => Promise<Session | undefined>;
+export interface SessionLookup {
+  (token: string | undefined, now: number): Promise<Session | undefined>;
+  /** Stops holding a token's session here: it was ended by this process, so it ends here at once. */
+  forget(token: string | undefined): void;
+}
 
 /**
  * Looks sessions up in the database, holding a live one in this process for `holdMs`. Looking a
@@ -23,9 +27,16 @@ export type SessionLookup = (token: string | undefined, now: number) => Promise<
  * always current. With `holdMs` 0 every request asks the database.
  */
 export function sessionLookup(db: Tx, holdMs: number): SessionLookup {
-  if (holdMs <= 0) return async (token, now) => (await findSession(db, token, now))?.session;
+  if (holdMs <= 0) {
+    return Object.assign(
+      async (token: string | undefined, now: number) => (await findSession(db, token, now))?.session,
+      {
+        forget: () => {},
+      },
+    );
+  }
   const held = new Map<string, Held>();
-  return async (token, now) => {
+  const lookup = async (token: string | undefined, now: number) => {
     if (token === undefined) return undefined;
     const entry = held.get(token);
     if (entry !== undefined && now >= entry.since && now < entry.until) return entry.session;
@@ -38,6 +49,11 @@ export function sessionLookup(db: Tx, holdMs: number): SessionLookup {
     held.set(token, { session: found.session, since: now, until: Math.min(now + holdMs, found.expiresAt) });
     return found.session;
   };
+  return Object.assign(lookup, {
+    forget: (token: string | undefined) => {
+      if (token !== undefined) held.delete(token);
+    },
+  });
 }
 
 function forgetLapsed(held: Map<string, Held>, now: number): void {

@@ -66,6 +66,13 @@ export async function findSession(
   );
 }
 
+/** Ends the session of a cookie token at once; gives whether there was one to end. */
+export async function endSession(db: Tx, token: string | undefined): Promise<boolean> {
+  if (token === undefined || !TOKEN.test(token)) return false;
+  const result = await db.deleteFrom('sessions').where('id', '=', sessionId(token)).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 /** Ends every session of a user at once, wherever it was opened; gives how many there were. */
 export async function endSessionsOf(db: Tx, userName: string): Promise<number> {
   const result = await db.deleteFrom('sessions').where('user_name', '=', userName).executeTakeFirst();

@@ -1,6 +1,6 @@
-import { WHO_AM_I, type MethodName } from '@tarnholm/wire';
+import { LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
-import { refuseForeignWrite, sessionOf } from '../auth/guard.ts';
+import { refuseForeignWrite, sessionOf, sessionToken } from '../auth/guard.ts';
 import type { SessionLookup } from '../auth/sessioncache.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
@@ -12,7 +12,7 @@ import { LIST_HANDLERS } from './lists.ts';
 import { customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts';
 import { describedMethod, type MethodDescription } from './described.ts';
 import { parseQuery, validateParams } from './params.ts';
-import { login, whoAmI } from './signin.ts';
+import { login, logout, whoAmI } from './signin.ts';
 
 export const METHODS_BASE = '/vardapi.asmx/';
 
@@ -60,6 +60,13 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
       const session = await sessionOf(request, sessions, clock.now());
       if (session === undefined) throw unauthorized();
       return whoAmI(database, session);
+    });
+  }
+  // A sign-out needs no live session (a second tap is harmless), but it is a write all the same.
+  for (const path of [`${METHODS_BASE}${LOG_OUT.name}`, `${METHODS_BASE}/${LOG_OUT.name}`]) {
+    app.get(path, { exposeHeadRoute: false }, async (request, reply) => {
+      refuseForeignWrite(request, allowedOrigins);
+      return logout(database, sessions, sessionToken(request), request, reply);
     });
   }
 

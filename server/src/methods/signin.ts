@@ -1,6 +1,8 @@
 import { spendVerification, verifyPassword } from '../auth/passwords.ts';
 import { countAttempt, settleAttempt, type Outcome } from '../auth/ratelimit.ts';
-import { createSession, SESSION_COOKIE, type Session } from '../auth/sessions.ts';
+import { createSession, endSession, SESSION_COOKIE, type Session } from '../auth/sessions.ts';
+import type { SessionLookup } from '../auth/sessioncache.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SalesDatabase } from '../db/index.ts';
 import { findArea, findUser } from '../db/people.ts';
 import { ServiceError, unauthorized } from '../errors.ts';
@@ -58,13 +60,14 @@ export async function login(context: MethodContext<'Login'>): Promise<Answer> {
   const area = await findArea(db, user.areaCode);
   const { token } = await createSession(db, user, now, settings.sessionTtlMs);
   reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'strict',
-    path: '/',
-    secure: request.protocol === 'https',
+    ...cookieOptions(request),
     maxAge: Math.floor(settings.sessionTtlMs / 1000),
   });
   return { Login: [userRow(user, area?.name)] };
+}
+
+function cookieOptions(request: FastifyRequest) {
+  return { httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' } as const;
 }
 
 function userRow(user: { name: string; type: string; areaCode: string }, areaName: string | undefined) {
@@ -81,4 +84,22 @@ export async function whoAmI(database: SalesDatabase, session: Session): Promise
   if (user === undefined) throw unauthorized();
   const area = await findArea(database.db, session.areaCode);
   return { WhoAmI: [userRow({ ...user, areaCode: session.areaCode }, area?.name)] };
+}
+
+/**
+ * Logout: the cookie's session ends in the database at once, and this process stops holding it, so
+ * the phone handed on cannot use it here even within the holding time (another process may take it
+ * until its own holding time is over). The cookie is cleared whatever it held.
+ */
+export async function logout(
+  database: SalesDatabase,
+  sessions: SessionLookup,
+  token: string | undefined,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Answer> {
+  sessions.forget(token);
+  await endSession(database.db, token);
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+  return { Logout: [] };
 }

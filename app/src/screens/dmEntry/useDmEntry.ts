@@ -17,8 +17,14 @@ const EMPTY_LINE = { qtyNos: '', qtyKg: '', rate: '', hsnCode: '' };
  */
 export function useDmEntry() {
   const showSnackBar = useSnackBar();
-  const memo = useMemoEntry({ isGST: '0', lineMethod: 'InsertDMPoultry_det' });
   const line = useLineEntry(EMPTY_LINE);
+  const memo = useMemoEntry(
+    { isGST: '0', lineMethod: 'InsertDMPoultry_det' },
+    {
+      draft: { texts: line.texts, basis: line.basis },
+      restore: (kept) => line.restore(kept.texts, kept.basis),
+    },
+  );
   const [lineAmount, setLineAmount] = useState<number | undefined>(undefined);
 
   const addLine = () => {

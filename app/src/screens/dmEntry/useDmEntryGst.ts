@@ -1,12 +1,15 @@
 import { useState } from 'react';
 import { uniqueNowText } from '../../util/textForms.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
+import { TAX_TYPES } from '@tarnholm/wire';
 import { lineAmount, readGstLine, taxAmountOf, type GstLineTexts, type TaxType } from './gstLine.ts';
 import type { PricingBasis } from './lineEntry.ts';
 import { useLineEntry } from './useLineEntry.ts';
 import { useMemoEntry } from './useMemoEntry.ts';
 
 const EMPTY_LINE: GstLineTexts = { qtyNos: '', qtyKg: '', rate: '', hsnCode: '', taxPer: '' };
+
+const isTaxType = (v: unknown): v is TaxType => (TAX_TYPES as readonly unknown[]).includes(v);
 
 /** A GST memo has no shed details; its header carries this text instead. */
 export const GST_SHED_DETAILS = '-';
@@ -20,16 +23,23 @@ export const GST_SHED_DETAILS = '-';
  */
 export function useDmEntryGst() {
   const showSnackBar = useSnackBar();
-  const memo = useMemoEntry({
-    isGST: '1',
-    lineMethod: 'InsertDMPoultry_gst',
-    fixedShedDetails: GST_SHED_DETAILS,
-  });
   const line = useLineEntry(EMPTY_LINE);
   const [taxType, setTaxType] = useState<TaxType>('GST');
   const [amount, setAmount] = useState<number | undefined>(undefined);
   // The percentage submitted, not its tax: the tax follows the amount when the rate is submitted again.
   const [taxPercent, setTaxPercent] = useState<string | undefined>(undefined);
+  const memo = useMemoEntry(
+    { isGST: '1', lineMethod: 'InsertDMPoultry_gst', fixedShedDetails: GST_SHED_DETAILS },
+    {
+      draft: { texts: { ...line.texts }, basis: line.basis, taxType, amount, taxPercent },
+      restore: (kept) => {
+        line.restore(kept.texts, kept.basis);
+        if (isTaxType(kept.taxType)) setTaxType(kept.taxType);
+        setAmount(kept.amount ?? undefined);
+        setTaxPercent(kept.taxPercent ?? undefined);
+      },
+    },
+  );
 
   const taxAmount = taxPercent === undefined ? undefined : taxAmountOf(amount, taxPercent);
 

@@ -9,7 +9,8 @@ interface LineEntryState<T> {
 type LineEntryAction<T> =
   | { readonly type: 'text'; readonly name: keyof T; readonly value: string }
   | { readonly type: 'basis'; readonly basis: PricingBasis }
-  | { readonly type: 'added'; readonly empty: T };
+  | { readonly type: 'added'; readonly empty: T }
+  | { readonly type: 'restore'; readonly state: LineEntryState<T> };
 
 function lineEntry<T>(state: LineEntryState<T>, action: LineEntryAction<T>): LineEntryState<T> {
   switch (action.type) {
@@ -20,6 +21,8 @@ function lineEntry<T>(state: LineEntryState<T>, action: LineEntryAction<T>): Lin
     case 'added':
       // The next line starts from empty fields; the basis stays, as lines of a memo are mostly priced alike.
       return { ...state, texts: action.empty };
+    case 'restore':
+      return action.state;
   }
 }
 
@@ -33,5 +36,12 @@ export function useLineEntry<T extends { readonly [K in keyof T]: string }>(empt
     setBasis: (basis: PricingBasis) => dispatch({ type: 'basis', basis }),
     /** Empties the line's fields once it is on the list. */
     added: () => dispatch({ type: 'added', empty }),
+    /** Puts back the line typed before the tab was reloaded: its own fields only, the rest empty. */
+    restore: (texts: Readonly<Record<string, string>>, basis: PricingBasis) => {
+      const kept = Object.fromEntries(
+        Object.keys(empty).map((name) => [name, texts[name] ?? '']),
+      ) as unknown as T;
+      dispatch({ type: 'restore', state: { texts: kept, basis } });
+    },
   };
 }

@@ -1,7 +1,7 @@
 import type { LineMethod } from '../../provider/memoSave.ts';
 import type { MemoKind } from '../entry/lookups.ts';
 import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
-import { useMemoDraft } from './memoDraft.ts';
+import { useMemoDraft, type LineDraftPart } from './memoDraft.ts';
 import { linesTotal } from './totals.ts';
 import { useMemoHeader } from './useMemoHeader.ts';
 import { useMemoLookups } from './useMemoLookups.ts';
@@ -18,15 +18,16 @@ export interface MemoEntryKind {
 
 /**
  * What both memo entry screens are made of, put together: the lookups, the header and its charges,
- * and the save; each screen adds its own line entry. A GST memo's lines count with their tax.
+ * and the save; each screen adds its own line entry, whose draft is kept with the header's. A GST
+ * memo's lines count with their tax.
  */
-export function useMemoEntry(kind: MemoEntryKind) {
+export function useMemoEntry(kind: MemoEntryKind, line: LineDraftPart) {
   const lookups = useMemoLookups();
   const header = useMemoHeader(
     kind.fixedShedDetails === undefined ? {} : { fixedShedDetails: kind.fixedShedDetails },
   );
   const saving = useMemoSave({ resume: resumeOnScreen(lookups, header), fetchNumber: lookups.fetchNumber });
-  useMemoDraft(kind.isGST === '1' ? 'DmEntryGst' : 'DmEntryScreen', lookups, header);
+  useMemoDraft(kind.isGST === '1' ? 'DmEntryGst' : 'DmEntryScreen', lookups, header, line);
   const items = saving.items;
   const lines = linesTotal(items, kind.isGST === '1');
 

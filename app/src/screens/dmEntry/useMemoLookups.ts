@@ -23,6 +23,8 @@ export function useMemoLookups() {
   const [memoNumber, setMemoNumber] = useState('');
   const [mobile, setMobile] = useState('');
   const [selectedProduct, setSelectedProduct] = useState(DEFAULT_PRODUCT);
+  // The product of the line put back after a reload, chosen again when the list arrives after it.
+  const keptProduct = useRef<string | undefined>(undefined);
   const [products, setProducts] = useState<readonly string[] | undefined>(undefined);
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
@@ -51,7 +53,11 @@ export function useMemoLookups() {
     fillDropDown().then(
       (titles) => {
         setProducts(titles);
-        setSelectedProduct(titles[0] ?? DEFAULT_PRODUCT);
+        const kept = keptProduct.current;
+        keptProduct.current = undefined;
+        setSelectedProduct(
+          kept !== undefined && titles.includes(kept) ? kept : (titles[0] ?? DEFAULT_PRODUCT),
+        );
       },
       // Lines can still be added meanwhile, with the product selected so far.
       (error: unknown) => lookup.failed('products', error),
@@ -139,6 +145,12 @@ export function useMemoLookups() {
     setMobile(kept.mobile);
   };
 
+  /** Puts back the product of the line being typed before the tab was reloaded. */
+  const restoreProduct = (product: string) => {
+    keptProduct.current = products === undefined ? product : undefined;
+    if (products === undefined || products.includes(product)) setSelectedProduct(product);
+  };
+
   return {
     isDM,
     changeKind,
@@ -158,5 +170,6 @@ export function useMemoLookups() {
     problems: lookup.problems,
     retry,
     restoreLookupsDraft,
+    restoreProduct,
   };
 }

@@ -1,0 +1,97 @@
+import { useId, useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Logout from '@mui/icons-material/Logout';
+import { useBackCloses, useNavigator } from '../../navigation/Navigator.tsx';
+import { endSession, forgetSignIn, type SignOutOutcome } from '../../network/userContext.ts';
+import { useDmItemNotify, useReceiptSave } from '../../provider/models.tsx';
+import { useSnackBar } from '../../widgets/SnackBar.tsx';
+import { lostOnSignOut } from './lostOnSignOut.ts';
+
+// The page cannot remove its HttpOnly session cookie; only the service can end the session.
+const ON_THIS_PHONE_ONLY =
+  'you are signed out on this phone only. The session stays open at the service until it lapses, ' +
+  'since the app cannot remove its cookie itself.';
+
+const SAVE_WAIT_MS = 10_000;
+
+function settled(saves: readonly (Promise<unknown> | undefined)[], ms: number): Promise<unknown> {
+  return Promise.race([Promise.allSettled(saves), new Promise((resolve) => setTimeout(resolve, ms))]);
+}
+
+function outcomeMessage(outcome: SignOutOutcome): string | undefined {
+  switch (outcome.kind) {
+    case 'ended':
+      return undefined;
+    case 'unreachable':
+      return `Cannot reach the sales service: ${ON_THIS_PHONE_ONLY}`;
+    case 'refused':
+      return `The sales service did not end the session${outcome.reason ? ` (${outcome.reason})` : ''}: ${ON_THIS_PHONE_ONLY}`;
+  }
+}
+
+/**
+ * Ends the session, so that a phone handed on opens at the sign-in: the service is asked to end it,
+ * and this tab forgets the sign-in, the lines typed and the saves held, whatever the service says.
+ * When something typed would be lost it says what, and asks first.
+ */
+export function SignOutButton() {
+  const { startOver } = useNavigator();
+  const dmItems = useDmItemNotify({ listen: false });
+  const receiptSave = useReceiptSave({ listen: false });
+  const showSnackBar = useSnackBar();
+  const [lost, setLost] = useState<readonly string[]>([]);
+  const [busy, setBusy] = useState(false);
+  const titleId = useId();
+  const asking = lost.length > 0;
+  useBackCloses(asking, () => setLost([]));
+
+  const signOut = async () => {
+    setLost([]);
+    setBusy(true);
+    // A save still out is let finish with the session live: what it stores is not lost, and its
+    // end cannot land after the sign-out, among the next salesperson's work.
+    await settled([dmItems.memoSave.running, receiptSave.running], SAVE_WAIT_MS);
+    // Awaited before the sign-in shows: a sign-out answered after a new sign-in would clear the
+    // new session's cookie.
+    const outcome = await endSession();
+    forgetSignIn();
+    dmItems.restoreLines([]);
+    dmItems.memoSave.reset();
+    receiptSave.reset();
+    startOver();
+    const message = outcomeMessage(outcome);
+    if (message !== undefined) showSnackBar(message);
+  };
+
+  const tapped = () => {
+    const wouldLose = lostOnSignOut(dmItems, receiptSave);
+    if (wouldLose.length > 0) setLost(wouldLose);
+    else void signOut();
+  };
+
+  return (
+    <>
+      <IconButton color="inherit" edge="end" aria-label="Sign out" disabled={busy} onClick={tapped}>
+        <Logout />
+      </IconButton>
+      <Dialog open={asking} onClose={() => setLost([])} aria-labelledby={titleId}>
+        <DialogTitle id={titleId}>Sign out?</DialogTitle>
+        <DialogContent>
+          {lost.map((sentence) => (
+            <DialogContentText key={sentence}>{sentence}</DialogContentText>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setLost([])}>CANCEL</Button>
+          <Button onClick={() => void signOut()}>SIGN OUT</Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

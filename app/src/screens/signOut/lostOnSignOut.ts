@@ -1,0 +1,28 @@
+import type { DmItemNotify } from '../../provider/dmitems.ts';
+import type { ReceiptSave } from '../../provider/receiptSave.ts';
+
+/**
+ * What a sign-out would take away from this phone, one sentence each: the memo lines typed and not
+ * saved, and a save that stopped or is still going with something perhaps stored. Nothing: the
+ * sign-out needs no confirming.
+ */
+export function lostOnSignOut(dmItems: DmItemNotify, receiptSave: ReceiptSave): string[] {
+  const lost: string[] = [];
+  const memo = dmItems.memoSave;
+  const lines = dmItems.items.length;
+  if (lines > 0) lost.push(`The memo being typed, with ${lines} ${lines === 1 ? 'line' : 'lines'}, is lost.`);
+  if (memo.running !== undefined || memo.progress !== undefined) {
+    lost.push(
+      `${numbered('Memo', memo.number ?? memo.progress?.dmNo)} was not saved completely: what is not stored yet is lost.`,
+    );
+  }
+  if (receiptSave.running !== undefined || receiptSave.progress !== undefined) {
+    lost.push(
+      `${numbered('Receipt', receiptSave.number ?? receiptSave.progress?.TRNo)} may not be saved: if it is not, it is lost.`,
+    );
+  }
+  return lost;
+}
+
+const numbered = (kind: string, number: string | undefined) =>
+  number === undefined ? `The ${kind.toLowerCase()} being saved` : `${kind} ${number}`;

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { DmItemNotify } from '../src/provider/dmitems.ts';
+import type { SaveProgress } from '../src/provider/memoSave.ts';
+import { ReceiptSave } from '../src/provider/receiptSave.ts';
+import { lostOnSignOut } from '../src/screens/signOut/lostOnSignOut.ts';
+
+const progress = (dmNo: string): SaveProgress => ({
+  dmNo,
+  header: 'unknown',
+  headerValues: {} as SaveProgress['headerValues'],
+  storedIds: [],
+  lineInDoubt: undefined,
+});
+
+describe('what a sign-out would lose', () => {
+  it.each<[string, (dm: DmItemNotify, tr: ReceiptSave) => void, string[]]>([
+    ['nothing typed: no question', () => {}, []],
+    [
+      'one line typed',
+      (dm) => dm.additems('1', 'Chicks', 10, 2, 3, 30, '', '', 0, 0),
+      ['The memo being typed, with 1 line, is lost.'],
+    ],
+    [
+      'a memo save stopped in doubt, and its lines',
+      (dm) => {
+        dm.additems('1', 'Chicks', 10, 2, 3, 30, '', '', 0, 0);
+        dm.additems('2', 'Eggs', 5, 1, 2, 10, '', '', 0, 0);
+        dm.memoSave.stopped(progress('DM12-7'));
+      },
+      [
+        'The memo being typed, with 2 lines, is lost.',
+        'Memo DM12-7 was not saved completely: what is not stored yet is lost.',
+      ],
+    ],
+    [
+      'a receipt save still out, before its number is known',
+      (_dm, tr) => tr.start({} as never, new Promise(() => {})),
+      ['The receipt being saved may not be saved: if it is not, it is lost.'],
+    ],
+    [
+      'a receipt in doubt under its number',
+      (_dm, tr) => {
+        tr.numbered('TR12-3');
+        tr.stopped({ TRNo: 'TR12-3' } as never);
+      },
+      ['Receipt TR12-3 may not be saved: if it is not, it is lost.'],
+    ],
+  ])('%s', (_case, arrange, expected) => {
+    const dmItems = new DmItemNotify();
+    const receiptSave = new ReceiptSave();
+    arrange(dmItems, receiptSave);
+    expect(lostOnSignOut(dmItems, receiptSave)).toEqual(expected);
+  });
+});
