@@ -86,9 +86,11 @@ function deployNewBuild(appDir: string): void {
   if (!entry) throw new Error('the built page names no entry file');
   const newEntry = `${entry.slice(0, -2)}zz`;
   const code = readFileSync(join(appDir, 'assets', `${entry}.js`), 'utf8');
+  const appFiles = join(appDir, 'app-files.json');
   const files: Record<string, string> = {
     [join(appDir, 'assets', `${newEntry}.js`)]: `document.documentElement.dataset.build = 'second';\n${code}`,
     [indexFile]: html.replace(`/assets/${entry}.js`, `/assets/${newEntry}.js`),
+    [appFiles]: readFileSync(appFiles, 'utf8').replace(`assets/${entry}.js`, `assets/${newEntry}.js`),
   };
   for (const file of readdirSync(join(appDir, 'assets')).filter((f) => f.startsWith(`${entry}.js`))) {
     unlinkSync(join(appDir, 'assets', file));
