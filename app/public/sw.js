@@ -29,13 +29,15 @@ async function listed(list) {
 }
 
 /**
- * Moves the files of `wanted` that an older build's cache holds into this build's: a file that did
+ * Moves the files of the build's `lists` that an older build's cache holds into this build's: a file that did
  * not change keeps its content address, so an update downloads only the files that changed. The
  * older build's other files are left to go with its cache.
  */
-async function keepUnchanged(wanted) {
+async function keepUnchanged(lists) {
   const older = (await caches.keys()).filter((k) => k.startsWith('tarnholm-app-') && k !== CACHE);
   if (older.length === 0) return;
+  // Read only when there is something to carry over: a first install never asks for the preview's.
+  const wanted = new Set((await Promise.all(lists.map((list) => listed(list).catch(() => [])))).flat());
   const cache = await caches.open(CACHE);
   for (const name of older) {
     const olderCache = await caches.open(name);
@@ -80,8 +82,7 @@ async function keepBuild() {
   const cache = await caches.open(CACHE);
   await cache.add(SCOPE.href);
   const files = await listed(APP_FILES);
-  const preview = await listed(PREVIEW_FILES).catch(() => []);
-  await keepUnchanged(new Set([...files, ...preview]));
+  await keepUnchanged([APP_FILES, PREVIEW_FILES]);
   await fetchMissing(files, true);
 }
 
@@ -96,8 +97,7 @@ self.addEventListener('activate', (event) => {
       .then((keys) => keys.filter((k) => k.startsWith('tarnholm-app-') && k !== CACHE))
       .then(async (older) => {
         // The older worker may have fetched the preview ahead while this one waited.
-        if (older.length > 0)
-          await keepUnchanged(new Set(await listed(PREVIEW_FILES))).catch(() => undefined);
+        await keepUnchanged([PREVIEW_FILES]).catch(() => undefined);
         await Promise.all(older.map((k) => caches.delete(k)));
       })
       // A worker activates only once no page of an older build is open, so the pages it takes over
