@@ -112,6 +112,7 @@ test.describe('a build whose file is missing from the server', () => {
     signIn,
     service,
     context,
+    checkA11y,
   }) => {
     const dialogCode = /\/assets\/SignInAgainDialog-[A-Za-z0-9_-]+\.js$/;
     await context.route(dialogCode, (route) => route.fulfill({ status: 404 }));
@@ -124,6 +125,8 @@ test.describe('a build whose file is missing from the server', () => {
 
     const missing = page.getByRole('alertdialog', { name: 'Sign in again' });
     await expect(missing).toContainText('could not be opened');
+    await expect(missing.getByRole('button', { name: 'TRY AGAIN' })).toBeFocused();
+    await checkA11y();
     await expect(dm.field('Vehicle Number')).toHaveValue('KA 05 9');
     await context.unroute(dialogCode);
     await missing.getByRole('button', { name: 'TRY AGAIN' }).click();

@@ -52,6 +52,8 @@ function DialogMissing({ open, onCancel, retry }: SignInAgainDialogProps & { rea
           </button>
           <button
             type="button"
+            // Where the dialog's password field would take the focus: the one way on from here.
+            autoFocus
             onClick={retry}
             style={{ ...plainButton, background: '#c62828', color: '#fff' }}
           >
