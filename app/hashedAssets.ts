@@ -11,7 +11,8 @@ import { basename, extname, join, relative, sep } from 'node:path';
  */
 export type AssetAddresses = Readonly<Record<string, string>>;
 
-function filesUnder(folder: string): string[] {
+/** Every file under `folder`, in its subfolders too, in order of path. */
+export function filesUnder(folder: string): string[] {
   return readdirSync(folder)
     .flatMap((name) => {
       const path = join(folder, name);

@@ -86,9 +86,11 @@ function deployNewBuild(appDir: string): void {
   if (!entry) throw new Error('the built page names no entry file');
   const newEntry = `${entry.slice(0, -2)}zz`;
   const code = readFileSync(join(appDir, 'assets', `${entry}.js`), 'utf8');
+  const appFiles = join(appDir, 'app-files.json');
   const files: Record<string, string> = {
     [join(appDir, 'assets', `${newEntry}.js`)]: `document.documentElement.dataset.build = 'second';\n${code}`,
     [indexFile]: html.replace(`/assets/${entry}.js`, `/assets/${newEntry}.js`),
+    [appFiles]: readFileSync(appFiles, 'utf8').replace(`assets/${entry}.js`, `assets/${newEntry}.js`),
   };
   for (const file of readdirSync(join(appDir, 'assets')).filter((f) => f.startsWith(`${entry}.js`))) {
     unlinkSync(join(appDir, 'assets', file));
@@ -112,14 +114,17 @@ test('a new build reaches a phone that kept the old one, and then opens offline'
       async () => (await navigator.serviceWorker.ready).active?.scriptURL,
     );
     expect(firstWorker).toMatch(/sw\.js\?v=index-/);
-    // The old build has fetched a preview's files ahead; they do not change with the new build.
+    // The old build has kept its screens' files and fetched a preview's files ahead; they do not
+    // change with the new build.
     await page.evaluate(async () =>
       (await navigator.serviceWorker.ready).active?.postMessage({ type: 'fetch-preview-ahead' }),
     );
     await expect.poll(() => previewFilesKept(page), { timeout: 30_000 }).toBe(true);
     const fetchedAgain: string[] = [];
     context.on('request', (request) => {
-      if (/\/assets\/(?:pdf\.worker|pdfEngine|roboto1)/.test(request.url())) fetchedAgain.push(request.url());
+      if (/\/assets\/(?:pdf\.worker|pdfEngine|roboto1|SnackBarView|TrEntryScreen)/.test(request.url())) {
+        fetchedAgain.push(request.url());
+      }
     });
 
     deployNewBuild(appDir);
@@ -141,7 +146,7 @@ test('a new build reaches a phone that kept the old one, and then opens offline'
       .poll(() => next.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL))
       .toMatch(/v=index-[A-Za-z0-9_-]+zz\.js$/);
     await expect.poll(() => next.evaluate(() => caches.keys())).toEqual([expect.stringMatching(/zz\.js$/)]);
-    // Its cache took the unchanged preview files over from the old one, without a download.
+    // Its cache took the unchanged screens' and preview's files over from the old one, without a download.
     expect(await previewFilesKept(next)).toBe(true);
     expect(fetchedAgain).toEqual([]);
 

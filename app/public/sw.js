@@ -14,40 +14,81 @@ const ASSETS = new URL('assets/', SCOPE).pathname;
 // file never changes, so the cache may answer first.
 const HASHED = /^[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const hashed = (path) => path.startsWith(ASSETS) && HASHED.test(path.slice(ASSETS.length));
-// What a preview needs, listed by the build: fetched ahead once the salesperson has signed in.
+// The build lists its files: those the screens need, kept when this worker installs, and those
+// only a preview needs, fetched ahead once the salesperson has signed in.
+const APP_FILES = new URL('app-files.json', SCOPE).href;
 const PREVIEW_FILES = new URL('preview-files.json', SCOPE).href;
 /** Fetches at once while fetching ahead: the link is shared with whatever the salesperson does. */
 const AHEAD_AT_ONCE = 3;
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.add(SCOPE.href)));
-});
-
-/** The addresses of this build's preview files. */
-async function previewFiles() {
-  const listed = await fetch(PREVIEW_FILES, { cache: 'no-cache' });
-  if (!listed.ok) return [];
-  return (await listed.json()).map((address) => new URL(address, SCOPE).href);
+/** The addresses a list of the build names; a list that cannot be read fails the caller. */
+async function listed(list) {
+  const response = await fetch(list, { cache: 'no-cache' });
+  if (!response.ok) throw new Error(`${list}: ${response.status}`);
+  return (await response.json()).map((address) => new URL(address, SCOPE).href);
 }
 
 /**
- * Moves the preview's files that an older build's cache holds into this build's: a file that did
+ * Moves the files of the build's `lists` that an older build's cache holds into this build's: a file that did
  * not change keeps its content address, so an update downloads only the files that changed. The
  * older build's other files are left to go with its cache.
  */
-async function keepUnchanged(olderCaches) {
-  if (olderCaches.length === 0) return;
-  const wanted = new Set(await previewFiles());
+async function keepUnchanged(lists) {
+  const older = (await caches.keys()).filter((k) => k.startsWith('tarnholm-app-') && k !== CACHE);
+  if (older.length === 0) return;
+  // Read only when there is something to carry over: a first install never asks for the preview's.
+  const wanted = new Set((await Promise.all(lists.map((list) => listed(list).catch(() => [])))).flat());
   const cache = await caches.open(CACHE);
-  for (const name of olderCaches) {
-    const older = await caches.open(name);
-    for (const request of await older.keys()) {
-      if (!wanted.has(request.url) || (await cache.match(request))) continue;
-      const response = await older.match(request);
+  for (const name of older) {
+    const olderCache = await caches.open(name);
+    for (const request of await olderCache.keys()) {
+      if (!wanted.has(request.url) || !hashed(new URL(request.url).pathname)) continue;
+      if (await cache.match(request)) continue;
+      const response = await olderCache.match(request);
       if (response) await cache.put(request, response);
     }
   }
 }
+
+/**
+ * Fetches the files of `queue` that the cache lacks, a few at once. With `strict`, the first that
+ * cannot be fetched fails the whole: a worker installs only with every file of its build.
+ */
+async function fetchMissing(queue, strict) {
+  const cache = await caches.open(CACHE);
+  const fetchNext = async () => {
+    for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+      if (await cache.match(url)) continue;
+      try {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url}: ${response.status}`);
+        await cache.put(url, response);
+      } catch (error) {
+        // Fetched ahead only: a preview fetches it again when it needs it.
+        if (strict) throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: AHEAD_AT_ONCE }, fetchNext));
+}
+
+/**
+ * The page registers the worker once it has loaded, so this never competes with the first screen.
+ * The whole build is kept, so that every screen, message and dialog opens without the network; a
+ * file that cannot be fetched fails the install, and the browser installs again on the next start
+ * (meanwhile the older worker, with its own whole build, stays).
+ */
+async function keepBuild() {
+  const cache = await caches.open(CACHE);
+  await cache.add(SCOPE.href);
+  const files = await listed(APP_FILES);
+  await keepUnchanged([APP_FILES, PREVIEW_FILES]);
+  await fetchMissing(files, true);
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(keepBuild());
+});
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -55,7 +96,8 @@ self.addEventListener('activate', (event) => {
       .keys()
       .then((keys) => keys.filter((k) => k.startsWith('tarnholm-app-') && k !== CACHE))
       .then(async (older) => {
-        await keepUnchanged(older).catch(() => undefined);
+        // The older worker may have fetched the preview ahead while this one waited.
+        await keepUnchanged([PREVIEW_FILES]).catch(() => undefined);
         await Promise.all(older.map((k) => caches.delete(k)));
       })
       // A worker activates only once no page of an older build is open, so the pages it takes over
@@ -70,20 +112,7 @@ const savingData = () => self.navigator.connection?.saveData === true;
 /** Fetches the preview's files into the cache, those it holds already left alone. */
 async function fetchPreviewAhead() {
   if (savingData()) return;
-  const queue = await previewFiles();
-  const cache = await caches.open(CACHE);
-  const fetchNext = async () => {
-    for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
-      if (await cache.match(url)) continue;
-      try {
-        const response = await fetch(url);
-        if (response.ok) await cache.put(url, response);
-      } catch {
-        // Fetched again when a preview needs it.
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: AHEAD_AT_ONCE }, fetchNext));
+  await fetchMissing(await listed(PREVIEW_FILES), false);
 }
 
 self.addEventListener('message', (event) => {

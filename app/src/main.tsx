@@ -9,14 +9,25 @@ import { debugLog } from './util/debugLog.ts';
  * The service worker keeps the app's own files for quick starts. Its address carries this build's
  * entry file name, which changes with every build, so a new build installs a new worker with a
  * cache of its own and the old cache is dropped.
+ *
+ * It installs with the whole build, which on a slow link takes a while: so it is registered only
+ * once the page has loaded and the first screen is drawn (the main thread idle), and its downloads
+ * never hold the sign-in screen back.
  */
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   const build = new URL(import.meta.url).pathname.split('/').pop() ?? 'build';
   const address = `${import.meta.env.BASE_URL}sw.js?v=${encodeURIComponent(build)}`;
-  window.addEventListener('load', () => {
+  const register = () => {
     navigator.serviceWorker.register(address).catch((error: unknown) => debugLog('service worker', error));
-  });
+  };
+  const whenDrawn = () => {
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(register, { timeout: 10_000 });
+    else setTimeout(register, 1000);
+  };
+  if (document.readyState === 'complete') whenDrawn();
+  else window.addEventListener('load', whenDrawn, { once: true });
 }
 
 function start(root: HTMLElement): void {

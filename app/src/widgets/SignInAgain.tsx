@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SignInAgainDialogProps } from './SignInAgainDialog.tsx';
+import { lazyPart } from './lazyPart.tsx';
 import { METHODS } from '@tarnholm/wire';
 import { userContext } from '../network/userContext.ts';
 import { readFirstRow } from '../network/answers.ts';
@@ -7,23 +8,69 @@ import { callService } from '../network/requests.ts';
 import { setSignInAgain } from '../network/session.ts';
 import { debugLog } from '../util/debugLog.ts';
 
-/** When the dialog's code cannot be fetched, the refused request keeps its refusal. */
-function GiveUp({ onCancel }: SignInAgainDialogProps) {
-  useEffect(onCancel, [onCancel]);
-  return null;
+export const DIALOG_MISSING = 'The sign-in could not be opened. Check the connection and try again.';
+
+const plainButton = {
+  padding: '10px 16px',
+  border: 0,
+  borderRadius: 4,
+  font: 'inherit',
+  fontWeight: 500,
+  background: 'none',
+} as const;
+
+/**
+ * While the dialog's code cannot be fetched: says so over the screen, in plain markup, with TRY
+ * AGAIN to fetch it once the connection is back. CANCEL leaves the refused request refused; the
+ * screen under it keeps what was typed either way.
+ */
+function DialogMissing({ open, onCancel, retry }: SignInAgainDialogProps & { readonly retry: () => void }) {
+  if (!open) return null;
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        background: 'rgba(0, 0, 0, 0.5)',
+        zIndex: 1300,
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-label="Sign in again"
+        aria-describedby="sign-in-missing"
+        style={{ maxWidth: 320, margin: 16, padding: 24, borderRadius: 4, background: '#fff' }}
+      >
+        <p id="sign-in-missing" style={{ margin: '0 0 16px' }}>
+          {DIALOG_MISSING}
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+          <button type="button" onClick={onCancel} style={{ ...plainButton, color: '#c62828' }}>
+            CANCEL
+          </button>
+          <button
+            type="button"
+            // Where the dialog's password field would take the focus: the one way on from here.
+            autoFocus
+            onClick={retry}
+            style={{ ...plainButton, background: '#c62828', color: '#fff' }}
+          >
+            TRY AGAIN
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
 
-// Most runs never see the sign-in end; the dialog's code comes with the first time it does. A fetch
-// that fails must not take the screens down with what is typed on them.
-const SignInAgainDialog = lazy<ComponentType<SignInAgainDialogProps>>(() =>
-  import('./SignInAgainDialog.tsx').then(
-    (m) => ({ default: m.SignInAgainDialog }),
-    (error: unknown) => {
-      debugLog('sign-in dialog', error);
-      return { default: GiveUp };
-    },
-  ),
-);
+// Most runs never see the sign-in end; the dialog's code comes with the first time it does.
+const SignInAgainDialog = lazyPart<SignInAgainDialogProps>(
+  'sign-in dialog',
+  async () => (await import('./SignInAgainDialog.tsx')).SignInAgainDialog,
+  DialogMissing,
+).Part;
 
 export const WRONG_PASSWORD = 'Wrong password';
 export const NO_SERVICE = 'Cannot reach the sales service';
@@ -78,17 +125,15 @@ export function SignInAgain() {
 
   if (!shown) return null;
   return (
-    <Suspense fallback={null}>
-      <SignInAgainDialog
-        open={open}
-        userName={userContext.UserName ?? ''}
-        password={password}
-        onPassword={setPassword}
-        error={error}
-        busy={busy}
-        onSubmit={() => void submit()}
-        onCancel={() => close(false)}
-      />
-    </Suspense>
+    <SignInAgainDialog
+      open={open}
+      userName={userContext.UserName ?? ''}
+      password={password}
+      onPassword={setPassword}
+      error={error}
+      busy={busy}
+      onSubmit={() => void submit()}
+      onCancel={() => close(false)}
+    />
   );
 }

@@ -1,17 +1,74 @@
-import {
-  createContext,
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyPart } from './lazyPart.tsx';
+
+const PLAIN_SHOW_FOR_MS = 4000;
+
+interface ViewProps {
+  readonly message: string;
+  readonly action?: SnackBarAction;
+  readonly open: boolean;
+  readonly onClose: (event: unknown, reason?: string) => void;
+  readonly onExited: () => void;
+}
+
+/**
+ * The message, and its action, in plain markup while the snack bar's code cannot be fetched: what a
+ * message says is never lost to a missing file. It keeps the snack bar's timing, so the queue goes on.
+ */
+function PlainSnackBar({ message, action, open, onClose, onExited }: ViewProps) {
+  useEffect(() => {
+    if (!open) {
+      onExited();
+      return;
+    }
+    if (action) return;
+    const timer = setTimeout(() => onClose(undefined, 'timeout'), PLAIN_SHOW_FOR_MS);
+    return () => clearTimeout(timer);
+  }, [open, action, onClose, onExited]);
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'fixed',
+        left: 8,
+        right: 8,
+        bottom: 8,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        padding: '14px 16px',
+        borderRadius: 4,
+        background: '#323232',
+        color: '#fff',
+        fontSize: 15,
+        textAlign: 'center',
+        zIndex: 1400,
+        pointerEvents: action ? 'auto' : 'none',
+      }}
+    >
+      <span>{message}</span>
+      {action && (
+        <button
+          type="button"
+          onClick={action.run}
+          style={{ background: 'none', border: 0, color: '#ffb74d', font: 'inherit', fontWeight: 500 }}
+        >
+          {action.label.toUpperCase()}
+        </button>
+      )}
+    </div>
+  );
+}
 
 // Most sessions never show a message on the sign-in screen; the snack bar's code comes when the
 // first message does, and keeps the app's start small.
-const SnackBarView = lazy(() => import('./SnackBarView.tsx').then((m) => ({ default: m.SnackBarView })));
+const snackBarView = lazyPart<ViewProps>(
+  'snack bar',
+  async () => (await import('./SnackBarView.tsx')).SnackBarView,
+  PlainSnackBar,
+);
+const SnackBarView = snackBarView.Part;
 
 /** A button on the message, such as UNDO. */
 export interface SnackBarAction {
@@ -50,6 +107,8 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   shown.current = queue[0]?.key;
 
   const show = useCallback<ShowSnackBar>((message, action) => {
+    // Each message tries the snack bar's code again, once, if it could not be fetched before.
+    snackBarView.retry();
     const key = nextKey.current++;
     if (action === undefined) {
       setQueue((q) => [...q, { key, message }]);
@@ -83,16 +142,14 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
     <SnackBarContext.Provider value={controls}>
       {children}
       {current && (
-        <Suspense fallback={null}>
-          <SnackBarView
-            key={current.key}
-            message={current.message}
-            action={current.action}
-            open={open}
-            onClose={close}
-            onExited={next}
-          />
-        </Suspense>
+        <SnackBarView
+          key={current.key}
+          message={current.message}
+          action={current.action}
+          open={open}
+          onClose={close}
+          onExited={next}
+        />
       )}
     </SnackBarContext.Provider>
   );
