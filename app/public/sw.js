@@ -83,6 +83,9 @@ async function keepBuild() {
   await cache.add(SCOPE.href);
   const files = await listed(APP_FILES);
   await keepUnchanged([APP_FILES, PREVIEW_FILES]);
+  // A phone that asked to save data downloads no screen before it is opened: each is kept as it is
+  // first fetched, and one that cannot be fetched offline says so and offers to try again.
+  if (savingData()) return;
   await fetchMissing(files, true);
 }
 
