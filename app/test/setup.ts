@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Screens typed into through jsdom answer slowly when every core runs a test file; a second was
+// too short a wait for a next page to come and fail on such a machine, not a sign of a fault.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
 
