@@ -204,6 +204,9 @@ function ellipseLogo(jpeg: Uint8Array): DocNode {
   return { svg, width: w, height: h, alignment: 'center' };
 }
 
+/** The payment of a receipt from before the payment was kept: it prints no payment lines. */
+export const NO_PAYMENT: ReceiptPayment = { mode: '', number: '', bank: '' };
+
 /** The temporary receipt document, built from the values handed over; it sends no request. */
 export function generateTrPrint(
   format: PageFormat | undefined,
@@ -212,7 +215,7 @@ export function generateTrPrint(
   cname: string,
   amt: string,
   bankdet: string,
-  payment: ReceiptPayment = { mode: '', number: '', bank: '' },
+  payment: ReceiptPayment = NO_PAYMENT,
 ): Promise<Uint8Array> {
   trno1 = trno;
   trdate1 = trdate;

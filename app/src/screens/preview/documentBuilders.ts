@@ -1,4 +1,4 @@
-import type { ReceiptPayment } from '../../documents/generateTrPrint.ts';
+import { NO_PAYMENT, type ReceiptPayment } from '../../documents/generateTrPrint.ts';
 import { gatherInvoice, gatherInvoiceGst } from '../../documents/memoSource.ts';
 import type { PageFormat } from '../../documents/pageFormat.ts';
 import { userContext } from '../../network/userContext.ts';
@@ -26,9 +26,6 @@ export interface DocumentBuilders {
   invoiceGst(): Promise<MemoDocument>;
   trPrint(): Promise<ReceiptDocument>;
 }
-
-// A receipt from before the payment was kept prints no payment lines.
-const NO_PAYMENT: ReceiptPayment = { mode: '', number: '', bank: '' };
 
 export const documentBuilders: DocumentBuilders = {
   invoice: async () => {
