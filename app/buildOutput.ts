@@ -1,4 +1,13 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -98,9 +107,11 @@ export function buildOutput(options: {
     closeBundle: {
       order: 'post',
       handler() {
+        // A build that failed closes too, without its page: its own error is the one to show.
+        const page = join(options.outDir, 'index.html');
+        if (!existsSync(page)) return;
         writeHashedAssets(options.outDir, options.assetAddresses);
         // On the finished page: the bundler writes the page's styles into it only at the end.
-        const page = join(options.outDir, 'index.html');
         writeFileSync(page, pointAtAddresses(readFileSync(page, 'utf8'), options.assetAddresses));
         moveSourceMaps(options.outDir, options.mapsDir);
         writeFileSync(

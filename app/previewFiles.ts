@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { DOCUMENT_FILES } from './src/documents/documentFiles.ts';
@@ -99,6 +99,8 @@ export function previewFiles(options: { outDir: string; assetAddresses: AssetAdd
       closeBundle: {
         order: 'pre',
         handler() {
+          // A build that failed closes too, without its page: its own error is the one to show.
+          if (!existsSync(join(options.outDir, 'index.html'))) return;
           const documentFiles = new Set(Object.values(DOCUMENT_FILES).flat());
           const addresses = [
             ...listed,

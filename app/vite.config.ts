@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { buildOutput } from './buildOutput.ts';
 import { assetAddresses } from './hashedAssets.ts';
 import { previewFiles } from './previewFiles.ts';
+import { workerOnly } from './workerOnly.ts';
 
 // The service serves the built app at "/", and the app talks to the service at the same origin,
 // so in development the service's paths are passed through to it.
@@ -21,6 +22,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       preview.main,
+      workerOnly(),
       buildOutput({
         outDir: here('dist'),
         mapsDir: here('dist-maps'),

@@ -94,9 +94,15 @@ async function open(
     serviceWorkers: 'allow',
   });
   if (saveData) {
-    await context.addInitScript(() => {
-      const { Navigator } = globalThis as unknown as { Navigator: { prototype: object } };
-      Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true }) });
+    // A phone's data saver is seen by the page and by its service worker alike. Chromium's own
+    // override (Emulation.setDataSaverOverride) reaches the page only, so both are told here: the
+    // page by a script run before its own, the worker by the same line put before its code.
+    const override = (scope: string) =>
+      `Object.defineProperty(${scope}.prototype, 'connection', { get: () => ({ saveData: true }) });\n`;
+    await context.addInitScript(override('Navigator'));
+    await context.route(/\/sw\.js(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: override('WorkerNavigator') + (await response.text()) });
     });
   }
   const page = context.pages()[0] ?? (await context.newPage());

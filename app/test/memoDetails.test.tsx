@@ -117,7 +117,10 @@ describe('the memo details screens', () => {
     await user.click(screen.getByRole('button', { name: 'PRINT DM' }));
     await act(async () => window.history.back());
     await waitFor(() => expect(shownRoute()).toBe('DmDetails'));
-    await waitFor(() => expect(fake.methods()).toEqual(['DMDetails', 'DMDetails']));
+    // The tap asks for the memo for its preview; coming back asks for the lines once more.
+    await waitFor(() =>
+      expect(fake.methods()).toEqual(['DMDetails', 'SingleDMDetails', 'DMDetails', 'DMDetails']),
+    );
     await waitFor(() => expect(entries().map((e) => e[0])).toEqual(products.map((p) => `Product Name:${p}`)));
     expect(screen.getByText('TCS Amount:null')).toBeInTheDocument();
   });

@@ -31,6 +31,9 @@ async function build(job: DocumentJob): Promise<Uint8Array> {
   }
 }
 
+/** How often the drawing reports how far it has come. */
+const PROGRESS_EVERY_MS = 250;
+
 /** One build at a time: the engine reports the progress of the one it is drawing. */
 let queue: Promise<void> = Promise.resolve();
 
@@ -53,12 +56,15 @@ async function run(id: number, job: DocumentJob): Promise<void> {
   try {
     // The engine is in the builders' code, not in this entry.
     const { onRenderProgress } = await import('./pdfEngine.ts');
-    let reported = -1;
+    // A 1,000-line memo draws thousands of items, and every report redraws the page's bar on a
+    // phone's busy main thread: a few reports a second are enough for a bar, and a short memo,
+    // drawn sooner than the first report is due, sends none.
+    const started = performance.now();
+    let reportedAt = started;
     onRenderProgress((done) => {
-      // A 1,000-line memo draws thousands of items: a message per hundredth is enough for a bar.
-      const percent = Math.floor(done * 100);
-      if (percent === reported) return;
-      reported = percent;
+      const now = performance.now();
+      if (now - reportedAt < PROGRESS_EVERY_MS) return;
+      reportedAt = now;
       post({ type: 'progress', id, done });
     });
     try {

@@ -4,6 +4,7 @@ import { loadAll, loadBytes, loadFonts, loadText, type FontFiles } from './asset
 import { drawingSize, type Size } from './drawing.ts';
 import type { PageFormat } from './pageFormat.ts';
 import { A4 } from './pageFormat.ts';
+import { NO_PAYMENT, type ReceiptPayment } from './receiptPayment.ts';
 import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
 import { fontMetrics, type FontMetrics } from './textWidth.ts';
 
@@ -82,12 +83,6 @@ function _Category(title: string, metrics: FontMetrics): DocNode {
 }
 
 /** How the receipt was paid: mode, cheque or transfer number, bank. Older receipts have no bank. */
-export interface ReceiptPayment {
-  readonly mode: string;
-  readonly number: string;
-  readonly bank: string;
-}
-
 interface ReceiptValues {
   trno: string;
   trdate: string;
@@ -205,8 +200,6 @@ function ellipseLogo(jpeg: Uint8Array): DocNode {
 }
 
 /** The payment of a receipt from before the payment was kept: it prints no payment lines. */
-export const NO_PAYMENT: ReceiptPayment = { mode: '', number: '', bank: '' };
-
 /** The temporary receipt document, built from the values handed over; it sends no request. */
 export function generateTrPrint(
   format: PageFormat | undefined,

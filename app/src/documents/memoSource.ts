@@ -24,6 +24,41 @@ async function rowsOf(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
   return fetchRows(method, { dmno });
 }
 
+interface MemoRows {
+  headerRows: Promise<MethodRow<'SingleDMDetails'>[]>;
+  lineRows: Promise<MethodRow<'DMDetails'>[]>;
+}
+
+function askMemoRows(dmno: string): MemoRows {
+  // Both asked at once: on a slow link each costs a round trip, and neither depends on the other.
+  const rows = { headerRows: rowsOf('SingleDMDetails', dmno), lineRows: rowsOf('DMDetails', dmno) };
+  rows.lineRows.catch(() => undefined);
+  return rows;
+}
+
+/** A memo's records asked for at the tap that opens its preview, kept for that preview's first build. */
+let tapped: (MemoRows & { dmno: string; at: number }) | undefined;
+/** Records asked for longer ago than this are asked for again. */
+const TAPPED_FRESH_MS = 10_000;
+
+/**
+ * Asks for memo `dmno` as PRINT is tapped: on a slow link the records then come while the preview's
+ * code is read and its screen drawn, instead of after. They are the records of that tap, taken by
+ * the next build of the same memo within a few seconds; any later build asks again.
+ */
+export function fetchMemoForPreview(dmno: string): void {
+  const rows = askMemoRows(dmno);
+  rows.headerRows.catch(() => undefined);
+  tapped = { ...rows, dmno, at: Date.now() };
+}
+
+function takeMemoRows(dmno: string): MemoRows {
+  const early = tapped;
+  tapped = undefined;
+  if (early?.dmno === dmno && Date.now() - early.at < TAPPED_FRESH_MS) return early;
+  return askMemoRows(dmno);
+}
+
 /**
  * Fetches one memo afresh: its header (the last row with a memo number wins) and its lines (rows
  * with a product), each read by the document's own reader. A memo without a header or without a
@@ -34,10 +69,7 @@ export async function gatherMemo<L, H extends { products: L[] }>(
   readHeader: (row: MethodRow<'SingleDMDetails'>) => H,
   readLine: (row: MethodRow<'DMDetails'>) => L,
 ): Promise<GatheredMemo<H>> {
-  // Both asked at once: on a slow link each costs a round trip, and neither depends on the other.
-  const headerRows = rowsOf('SingleDMDetails', dmno);
-  const lineRows = rowsOf('DMDetails', dmno);
-  lineRows.catch(() => undefined);
+  const { headerRows, lineRows } = takeMemoRows(dmno);
   let found: GatheredMemo<H> | undefined;
   for (const row of await headerRows) {
     found = { invoice: readHeader(row), date: row.DMDate ?? 'null' };

@@ -8,6 +8,7 @@ import type { MethodRow } from '../../network/answers.ts';
 import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
+import { fetchMemoForPreview } from '../../documents/memoSource.ts';
 import { getPreviewReady } from '../preview/previewAhead.ts';
 import { useMemoDetails } from './useMemoDetails.ts';
 
@@ -57,7 +58,10 @@ export function MemoDetails({
         <RoundButton
           title="PRINT DM"
           colour={red}
-          action={() => push(printRoute, { dmno: args.dmno, customer: args.customer })}
+          action={() => {
+            fetchMemoForPreview(args.dmno);
+            push(printRoute, { dmno: args.dmno, customer: args.customer });
+          }}
         />
       </Box>
     </Box>

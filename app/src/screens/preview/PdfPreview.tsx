@@ -40,6 +40,37 @@ type View =
 
 const loadRenderer = () => import('./pdfPages.ts');
 
+/**
+ * How far the document worker has drawn the document, as a percentage while it draws. Read by the
+ * two indicators alone, so that a report redraws a progress ring, not the whole preview, on a
+ * phone's main thread that is about to draw the page.
+ */
+function useDrawnPercent(): number | undefined {
+  const drawn = useListenable(buildProgress).done;
+  return drawn === undefined ? undefined : Math.round(drawn * 100);
+}
+
+function BuildProgressCircle() {
+  const percent = useDrawnPercent();
+  return (
+    <CircularProgress
+      aria-label="Loading the document"
+      {...(percent === undefined ? {} : { variant: 'determinate', value: percent })}
+    />
+  );
+}
+
+function BuildProgressBar() {
+  const percent = useDrawnPercent();
+  return (
+    <LinearProgress
+      aria-label="Updating the document"
+      {...(percent === undefined ? {} : { variant: 'determinate', value: percent })}
+      sx={{ position: 'sticky', top: 0, zIndex: 1 }}
+    />
+  );
+}
+
 const canPrint = () => typeof window.print === 'function';
 
 /**
@@ -68,9 +99,6 @@ export function PdfPreview({
   const file = useRef<File | undefined>(undefined);
   const filePending = useRef<Promise<File | undefined>>(Promise.resolve(undefined));
   const shownUrls = useRef<string[]>([]);
-  // How far the document worker has drawn the document: a long memo takes seconds on a phone.
-  const drawn = useListenable(buildProgress).done;
-  const percent = drawn === undefined ? undefined : Math.round(drawn * 100);
 
   useEffect(() => {
     const abort = new AbortController();
@@ -180,10 +208,7 @@ export function PdfPreview({
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
         {view.state === 'loading' && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress
-              aria-label="Loading the document"
-              {...(percent === undefined ? {} : { variant: 'determinate', value: percent })}
-            />
+            <BuildProgressCircle />
           </Box>
         )}
         {view.state === 'failed' && (
@@ -206,13 +231,7 @@ export function PdfPreview({
         )}
         {view.state === 'shown' && (
           <>
-            {view.busy && (
-              <LinearProgress
-                aria-label="Updating the document"
-                {...(percent === undefined ? {} : { variant: 'determinate', value: percent })}
-                sx={{ position: 'sticky', top: 0, zIndex: 1 }}
-              />
-            )}
+            {view.busy && <BuildProgressBar />}
             {view.pages.map((page, i) => (
               <Box
                 key={page.url}

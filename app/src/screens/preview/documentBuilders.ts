@@ -1,4 +1,4 @@
-import { NO_PAYMENT, type ReceiptPayment } from '../../documents/generateTrPrint.ts';
+import { NO_PAYMENT, type ReceiptPayment } from '../../documents/receiptPayment.ts';
 import { gatherInvoice, gatherInvoiceGst } from '../../documents/memoSource.ts';
 import type { PageFormat } from '../../documents/pageFormat.ts';
 import { userContext } from '../../network/userContext.ts';
