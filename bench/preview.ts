@@ -135,7 +135,11 @@ function previewFilesKept(page: Page): Promise<boolean> {
 /** What the page checks below use of the browser; this file is compiled for Node, not a browser. */
 interface PageGlobals {
   document: {
-    addEventListener(type: string, listener: () => void, options: object): void;
+    addEventListener(
+      type: string,
+      listener: (event: { target: unknown }) => void,
+      options: object | boolean,
+    ): void;
     body: { dataset: Record<string, string | undefined> };
   };
   performance: { now(): number };
@@ -151,26 +155,45 @@ async function printMemo(page: Page, dmno: string, readingMs = 0): Promise<Step>
   await print.waitFor({ timeout: 120_000 });
   if (readingMs > 0) await page.waitForTimeout(readingMs);
   const [down, up] = [proxy.down(), proxy.up()];
-  // Timed by the page's clock, from the tap itself: the driver's own steps around a click cost a
-  // 4x slower page tenths of a second that a salesperson's finger does not.
+  // Timed by the page's clock, from the tap itself to the first page's picture decoded, both seen
+  // by the page as they happen: the driver's own steps around a click, and its polling for what
+  // it waits for, cost a 4x slower page tenths of a second that a salesperson's finger and eye do
+  // not.
   await page.evaluate(() => {
     const { document, performance } = globalThis as unknown as PageGlobals;
-    document.addEventListener('click', () => (document.body.dataset.tapped = String(performance.now())), {
+    const times = document.body.dataset;
+    delete times.tapped;
+    delete times.shown;
+    document.addEventListener('click', () => (times.tapped = String(performance.now())), {
       capture: true,
       once: true,
     });
+    // Each tap's own listener, done at its first page (a named function here would not survive
+    // the trip into the page).
+    let seen = false;
+    document.addEventListener(
+      'load',
+      (event) => {
+        const img = event.target as { alt?: string; decode?(): Promise<void> };
+        if (seen || img.alt !== 'Page 1' || img.decode === undefined) return;
+        seen = true;
+        void img.decode().then(() => (times.shown = String(performance.now())));
+      },
+      true,
+    );
   });
   await print.click();
-  // Shown means decoded: the picture is on the screen, not merely in the page.
-  const ms = await page.locator('[data-route="PdfDm"] img[alt="Page 1"]').evaluate(
-    async (img) => {
-      await (img as unknown as { decode(): Promise<void> }).decode();
-      const { document, performance } = globalThis as unknown as PageGlobals;
-      return performance.now() - Number(document.body.dataset.tapped);
-    },
-    undefined,
-    { timeout: 180_000 },
-  );
+  const ms = await page
+    .waitForFunction(
+      () => {
+        const { document } = globalThis as unknown as PageGlobals;
+        const { tapped, shown } = document.body.dataset;
+        return shown === undefined ? undefined : Number(shown) - Number(tapped);
+      },
+      undefined,
+      { timeout: 180_000, polling: 250 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
   const step = { ms, down: proxy.down() - down, up: proxy.up() - up };
   await page.goBack();
   await page.goBack();

@@ -8,8 +8,7 @@ import type { MethodRow } from '../../network/answers.ts';
 import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
-import { fetchMemoForPreview } from '../../documents/memoSource.ts';
-import { getPreviewReady } from '../preview/previewAhead.ts';
+import { getPreviewReady, openingPreview } from '../preview/previewAhead.ts';
 import { useMemoDetails } from './useMemoDetails.ts';
 
 /** The label of each line of a details entry and the answer member shown after it. */
@@ -59,7 +58,7 @@ export function MemoDetails({
           title="PRINT DM"
           colour={red}
           action={() => {
-            fetchMemoForPreview(args.dmno);
+            openingPreview(printRoute, args.dmno);
             push(printRoute, { dmno: args.dmno, customer: args.customer });
           }}
         />

@@ -53,6 +53,9 @@ export async function renderPdfPages(
       const rendered = { image, pointWidth: base.width, pointHeight: base.height };
       pages.push(rendered);
       onPage(rendered, number - 1, document.numPages);
+      // The first page goes on the screen before the next is drawn: drawing one takes a phone's
+      // page most of a second, during which it would paint nothing.
+      if (number === 1 && number < document.numPages) await afterNextPaint();
     }
     return pages;
   } catch (error) {
@@ -62,6 +65,10 @@ export async function renderPdfPages(
     signal?.removeEventListener('abort', abort);
     void task.destroy();
   }
+}
+
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 function canvasImage(canvas: HTMLCanvasElement): Promise<Blob> {
