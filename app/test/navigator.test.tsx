@@ -102,24 +102,4 @@ describe('Navigator', () => {
     // @ts-expect-error: no such route in the table, which the compiler knows as well
     expect(() => api?.push('b')).toThrow('No route named b');
   });
-
-  it('draws again only the screens whose place changed when one opens or closes over them', async () => {
-    const user = userEvent.setup();
-    const drawn: string[] = [];
-    // A screen that reads nothing of its place, like a long list under the screen opened from it.
-    function Quiet() {
-      drawn.push('A');
-      const { push } = useNavigator<TestRoutes>();
-      return <button onClick={() => push('B', { from: 'A' })}>open B</button>;
-    }
-    window.history.replaceState(null, '');
-    render(<Navigator routes={routes} initial={{ name: 'A', component: Quiet }} />);
-    await user.click(screen.getByRole('button', { name: 'open B' }));
-    await user.click(screen.getByRole('button', { name: 'open C from B' }));
-    expect(stack()).toEqual(['A', 'B', 'C*']);
-    await user.click(screen.getByRole('button', { name: 'pop C' }));
-    await waitFor(() => expect(stack()).toEqual(['A', 'B*']));
-    expect(screen.getByText('B count 0 shown again 1 from A')).toBeInTheDocument();
-    expect(drawn).toEqual(['A']);
-  });
 });

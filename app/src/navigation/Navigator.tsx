@@ -1,6 +1,5 @@
 import {
   createContext,
-  memo,
   useCallback,
   useContext,
   useEffect,
@@ -8,6 +7,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import type { RouteArgs as AppRouteArgs } from './routeArgs.ts';
 
@@ -249,39 +249,29 @@ export function Navigator({
     <NavigatorContext.Provider value={api}>
       {stack.map((entry, index) => {
         const Screen = entry.name === initial.name && index === 0 ? initial.component : routes[entry.name];
+        const isTop = index === stack.length - 1;
         return (
-          <ScreenSlot
-            key={entry.key}
-            name={entry.name}
-            args={entry.args}
-            isTop={index === stack.length - 1}
-            Screen={Screen}
-          />
+          <ScreenSlot key={entry.key} info={{ name: entry.name, args: entry.args, isTop }}>
+            {Screen ? <Screen /> : null}
+          </ScreenSlot>
         );
       })}
     </NavigatorContext.Provider>
   );
 }
 
-/**
- * One screen of the stack. A push or a pop draws again only the slots whose place changed (the
- * screen that comes to the top and the one it covers or uncovers), and those only through what
- * they read of their place: the screens under them, a list of hundreds of rows among them, are not
- * drawn again for a screen opened over them, which on a phone would delay that screen.
- */
-const ScreenSlot = memo(function ScreenSlot({
-  name,
-  args,
-  isTop,
-  Screen,
-}: ScreenInfo & { Screen: ComponentType | undefined }) {
-  const value = useMemo(() => ({ name, args, isTop }), [name, args, isTop]);
-  const screen = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
+function ScreenSlot({ info, children }: { info: ScreenInfo; children: ReactNode }) {
+  const value = useMemo(() => info, [info.name, info.args, info.isTop]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <ScreenContext.Provider value={value}>
-      <div data-route={name} hidden={!isTop} aria-hidden={!isTop} style={{ minHeight: '100%' }}>
-        {screen}
+      <div
+        data-route={info.name}
+        hidden={!info.isTop}
+        aria-hidden={!info.isTop}
+        style={{ minHeight: '100%' }}
+      >
+        {children}
       </div>
     </ScreenContext.Provider>
   );
-});
+}
