@@ -8,12 +8,12 @@
 // reading the memo's details for a moment. Each beside the floor for the bytes it moved: those
 // bytes at the link's rate, plus one round trip.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chargedMemo, chickLines, signedInRecords } from '../app/e2e/records.ts';
 import { startService } from '../app/e2e/service.ts';
+import { CHROMIUM_OPTIONS, median, PHONE_SCREEN, requireBuiltApp, slowCpu } from './lib/phone.ts';
 // @ts-expect-error: a plain JavaScript module without type declarations
 import { startLinkProxy } from './linkProxy.mjs';
 
@@ -27,10 +27,7 @@ const BUDGETS = { cold: undefined, ahead: 2000, second: 2000, restart: 2500, res
 const READING_MS = 2000;
 const COLD_BYTES_BUDGET = (1993 * 1024) / 2;
 
-if (!existsSync(fileURLToPath(new URL('../app/dist/index.html', import.meta.url)))) {
-  console.error('Build the app first: npm run build -w app');
-  process.exit(1);
-}
+requireBuiltApp();
 
 interface LinkProxy {
   port: number;
@@ -47,7 +44,6 @@ interface Step {
 
 type Case = keyof typeof BUDGETS;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const floorMs = (step: Step) => (Math.max(step.down, step.up) * 1000) / BYTES_PER_SEC + RTT_MS;
 
@@ -66,30 +62,13 @@ async function storeMemo(): Promise<string> {
   return records.memo(chargedMemo(chickLines(LINES)));
 }
 
-/**
- * Slows the page's CPU. Chromium slows pages only ("Operation is only supported for pages, not
- * workers"): the document worker and the page renderer's worker run at this machine's speed.
- */
-async function slowCpu(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 async function open(
   userDataDir: string,
   saveData: boolean,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
+    ...CHROMIUM_OPTIONS,
+    ...PHONE_SCREEN,
     locale: 'en-IN',
     serviceWorkers: 'allow',
   });
@@ -106,7 +85,7 @@ async function open(
     });
   }
   const page = context.pages()[0] ?? (await context.newPage());
-  await slowCpu(context, page);
+  await slowCpu(context, page, CPU_SLOWDOWN);
   return { context, page };
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DmEntryPage, firstLine } from './dmEntryPage.ts';
 import { expect, test } from './fixtures.ts';
+import { TrEntryPage } from './trEntryPage.ts';
 
 const NO_SERVICE = 'Cannot reach the sales service';
 // Offline, the save stops at its first request: the receipt's number, or the receipt itself.
@@ -62,19 +63,15 @@ test.describe('the whole build kept by the service worker', () => {
   }) => {
     await signIn();
     await workerInCharge(page);
-    await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
-    const screen = page.locator('[data-route="TrEntryScreen"]');
+    const tr = new TrEntryPage(page);
+    await tr.open();
+    const { screen } = tr;
     const customer = screen.getByRole('combobox', { name: 'Select Customer.' });
-    await customer.click();
-    await customer.pressSequentially('ra');
-    await page.getByRole('option', { name: 'Rama Traders#C102' }).tap();
-    for (const picker of ['Select TR date', 'Select deposit date']) {
-      await screen.getByRole('button', { name: picker }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-      await expect(page.getByRole('dialog')).toBeHidden();
-    }
-    await screen.getByLabel('Enter TR Amount', { exact: true }).fill('1500.50');
-    await screen.getByLabel('Enter Remarks', { exact: true }).fill('Second instalment');
+    await tr.chooseCustomer('ra', 'Rama Traders#C102');
+    await tr.dismissPicker('Select TR date');
+    await tr.dismissPicker('Select deposit date');
+    await tr.field('Enter TR Amount').fill('1500.50');
+    await tr.field('Enter Remarks').fill('Second instalment');
 
     await context.setOffline(true);
     await screen.getByRole('button', { name: 'SAVE' }).click();

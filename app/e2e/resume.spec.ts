@@ -9,6 +9,7 @@ import {
   SUPPLY_GST,
 } from './dmEntryPage.ts';
 import { expect, test } from './fixtures.ts';
+import { TrEntryPage } from './trEntryPage.ts';
 
 const menuGreeting = (page: Page) => page.getByText('Hello:U1   Area:North');
 
@@ -84,20 +85,14 @@ test.describe('a reloaded tab', () => {
     service: sales,
   }) => {
     await signIn();
-    await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
-    const screen = page.locator('[data-route="TrEntryScreen"]');
-    const number = screen.getByText(/^TR: TR12-\d+$/);
-    await expect(number).toBeVisible();
-    const trNo = ((await number.textContent()) ?? '').slice('TR: '.length);
+    const tr = new TrEntryPage(page);
+    const trNo = await tr.open();
+    const { screen, number } = tr;
     const customer = screen.getByRole('combobox', { name: 'Select Customer.' });
-    await customer.click();
-    await customer.pressSequentially('ra');
-    await page.getByRole('option', { name: 'Rama Traders#C102' }).tap();
-    for (const picker of ['Select TR date', 'Select deposit date']) {
-      await screen.getByRole('button', { name: picker }).click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    }
-    await screen.getByLabel('Enter TR Amount', { exact: true }).fill('1500.50');
+    await tr.chooseCustomer('ra', 'Rama Traders#C102');
+    await tr.dismissPicker('Select TR date');
+    await tr.dismissPicker('Select deposit date');
+    await tr.field('Enter TR Amount').fill('1500.50');
 
     await page.reload();
     await expect(number).toHaveText(`TR: ${trNo}`);

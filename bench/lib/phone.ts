@@ -1,5 +1,5 @@
 // The phone the list benchmarks measure on: Chromium at 360 × 800 with touch, the CPU slowed 4×.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -11,16 +11,23 @@ export function requireBuiltApp(): void {
   }
 }
 
+/** The Chromium every benchmark runs, kept off the closed network's background connections. */
+export const CHROMIUM_OPTIONS = {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+};
+
+/** The phone's screen: 360 × 800 with touch. */
+export const PHONE_SCREEN = { viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true };
+
+/** Chromium slows pages only ("Operation is only supported for pages, not workers"). */
+export async function slowCpu(context: BrowserContext, page: Page, rate = 4): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(CHROMIUM_OPTIONS);
 }
 
 export interface Phone {
@@ -33,19 +40,14 @@ export async function signedInPhone(
   browser: Browser,
   service: { url: string; user: string; password: string },
 ): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await browser.newContext(PHONE_SCREEN);
   const page = await context.newPage();
   await page.goto(service.url);
   await page.getByLabel('User').fill(service.user);
   await page.getByLabel('Password').fill(service.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('button', { name: 'Supply List', exact: true }).waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowCpu(context, page);
   return { page, close: () => context.close() };
 }
 
