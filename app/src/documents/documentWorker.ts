@@ -7,6 +7,7 @@ import { loadSettings, type SettingsSource } from '../constant/settings.ts';
 import { fetchAhead } from './assets.ts';
 import { DOCUMENT_FILES } from './documentFiles.ts';
 import type { DocumentJob, FromDocumentWorker, ToDocumentWorker } from './documentJobs.ts';
+import { WARM_UP_JOBS } from './warmUpJobs.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 loadSettings(import.meta.env as SettingsSource, scope.location.origin);
@@ -79,11 +80,26 @@ async function run(id: number, job: DocumentJob): Promise<void> {
   }
 }
 
+const warmed = new Set<DocumentJob['document']>();
+
+/** Builds a sample of `document` once per run, in the queue so that no report of it reaches a preview. */
+function warmUp(document: DocumentJob['document']): void {
+  if (warmed.has(document)) return;
+  warmed.add(document);
+  queue = queue
+    .then(() => build(WARM_UP_JOBS[document]))
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
 scope.addEventListener('message', (event: MessageEvent<ToDocumentWorker>) => {
   const message = event.data;
   if (message.type === 'prepare') {
     fetchAhead(DOCUMENT_FILES[message.family]);
     void builders[message.document]().catch(() => undefined);
+    warmUp(message.document);
     return;
   }
   queue = queue.then(() => run(message.id, message.job));

@@ -36,29 +36,6 @@ function askMemoRows(dmno: string): MemoRows {
   return rows;
 }
 
-/** A memo's records asked for at the tap that opens its preview, kept for that preview's first build. */
-let tapped: (MemoRows & { dmno: string; at: number }) | undefined;
-/** Records asked for longer ago than this are asked for again. */
-const TAPPED_FRESH_MS = 10_000;
-
-/**
- * Asks for memo `dmno` as PRINT is tapped: on a slow link the records then come while the preview's
- * code is read and its screen drawn, instead of after. They are the records of that tap, taken by
- * the next build of the same memo within a few seconds; any later build asks again.
- */
-export function fetchMemoForPreview(dmno: string): void {
-  const rows = askMemoRows(dmno);
-  rows.headerRows.catch(() => undefined);
-  tapped = { ...rows, dmno, at: Date.now() };
-}
-
-function takeMemoRows(dmno: string): MemoRows {
-  const early = tapped;
-  tapped = undefined;
-  if (early?.dmno === dmno && Date.now() - early.at < TAPPED_FRESH_MS) return early;
-  return askMemoRows(dmno);
-}
-
 /**
  * Fetches one memo afresh: its header (the last row with a memo number wins) and its lines (rows
  * with a product), each read by the document's own reader. A memo without a header or without a
@@ -69,7 +46,7 @@ export async function gatherMemo<L, H extends { products: L[] }>(
   readHeader: (row: MethodRow<'SingleDMDetails'>) => H,
   readLine: (row: MethodRow<'DMDetails'>) => L,
 ): Promise<GatheredMemo<H>> {
-  const { headerRows, lineRows } = takeMemoRows(dmno);
+  const { headerRows, lineRows } = askMemoRows(dmno);
   let found: GatheredMemo<H> | undefined;
   for (const row of await headerRows) {
     found = { invoice: readHeader(row), date: row.DMDate ?? 'null' };

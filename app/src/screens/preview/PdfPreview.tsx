@@ -55,6 +55,9 @@ function BuildProgressCircle() {
   return (
     <CircularProgress
       aria-label="Loading the document"
+      // Turning only: the ring's growing and shrinking redraws it on the page's thread at every
+      // frame, which on a phone leaves none of its idle time for drawing the document's pages.
+      disableShrink
       {...(percent === undefined ? {} : { variant: 'determinate', value: percent })}
     />
   );

@@ -3,6 +3,7 @@ import { gatherInvoice, gatherInvoiceGst } from '../../documents/memoSource.ts';
 import type { PageFormat } from '../../documents/pageFormat.ts';
 import { userContext } from '../../network/userContext.ts';
 import { buildDocument, prepareDocument } from './documentWorkerClient.ts';
+import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 
 export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<Uint8Array>;
 export type ReceiptDocument = (
@@ -27,20 +28,60 @@ export interface DocumentBuilders {
   trPrint(): Promise<ReceiptDocument>;
 }
 
+type MemoKind = 'invoice' | 'invoiceGst';
+
+/** A memo's document built from the tap on PRINT, kept for the first build of its preview. */
+let tapped:
+  | { document: MemoKind; dmno: string; paper: string | undefined; at: number; pdf: Promise<Uint8Array> }
+  | undefined;
+/** A preview that asks later than this after the tap builds afresh. */
+const TAPPED_FRESH_MS = 10_000;
+
+function takeTapped(document: MemoKind, format: PageFormat | undefined, dmno: string) {
+  const early = tapped;
+  tapped = undefined;
+  const same = early?.document === document && early.dmno === dmno && early.paper === format?.name;
+  return same && Date.now() - early.at < TAPPED_FRESH_MS ? early.pdf : undefined;
+}
+
+/** Memo `dmno`'s document on `format`, its records fetched afresh. */
+async function buildMemo(document: MemoKind, format: PageFormat | undefined, dmno: string) {
+  if (document === 'invoice') {
+    const { invoice, date } = await gatherInvoice(dmno);
+    return buildDocument({ document, format, invoice, date });
+  }
+  const { invoice, date } = await gatherInvoiceGst(dmno);
+  return buildDocument({ document, format, invoice, date });
+}
+
+const memoDocument =
+  (document: MemoKind): MemoDocument =>
+  (format, dmno) =>
+    takeTapped(document, format, dmno) ?? buildMemo(document, format, dmno);
+
+/**
+ * PRINT is tapped on memo `dmno`'s details: the memo is fetched and its document built at once, on
+ * the paper the preview opens with, while the preview's code is read and its screen drawn, which on
+ * a phone takes about as long. The preview's first build of that memo, within a few seconds, takes
+ * this one, failed or not; any later build (TRY AGAIN, another paper, a print) fetches afresh.
+ */
+export function buildMemoAtTap(document: MemoKind, dmno: string): void {
+  prepareDocument('memo', document);
+  const paper = pageFormatsFor(deviceRegion())[0];
+  const pdf = buildMemo(document, paper, dmno);
+  // Seen by the preview that takes it; one that never opens has nothing to report.
+  pdf.catch(() => undefined);
+  tapped = { document, dmno, paper: paper.name, at: Date.now(), pdf };
+}
+
 export const documentBuilders: DocumentBuilders = {
   invoice: async () => {
     prepareDocument('memo', 'invoice');
-    return async (format, dmno) => {
-      const { invoice, date } = await gatherInvoice(dmno);
-      return buildDocument({ document: 'invoice', format, invoice, date });
-    };
+    return memoDocument('invoice');
   },
   invoiceGst: async () => {
     prepareDocument('memo', 'invoiceGst');
-    return async (format, dmno) => {
-      const { invoice, date } = await gatherInvoiceGst(dmno);
-      return buildDocument({ document: 'invoiceGst', format, invoice, date });
-    };
+    return memoDocument('invoiceGst');
   },
   trPrint: async () => {
     prepareDocument('receipt', 'trPrint');

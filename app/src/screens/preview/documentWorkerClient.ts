@@ -71,7 +71,11 @@ function send(message: ToDocumentWorker): void {
 
 /** A preview of `document` is opening: its files and code may come while its records are fetched. */
 export function prepareDocument(family: DocumentFamily, document: DocumentJob['document']): void {
-  send({ type: 'prepare', family, document });
+  try {
+    send({ type: 'prepare', family, document });
+  } catch {
+    // A browser that cannot start the worker is told so by the build that follows.
+  }
 }
 
 /** Builds the document in the worker; the PDF's bytes come back to this thread. */
@@ -80,6 +84,13 @@ export function buildDocument(job: DocumentJob): Promise<Uint8Array> {
   buildProgress.set(id, undefined);
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    send({ type: 'build', id, job });
+    try {
+      send({ type: 'build', id, job });
+    } catch (error) {
+      pending.delete(id);
+      reject(
+        new Error(`The document builder could not start: ${error instanceof Error ? error.message : error}`),
+      );
+    }
   });
 }

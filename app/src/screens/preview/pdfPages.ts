@@ -46,7 +46,10 @@ export async function renderPdfPages(
       const canvas = window.document.createElement('canvas');
       canvas.width = Math.max(1, Math.round(viewport.width));
       canvas.height = Math.max(1, Math.round(viewport.height));
-      await page.render({ canvas, viewport, background: '#ffffff' }).promise;
+      // Drawn as for print: straight through, not a slice per animation frame. The picture is
+      // off screen until it is whole, and on a phone's busy page each frame's slice of 15 ms came
+      // with a frame's own work, doubling the time to the first page.
+      await page.render({ canvas, viewport, background: '#ffffff', intent: 'print' }).promise;
       const image = await canvasImage(canvas);
       page.cleanup();
       if (signal?.aborted) break;

@@ -1,4 +1,5 @@
-import { fetchMemoForPreview } from '../../documents/memoSource.ts';
+import { buildMemoAtTap } from './documentBuilders.ts';
+import { prepareDocument } from './documentWorkerClient.ts';
 
 interface NetworkInformation {
   readonly saveData?: boolean;
@@ -36,13 +37,6 @@ const PREVIEWS = {
   PdfDmGst: { screen: () => import('../PdfDmGst.tsx'), document: 'invoiceGst' },
 } as const;
 
-/** Starts the document worker on a preview's document: its code and files come while the memo is fetched. */
-function startBuilder(preview: (typeof PREVIEWS)[keyof typeof PREVIEWS]): void {
-  void import('./documentWorkerClient.ts')
-    .then((client) => client.prepareDocument('memo', preview.document))
-    .catch(() => undefined);
-}
-
 /**
  * A memo's details are open, one tap from its preview: once the screen is idle, the preview's
  * code is read and its two workers (the document builder, the page renderer) are started, which
@@ -54,18 +48,16 @@ export function getPreviewReady(route: string): void {
   if (preview === undefined || !import.meta.env.PROD || savingData()) return;
   whenIdle(() => {
     void preview.screen().catch(() => undefined);
-    startBuilder(preview);
+    prepareDocument('memo', preview.document);
     void import('./pdfPages.ts').then((renderer) => renderer.warmUp()).catch(() => undefined);
   });
 }
 
 /**
- * PRINT is tapped on memo `dmno`'s details: its records are asked for, and the document worker
- * started, at once, beside the preview screen's own start, which on a phone takes about as long.
- * The page renderer is left to the screen: reading its code takes the page's own thread, which is
- * drawing the screen, and it has time while the document is built.
+ * PRINT is tapped on memo `dmno`'s details: its document is built at once, beside the preview
+ * screen's own start. The page renderer is left to the screen: reading its code takes the page's
+ * own thread, which is drawing the screen, and it has time while the document is built.
  */
 export function openingPreview(route: 'PdfDm' | 'PdfDmGst', dmno: string): void {
-  fetchMemoForPreview(dmno);
-  startBuilder(PREVIEWS[route]);
+  buildMemoAtTap(PREVIEWS[route].document, dmno);
 }
