@@ -86,3 +86,30 @@ describe("a memo's document built from the tap on PRINT", () => {
     expect(built).toHaveLength(2);
   });
 });
+
+describe('a browser that cannot start the document worker', () => {
+  it('taps PRINT without an error, and the preview fails with the reason', async () => {
+    vi.resetModules();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new Error('Workers are off');
+        }
+      },
+    );
+    // A fresh client, without the worker the tests above started.
+    (await import('../src/constant/settings.ts')).loadSettings(
+      {},
+      'http://127.0.0.1:1',
+      new Date(2021, 2, 5),
+    );
+    const builders = await import('../src/screens/preview/documentBuilders.ts');
+    serveMemos({ DM0000123: memo('As tapped') });
+    expect(() => builders.buildMemoAtTap('invoice', 'DM0000123')).not.toThrow();
+    const preview = await builders.documentBuilders.invoice();
+    await expect(preview(A4, 'DM0000123')).rejects.toThrow(
+      'The document builder could not start: Workers are off',
+    );
+  });
+});

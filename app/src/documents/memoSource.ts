@@ -24,18 +24,6 @@ async function rowsOf(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
   return fetchRows(method, { dmno });
 }
 
-interface MemoRows {
-  headerRows: Promise<MethodRow<'SingleDMDetails'>[]>;
-  lineRows: Promise<MethodRow<'DMDetails'>[]>;
-}
-
-function askMemoRows(dmno: string): MemoRows {
-  // Both asked at once: on a slow link each costs a round trip, and neither depends on the other.
-  const rows = { headerRows: rowsOf('SingleDMDetails', dmno), lineRows: rowsOf('DMDetails', dmno) };
-  rows.lineRows.catch(() => undefined);
-  return rows;
-}
-
 /**
  * Fetches one memo afresh: its header (the last row with a memo number wins) and its lines (rows
  * with a product), each read by the document's own reader. A memo without a header or without a
@@ -46,7 +34,10 @@ export async function gatherMemo<L, H extends { products: L[] }>(
   readHeader: (row: MethodRow<'SingleDMDetails'>) => H,
   readLine: (row: MethodRow<'DMDetails'>) => L,
 ): Promise<GatheredMemo<H>> {
-  const { headerRows, lineRows } = askMemoRows(dmno);
+  // Both asked at once: on a slow link each costs a round trip, and neither depends on the other.
+  const headerRows = rowsOf('SingleDMDetails', dmno);
+  const lineRows = rowsOf('DMDetails', dmno);
+  lineRows.catch(() => undefined);
   let found: GatheredMemo<H> | undefined;
   for (const row of await headerRows) {
     found = { invoice: readHeader(row), date: row.DMDate ?? 'null' };

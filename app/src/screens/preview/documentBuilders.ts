@@ -32,7 +32,7 @@ type MemoKind = 'invoice' | 'invoiceGst';
 
 /** A memo's document built from the tap on PRINT, kept for the first build of its preview. */
 let tapped:
-  | { document: MemoKind; dmno: string; paper: string | undefined; at: number; pdf: Promise<Uint8Array> }
+  | { document: MemoKind; dmno: string; paper: PageFormat['name']; at: number; pdf: Promise<Uint8Array> }
   | undefined;
 /** A preview that asks later than this after the tap builds afresh. */
 const TAPPED_FRESH_MS = 10_000;
