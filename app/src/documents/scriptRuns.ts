@@ -30,6 +30,13 @@ export const SCRIPTS: readonly Script[] = [
 ].map(([name = '', family = '']) => ({ name, family, letters: new RegExp(`\\p{Script=${name}}`, 'u') }));
 
 const ANY_SCRIPT = new RegExp(SCRIPTS.map((s) => s.letters.source).join('|'), 'u');
+
+/**
+ * Whether the text holds a character of any of the Indian scripts the documents print, the
+ * punctuation they share (the danda) too: what a script's font draws.
+ */
+const ANY_SCRIPT_USE = new RegExp(SCRIPTS.map((s) => `\\p{Script_Extensions=${s.name}}`).join('|'), 'u');
+export const hasIndianScript = (text: string): boolean => ANY_SCRIPT_USE.test(text);
 // Spaces, digits and punctuation belong to no script of their own; joiners and combining marks
 // belong to the letter before them.
 const COMMON = /\p{Script=Common}/u;

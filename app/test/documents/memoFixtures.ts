@@ -1,3 +1,4 @@
+import type { Invoice } from '../../src/documents/generateInvoice.ts';
 import { installFakeService, type FakeAnswer, type FakeService } from '../fakeService.ts';
 
 /** A memo header row as the service sends it; values are the ones the document tests read back. */
@@ -58,4 +59,35 @@ export function serveMemos(
 
 export function serveMemo(headers: Record<string, unknown>[], lines: Record<string, unknown>[]): FakeService {
   return serveMemos({ DM0000123: { headers, lines } });
+}
+
+/** A supply memo as the document worker is handed it: one line a product name, its fields set. */
+export function supplyMemo(
+  over: Partial<Invoice> = {},
+  products: readonly string[] = ['Broiler chicks'],
+): Invoice {
+  return {
+    products: products.map((productName) => ({
+      hsnCode: '0105',
+      productName,
+      rate: 45,
+      qtyNos: 100,
+      qtyKg: 12.5,
+      amount: 4500,
+    })),
+    recipientName: 'Green Farms#C210',
+    memoNumber: 'DM0000123',
+    insurance: 250,
+    tcsPer: 0.075,
+    tcsAmt: 12.34,
+    shedDetails: 'Shed 4',
+    baseColor: '#009688',
+    accentColor: '#263238',
+    vehicleNumber: 'mp09 ab 1234',
+    driverName: 'ramesh',
+    remarks: 'Deliver before noon',
+    logoSvg: '',
+    backgroundSvg: '',
+    ...over,
+  };
 }

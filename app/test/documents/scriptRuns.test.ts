@@ -181,7 +181,8 @@ describe('documents with texts in the Indian scripts', () => {
         [headerRow()],
         SHAPED.map(([, typed]) => lineRow({ Product: typed })),
       );
-      return (await pageGlyphs(await generateInvoice(A4, 'DM0000123'), 1)).join('|');
+      const typed = SHAPED.map(([, text]) => text);
+      return (await pageGlyphs(await generateInvoice(A4, 'DM0000123'), 1, typed)).join('|');
     })());
   it.each(SHAPED)('shapes %s: "%s" is drawn as %s', async (_script, _typed, glyphs) => {
     expect(await shapedMemo()).toContain(glyphs);
