@@ -33,6 +33,7 @@ export function withFailingBytes(fails: (name: string) => boolean): AssetLoader 
 export interface TextRun {
   text: string;
   x: number;
+  width: number;
   /** Distance of the text's baseline from the top of the page. */
   top: number;
   fontSize: number;
@@ -90,6 +91,7 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
         runs.push({
           text: item.str,
           x: item.transform[4],
+          width: item.width,
           top: height - item.transform[5],
           fontSize: item.height,
         });
