@@ -5,6 +5,7 @@ import type { FontMetrics } from './textWidth.ts';
 import { _baseTextColor, _formatCurrency, accentColor, baseColor, darkText } from './memoValues.ts';
 
 const CELL_INSET = 5;
+const TABLE_FONT_SIZE = 10;
 
 export type Alignment = 'left' | 'center' | 'right';
 
@@ -54,8 +55,6 @@ export function lineTable(columns: readonly Column[], rows: readonly (readonly s
     },
   };
 }
-
-const TABLE_FONT_SIZE = 10;
 
 interface Cell {
   text: unknown;
