@@ -26,10 +26,8 @@ interface WriterFont {
   id: string;
   constructor: new (writer: Writer, font: WriterFont['font'], id: string) => WriterFont;
   font: {
-    unitsPerEm: number;
     numGlyphs: number;
-    glyphForCodePoint(codePoint: number): { id: number; advanceWidth: number };
-    getGlyph(id: number): { advanceWidth: number };
+    glyphForCodePoint(codePoint: number): { id: number };
   };
   subset: { includeGlyph(glyph: number): number };
   scale: number;
@@ -61,9 +59,6 @@ interface Writer {
 /** Whether a run's text is in a script whose glyphs need their words beside them; set once wrapped. */
 let shaped: ((text: string) => boolean) | undefined;
 
-/** The word fonts made so far. */
-const wordFonts = new WeakSet<WriterFont>();
-
 const hex = (code: number) => code.toString(16).padStart(4, '0');
 
 /**
@@ -90,13 +85,25 @@ function withoutText(font: WriterFont, draw: () => void): void {
 }
 
 /**
+ * How wide each letter of the words is written, in thousandths of the font size, before the line
+ * is stretched to its run's width: all alike, since the glyphs that carry them are any of the
+ * font's, and readers put a space where one letter ends far from the next.
+ */
+const LETTER_WIDTH = 500;
+/**
+ * Marks that readers count as taking no room (vowel signs above or below, the virama, the nukta,
+ * the joiners): written with none, so that where a reader thinks a line's words end is where the
+ * run ends, and it puts no space between the run and the text after it.
+ */
+const UNSPACED = /^[\p{Mn}\p{Me}\p{Cf}]$/u;
+
+/**
  * A font made to write letters one glyph each, in the order given, unshaped: each character gets
- * a glyph of its own, its nominal one where no other character has taken it, so that every glyph
- * written stands for exactly one character. The glyphs are never seen.
+ * a glyph of its own, its nominal one where the font has it and no other character has taken it,
+ * else one that no character has, so that every glyph written stands for exactly one character.
+ * The glyphs are never seen.
  */
 function makeWordFont(font: WriterFont): WriterFont {
-  if (wordFonts.has(font)) return font;
-  wordFonts.add(font);
   const glyphOf = new Map<number, number>();
   const taken = new Set<number>([0]);
   let spare = font.font.numGlyphs - 1;
@@ -109,7 +116,6 @@ function makeWordFont(font: WriterFont): WriterFont {
     glyphOf.set(codePoint, glyph);
     return glyph;
   };
-  const advance = (glyph: number) => font.font.getGlyph(glyph).advanceWidth * font.scale;
   font.encode = (text) => {
     const codes: string[] = [];
     const positions: Position[] = [];
@@ -117,33 +123,32 @@ function makeWordFont(font: WriterFont): WriterFont {
       const codePoint = ch.codePointAt(0) ?? 0;
       const glyph = glyphFor(codePoint);
       const code = font.subset.includeGlyph(glyph);
-      const width = advance(glyph);
-      font.widths[code] ??= width;
+      const width = UNSPACED.test(ch) ? 0 : LETTER_WIDTH;
+      font.widths[code] = width;
       font.unicode[code] = [codePoint];
       codes.push(hex(code));
       positions.push({ xAdvance: width, yAdvance: 0, xOffset: 0, yOffset: 0, advanceWidth: width });
     }
     return [codes, positions];
   };
-  font.widthOfString = (text, size) => {
-    let width = 0;
-    for (const ch of text) width += advance(glyphFor(ch.codePointAt(0) ?? 0));
-    return (width * size) / 1000;
-  };
   return font;
 }
 
-/** The font, made once per font of the writer, that writes the words of runs set in `font`. */
-const wordFontOf = new WeakMap<WriterFont, WriterFont>();
+/**
+ * The font, made once per document, that writes the words of every shaped run: unseen, its glyphs'
+ * shapes do not matter, so one font serves every script and is embedded once. It is made from the
+ * font of the first such run.
+ */
+const wordFontOf = new WeakMap<Writer, WriterFont>();
 
 function wordFontFor(writer: Writer, font: WriterFont): WriterFont {
-  let words = wordFontOf.get(font);
+  let words = wordFontOf.get(writer);
   if (!words) {
     // A font of its own, not the writer's usual one for the same file, which it would share.
     const id = `F${++writer._fontCount}`;
     words = makeWordFont(new font.constructor(writer, font.font, id));
     writer._fontFamilies[id] = words;
-    wordFontOf.set(font, words);
+    wordFontOf.set(writer, words);
   }
   return words;
 }
@@ -180,7 +185,6 @@ function wrap(writer: Writer): void {
       typeof options.textWidth === 'number'
         ? options.textWidth
         : seen.widthOfString(text, this._fontSize, options.features);
-    const natural = words.widthOfString(text, this._fontSize);
     // The span and the invisible line go inside the run's own text object, where the run's place
     // and size hold, so that a reader puts the words where the glyphs are.
     const add = this.addContent;
@@ -191,7 +195,9 @@ function wrap(writer: Writer): void {
         return add.call(this, `/Span <</ActualText ${pdfString(text)}>> BDC`);
       }
       if (operators === 'ET') {
-        const [codes] = words.encode(text);
+        const [codes, positions] = words.encode(text);
+        let natural = 0;
+        for (const p of positions) natural += (p.xAdvance * this._fontSize) / 1000;
         this.page.fonts[words.id] ??= words.ref();
         add.call(
           this,

@@ -80,6 +80,19 @@ describe('the text read back out of a document, in each script', () => {
     if (poppler !== undefined) expect(poppler.replace(/\s+/g, ' ')).toContain(typed);
   });
 
+  it('puts no space of its own between a run in a script and the text after it', async () => {
+    // Vowel signs, the nukta and the virama take no room for a reader: the run must end where the
+    // reader thinks it does, or it reads a gap before the bracket as a space.
+    const bytes = await buildPdf(
+      supplyMemo({ recipientName: 'अंडे (ताज़ा) Farms#C7' }, ['ক্ষীর (মিষ্টি)']),
+      undefined,
+      '2021-03-05',
+    );
+    const text = (await readPdf(bytes)).pages[0]!.runs.map((r) => r.text).join('');
+    expect(text).toContain('CM/DM to: अंडे (ताज़ा) Farms#C7');
+    expect(text).toContain('ক্ষীর (মিষ্টি)');
+  });
+
   it('gives back the GST memo and the receipt as typed', async () => {
     const gst: GstInvoice = {
       ...supplyMemo({ recipientName: 'ಲಕ್ಷ್ಮೀ #C7', driverName: 'ଓଡ଼ିଶା' }),
