@@ -35,3 +35,17 @@ describe('TRUST_PROXY', () => {
     expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(message);
   });
 });
+
+describe('KEEP_ALIVE_SECONDS', () => {
+  it.each([
+    [{}, 30],
+    [{ REQUEST_SECONDS: '3' }, 3],
+    [{ REQUEST_SECONDS: '3', KEEP_ALIVE_SECONDS: '65' }, 65],
+  ])('%j keeps an idle connection %d s', (env, seconds) => {
+    expect(loadSettings(env).keepAliveSeconds).toBe(seconds);
+  });
+
+  it('refuses no time at all', () => {
+    expect(() => loadSettings({ KEEP_ALIVE_SECONDS: '0' })).toThrow(/^KEEP_ALIVE_SECONDS must be/);
+  });
+});
