@@ -8,6 +8,7 @@ import { sessionLookup } from './auth/sessioncache.ts';
 import { isUniqueViolation, type SalesDatabase } from './db/index.ts';
 import { compressAnswers } from './compression.ts';
 import {
+  answerPlainHttpOnTls,
   capConnectionsPerAddress,
   DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_REQUEST_SECONDS,
@@ -41,6 +42,8 @@ export interface ServerOptions {
   leaseMinutes?: number;
   /** How long a whole request (headers and body) may take to arrive. */
   requestSeconds?: number;
+  /** How long a connection may stay open idle after an answer; requestSeconds when absent. */
+  keepAliveSeconds?: number;
   /** Connections one client address may hold open at once. */
   connectionsPerAddress?: number;
   /** The proxies whose X-Forwarded-* headers are believed; none when absent. */
@@ -67,11 +70,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessions = sessionLookup(database.db, (options.sessionCacheSeconds ?? 0) * 1000);
 
   const trusts = options.trustProxy ? compileTrust(options.trustProxy) : undefined;
+  const requestSeconds = options.requestSeconds ?? DEFAULT_REQUEST_SECONDS;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
     trustProxy: trusts ?? false,
-    ...requestBounds((options.requestSeconds ?? DEFAULT_REQUEST_SECONDS) * 1000),
-    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
+    ...requestBounds({
+      requestMs: requestSeconds * 1000,
+      keepAliveMs: (options.keepAliveSeconds ?? requestSeconds) * 1000,
+      tls: options.tls,
+    }),
     // The service writes its own request lines (logRequests): not one per request at info.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: CATALOGUE_BODY_LIMIT,
@@ -89,6 +96,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
+  if (options.tls) {
+    answerPlainHttpOnTls(app.server, requestSeconds * 1000, (remoteAddress) =>
+      app.log.info({ remoteAddress }, 'plain HTTP on the HTTPS port: answered with its https:// address'),
+    );
+  }
+  // After the check above, so that it runs first: a connection over the cap costs no read.
   capConnectionsPerAddress(
     app.server,
     options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,

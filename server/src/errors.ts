@@ -77,7 +77,7 @@ export function answerClientError(error: { code?: string }, socket: Socket): voi
 const READ_ANSWER_MS = 500;
 
 /** Sends a last answer and closes the connection soon after, whatever the client does. */
-function endWithAnswer(socket: Socket, answer: string): void {
+export function endWithAnswer(socket: Socket, answer: string): void {
   socket.end(answer);
   const timer = setTimeout(() => socket.destroy(), READ_ANSWER_MS);
   timer.unref();

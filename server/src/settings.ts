@@ -30,7 +30,12 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *                      line or another process's change reaches every process within this time;
  *                      an expiry is exact. 0 asks on every request. Default 5.
  *   REQUEST_SECONDS    How long a whole request, headers and body, may take to arrive; a slower one
- *                      is answered 408 and its connection closed. Default 30.
+ *                      is answered 408 and its connection closed. Over HTTPS the TLS handshake is
+ *                      bounded by it too. Default 30.
+ *   KEEP_ALIVE_SECONDS How long a connection may stay open with no request after an answer, for
+ *                      the client's next request. Default REQUEST_SECONDS. Behind a proxy that
+ *                      keeps its connections to the service open, make it longer than the proxy's
+ *                      own idle time, so the service never closes one the proxy is reusing.
  *   CONNECTIONS_PER_ADDRESS  Connections one client address may hold open at once; more are
  *                      answered 429 and closed at once. Trusted proxies (TRUST_PROXY) are not
  *                      capped. Default 256.
@@ -45,6 +50,8 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *   TLS_CERT, TLS_KEY  Files of a PEM certificate (its chain may follow it) and of its private
  *                      key: with both, the service serves HTTPS itself and marks its session
  *                      cookies Secure. Phones need HTTPS to install the app. Default none (HTTP).
+ *                      A pair that cannot be used, or an expired certificate, stops the start
+ *                      before the database is opened; one that ends within 30 days is warned of.
  *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info: failures, slow
  *                      requests, refused sign-ins, start and stop; debug adds a line for every
  *                      request. Sign-in addresses are never logged with their query, whatever
@@ -72,6 +79,7 @@ export interface Settings {
   sessionTtlHours: number;
   sessionCacheSeconds: number;
   requestSeconds: number;
+  keepAliveSeconds: number;
   connectionsPerAddress: number;
   trustProxy: TrustedProxies | undefined;
   /** Served over HTTPS with this pair, when given. */
@@ -187,6 +195,13 @@ export function loadSettings(env: Env = process.env): Settings {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address; leave it unset to use SQLite.');
   }
+  const requestSeconds = number(
+    env,
+    'REQUEST_SECONDS',
+    DEFAULT_REQUEST_SECONDS,
+    (n) => n > 0 && n <= 3600,
+    'a number of seconds greater than zero, at most 3600',
+  );
   return {
     port: number(env, 'PORT', 3000, (n) => Number.isInteger(n) && n >= 0 && n < 65536, 'a port number'),
     host: given(env, 'HOST') ?? '0.0.0.0',
@@ -208,10 +223,11 @@ export function loadSettings(env: Env = process.env): Settings {
       (n) => n <= 60,
       'a number of seconds from 0 to 60',
     ),
-    requestSeconds: number(
+    requestSeconds,
+    keepAliveSeconds: number(
       env,
-      'REQUEST_SECONDS',
-      DEFAULT_REQUEST_SECONDS,
+      'KEEP_ALIVE_SECONDS',
+      requestSeconds,
       (n) => n > 0 && n <= 3600,
       'a number of seconds greater than zero, at most 3600',
     ),

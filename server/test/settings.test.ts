@@ -10,6 +10,9 @@ describe('TRUST_PROXY', () => {
     ['2', { hops: 2 }],
     ['127.0.0.1', { addresses: ['127.0.0.1'] }],
     [' 10.0.0.0/8, ::1 ,loopback', { addresses: ['10.0.0.0/8', '::1', 'loopback'] }],
+    // Wide, and nearly every address, yet one is left out: still a list of proxies.
+    ['0.0.0.0/1,128.0.0.0/2,192.0.0.0/3', { addresses: ['0.0.0.0/1', '128.0.0.0/2', '192.0.0.0/3'] }],
+    ['::ffff:10.0.0.0/104', { addresses: ['::ffff:10.0.0.0/104'] }],
   ])('%j is read as %j', (value, expected) => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
@@ -19,10 +22,30 @@ describe('TRUST_PROXY', () => {
     ['*', /every sender/],
     ['0.0.0.0/0', /every address/],
     ['10.0.0.1, ::/0', /every address/],
+    ['0.0.0.0/1,128.0.0.0/1', /ranges together hold every IPv4 address/],
+    ['10.0.0.0/8, 0.0.0.0/2, 64.0.0.0/2, 128.0.0.0/1', /every IPv4 address/],
+    ['::ffff:0:0/96', /every IPv4 address \(IPv4-mapped/],
+    ['::ffff:0.0.0.0/97, 128.0.0.0/1', /every IPv4 address/],
+    ['::/1, 8000::/1', /every IPv6 address/],
     ['proxy.example', /"proxy.example" is neither an address/],
     ['10.0.0.0/33', /prefix is a number from 1 to 32/],
     ['10.0.0.0/8/8', /neither an address/],
-  ])('refuses %j at start', (value, message) => {
+  ])('refuses %j at start, naming the setting', (value, message) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/^TRUST_PROXY: /);
     expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(message);
+  });
+});
+
+describe('KEEP_ALIVE_SECONDS', () => {
+  it.each([
+    [{}, 30],
+    [{ REQUEST_SECONDS: '3' }, 3],
+    [{ REQUEST_SECONDS: '3', KEEP_ALIVE_SECONDS: '65' }, 65],
+  ])('%j keeps an idle connection %d s', (env, seconds) => {
+    expect(loadSettings(env).keepAliveSeconds).toBe(seconds);
+  });
+
+  it('refuses no time at all', () => {
+    expect(() => loadSettings({ KEEP_ALIVE_SECONDS: '0' })).toThrow(/^KEEP_ALIVE_SECONDS must be/);
   });
 });
