@@ -183,7 +183,7 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
         );
       }
       const description = options.description ?? '';
-      if (description.length > 1000) throw new Refused('a description may have at most 1000 characters');
+      check(rules.productDescriptionProblem(description));
       const id = pushId(now);
       await insertProduct(db, id, { title, description, price: text, unit, areaCode: area.code }, now);
       return io.out(`product ${id} (${title}, ${text} per ${unit}) added to area ${area.code}`);
