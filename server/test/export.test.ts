@@ -45,9 +45,11 @@ describe.each(databases)('exports for the accounts on $name', (db) => {
     numbers.april = await saveMemo(service, U1, u1, { header: { DMDate: '2024-04-01' }, lines: [{}] });
     numbers.south = await saveMemo(service, U2, u2, { header: { DMDate: '2024-03-10' }, lines: [{}] });
     const trNo = await receiptNumber(service, U1, u1);
-    await service.call('InsertTrPoultry', receipt(U1, trNo, { CName: KANNADA, TrAmount: '15000.50' }), {
-      cookie: u1,
-    });
+    await service.call(
+      'InsertTrPoultry',
+      receipt(U1, trNo, { CName: KANNADA, TrAmount: '15000.50', Bank_name: 'State Bank, Hassan' }),
+      { cookie: u1 },
+    );
     numbers.receipt = trNo;
   });
   afterAll(async () => {
@@ -122,13 +124,23 @@ describe.each(databases)('exports for the accounts on $name', (db) => {
     expect(result).toMatchObject({ code: 0, data: '' });
     expect(result.out).toContain(`1 receipt(s) of every area, 2024-03-01 to 2024-03-31, exported to ${file}`);
     const [header, row] = parseCsv(readFileSync(file, 'utf8')).map((r) => r.fields);
+    // The columns readers of earlier exports know keep their places; the bank's name comes last.
+    expect(header).toEqual([
+      ...['number', 'date', 'area', 'salesperson', 'customer_code', 'customer_name', 'pay_mode'],
+      ...['instrument_no', 'bank_details', 'bank_date', 'amount', 'remarks', 'bank_name'],
+    ]);
     expect(Object.fromEntries(header!.map((name, i) => [name, row?.[i]]))).toMatchObject({
       number: numbers.receipt,
       customer_name: KANNADA,
       pay_mode: 'CHEQUE',
       amount: '15000.50',
+      bank_name: 'State Bank, Hassan',
     });
     expect(readdirSync(folder)).toEqual(['receipts.csv']);
+    const json = await admin(['export', 'receipts', ...MARCH, '--format', 'json']);
+    expect(JSON.parse(json.data)).toMatchObject([
+      { number: numbers.receipt, bank_name: 'State Bank, Hassan' },
+    ]);
   });
 
   it('adds up the HSN summary exactly, GST split into CGST and SGST, 5 and 5.0 one rate', async () => {
