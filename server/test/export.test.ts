@@ -1,10 +1,20 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { parseCsv } from '../src/admin/csv.ts';
 import { runAdmin } from '../src/admin/commands.ts';
+import { Refused } from '../src/admin/outcome.ts';
+import { fileOutput } from '../src/admin/output.ts';
 import { isPostgresUrl } from '../src/db/index.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { receipt, receiptNumber, saveMemo, U1, U2 } from './helpers/requests.ts';
@@ -181,5 +191,49 @@ describe.each(databases)('exports for the accounts on $name', (db) => {
     expect(result.err).toMatch(message);
     expect(result.data).toBe('');
     expect(existsSync(file)).toBe(false);
+  });
+
+  // Every fault of the place named by --out is a line and exit status 1, found before the export
+  // is made where it can be, and nothing is left behind: neither a partial file nor a stack.
+  it.each([
+    ['an existing folder', () => folder, 'it is a folder'],
+    ['a name ending in a slash', () => join(folder, 'new-folder') + '/', 'name a file, not a folder'],
+    [
+      'a missing folder',
+      () => join(folder, 'missing', 'memos.csv'),
+      'missing/memos.csv: there is no folder ',
+    ],
+    ['a path through a file', () => join(folder, 'a-file', 'memos.csv'), 'part of its path is a file'],
+    // sysfs takes no new files, not even from root.
+    ['a place that cannot be written', () => '/sys/memos.csv', 'permission denied'],
+  ])('refuses --out naming %s in one line', async (_case, out, reason) => {
+    const inside = mkdtempSync(join(folder, 'out-'));
+    writeFileSync(join(folder, 'a-file'), '');
+    const before = readdirSync(folder).sort();
+    const result = await admin(['export', 'memos', ...MARCH, '--out', out()]);
+    expect(result.code).toBe(1);
+    expect(result.err.split('\n')).toEqual([expect.stringMatching(/^refused: cannot write /)]);
+    expect(result.err).toContain(reason);
+    expect(readdirSync(folder).sort()).toEqual(before);
+    expect(readdirSync(inside)).toEqual([]);
+    rmSync(inside, { recursive: true });
+    rmSync(join(folder, 'a-file'));
+  });
+});
+
+describe('an export file', () => {
+  it('is refused in one line when its name becomes a folder while the export is made', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'export-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const file = join(folder, 'taken.csv');
+    const output = await fileOutput(file);
+    await output.write('"kind"\r\n');
+    mkdirSync(file);
+    await expect(output.finish()).rejects.toThrow(
+      new Refused(`cannot write ${file}: it is a folder; name a file in it`),
+    );
+    await output.abandon();
+    expect(readdirSync(folder)).toEqual(['taken.csv']);
+    expect(readdirSync(file)).toEqual([]);
   });
 });

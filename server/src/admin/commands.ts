@@ -320,6 +320,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   }
 }
 
+function isSystemError(error: unknown): error is NodeJS.ErrnoException {
+  return error instanceof Error && typeof (error as NodeJS.ErrnoException).syscall === 'string';
+}
+
 /** Runs a command and gives its exit status, printing why it did not succeed. */
 async function outcome(io: AdminIo, command: () => Promise<void>): Promise<number> {
   try {
@@ -336,6 +340,12 @@ async function outcome(io: AdminIo, command: () => Promise<void>): Promise<numbe
     }
     if (isUniqueViolation(error)) {
       io.err('refused: that code or name exists already');
+      return 1;
+    }
+    // A file or folder the machine would not let us have (a full disk, a folder where a file was
+    // named, no permission): a fault of the place, said in a line, not a fault of this program.
+    if (isSystemError(error)) {
+      io.err(`failed: ${error.message}`);
       return 1;
     }
     throw error;

@@ -1,4 +1,4 @@
-import { closeSync, existsSync, fsyncSync, openSync, readdirSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -99,7 +99,13 @@ export async function writeBackup(
 ): Promise<BackupResult> {
   const started = Date.now();
   if (!existsSync(databaseFile)) throw new BackupError(`there is no database at ${databaseFile}`);
-  if (existsSync(destination)) throw new BackupError(`${destination} exists already`);
+  if (existsSync(destination)) {
+    throw new BackupError(
+      statSync(destination).isDirectory()
+        ? `${destination} is a folder; name a file in it`
+        : `${destination} exists already`,
+    );
+  }
   const dir = dirname(destination);
   if (!existsSync(dir)) throw new BackupError(`there is no folder ${dir}`);
   removeStalePartials(dir);
