@@ -44,7 +44,9 @@ export async function backupCommand(settings: Settings, io: BackupIo, args: stri
   try {
     const result = await writeBackup(settings.databaseUrl, file, reporter(io.err));
     const size = (result.bytes / 1024 / 1024).toFixed(1);
-    io.out(`backup written and checked: ${result.file} (${size} MB, ${result.ms} ms)`);
+    io.out(
+      `backup written and checked: ${result.file} (${size} MB, ${result.ms} ms), its checksum in ${result.checksum}`,
+    );
   } catch (error) {
     if (error instanceof BackupError) throw new Refused(error.message);
     throw error;

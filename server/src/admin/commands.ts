@@ -31,10 +31,12 @@ export const USAGE = `Usage: npm run admin -- <command>
   customer list --area CODE
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
   product list [--area CODE]
-  backup [FILE]                           a checked copy of the SQLite database, taken while the service runs;
+  backup [FILE]                           a checked copy of the SQLite database, taken while the service runs,
+                                          with its SHA-256 beside it in FILE.sha256;
                                           FILE defaults to BACKUP_DIR (or DATA_DIR/backups)/sales-<time>.sqlite
-  restore FILE                            puts a backup in place of the database (the service must be stopped);
-                                          the database it replaces is kept beside it
+  restore FILE [--no-checksum]            puts a backup in place of the database (the service must be stopped)
+                                          once it matches FILE.sha256; the database it replaces is kept beside it;
+                                          --no-checksum for a backup from before backups carried one
   export memos|receipts|hsn-summary --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE]
                                           to standard output, or to FILE
 
@@ -278,6 +280,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         to: { type: 'string' },
         format: { type: 'string' },
         out: { type: 'string' },
+        'no-checksum': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -303,7 +306,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const [command, ...args] = parsed.positionals;
   // A backup reads the database file itself, and a restore must not open the database it replaces.
   const onFile = command === 'backup' ? backupCommand : command === 'restore' ? restoreCommand : undefined;
-  if (onFile !== undefined) return outcome(io, () => onFile(settings, io, args));
+  if (onFile !== undefined) return outcome(io, () => onFile(settings, io, args, parsed.values));
 
   let database: SalesDatabase;
   try {
