@@ -5,7 +5,7 @@ import { parseDecimal } from '../../app/src/util/textForms.ts';
 import { pushId } from '../src/catalogue/pushid.ts';
 import { loggableUrl } from '../src/logging.ts';
 import { productFromBody } from '../src/catalogue/body.ts';
-import { customerNameProblem, productDescriptionProblem } from '../src/admin/rules.ts';
+import { customerNameProblem, passwordProblem, productDescriptionProblem } from '../src/admin/rules.ts';
 import { ServiceError } from '../src/errors.ts';
 import { parseQuery, validateParams } from '../src/methods/params.ts';
 import { decimalText, isDecimalText, normaliseDate } from '../src/text.ts';
@@ -108,6 +108,17 @@ describe('characters in text values', () => {
       message(() => productFromBody(product, true, '12')),
       customerNameProblem(text),
       productDescriptionProblem(text),
+      // A password the sign-in would refuse is refused when it is set.
+      message(() =>
+        validateParams(
+          METHODS.Login,
+          new Map([
+            ['User', 'U1'],
+            ['Password', `${text}-pass-1234`],
+          ]),
+        ),
+      ),
+      passwordProblem(`${text}-pass-1234`),
     ];
   };
 
@@ -145,7 +156,7 @@ describe('characters in text values', () => {
     ['emoji with a joiner sequence and a variation selector', 'Farm 👨\u200D🌾 ❤\uFE0F 🐔'],
     ['ordinary punctuation', `Rama & Sons (P) Ltd., "Good" Eggs - 50% / 'A' @ 3:30; ₹ 1,000!`],
   ])('%s passes everywhere', (_case, text) => {
-    expect(refusals(text)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(refusals(text)).toEqual(Array(6).fill(undefined));
   });
 });
 

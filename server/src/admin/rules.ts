@@ -51,7 +51,8 @@ export const PASSWORD_MIN = 8;
 export function passwordProblem(password: string): string | undefined {
   if (characterCount(password) < PASSWORD_MIN) return `a password needs at least ${PASSWORD_MIN} characters`;
   if (characterCount(password) > 200) return 'a password may have at most 200 characters';
-  return undefined;
+  // The sign-in refuses such a character as it refuses it in any value: it would never sign in.
+  return unwantedText('a password', password);
 }
 
 // The app shows a customer as name#code and splits it at "#", so neither may hold one.
