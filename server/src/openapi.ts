@@ -102,7 +102,9 @@ export function openApiDocument(): Record<string, unknown> {
         })),
         responses: {
           200: rowsResponse(described.answer),
-          400: errorResponse('A parameter is missing, repeated, unknown or malformed; nothing was stored.'),
+          400: errorResponse(
+            `A parameter is missing, repeated, unknown or malformed${described.needsSession ? ', or the request carries two session cookies' : ''}; nothing was stored.`,
+          ),
           ...(described.needsSession
             ? {
                 401: errorResponse('No live session.'),
@@ -122,6 +124,7 @@ export function openApiDocument(): Record<string, unknown> {
       },
     };
   }
+  const TWO_SESSIONS = errorResponse('The request carries two session cookies.');
   paths[`${METHODS_BASE}${WHO_AM_I.name}`] = {
     get: {
       operationId: WHO_AM_I.name,
@@ -131,6 +134,7 @@ export function openApiDocument(): Record<string, unknown> {
       parameters: [],
       responses: {
         200: rowsResponse(WHO_AM_I.answer),
+        400: TWO_SESSIONS,
         401: errorResponse('No live session: it is missing, unknown or has lapsed.'),
       },
     },
@@ -143,6 +147,7 @@ export function openApiDocument(): Record<string, unknown> {
       parameters: [],
       responses: {
         200: rowsResponse(LOG_OUT.answer),
+        400: TWO_SESSIONS,
         403: errorResponse('The request came from another origin.'),
       },
     },

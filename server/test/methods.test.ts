@@ -211,6 +211,13 @@ describe.each(databases)('lookups, lists and details on $name', (db) => {
         'Remarks',
       ],
       [
+        'a right-to-left override',
+        'InsertDMPoultry',
+        { ...header, CName: 'Rama\u202EsmraF' },
+        'invalid_parameter',
+        'U+202E',
+      ],
+      [
         'a customer name with #',
         'InsertDMPoultry',
         { ...header, CName: 'Rama#C102' },

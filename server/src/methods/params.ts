@@ -1,6 +1,6 @@
 import type { MethodDescription, ParamDescription } from './described.ts';
 import { badRequest } from '../errors.ts';
-import { characterCount, hasControlCharacter, isDecimalText, isIntegerText, normaliseDate } from '../text.ts';
+import { characterCount, isDecimalText, isIntegerText, normaliseDate, unwantedCharacter } from '../text.ts';
 
 /**
  * Splits a raw query string into names and decoded values. A name given twice is refused rather
@@ -85,8 +85,9 @@ function invalid(method: string, param: ParamDescription, what: string) {
 }
 
 function checkValue(method: string, param: ParamDescription, value: string): string {
-  if (hasControlCharacter(value)) {
-    throw badRequest('invalid_parameter', `${method}: ${param.name} holds a control character.`);
+  const unwanted = unwantedCharacter(value);
+  if (unwanted !== undefined) {
+    throw badRequest('invalid_parameter', `${method}: ${param.name} holds ${unwanted}.`);
   }
   switch (param.kind) {
     case 'text': {
