@@ -5,6 +5,9 @@
 // beyond `npm ci`. Its binary is shipped brotli-packed; it is unpacked once per version into the
 // temporary folder, with the libraries it would otherwise take from the machine (NSS, expat) and a
 // font set of its own, so that every machine draws with the same browser and the same fonts.
+// The package's own launch flags are for serverless hosts (web security off, no zygote, GPU in
+// process) and would change what the tests test; its SwiftShader is left packed, as nothing here
+// draws with WebGL.
 import { spawnSync } from 'node:child_process';
 import {
   chmodSync,

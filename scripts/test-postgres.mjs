@@ -127,9 +127,11 @@ function freePort() {
   });
 }
 
-function readState() {
+async function readState() {
   if (!existsSync(stateFile)) return undefined;
-  return JSON.parse(readFileSync(stateFile, 'utf8'));
+  const state = JSON.parse(readFileSync(stateFile, 'utf8'));
+  // A cluster left by an older run does not say whose programs it was started with; any pg_ctl stops it.
+  return { ...state, bin: state.bin ?? (await binFolder()).bin };
 }
 
 function isRunning(state) {
@@ -138,7 +140,7 @@ function isRunning(state) {
 }
 
 async function start() {
-  const existing = readState();
+  const existing = await readState();
   if (existing && isRunning(existing)) {
     process.stdout.write(`${existing.url}\n`);
     return;
@@ -160,7 +162,7 @@ async function start() {
     .replace(/^.*\)\s*/, '')
     .trim();
   // Which server the run uses; stdout carries the address alone.
-  process.stderr.write(`PostgreSQL ${version} ${found.description} (${found.bin})\n`);
+  process.stderr.write(`PostgreSQL: ${version} ${found.description} (${found.bin})\n`);
 
   run(join(bin, 'initdb'), [
     '-D',
@@ -207,8 +209,8 @@ async function start() {
   process.stdout.write(`${url}\n`);
 }
 
-function stop() {
-  const state = readState();
+async function stop() {
+  const state = await readState();
   if (!state) return;
   if (isRunning(state))
     run(join(state.bin, 'pg_ctl'), ['-D', state.dataDir, '-m', 'immediate', '-w', 'stop']);
@@ -218,7 +220,7 @@ function stop() {
 
 const command = process.argv[2];
 if (command === 'start') await start();
-else if (command === 'stop') stop();
+else if (command === 'stop') await stop();
 else {
   process.stderr.write('usage: node scripts/test-postgres.mjs start|stop\n');
   process.exit(2);
