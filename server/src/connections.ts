@@ -60,6 +60,7 @@ export function capConnectionsPerAddress(
   server: Server,
   cap: number,
   exempt: (address: string) => boolean,
+  onRefused: () => void = () => {},
 ): void {
   const open = new Map<string, number>();
   interpose(server, 'connection', (socket: Socket) => {
@@ -71,6 +72,7 @@ export function capConnectionsPerAddress(
       // while each is refused.
       socket.on('error', () => {});
       socket.end(TOO_MANY, () => socket.destroy());
+      onRefused();
       return false;
     }
     open.set(address, count + 1);
@@ -97,10 +99,11 @@ function hostHeaders(rawHeaders: readonly string[]): number {
  * service may each read another one, so the origin checks of writes would judge a site other than
  * the one served.
  */
-export function refuseAmbiguousHost(server: Server): void {
+export function refuseAmbiguousHost(server: Server, onRefused: () => void = () => {}): void {
   interpose(server, 'request', (request: IncomingMessage, response: ServerResponse) => {
     const hosts = hostHeaders(request.rawHeaders);
     if (hosts === 1) return true;
+    onRefused();
     const message = hosts === 0 ? 'The request names no Host.' : 'The request names more than one Host.';
     const body = JSON.stringify(errorBody('malformed_request', message));
     response

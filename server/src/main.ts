@@ -52,6 +52,7 @@ const app = await buildServer({
         },
       }),
   slowRequestMs: settings.slowRequestMs,
+  metrics: settings.metrics,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
