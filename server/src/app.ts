@@ -163,7 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  const openApi = JSON.stringify(openApiDocument());
+  const openApi = JSON.stringify(openApiDocument({ metrics: options.metrics !== undefined }));
   await app.register(async (service) => {
     await compressAnswers(service);
     service.get(`${METHODS_BASE}openapi.json`, (_request, reply) =>

@@ -120,12 +120,19 @@ describe('metrics without a token', () => {
   });
 });
 
-describe('metrics off', () => {
+describe.each([
+  ['on', { metrics: {} }, true],
+  ['off', {}, false],
+] as const)('metrics %s', (_case, options, served) => {
   const [sqlite] = databases;
-  const service = useService(sqlite!);
+  const service = useService(sqlite!, options);
 
-  it('has no /metrics', async () => {
-    expect((await service().get('/metrics')).status).toBe(404);
+  it(`${served ? 'describes' : 'has no'} /metrics, beside the health checks`, async () => {
+    expect((await service().get('/metrics')).status).toBe(served ? 200 : 404);
+    const document = (await service().get('/vardapi.asmx/openapi.json')).json as { paths: object };
+    expect(Object.keys(document.paths).filter((p) => !p.startsWith('/vardapi'))).toEqual(
+      served ? ['/healthz', '/readyz', '/metrics'] : ['/healthz', '/readyz'],
+    );
   });
 });
 
