@@ -17,7 +17,8 @@ const READY_WITHIN_MS = 2000;
 /** The table in which the migrator records what it has run. */
 const MIGRATION_TABLE = 'kysely_migration';
 
-type Readiness = { ready: true } | { ready: false; reason: string };
+/** Not ready: the reason for the caller, and for the log the database's own error, if any. */
+type Readiness = { ready: true } | { ready: false; reason: string; error?: unknown };
 
 const NOT_REACHED = 'The database cannot be reached.';
 
@@ -33,13 +34,13 @@ async function checkDatabase(database: SalesDatabase, latest: string): Promise<R
       MIGRATION_TABLE,
     )}`.execute(database.db);
     applied = result.rows[0]?.latest ?? null;
-  } catch {
+  } catch (error) {
     // No table of migrations is a database never migrated; no answer at all is one not reached.
     const answers = await sql`select 1`.execute(database.db).then(
       () => true,
       () => false,
     );
-    return { ready: false, reason: answers ? 'The database is not migrated.' : NOT_REACHED };
+    return { ready: false, reason: answers ? 'The database is not migrated.' : NOT_REACHED, error };
   }
   if (applied === latest) return { ready: true };
   if (applied !== null && applied > latest) {
@@ -103,8 +104,8 @@ export function healthRoutes(app: FastifyInstance, options: HealthOptions): void
     const state = await readiness();
     const reason = state.ready ? undefined : state.reason;
     if (reason !== lastReason) {
-      if (reason === undefined) request.log.info('service ready');
-      else request.log.warn({ reason }, 'service not ready');
+      if (state.ready) request.log.info('service ready');
+      else request.log.warn({ reason, err: state.error }, 'service not ready');
       lastReason = reason;
     }
     const shown = gatherWarnings(warnings, request.log);

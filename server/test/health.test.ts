@@ -34,9 +34,12 @@ describe.each(databases)('health and readiness on $name', (db) => {
   });
 
   it('stays alive but not ready once the database is gone, and says nothing of it but that', async () => {
-    service = await startService(suite, { seed: false });
+    const lines: { msg: string; reason?: string; err?: { message: string } }[] = [];
+    const stream = { write: (line: string) => lines.push(JSON.parse(line) as (typeof lines)[number]) };
+    service = await startService(suite, { seed: false, logger: { level: 'info', stream } });
     await service.database.close();
     expect((await service.get('/healthz')).status).toBe(200);
+    await service.get('/readyz');
     const ready = await service.get('/readyz');
     expect(ready).toMatchObject({
       status: 503,
@@ -44,6 +47,10 @@ describe.each(databases)('health and readiness on $name', (db) => {
     });
     // Neither the file nor the server's address and user reach a caller.
     expect(JSON.stringify(ready.json)).not.toMatch(/postgres|sqlite|sales_test|127\.0\.0\.1/i);
+    // The log says why, once, however often it is asked.
+    const notReady = lines.filter((l) => l.msg === 'service not ready');
+    expect(notReady).toHaveLength(1);
+    expect(notReady[0]?.err?.message).toEqual(expect.any(String));
   });
 
   const lastMigration = async (tx: Service['database']['db']) =>
