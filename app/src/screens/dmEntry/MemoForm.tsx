@@ -32,7 +32,7 @@ export const redAccent = red.A200;
 export interface MemoEntryView
   extends
     Omit<ReturnType<typeof useMemoLookups>, 'restore'>,
-    Omit<ReturnType<typeof useMemoHeader>, 'restore' | 'toSave' | 'totals'> {
+    Omit<ReturnType<typeof useMemoHeader>, 'restore' | 'toSave' | 'totals' | 'chargesToSend'> {
   readonly items: readonly DmItem[];
   readonly changeKind: (kind: MemoKind) => void;
   readonly basis: PricingBasis;
@@ -40,6 +40,8 @@ export interface MemoEntryView
   readonly tcsShown: number | undefined;
   readonly busy: boolean;
   readonly headerLocked: boolean;
+  /** The memo's total as its document will print it; undefined while a charge is no number. */
+  readonly onPaper: string | undefined;
   readonly removal: (id: string) => RemovalRule;
   readonly addLine: () => void;
   readonly save: () => void;

@@ -1,12 +1,14 @@
 import type { FocusEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
 import { common } from '@mui/material/colors';
 import type { DmItem } from '../../provider/dmitems.ts';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
 import { LookupProblem } from '../../widgets/LookupProblem.tsx';
+import { NOT_KNOWN } from '../entry/lookups.ts';
 import { redAccent, Row, type MemoEntryView } from './MemoForm.tsx';
 import type { RemovalRule } from './useMemoSave.ts';
 
@@ -96,6 +98,10 @@ export function LineList({
           </Box>
         ))}
       </Box>
+      {/* The title's running total is the screen's own sum; this is what the customer will read. */}
+      <Typography
+        sx={{ fontSize: 18, fontWeight: 500 }}
+      >{`On paper: ${entry.onPaper ?? NOT_KNOWN}`}</Typography>
     </>
   );
 }
