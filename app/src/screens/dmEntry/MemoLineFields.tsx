@@ -7,7 +7,6 @@ import type { DmItem } from '../../provider/dmitems.ts';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
-import { LookupProblem } from '../../widgets/LookupProblem.tsx';
 import { NOT_KNOWN } from '../entry/lookups.ts';
 import { redAccent, Row, type MemoEntryView } from './MemoForm.tsx';
 import type { RemovalRule } from './useMemoSave.ts';
@@ -34,7 +33,6 @@ export function ProductRow({
   const titles = entry.products ?? (problem === undefined ? undefined : [entry.selectedProduct]);
   return (
     <>
-      {problem !== undefined && <LookupProblem message={problem} onRetry={entry.retry.products} />}
       <Row>
         {titles === undefined ? (
           <CentredProgress label="Loading products" />
