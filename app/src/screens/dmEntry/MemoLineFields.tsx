@@ -42,9 +42,24 @@ export function ProductRow({
             label="Product"
             value={entry.selectedProduct}
             onChange={(e) => entry.setSelectedProduct(e.target.value)}
+            // A third of a phone's width: the chosen name wraps there, and the list is as wide as
+            // the names need, so each can be read whole before it is chosen.
+            sx={{
+              '& .MuiSelect-select.MuiOutlinedInput-input': {
+                whiteSpace: 'normal',
+                overflowWrap: 'anywhere',
+              },
+            }}
+            slotProps={{
+              select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 16px)' } } } } },
+            }}
           >
             {titles.map((title) => (
-              <MenuItem key={title} value={title} sx={{ color: common.black, fontSize: 18 }}>
+              <MenuItem
+                key={title}
+                value={title}
+                sx={{ color: common.black, fontSize: 18, whiteSpace: 'normal', overflowWrap: 'anywhere' }}
+              >
                 {title}
               </MenuItem>
             ))}
