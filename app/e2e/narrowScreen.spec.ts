@@ -9,7 +9,7 @@ import { expect, test } from './fixtures.ts';
 function cutOff(screen: Locator) {
   return screen.evaluate((root) => {
     const selector = 'label, button, input, [role="combobox"], [role="option"], p';
-    return [...root.ownerDocument.querySelectorAll<HTMLElement>(selector)]
+    return Array.from(root.ownerDocument.querySelectorAll<HTMLElement>(selector))
       .filter((el) => root.contains(el) || el.closest('[role="listbox"]') !== null)
       .filter((el) => el.offsetParent !== null && getComputedStyle(el).visibility !== 'hidden')
       .filter((el) => {
