@@ -14,7 +14,7 @@ import { debugLog } from '../../util/debugLog.ts';
 import { decimalText, wholeText } from '../../util/textForms.ts';
 import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
 import { nextDMNumber, type MemoKind } from '../entry/lookups.ts';
-import { lineRefusalWords, sendInsert, type InsertAnswer } from '../entry/refusedValue.ts';
+import { insertAnswer, lineRefusalWords } from '../entry/refusedValue.ts';
 
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
 export const NO_NUMBER_MESSAGE = 'No memo number could be fetched. Press SAVE to try again.';
@@ -91,21 +91,6 @@ async function statusOf(send: () => Promise<number>, what: string): Promise<numb
     return status;
   } catch (error) {
     debugLog(what, error);
-    return undefined;
-  }
-}
-
-/** A line insert's answer, with the reason of a refusal; undefined when no answer came at all. */
-async function sendLine(
-  method: LineMethod,
-  values: ParamValues<LineMethod>,
-): Promise<InsertAnswer | undefined> {
-  try {
-    const answer = await sendInsert(requestAddress(method, values));
-    if (answer.status !== STORED) debugLog(method, 'status', answer.status, answer.reason);
-    return answer;
-  } catch (error) {
-    debugLog(method, error);
     return undefined;
   }
 }
@@ -224,7 +209,10 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
   for (const item of items) {
     if (progress.storedIds.includes(item.id)) continue;
     request.onProgress?.({ ...progress, lineInDoubt: item.id });
-    const answer = await sendLine(lineMethod, lineValues(item, dmNo, lineMethod));
+    const answer = await insertAnswer(
+      lineMethod,
+      requestAddress(lineMethod, lineValues(item, dmNo, lineMethod)),
+    );
     const outcome = insertOutcome(answer?.status);
     if (outcome === 'in doubt') progress = { ...progress, lineInDoubt: item.id };
     if (outcome === 'refused') return stopped(lineRefusalWords(answer?.reason, item.prod));

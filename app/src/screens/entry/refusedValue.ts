@@ -1,5 +1,6 @@
 import { refusalReason } from '../../network/NetworkHelper.ts';
 import { sessionFetch } from '../../network/session.ts';
+import { debugLog } from '../../util/debugLog.ts';
 import { STORED } from './insertOutcome.ts';
 
 /** The status of an insert and, when the service refused it, the reason it gave. */
@@ -20,6 +21,18 @@ export async function sendInsert(url: string): Promise<InsertAnswer> {
     return { status: response.status };
   }
   return { status: response.status, reason: await refusalReason(response) };
+}
+
+/** An insert's answer, its failures logged; undefined when no answer came, so it may be stored. */
+export async function insertAnswer(what: string, url: string): Promise<InsertAnswer | undefined> {
+  try {
+    const answer = await sendInsert(url);
+    if (answer.status !== STORED) debugLog(what, 'status', answer.status, answer.reason);
+    return answer;
+  } catch (error) {
+    debugLog(what, error);
+    return undefined;
+  }
 }
 
 /**

@@ -2,8 +2,8 @@ import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
 import { fetchRows, requestAddress } from '../../network/requests.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
-import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
-import { receiptRefusalWords, sendInsert, type InsertAnswer } from '../entry/refusedValue.ts';
+import { insertOutcome } from '../entry/insertOutcome.ts';
+import { insertAnswer, receiptRefusalWords } from '../entry/refusedValue.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import type { ReceiptFields } from './receiptChecks.ts';
@@ -77,18 +77,6 @@ async function storedReceipt(
   }
 }
 
-/** The insert's answer; undefined when no answer came, so the receipt may or may not be stored. */
-async function sendReceipt(values: ParamValues<'InsertTrPoultry'>): Promise<InsertAnswer | undefined> {
-  try {
-    const answer = await sendInsert(requestAddress('InsertTrPoultry', values));
-    if (answer.status !== STORED) debugLog('InsertTrPoultry', 'status', answer.status, answer.reason);
-    return answer;
-  } catch (error) {
-    debugLog('InsertTrPoultry', error);
-    return undefined;
-  }
-}
-
 /**
  * Saves a receipt. The number is asked for again first: the service keeps the one this session
  * holds, and gives a fresh one when the hold lapsed and the number went to someone else, so a
@@ -111,7 +99,7 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
   request.onNumber(trNo);
   const values = receiptValues(request.fields, trNo);
   request.onSending?.(values);
-  const answer = await sendReceipt(values);
+  const answer = await insertAnswer('InsertTrPoultry', requestAddress('InsertTrPoultry', values));
   switch (insertOutcome(answer?.status)) {
     case 'stored':
       return { saved: true, trNo };
