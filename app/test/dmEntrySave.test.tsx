@@ -194,6 +194,36 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
     expect(again.map((r) => r.params.get('QtyNos'))).toEqual(['277']);
   });
 
+  it('a line refused for a quantity below 0 is named; removed and added again, SAVE sends it alone', async () => {
+    const h = await openDmEntry({
+      InsertDMPoultry_det: (request) =>
+        request.params.get('QtyNos')?.startsWith('-')
+          ? {
+              status: 400,
+              body: {
+                error: {
+                  code: 'invalid_parameter',
+                  message: 'InsertDMPoultry_det: QtyNos must be 0 or more.',
+                },
+              },
+            }
+          : { body: {} },
+    });
+    await fillMemo(h);
+    await addLine(h.user, { nos: '-3', kg: '2', rate: '5', basis: 'By KG.', hsn: '' });
+    const first = await save(h);
+    expect(first.at(-1)?.params.get('QtyNos')).toBe('-3');
+    await lastSnack(
+      'The line Broiler Chicks has a quantity or rate below 0. Remove the line, add it again and press SAVE.',
+    );
+    await h.user.click(removeButtons()[2]!);
+    await h.user.click(await screen.findByRole('button', { name: 'YES' }));
+    await addLine(h.user, { nos: '3', kg: '2', rate: '5', basis: 'By KG.', hsn: '' });
+    const again = await save(h);
+    expect(again.map((r) => [r.method, r.params.get('QtyNos')])).toEqual([['InsertDMPoultry_det', '3']]);
+    await onMenu();
+  });
+
   it('starts afresh when the header was refused', async () => {
     let headers = 0;
     const h = await openDmEntry({

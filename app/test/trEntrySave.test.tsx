@@ -159,6 +159,33 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
     },
   );
 
+  it.each(['-5', '0', '1e3'])(
+    'an amount of %s goes as typed; the service refuses it and the screen says how to type it',
+    async (amount) => {
+      const h = await openTrEntry();
+      h.fake.on('InsertTrPoultry', (request) => {
+        if (request.params.get('TrAmount') === '1500') {
+          h.store.keep(request);
+          return ok;
+        }
+        const message = 'InsertTrPoultry: TrAmount must be more than 0.';
+        return { status: 400, body: { error: { code: 'invalid_parameter', message } } };
+      });
+      await fillReceipt(h);
+      await fill(h.user, { 'Enter TR Amount': amount });
+      const sent = await saveReceipt(h);
+      expect(sent.at(-1)?.params.get('TrAmount')).toBe(amount);
+      await lastSnack('Please type the TR amount in digits and more than 0, such as 1500 or 1500.50');
+      expect(field('Enter TR Amount')).toHaveValue(amount);
+      expect(field('Enter TR Amount')).toBeEnabled();
+
+      await fill(h.user, { 'Enter TR Amount': '1500' });
+      await saveReceipt(h);
+      await onMenu();
+      expect(h.store.stored.map((r) => r.TrAmount)).toEqual(['1500']);
+    },
+  );
+
   it('keeps the receipt in doubt while it cannot be looked up', async () => {
     let lookups = 0;
     const h = await openTrEntry({ InsertTrPoultry: () => 'network-error' });

@@ -54,7 +54,9 @@ function describeParam(p: ParamDescription): string {
         : '';
   const bounds =
     p.min !== undefined && p.max !== undefined ? ` A whole number from ${p.min} to ${p.max}.` : '';
-  return `${p.doc}.${binding}${bounds}`;
+  const sign = p.sign === 'nonNegative' ? ' 0 or more.' : p.sign === 'positive' ? ' More than 0.' : '';
+  const digits = p.noExponent === true ? ' Written without an exponent.' : '';
+  return `${p.doc}.${binding}${bounds}${sign}${digits}`;
 }
 
 const errorResponse = (description: string) => ({

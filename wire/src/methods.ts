@@ -41,6 +41,13 @@ export interface ParamEntry {
   /** The bounds of an `integer`, both included. */
   readonly min?: number;
   readonly max?: number;
+  /**
+   * Where an `integer` or a `decimal` must stand: a quantity or a rate below 0, or a payment of
+   * nothing, is a typing slip that the accounts would otherwise take as it stands.
+   */
+  readonly sign?: 'nonNegative' | 'positive';
+  /** A `decimal` written in digits alone: an exponent (1e3) is a way to type a number, not an amount. */
+  readonly noExponent?: boolean;
   /** Human description, used by the service's OpenAPI description. */
   readonly doc: string;
 }
@@ -170,12 +177,18 @@ const date = <const N extends string>(name: N, doc: string): DateParam<N> => ({ 
 
 const lineParams = [
   { name: 'Product', kind: 'text', required: true, maxLength: 100, doc: 'the product title' },
-  { name: 'QtyNos', kind: 'integer', doc: 'quantity in pieces' },
-  { name: 'QtyKg', kind: 'decimal', required: true, doc: 'quantity in kilograms' },
+  { name: 'QtyNos', kind: 'integer', sign: 'nonNegative', doc: 'quantity in pieces' },
+  { name: 'QtyKg', kind: 'decimal', required: true, sign: 'nonNegative', doc: 'quantity in kilograms' },
   { name: 'Amount', kind: 'decimal', required: true, doc: 'line amount, a whole number' },
   { name: 'HsnCode', kind: 'text', maxLength: 20, doc: 'HSN code of the line' },
   memoNumber('DMNo'),
-  { name: 'Rate', kind: 'decimal', required: true, doc: 'rate per kilogram or per piece' },
+  {
+    name: 'Rate',
+    kind: 'decimal',
+    required: true,
+    sign: 'nonNegative',
+    doc: 'rate per kilogram or per piece',
+  },
   areaCode,
 ] as const satisfies readonly ParamEntry[];
 
@@ -376,7 +389,14 @@ export const METHODS = {
       { name: 'Chick_type', kind: 'fixed', fixed: 'BR', doc: 'always BR' },
       { name: 'CihckRate', kind: 'fixed', fixed: '0', doc: 'always 0' },
       remarks,
-      { name: 'TrAmount', kind: 'decimal', required: true, doc: 'the amount received' },
+      {
+        name: 'TrAmount',
+        kind: 'decimal',
+        required: true,
+        sign: 'positive',
+        noExponent: true,
+        doc: 'the amount received',
+      },
       date('bankdate', 'the bank deposit date'),
       {
         name: 'Bank_name',

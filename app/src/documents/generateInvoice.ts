@@ -4,7 +4,8 @@ import type { DocNode } from './pdfEngine.ts';
 import { gatherInvoice, type MemoHeader } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
 import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
-import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
+import { _formatCurrency, darkText } from './memoValues.ts';
+import { _grandTotal, _total } from './memoTotals.ts';
 
 /** One line of the supply memo document. */
 export interface Product {
@@ -48,8 +49,7 @@ export function getIndex(product: Product, column: number): string {
   }
 }
 
-export const _total = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.amount);
-export const _grandTotal = (invoice: Invoice): number => _total(invoice) + invoice.insurance + invoice.tcsAmt;
+export { _grandTotal, _total } from './memoTotals.ts';
 
 const COLUMNS: readonly Column[] = [
   { header: 'HSN#', alignment: 'left' },

@@ -4,7 +4,8 @@ import type { DocNode } from './pdfEngine.ts';
 import { gatherInvoiceGst, type MemoHeader } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
 import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
-import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
+import { _formatCurrency, darkText } from './memoValues.ts';
+import { _grandTotal, _total } from './memoTotals.ts';
 
 /** One line of the GST supply memo document; the amount is before tax. */
 export interface Product {
@@ -49,10 +50,7 @@ export function getIndex(product: Product, column: number): string {
   }
 }
 
-export const _total = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.amount);
-export const _totaltax = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.taxValue);
-export const _grandTotal = (invoice: Invoice): number =>
-  _total(invoice) + _totaltax(invoice) + invoice.insurance + invoice.tcsAmt;
+export { _grandTotal, _total, _totaltax } from './memoTotals.ts';
 
 // Alignments differ from the plain memo's columns of the same name, as the GST memo has always printed them.
 const COLUMNS: readonly Column[] = [

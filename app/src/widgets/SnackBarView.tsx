@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { orange } from '@mui/material/colors';
 import type { SnackBarAction } from './SnackBar.tsx';
 
 const SHOW_FOR_MS = 4000;
@@ -41,7 +42,8 @@ export function SnackBarView({
         message={message}
         action={
           action && (
-            <Button color="secondary" size="large" onClick={action.run}>
+            // The theme's secondary colour reads at about 2:1 on the dark bar; this shade at over 8:1.
+            <Button size="large" onClick={action.run} sx={{ color: orange[300] }}>
               {action.label}
             </Button>
           )

@@ -1,7 +1,7 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
 import { directGet } from '../../network/NetworkHelper.ts';
-import { fetchRows, requestAddress, sendDirect } from '../../network/requests.ts';
+import { fetchRows, requestAddress } from '../../network/requests.ts';
 import type { DmItem } from '../../provider/dmitems.ts';
 import type {
   LineMethod,
@@ -14,6 +14,7 @@ import { debugLog } from '../../util/debugLog.ts';
 import { decimalText, wholeText } from '../../util/textForms.ts';
 import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
 import { nextDMNumber, type MemoKind } from '../entry/lookups.ts';
+import { insertAnswer, lineRefusalWords } from '../entry/refusedValue.ts';
 
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
 export const NO_NUMBER_MESSAGE = 'No memo number could be fetched. Press SAVE to try again.';
@@ -194,7 +195,7 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
     return { saved: false, progress: header.progress, message: header.message ?? NOT_SAVED_MESSAGE };
   }
   let progress = header.progress;
-  const stopped = (): SaveResult => ({ saved: false, progress, message: NOT_SAVED_MESSAGE });
+  const stopped = (message = NOT_SAVED_MESSAGE): SaveResult => ({ saved: false, progress, message });
   const { dmNo } = progress;
   if (request.progress?.header === 'stored') request.onNumber?.(dmNo);
 
@@ -208,12 +209,13 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
   for (const item of items) {
     if (progress.storedIds.includes(item.id)) continue;
     request.onProgress?.({ ...progress, lineInDoubt: item.id });
-    const status = await statusOf(
-      () => sendDirect(lineMethod, lineValues(item, dmNo, lineMethod)),
+    const answer = await insertAnswer(
       lineMethod,
+      requestAddress(lineMethod, lineValues(item, dmNo, lineMethod)),
     );
-    const outcome = insertOutcome(status);
+    const outcome = insertOutcome(answer?.status);
     if (outcome === 'in doubt') progress = { ...progress, lineInDoubt: item.id };
+    if (outcome === 'refused') return stopped(lineRefusalWords(answer?.reason, item.prod));
     if (outcome !== 'stored') return stopped();
     progress = { ...progress, storedIds: [...progress.storedIds, item.id] };
     request.onProgress?.(progress);

@@ -30,6 +30,8 @@ export interface ListTr {
 export interface ListMember<R, O extends RouteName = RouteName> {
   readonly route: RouteName;
   readonly title: string;
+  /** What the list holds, in the salesperson's words: "supplies", "receipts". */
+  readonly records: string;
   readonly dateLabel: string;
   readonly byDateButton: string;
   readonly showAllButton: string;
@@ -98,6 +100,7 @@ export const ListDmDataMember: ListMember<ListDm, 'DmDetails'> = {
   ...memoMember,
   route: 'ListDmData',
   title: 'List Supply',
+  records: 'supplies',
   byDateButton: 'Show Supply',
   showAllButton: 'Show All Supply',
   byDateRequest: 'ShowDMData',
@@ -109,6 +112,7 @@ export const ListDmGstMember: ListMember<ListDm, 'DmDetailsGst'> = {
   ...memoMember,
   route: 'ListGstDm',
   title: 'List GST Supply',
+  records: 'GST supplies',
   byDateButton: 'Show Supply',
   showAllButton: 'Show All Supply',
   byDateRequest: 'ShowDMGstDate',
@@ -120,6 +124,7 @@ export const ListCMDataMember: ListMember<ListDm, 'DmDetails'> = {
   ...memoMember,
   route: 'ListCMData',
   title: 'List Cash Memo',
+  records: 'cash memos',
   byDateButton: 'Show Cash Memo',
   showAllButton: 'Show All Cash Memo',
   byDateRequest: 'ShowCMDMDate',
@@ -130,6 +135,7 @@ export const ListCMDataMember: ListMember<ListDm, 'DmDetails'> = {
 export const ListTrDataMember: ListMember<ListTr, 'PdfTr'> = {
   route: 'ListTrData',
   title: 'List TR',
+  records: 'receipts',
   dateLabel: 'Select TR Date',
   byDateButton: 'Show TR',
   showAllButton: 'Show ALL TR',

@@ -6,6 +6,7 @@ import { ServiceRefusal } from '../../network/NetworkHelper.ts';
 import { askService } from '../../network/requests.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { problemText, UNREADABLE } from '../entry/lookups.ts';
+import { refusedParameter } from '../entry/refusedValue.ts';
 import { entryHeight } from '../../widgets/EntryBlock.tsx';
 import type { ListMember } from './members.ts';
 
@@ -22,6 +23,8 @@ export interface ListState<R> {
   readonly more: MoreRows;
   /** What went wrong with the last load, shown with TRY AGAIN until a load goes through. */
   readonly problem?: string | undefined;
+  /** What an answer without rows says of itself: "No supplies on 15/03/2026". */
+  readonly empty?: string | undefined;
 }
 
 /** Asked of a by-date list whose date field is empty: the service could only refuse it. */
@@ -116,13 +119,40 @@ export function applyNextPage<R>(
   }
 }
 
+/** A date as the salesperson reads it, 15/03/2026; a text that is no date stays as typed. */
+export function shownDate(text: string): string {
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  const dayFirst = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  const [day, month, year] = iso ? [iso[3], iso[2], iso[1]] : dayFirst ? dayFirst.slice(1) : [];
+  if (day === undefined || month === undefined || year === undefined) return text;
+  return `${day.padStart(2, '0')}/${month.padStart(2, '0')}/${year}`;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** What a list says when an answer holds none of its records. */
+export function noRecordsText(records: string, dateText: string | undefined): string {
+  return dateText === undefined ? `No ${records} yet` : `No ${records} on ${shownDate(dateText)}`;
+}
+
+/** What the salesperson is told of a typed date the service could not read, with today as the example. */
+export function dateFormatText(today: Date): string {
+  return `Please type the date as ${twoDigits(today.getDate())}/${twoDigits(today.getMonth() + 1)}/${today.getFullYear()}`;
+}
+
 /**
  * The state and loads of one list screen. Whole answers (a date's list, the first page of all) are
  * taken in the order they arrive, each replacing the rows, so the rows shown are those of the
  * answer that came last. A next page is added only to the list it was asked for: one that comes
  * after another answer has replaced the rows is dropped.
  */
-export function useTransactionList<R>(member: ListMember<R>): TransactionList<R> {
+export function useTransactionList<R>(
+  member: ListMember<R>,
+  /** Told of every answer: what the salesperson should read of it, if anything. */
+  onAnswer: (message: string | undefined) => void = () => undefined,
+): TransactionList<R> {
+  const told = useRef(onAnswer);
+  told.current = onAnswer;
   const [dateField, setDateField] = useState('');
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [state, setState] = useState<ListState<R>>({ rows: [], loaded: false, more: 'none' });
@@ -164,14 +194,31 @@ export function useTransactionList<R>(member: ListMember<R>): TransactionList<R>
       // A screen already closed takes no answer.
       if (!mounted.current) return;
       if ('error' in sent) {
+        const { error } = sent;
+        // A typed date the service could not read: the rows on screen stay, and the salesperson is
+        // told how to type it rather than what the service said.
+        if (
+          error instanceof ServiceRefusal &&
+          error.status === 400 &&
+          refusedParameter(error.reason) === member.dateParam
+        ) {
+          told.current(dateFormatText(new Date()));
+          return;
+        }
+        told.current(undefined);
         // Rows a refusal empties take no next page asked for them; rows that stay still do.
-        if (sent.error instanceof ServiceRefusal) generation.current += 1;
-        setState((state) => applyFailure(state, sent.error));
+        if (error instanceof ServiceRefusal) generation.current += 1;
+        setState((state) => applyFailure(state, error));
         return;
       }
+      told.current(undefined);
       generation.current += 1;
       size.current = asked;
-      setState((state) => applyAnswer(state, sent.answer, request, member.record, paged ? asked : undefined));
+      const empty = noRecordsText(member.records, dateText);
+      setState((state) => ({
+        ...applyAnswer(state, sent.answer, request, member.record, paged ? asked : undefined),
+        empty,
+      }));
     },
     [member, ask],
   );

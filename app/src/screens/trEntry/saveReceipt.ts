@@ -1,9 +1,9 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
-import { directGet } from '../../network/NetworkHelper.ts';
 import { fetchRows, requestAddress } from '../../network/requests.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
-import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
+import { insertOutcome } from '../entry/insertOutcome.ts';
+import { insertAnswer, receiptRefusalWords } from '../entry/refusedValue.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import type { ReceiptFields } from './receiptChecks.ts';
@@ -77,18 +77,6 @@ async function storedReceipt(
   }
 }
 
-/** The status of the insert; undefined when no answer came, so the receipt may or may not be stored. */
-async function sendReceipt(values: ParamValues<'InsertTrPoultry'>): Promise<number | undefined> {
-  try {
-    const status = await directGet(requestAddress('InsertTrPoultry', values));
-    if (status !== STORED) debugLog('InsertTrPoultry', 'status', status);
-    return status;
-  } catch (error) {
-    debugLog('InsertTrPoultry', error);
-    return undefined;
-  }
-}
-
 /**
  * Saves a receipt. The number is asked for again first: the service keeps the one this session
  * holds, and gives a fresh one when the hold lapsed and the number went to someone else, so a
@@ -111,12 +99,16 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
   request.onNumber(trNo);
   const values = receiptValues(request.fields, trNo);
   request.onSending?.(values);
-  const status = await sendReceipt(values);
-  switch (insertOutcome(status)) {
+  const answer = await insertAnswer('InsertTrPoultry', requestAddress('InsertTrPoultry', values));
+  switch (insertOutcome(answer?.status)) {
     case 'stored':
       return { saved: true, trNo };
     case 'refused':
-      return { saved: false, inDoubt: undefined, message: NOT_SAVED_MESSAGE };
+      return {
+        saved: false,
+        inDoubt: undefined,
+        message: receiptRefusalWords(answer?.reason) ?? NOT_SAVED_MESSAGE,
+      };
     case 'in doubt':
       return { saved: false, inDoubt: values, message: IN_DOUBT_MESSAGE };
   }
