@@ -5,7 +5,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { setAssetLoader } from '../../app/src/documents/assets.ts';
-import { buildPdf, type Invoice } from '../../app/src/documents/generateInvoice.ts';
+import { buildPdf } from '../../app/src/documents/generateInvoice.ts';
+import type { Invoice } from '../../app/src/documents/memoSource.ts';
 import { loadMemoAssets } from '../../app/src/documents/memoPage.ts';
 import { drawDirect } from './direct.ts';
 

@@ -1,26 +1,10 @@
 import { decimalText } from '../util/textForms.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { gatherInvoice, type MemoHeader } from './memoSource.ts';
+import { gatherInvoice, type Invoice, type Product } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
 import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
 import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
-
-/** One line of the supply memo document. */
-export interface Product {
-  hsnCode: string;
-  productName: string;
-  rate: number;
-  qtyNos: number;
-  qtyKg: number;
-  amount: number;
-}
-
-/** The supply memo as the document prints it. */
-export interface Invoice extends MemoHeader {
-  products: Product[];
-  shedDetails: string;
-}
 
 /**
  * The date of the memo gathered last, kept as a record only: every build prints the date of its

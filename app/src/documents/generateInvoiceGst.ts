@@ -1,27 +1,10 @@
 import { decimalText } from '../util/textForms.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { gatherInvoiceGst, type MemoHeader } from './memoSource.ts';
+import { gatherInvoiceGst, type GstInvoice as Invoice, type GstProduct as Product } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
 import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
 import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
-
-/** One line of the GST supply memo document; the amount is before tax. */
-export interface Product {
-  productName: string;
-  rate: number;
-  qtyNos: number;
-  qtyKg: number;
-  amount: number;
-  taxType: string;
-  taxPer: number;
-  taxValue: number;
-}
-
-/** The GST supply memo as the document prints it. */
-export interface Invoice extends MemoHeader {
-  products: Product[];
-}
 
 /** The date of the GST memo gathered last, a record only: each build prints its own memo's date. */
 export let dmdate = '';

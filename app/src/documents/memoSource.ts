@@ -1,8 +1,6 @@
 import { fetchRows, requestAddress } from '../network/requests.ts';
 import type { MethodRow } from '../network/answers.ts';
 import { debugLog } from '../util/debugLog.ts';
-import type { Invoice, Product } from './generateInvoice.ts';
-import type { Invoice as GstInvoice, Product as GstProduct } from './generateInvoiceGst.ts';
 import { accentColor, baseColor, parseCharge, parseDouble, parseDoubleOrZero } from './memoValues.ts';
 
 export class MemoNotFoundError extends Error {
@@ -76,6 +74,39 @@ export interface MemoHeader {
   remarks: string;
   logoSvg: string;
   backgroundSvg: string;
+}
+
+/** One line of the supply memo document. */
+export interface Product {
+  hsnCode: string;
+  productName: string;
+  rate: number;
+  qtyNos: number;
+  qtyKg: number;
+  amount: number;
+}
+
+/** The supply memo as the document prints it. */
+export interface Invoice extends MemoHeader {
+  products: Product[];
+  shedDetails: string;
+}
+
+/** One line of the GST supply memo document; the amount is before tax. */
+export interface GstProduct {
+  productName: string;
+  rate: number;
+  qtyNos: number;
+  qtyKg: number;
+  amount: number;
+  taxType: string;
+  taxPer: number;
+  taxValue: number;
+}
+
+/** The GST supply memo as the document prints it. */
+export interface GstInvoice extends MemoHeader {
+  products: GstProduct[];
 }
 
 /** The header fields of a `SingleDMDetails` row; the memo number is the one asked for. */

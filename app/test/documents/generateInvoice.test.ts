@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
-import { buildPdf, dmdate, generateInvoice, type Invoice } from '../../src/documents/generateInvoice.ts';
+import { buildPdf, dmdate, generateInvoice } from '../../src/documents/generateInvoice.ts';
+import type { Invoice } from '../../src/documents/memoSource.ts';
 import { A4, Letter } from '../../src/documents/pageFormat.ts';
 import { installFakeService } from '../fakeService.ts';
 import { fileAssets, readPageBarcodes, readPdf, runOf, useFileAssets } from './pdfHarness.ts';
