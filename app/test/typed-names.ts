@@ -5,14 +5,19 @@ import { fetchFirstRow, fetchRows } from '../src/network/requests.ts';
 
 declare const navigator: NavigatorApi;
 const details = { dmno: '101', customer: 'Green Farms#C210', tcsper: '1', tcsamt: '30' };
+const receipt = { trno: 'TR1', trdate: '2024-06-14', cname: 'Green Farms#C210', amt: '10', bankdet: 'null' };
 
 export const refused = [
   // @ts-expect-error: the route is DmDetails
   () => navigator.push('DmDetail', details),
   // @ts-expect-error: a details screen needs the memo it shows
   () => navigator.push('DmDetails'),
-  // @ts-expect-error: the receipt's document needs its five values, not a memo's
+  // @ts-expect-error: the receipt's document needs its values, not a memo's
   () => navigator.replaceAll('PdfTr', details),
+  // @ts-expect-error: the receipt's document prints its payment line from what it is handed
+  () => navigator.push('PdfTr', receipt),
+  // @ts-expect-error: the cheque's number is ddno
+  () => navigator.push('PdfTr', { ...receipt, paymode: 'Cheque', ddNo: '4711', bankname: 'Canara Bank' }),
   // @ts-expect-error: the menu takes no arguments
   () => navigator.push('SalesMenuGrid', details),
   // @ts-expect-error: SingleDMDetails takes dmno

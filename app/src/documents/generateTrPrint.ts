@@ -4,7 +4,7 @@ import { loadAll, loadBytes, loadFonts, loadText, type FontFiles } from './asset
 import { drawingSize, type Size } from './drawing.ts';
 import type { PageFormat } from './pageFormat.ts';
 import { A4 } from './pageFormat.ts';
-import { NO_PAYMENT, type ReceiptPayment } from './receiptPayment.ts';
+import { NO_PAYMENT, type Receipt, type ReceiptPayment } from './receiptPayment.ts';
 import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
 import { fontMetrics, type FontMetrics } from './textWidth.ts';
 
@@ -83,13 +83,7 @@ function _Category(title: string, metrics: FontMetrics): DocNode {
 }
 
 /** How the receipt was paid: mode, cheque or transfer number, bank. Older receipts have no bank. */
-interface ReceiptValues {
-  trno: string;
-  trdate: string;
-  amt: string;
-  bankdet: string;
-  payment: ReceiptPayment;
-}
+type ReceiptValues = Omit<Receipt, 'cname'>;
 
 /** The payment's lines, each only when the receipt holds it (older receipts have no bank). */
 function paymentLines(payment: ReceiptPayment, line: (label: string, value: string) => DocNode): DocNode[] {
@@ -215,11 +209,6 @@ export function generateTrPrint(
   amt1 = amt;
   bankdet1 = bankdet;
   return buildTrPrint(format, { trno, trdate, cname, amt, bankdet, payment }, userContext.AreaName ?? '');
-}
-
-/** What the receipt prints: the values handed to its preview. */
-export interface Receipt extends ReceiptValues {
-  cname: string;
 }
 
 /**
