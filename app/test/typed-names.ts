@@ -2,6 +2,7 @@
 // compile, so a misspelt route, method, parameter or answer member never reaches a phone.
 import type { NavigatorApi } from '../src/navigation/Navigator.tsx';
 import { fetchFirstRow, fetchRows } from '../src/network/requests.ts';
+import type { ListMember } from '../src/screens/lists/members.ts';
 
 declare const navigator: NavigatorApi;
 const details = { dmno: '101', customer: 'Green Farms#C210', tcsper: '1', tcsamt: '30' };
@@ -22,6 +23,10 @@ export const refused = [
   () => navigator.push('SalesMenuGrid', details),
   // @ts-expect-error: SingleDMDetails takes dmno
   () => fetchRows('SingleDMDetails', { dmNo: '101' }),
+  // @ts-expect-error: a receipt list's rows have TRNo, not TrNo
+  ((row) => row.TrNo) satisfies ListMember<string, 'PdfTr', 'ShowTrData'>['record'],
+  // @ts-expect-error: the one-date memo lists answer Tcs_Amount; Tcs_Amt is the all-records lists' name
+  ((row) => row.Tcs_Amt) satisfies ListMember<string, 'DmDetails', 'ShowDMData'>['record'],
   // @ts-expect-error: the receipt number's row has trno, not TrNo
   async () => (await fetchFirstRow('GetTRNumber', { AreaCode: '12' }))?.TrNo,
 ];
