@@ -38,6 +38,8 @@ const NO_DRAWING = {
   message: 'The network, models, providers, navigation and utilities stand below the widgets and documents.',
 };
 
+const ONLY_NETWORK_FETCHES = 'Requests go through network/ (call, callCatalogue, fetchAppFile).';
+
 /**
  * A glob of `no-restricted-imports` as a regular expression over an import's text, for the
  * imports that rule does not see. Only the forms the floors use: `**` for any folders, `*` within one.
@@ -127,6 +129,23 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  // Every request of the app starts in network/: the one door to the service (sessions, signing in
+  // again, the one shape of answers) is there, and a request made elsewhere would step around it.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/network/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: ONLY_NETWORK_FETCHES }],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].map((object) => ({
+          object,
+          property: 'fetch',
+          message: ONLY_NETWORK_FETCHES,
+        })),
+      ],
     },
   },
   // The floors: each layer imports only from below it, so a change low down never has to know who

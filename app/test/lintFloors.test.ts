@@ -61,6 +61,24 @@ const allowed: [string, string][] = [
 ];
 
 describe('the lint floors', () => {
+  it.each([
+    ['app/src/screens/entry/a.ts', 'export const y = fetch("/x");\n'],
+    ['app/src/documents/A.tsx', 'export const y = globalThis.fetch("/x");\n'],
+    ['app/src/provider/a.ts', 'export const y = window.fetch("/x");\n'],
+  ])('refuses a request made in %s outside network/', async (filePath, code) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    expect(result?.messages.map((m) => m.ruleId)).toEqual([
+      expect.stringMatching(/^no-restricted-(globals|properties)$/),
+    ]);
+  });
+
+  it('lets network/ make requests', async () => {
+    const [result] = await eslint.lintText('export const y = fetch("/x");\n', {
+      filePath: 'app/src/network/a.ts',
+    });
+    expect(result?.messages).toEqual([]);
+  });
+
   for (const [form, write] of Object.entries(forms)) {
     it.each(forbidden)(`refuses a ${form} import in %s of %s`, async (file, address) => {
       expect(await importProblems(file, write(address))).toHaveLength(1);

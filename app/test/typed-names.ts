@@ -1,7 +1,7 @@
 // Read by the compiler only (npm test runs tsc over it): every line marked below must fail to
 // compile, so a misspelt route, method, parameter or answer member never reaches a phone.
 import type { NavigatorApi } from '../src/navigation/Navigator.tsx';
-import { fetchFirstRow, fetchRows } from '../src/network/requests.ts';
+import { call } from '../src/network/call.ts';
 import type { ListMember } from '../src/screens/lists/members.ts';
 
 declare const navigator: NavigatorApi;
@@ -22,11 +22,14 @@ export const refused = [
   // @ts-expect-error: the menu takes no arguments
   () => navigator.push('SalesMenuGrid', details),
   // @ts-expect-error: SingleDMDetails takes dmno
-  () => fetchRows('SingleDMDetails', { dmNo: '101' }),
+  () => call('SingleDMDetails', { dmNo: '101' }),
   // @ts-expect-error: a receipt list's rows have TRNo, not TrNo
   ((row) => row.TrNo) satisfies ListMember<string, 'PdfTr', 'ShowTrData'>['record'],
   // @ts-expect-error: the one-date memo lists answer Tcs_Amount; Tcs_Amt is the all-records lists' name
   ((row) => row.Tcs_Amt) satisfies ListMember<string, 'DmDetails', 'ShowDMData'>['record'],
-  // @ts-expect-error: the receipt number's row has trno, not TrNo
-  async () => (await fetchFirstRow('GetTRNumber', { AreaCode: '12' }))?.TrNo,
+  async () => {
+    const outcome = await call('GetTRNumber', { AreaCode: '12' });
+    // @ts-expect-error: the receipt number's row has trno, not TrNo
+    return outcome.kind === 'answered' ? outcome.rows[0]?.TrNo : undefined;
+  },
 ];

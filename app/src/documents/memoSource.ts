@@ -1,4 +1,4 @@
-import { fetchRows, requestAddress } from '../network/requests.ts';
+import { call, requestAddress, rowsOf } from '../network/call.ts';
 import type { MethodRow } from '../network/answers.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { accentColor, baseColor, parseCharge, parseDouble, parseDoubleOrZero } from './memoValues.ts';
@@ -15,11 +15,11 @@ export interface GatheredMemo<H> {
 }
 
 // One signature per method, so that each gives its own rows.
-function rowsOf(method: 'SingleDMDetails', dmno: string): Promise<MethodRow<'SingleDMDetails'>[]>;
-function rowsOf(method: 'DMDetails', dmno: string): Promise<MethodRow<'DMDetails'>[]>;
-async function rowsOf(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
+function memoRows(method: 'SingleDMDetails', dmno: string): Promise<readonly MethodRow<'SingleDMDetails'>[]>;
+function memoRows(method: 'DMDetails', dmno: string): Promise<readonly MethodRow<'DMDetails'>[]>;
+async function memoRows(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
   debugLog(requestAddress(method, { dmno }));
-  return fetchRows(method, { dmno });
+  return rowsOf(await call(method, { dmno }), method);
 }
 
 /**
@@ -33,8 +33,8 @@ export async function gatherMemo<L, H extends { products: L[] }>(
   readLine: (row: MethodRow<'DMDetails'>) => L,
 ): Promise<GatheredMemo<H>> {
   // Both asked at once: on a slow link each costs a round trip, and neither depends on the other.
-  const headerRows = rowsOf('SingleDMDetails', dmno);
-  const lineRows = rowsOf('DMDetails', dmno);
+  const headerRows = memoRows('SingleDMDetails', dmno);
+  const lineRows = memoRows('DMDetails', dmno);
   lineRows.catch(() => undefined);
   let found: GatheredMemo<H> | undefined;
   for (const row of await headerRows) {

@@ -1,7 +1,6 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
-import { directGet } from '../../network/NetworkHelper.ts';
-import { fetchRows, requestAddress, sendDirect } from '../../network/requests.ts';
+import { call, rowsOf, type Outcome } from '../../network/call.ts';
 import type { DmItem } from '../../provider/dmitems.ts';
 import type {
   LineMethod,
@@ -12,7 +11,7 @@ import type {
 } from '../../provider/memoSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { decimalText, wholeText } from '../../util/textForms.ts';
-import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
+import { insertOutcome, insertStatus, STORED } from '../entry/insertOutcome.ts';
 import { nextDMNumber, type MemoKind } from '../entry/lookups.ts';
 
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
@@ -82,22 +81,19 @@ export function headerValues(
   };
 }
 
-/** The status of a GET whose answer is not needed; undefined when no answer came at all. */
-async function statusOf(send: () => Promise<number>, what: string): Promise<number | undefined> {
-  try {
-    const status = await send();
-    if (status !== STORED) debugLog(what, 'status', status);
-    return status;
-  } catch (error) {
-    debugLog(what, error);
-    return undefined;
-  }
+/** The status of an insert; undefined when no answer came at all. */
+async function statusOf(send: Promise<Outcome<unknown>>, what: string): Promise<number | undefined> {
+  const outcome = await send;
+  if (outcome.kind === 'no answer') debugLog(what, outcome.error);
+  const status = insertStatus(outcome);
+  if (status !== undefined && status !== STORED) debugLog(what, 'status', status);
+  return status;
 }
 
 // The header's answer body is of no use, but its status is: a refusal and a lost answer call for
-// different things on the next SAVE, so it goes as a plain GET that hands the status back.
+// different things on the next SAVE.
 const sendHeader = (values: ParamValues<'InsertDMPoultry'>) =>
-  statusOf(() => directGet(requestAddress('InsertDMPoultry', values)), 'InsertDMPoultry');
+  statusOf(call('InsertDMPoultry', values), 'InsertDMPoultry');
 
 /** The texts by which a stored header is known to be this memo's and not another's. */
 const IDENTIFYING = ['CName', 'DMDate', 'VehNo', 'DriverName', 'Remarks'] as const;
@@ -110,7 +106,7 @@ async function storedHeader(
   values: ParamValues<'InsertDMPoultry'>,
 ): Promise<'mine' | 'other' | 'none' | undefined> {
   try {
-    const [row] = await fetchRows('SingleDMDetails', { dmno: values.DMNo ?? '' });
+    const [row] = rowsOf(await call('SingleDMDetails', { dmno: values.DMNo ?? '' }), 'SingleDMDetails');
     if (row === undefined) return 'none';
     return IDENTIFYING.every((name) => row[name] === values[name]) ? 'mine' : 'other';
   } catch (error) {
@@ -172,7 +168,7 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
 export async function settleLineInDoubt(progress: SaveProgress): Promise<SaveProgress> {
   const { storedIds, lineInDoubt } = progress;
   if (lineInDoubt === undefined) return progress;
-  const rows = await fetchRows('DMDetails', { dmno: progress.dmNo });
+  const rows = rowsOf(await call('DMDetails', { dmno: progress.dmNo }), 'DMDetails');
   return {
     ...progress,
     storedIds: rows.length > storedIds.length ? [...storedIds, lineInDoubt] : storedIds,
@@ -208,10 +204,7 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
   for (const item of items) {
     if (progress.storedIds.includes(item.id)) continue;
     request.onProgress?.({ ...progress, lineInDoubt: item.id });
-    const status = await statusOf(
-      () => sendDirect(lineMethod, lineValues(item, dmNo, lineMethod)),
-      lineMethod,
-    );
+    const status = await statusOf(call(lineMethod, lineValues(item, dmNo, lineMethod)), lineMethod);
     const outcome = insertOutcome(status);
     if (outcome === 'in doubt') progress = { ...progress, lineInDoubt: item.id };
     if (outcome !== 'stored') return stopped();

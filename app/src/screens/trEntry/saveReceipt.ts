@@ -1,9 +1,8 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
-import { directGet } from '../../network/NetworkHelper.ts';
-import { fetchRows, requestAddress } from '../../network/requests.ts';
+import { call, rowsOf } from '../../network/call.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
-import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
+import { insertOutcome, insertStatus, STORED } from '../entry/insertOutcome.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import type { ReceiptFields } from './receiptChecks.ts';
@@ -58,11 +57,14 @@ async function storedReceipt(
 ): Promise<'mine' | 'other' | 'none' | undefined> {
   const user = signedIn();
   try {
-    const rows = await fetchRows('ShowTrData', {
-      AreaCode: user.AreaCode,
-      uname: user.UserName,
-      TrDate: values.TrDate ?? '',
-    });
+    const rows = rowsOf(
+      await call('ShowTrData', {
+        AreaCode: user.AreaCode,
+        uname: user.UserName,
+        TrDate: values.TrDate ?? '',
+      }),
+      'ShowTrData',
+    );
     const row = rows.find((r) => r.TRNo === values.TRNo);
     if (row === undefined) return 'none';
     const same =
@@ -79,14 +81,11 @@ async function storedReceipt(
 
 /** The status of the insert; undefined when no answer came, so the receipt may or may not be stored. */
 async function sendReceipt(values: ParamValues<'InsertTrPoultry'>): Promise<number | undefined> {
-  try {
-    const status = await directGet(requestAddress('InsertTrPoultry', values));
-    if (status !== STORED) debugLog('InsertTrPoultry', 'status', status);
-    return status;
-  } catch (error) {
-    debugLog('InsertTrPoultry', error);
-    return undefined;
-  }
+  const outcome = await call('InsertTrPoultry', values);
+  if (outcome.kind === 'no answer') debugLog('InsertTrPoultry', outcome.error);
+  const status = insertStatus(outcome);
+  if (status !== undefined && status !== STORED) debugLog('InsertTrPoultry', 'status', status);
+  return status;
 }
 
 /**
