@@ -1,11 +1,11 @@
 import { findCustomer, listCustomers } from '../db/people.ts';
 import { leaseNumber, type NumberKind } from '../db/numbers.ts';
-import type { AnswerOf } from '@tarnholm/wire';
+import { customerText, type AnswerOf } from '@tarnholm/wire';
 import { param, type SignedInContext } from './context.ts';
 
 export async function customers(context: SignedInContext<'Customer'>): Promise<AnswerOf<'Customer'>> {
   const rows = await listCustomers(context.database.db, context.session.areaCode);
-  return { Customer: rows.map((c) => ({ customer: `${c.name}#${c.code}` })) };
+  return { Customer: rows.map((c) => ({ customer: customerText(c.name, c.code) })) };
 }
 
 /** A customer of another area is as unknown as one that does not exist. */

@@ -1,5 +1,5 @@
 import { common, green, red } from '@mui/material/colors';
-import type { MethodName } from '@tarnholm/wire';
+import { customerText, type MethodName } from '@tarnholm/wire';
 import type { MemoDetailsArgs, RouteArgs, RouteName } from '../../navigation/routeArgs.ts';
 import type { MethodRow } from '../../network/answers.ts';
 import type { EntryLine } from '../../widgets/EntryBlock.tsx';
@@ -59,7 +59,7 @@ const paymentOf = (record: ListTr) =>
   [`${record.payMode} ${record.ddNo}`.trim(), record.bankName].filter((part) => part !== '').join(', ');
 
 /** The customer as the lists show and hand it on: name#code. */
-const customerOf = (record: { cName: string; code: string }) => `${record.cName}#${record.code}`;
+const customerOf = (record: { cName: string; code: string }) => customerText(record.cName, record.code);
 
 function memoRecord(row: MethodRow<MemoListRequest>): ListDm {
   return {
