@@ -85,6 +85,8 @@ describe('saving a receipt', { timeout: 20_000 }, () => {
 describe('a receipt whose save fails', { timeout: 20_000 }, () => {
   const ok: FakeAnswer = { body: { Result: [] } };
 
+  // What each kind of failed insert says and asks next is the save's own rule (saving a receipt);
+  // here, what the screen keeps of a receipt that was refused and of one the service may hold.
   it.each([
     {
       case: 'refused (400)',
@@ -93,31 +95,6 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
       inDoubt: false,
       message: NOT_SAVED,
       again: ['GetTRNumber', 'InsertTrPoultry'],
-    },
-    {
-      case: 'failed at the server (500)',
-      first: { status: 500 },
-      reached: false,
-      inDoubt: true,
-      message: IN_DOUBT,
-      again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
-    },
-    {
-      case: 'not answered',
-      first: 'network-error' as const,
-      reached: false,
-      inDoubt: true,
-      message: IN_DOUBT,
-      again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
-    },
-    {
-      // Stored, yet not acknowledged as the service does: taking it for a refusal sent it twice.
-      case: 'stored, answered with a status that is no acknowledgement (201)',
-      first: { status: 201 },
-      reached: true,
-      inDoubt: true,
-      message: IN_DOUBT,
-      again: ['ShowTrData'],
     },
     {
       case: 'stored, its answer lost',
