@@ -1,13 +1,10 @@
 import { decimalText } from '../util/textForms.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { gatherInvoiceGst, type GstInvoice as Invoice, type GstProduct as Product } from './memoSource.ts';
+import type { GstInvoice as Invoice, GstProduct as Product } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
 import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
 import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
-
-/** The date of the GST memo gathered last, a record only: each build prints its own memo's date. */
-export let dmdate = '';
 
 export function getIndex(product: Product, column: number): string {
   switch (column) {
@@ -61,8 +58,8 @@ function _contentTable(invoice: Invoice): DocNode {
   );
 }
 
-/** Lays out the document of an invoice whose fields and lines are set, dated `date`. */
-export function buildPdf(
+/** Lays out the GST supply memo document of an invoice whose fields and lines are set, dated `date`. */
+export function generateInvoiceGst(
   invoice: Invoice,
   format: PageFormat | undefined,
   date: string,
@@ -79,11 +76,4 @@ export function buildPdf(
     subTotal: _total(invoice),
     grandTotal: _grandTotal(invoice),
   });
-}
-
-/** The GST supply memo document of memo `dmno`, fetched afresh from the sales service. */
-export async function generateInvoiceGst(format: PageFormat | undefined, dmno: string): Promise<Uint8Array> {
-  const { invoice, date } = await gatherInvoiceGst(dmno);
-  dmdate = date;
-  return buildPdf(invoice, format, date);
 }
