@@ -37,7 +37,7 @@ async function save(h: Harness) {
 const removeButtons = () => screen.getAllByRole('button', { name: /^Remove line/ });
 const onMenu = () => screen.findByRole('button', { name: 'Supply' });
 
-describe('saving a supply memo', { timeout: 20_000 }, () => {
+describe('saving a supply memo', () => {
   it('sends the number, the header and each line in turn, then returns to the menu', async () => {
     const h = await openDmEntry(
       { GetDMNumber: () => ({ body: { DmNo: [{ DmNo: '102' }] } }) },
@@ -98,7 +98,7 @@ describe('saving a supply memo', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a save that stops half way', { timeout: 20_000 }, () => {
+describe('a save that stops half way', () => {
   const failing = (which: number, answer: FakeAnswer): Handlers => {
     let n = 0;
     return { InsertDMPoultry_det: () => (++n === which ? answer : { body: {} }) };
@@ -175,7 +175,7 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a stopped save left with the back action', { timeout: 20_000 }, () => {
+describe('a stopped save left with the back action', () => {
   it('is carried on by the next entry screen, under the same number and without a second header', async () => {
     let lines = 0;
     const h = await openDmEntry({
@@ -201,7 +201,7 @@ describe('a stopped save left with the back action', { timeout: 20_000 }, () => 
   });
 });
 
-describe('a save left with the back action while it runs', { timeout: 20_000 }, () => {
+describe('a save left with the back action while it runs', () => {
   /** A handler held until released, then answering `answer` (200 with an empty body by default). */
   function held(which: number, answer: FakeAnswer) {
     let release!: () => void;
@@ -269,7 +269,7 @@ describe('a save left with the back action while it runs', { timeout: 20_000 }, 
   });
 });
 
-describe('a line whose answer was lost', { timeout: 20_000 }, () => {
+describe('a line whose answer was lost', () => {
   it.each([
     { what: 'stays when the service has it', rows: 2, left: [10, 277] },
     { what: 'can go when the service has not', rows: 1, left: [10] },
@@ -288,9 +288,7 @@ describe('a line whose answer was lost', { timeout: 20_000 }, () => {
     await h.user.click(removeButtons()[1]!);
     if (rows === 2) {
       // Told after the message of the stopped save, which shows first.
-      expect(
-        await screen.findByText('This line is already saved with the memo', {}, { timeout: 8000 }),
-      ).toBeInTheDocument();
+      expect(await screen.findByText('This line is already saved with the memo')).toBeInTheDocument();
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     } else {
       await h.user.click(await screen.findByRole('button', { name: 'YES' }));
@@ -302,7 +300,7 @@ describe('a line whose answer was lost', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a sign-in that ended while the memo was entered', { timeout: 20_000 }, () => {
+describe('a sign-in that ended while the memo was entered', () => {
   const refusedOnce = () => {
     let headers = 0;
     return {
