@@ -152,10 +152,13 @@ describe('resuming a save', () => {
     },
   );
 
-  it('stops again, keeping what it knows, when the list of stored lines cannot be read', async () => {
+  it.each([
+    ['answered 500', { status: 500 }],
+    ['cut short by a line that is no row', { body: { DMDetails: [{ Product: 'Good Eggs' }, 7] } }],
+  ])('stops again, keeping what it knows, when the list of stored lines is %s', async (_case, answer) => {
     const fake = scripted({ InsertDMPoultry_det: ['network-error'] });
     const first = await saveMemo(request());
-    fake.on('DMDetails', () => ({ status: 500 }));
+    fake.on('DMDetails', () => answer);
     const { result, sent: resent } = await resume(fake, first);
     expect(resent).toEqual(['DMDetails']);
     expect(result).toEqual(first);

@@ -1,6 +1,6 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
-import { call, rowsOf, type Outcome } from '../../network/call.ts';
+import { call, CallFailed, rowsOf, type Outcome } from '../../network/call.ts';
 import type { DmItem } from '../../provider/dmitems.ts';
 import type {
   LineMethod,
@@ -168,7 +168,12 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
 export async function settleLineInDoubt(progress: SaveProgress): Promise<SaveProgress> {
   const { storedIds, lineInDoubt } = progress;
   if (lineInDoubt === undefined) return progress;
-  const rows = rowsOf(await call('DMDetails', { dmno: progress.dmNo }), 'DMDetails');
+  const outcome = await call('DMDetails', { dmno: progress.dmNo });
+  const rows = rowsOf(outcome, 'DMDetails');
+  // A count cut short by a row that could not be read would take a stored line for one to send.
+  if (outcome.kind === 'answered' && !outcome.whole) {
+    throw new CallFailed({ kind: 'unreadable', error: new Error('a line that is no row') }, 'DMDetails');
+  }
   return {
     ...progress,
     storedIds: rows.length > storedIds.length ? [...storedIds, lineInDoubt] : storedIds,
