@@ -61,7 +61,7 @@ describe('the receipt screen when it opens', () => {
   });
 });
 
-describe('the checks of SAVE', { timeout: 20_000 }, () => {
+describe('the checks of SAVE', () => {
   type Entry = 'choose' | 'type' | 'edit' | 'none';
   const complete = { customer: 'choose' as Entry, amount: '1500', date: true, dd: '' };
 

@@ -59,6 +59,8 @@ export interface AnswerShape {
   readonly members: readonly string[];
   /** Members that must be JSON strings: any other JSON type is an error when read. */
   readonly strings: readonly string[];
+  /** Members a row may go without (the app reads a missing one as "null"); the others are always written. */
+  readonly optional?: readonly string[];
   /** The member whose reading "null" makes the app skip the row; absent for single-row answers. */
   readonly skipKey?: string;
   /** Only the first row is read. */
@@ -438,6 +440,8 @@ export const METHODS = {
       key: 'DMDetails',
       members: ['Product', 'QtyNos', 'QtyKg', 'Rate', 'Amount', 'HsnCode', 'TaxType', 'TaxPer', 'TaxValue'],
       strings: [],
+      // Only the lines of a GST memo carry their tax.
+      optional: ['TaxType', 'TaxPer', 'TaxValue'],
       skipKey: 'Product',
       single: false,
     },
@@ -481,6 +485,30 @@ export type BoundedParamName<M extends MethodName> = Extract<
 >['name'];
 /** The members the app reads from each row of a method's answer. */
 export type RowMember<M extends MethodName> = Method<M>['answer']['members'][number];
+
+/** The key of the list of rows in a method's answer. */
+export type AnswerKey<M extends MethodName> = Method<M>['answer']['key'];
+type OptionalMember<M extends MethodName> = Method<M>['answer'] extends {
+  readonly optional: readonly (infer O extends string)[];
+}
+  ? O
+  : never;
+
+/**
+ * One row of a method's answer as the service writes it: every member the app reads, each a text,
+ * the optional ones only where they apply. A handler that drops or misspells a member the app
+ * reads fails to compile.
+ */
+export type AnswerRowOf<M extends MethodName> = M extends MethodName
+  ? { readonly [K in Exclude<RowMember<M>, OptionalMember<M>>]: string } & {
+      readonly [K in OptionalMember<M>]?: string;
+    }
+  : never;
+
+/** A method's whole answer: its rows under the answer's key (for a few methods, any one of theirs). */
+export type AnswerOf<M extends MethodName> = M extends MethodName
+  ? { readonly [K in AnswerKey<M>]: readonly AnswerRowOf<M>[] }
+  : never;
 
 /**
  * A method's entry in its plain shape, for code that goes through every method alike (the service's

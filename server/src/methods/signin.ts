@@ -1,3 +1,4 @@
+import type { AnswerOf } from '@tarnholm/wire';
 import { spendVerification, verifyPassword } from '../auth/passwords.ts';
 import { countAttempt, settleAttempt, type Outcome } from '../auth/ratelimit.ts';
 import { createSession, endSession, SESSION_COOKIE, type Session } from '../auth/sessions.ts';
@@ -21,7 +22,10 @@ function loggedName(user: { name: string } | undefined): string {
  * Login: an unknown user and a wrong password get the same empty answer (and take as long), so
  * the answer never tells which user names exist.
  */
-export async function login(context: MethodContext<'Login'>, events: ServiceEvents): Promise<Answer> {
+export async function login(
+  context: MethodContext<'Login'>,
+  events: ServiceEvents,
+): Promise<AnswerOf<'Login'>> {
   const { database, now, request, reply, settings } = context;
   const db = database.db;
   const name = param(context, 'User');

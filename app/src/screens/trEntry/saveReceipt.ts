@@ -1,9 +1,9 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
-import { fetchRows, requestAddress } from '../../network/requests.ts';
+import { call, rowsOf } from '../../network/call.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
-import { insertOutcome } from '../entry/insertOutcome.ts';
-import { insertAnswer, receiptRefusalWords } from '../entry/refusedValue.ts';
+import { insertAnswer, insertOutcome } from '../entry/insertOutcome.ts';
+import { receiptRefusalWords } from '../entry/refusedValue.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import type { ReceiptFields } from './receiptChecks.ts';
@@ -58,11 +58,14 @@ async function storedReceipt(
 ): Promise<'mine' | 'other' | 'none' | undefined> {
   const user = signedIn();
   try {
-    const rows = await fetchRows('ShowTrData', {
-      AreaCode: user.AreaCode,
-      uname: user.UserName,
-      TrDate: values.TrDate ?? '',
-    });
+    const rows = rowsOf(
+      await call('ShowTrData', {
+        AreaCode: user.AreaCode,
+        uname: user.UserName,
+        TrDate: values.TrDate ?? '',
+      }),
+      'ShowTrData',
+    );
     const row = rows.find((r) => r.TRNo === values.TRNo);
     if (row === undefined) return 'none';
     const same =
@@ -99,15 +102,15 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
   request.onNumber(trNo);
   const values = receiptValues(request.fields, trNo);
   request.onSending?.(values);
-  const answer = await insertAnswer('InsertTrPoultry', requestAddress('InsertTrPoultry', values));
-  switch (insertOutcome(answer?.status)) {
+  const answer = await insertAnswer(call('InsertTrPoultry', values), 'InsertTrPoultry');
+  switch (insertOutcome(answer.status)) {
     case 'stored':
       return { saved: true, trNo };
     case 'refused':
       return {
         saved: false,
         inDoubt: undefined,
-        message: receiptRefusalWords(answer?.reason) ?? NOT_SAVED_MESSAGE,
+        message: receiptRefusalWords(answer.reason) ?? NOT_SAVED_MESSAGE,
       };
     case 'in doubt':
       return { saved: false, inDoubt: values, message: IN_DOUBT_MESSAGE };
