@@ -1,4 +1,5 @@
 import pdfMake from 'pdfmake';
+import type { FontFaces } from './docTree.ts';
 import { hasIndianScript, typesetScripts } from './scriptRuns.ts';
 import { giveRunsTheirWords } from './textLayer.ts';
 
@@ -9,15 +10,7 @@ import { giveRunsTheirWords } from './textLayer.ts';
 pdfMake.setUrlAccessPolicy(() => false);
 pdfMake.setLocalAccessPolicy?.(() => false);
 
-/** A node of the engine's document tree; the documents build these as plain objects. */
-export type DocNode = string | DocNode[] | { [key: string]: unknown };
-
-export interface FontFaces {
-  normal: Uint8Array;
-  bold?: Uint8Array;
-  italics?: Uint8Array;
-  bolditalics?: Uint8Array;
-}
+export type { DocNode, FontFaces } from './docTree.ts';
 
 let progressListener: ((done: number) => void) | undefined;
 

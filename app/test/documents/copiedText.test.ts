@@ -2,12 +2,10 @@
 import { execFileSync } from 'node:child_process';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
-import { buildPdf } from '../../src/documents/generateInvoice.ts';
-import {
-  buildPdf as buildGstPdf,
-  type Invoice as GstInvoice,
-} from '../../src/documents/generateInvoiceGst.ts';
-import { buildTrPrint } from '../../src/documents/generateTrPrint.ts';
+import { generateInvoice } from '../../src/documents/generateInvoice.ts';
+import { generateInvoiceGst } from '../../src/documents/generateInvoiceGst.ts';
+import { generateTrPrint } from '../../src/documents/generateTrPrint.ts';
+import type { GstInvoice } from '../../src/documents/memoSource.ts';
 import { NO_PAYMENT } from '../../src/documents/receiptPayment.ts';
 import { readPdf, useFileAssets } from './pdfHarness.ts';
 import { supplyMemo } from './memoFixtures.ts';
@@ -49,7 +47,7 @@ describe('the text read back out of a document, in each script', () => {
   let memo: Promise<{ lines: string[]; poppler: string | undefined }> | undefined;
   const memoText = () =>
     (memo ??= (async () => {
-      const bytes = await buildPdf(
+      const bytes = await generateInvoice(
         supplyMemo(
           { recipientName: `${NAMES.map(([, n]) => n).join(' ')} #C7` },
           NAMES.map(([, n]) => n),
@@ -83,7 +81,7 @@ describe('the text read back out of a document, in each script', () => {
   it('puts no space of its own between a run in a script and the text after it', async () => {
     // Vowel signs, the nukta and the virama take no room for a reader: the run must end where the
     // reader thinks it does, or it reads a gap before the bracket as a space.
-    const bytes = await buildPdf(
+    const bytes = await generateInvoice(
       supplyMemo({ recipientName: 'अंडे (ताज़ा) Farms#C7' }, ['ক্ষীর (মিষ্টি)']),
       undefined,
       '2021-03-05',
@@ -109,7 +107,7 @@ describe('the text read back out of a document, in each script', () => {
         },
       ],
     };
-    const receipt = await buildTrPrint(
+    const receipt = await generateTrPrint(
       undefined,
       {
         trno: 'TR0000042',
@@ -121,7 +119,7 @@ describe('the text read back out of a document, in each script', () => {
       },
       'ਉੱਤਰ',
     );
-    const gstLines = (await readPdf(await buildGstPdf(gst, undefined, '2021-03-05'))).pages[0]!.lines;
+    const gstLines = (await readPdf(await generateInvoiceGst(gst, undefined, '2021-03-05'))).pages[0]!.lines;
     expect(gstLines).toEqual(
       expect.arrayContaining([
         'Dm to: ಲಕ್ಷ್ಮೀ #C7',

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
-import { buildPdf, type Invoice } from '../../src/documents/generateInvoice.ts';
-import { buildPdf as buildGstPdf } from '../../src/documents/generateInvoiceGst.ts';
+import { generateInvoice } from '../../src/documents/generateInvoice.ts';
+import { generateInvoiceGst } from '../../src/documents/generateInvoiceGst.ts';
+import type { Invoice } from '../../src/documents/memoSource.ts';
 import { A4, Letter, type PageFormat } from '../../src/documents/pageFormat.ts';
 import { readPdf, renderPage, runOf, useFileAssets, type PdfPage } from './pdfHarness.ts';
 import { supplyMemo } from './memoFixtures.ts';
@@ -12,7 +13,7 @@ beforeAll(() => {
   useFileAssets();
 });
 
-const build = (invoice: Invoice, format?: PageFormat) => buildPdf(invoice, format, '2021-03-05');
+const build = (invoice: Invoice, format?: PageFormat) => generateInvoice(invoice, format, '2021-03-05');
 const items = (n: number) => Array.from({ length: n }, (_, i) => `Broiler chicks ${i + 1}`);
 const contentRight = (format: PageFormat) => format.width - format.margins.right;
 
@@ -95,7 +96,7 @@ describe('the pages of a supply memo', () => {
     const ordinary = (await readPdf(await build(supplyMemo({}, ['Broiler chicks'])))).pages[0];
     for (const bytes of [
       await build(supplyMemo({}, [word, `Chicks ${word}`])),
-      await buildGstPdf(
+      await generateInvoiceGst(
         {
           ...supplyMemo(),
           products: [
