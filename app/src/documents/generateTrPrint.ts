@@ -7,6 +7,7 @@ import { A4 } from './pageFormat.ts';
 import { NO_PAYMENT, type ReceiptPayment } from './receiptPayment.ts';
 import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
 import { fontMetrics, type FontMetrics } from './textWidth.ts';
+import { typedAmount, upiPaymentBlock } from './upiPayment.ts';
 
 const green = '#9CE5D0';
 const lightGreen = '#CDF1E7';
@@ -92,7 +93,10 @@ interface ReceiptValues {
 }
 
 /** The payment's lines, each only when the receipt holds it (older receipts have no bank). */
-function paymentLines(payment: ReceiptPayment, line: (label: string, value: string) => DocNode): DocNode[] {
+export function paymentLines(
+  payment: ReceiptPayment,
+  line: (label: string, value: string) => DocNode,
+): DocNode[] {
   const paid = `${payment.mode} ${payment.number}`.trim();
   return [
     ...(paid === '' ? [] : [line('Payment:', paid)]),
@@ -152,7 +156,7 @@ function linkTarget(address: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : `https://${address}`;
 }
 
-function _UrlText(address: string): DocNode {
+export function _UrlText(address: string): DocNode {
   return { text: address, color: linkBlue, decoration: 'underline', link: linkTarget(address) };
 }
 
@@ -217,6 +221,12 @@ export function generateTrPrint(
   return buildTrPrint(format, { trno, trdate, cname, amt, bankdet, payment }, userContext.AreaName ?? '');
 }
 
+/** The UPI code under the logo, for the amount as typed, the receipt's number its note. */
+function receiptPaymentCode(receipt: Receipt): DocNode[] {
+  const block = upiPaymentBlock(typedAmount(receipt.amt), receipt.trno, 100);
+  return block.length === 0 ? [] : [{ stack: block, alignment: 'center', margin: [0, 20, 0, 0] }];
+}
+
 /** What the receipt prints: the values handed to its preview. */
 export interface Receipt extends ReceiptValues {
   cname: string;
@@ -258,7 +268,10 @@ export async function buildTrPrint(
               _Block(`Customer: ${cname}`, values),
             ],
           },
-          { width: 120, stack: [ellipseLogo(logo)] },
+          {
+            width: 120,
+            stack: [ellipseLogo(logo), ...receiptPaymentCode(receipt)],
+          },
         ],
       },
     ],

@@ -277,7 +277,17 @@ export function PdfPreview({
           sx={{ ml: 'auto' }}
         >
           {formats.map((f) => (
-            <ToggleButton key={f.name} value={f.name} sx={{ px: 2, textTransform: 'none', fontSize: 15 }}>
+            <ToggleButton
+              key={f.name}
+              value={f.name}
+              // Rolls beside the sheets: four choices and the two actions fit a 360-pixel screen.
+              sx={{
+                px: formats.length > 2 ? 1 : 2,
+                textTransform: 'none',
+                fontSize: 15,
+                whiteSpace: 'nowrap',
+              }}
+            >
               {f.name}
             </ToggleButton>
           ))}
