@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { parseDecimal } from '@tarnholm/wire';
+import { gstinProblem, parseDecimal } from '@tarnholm/wire';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
 import { endSessionsOf } from '../auth/sessions.ts';
@@ -26,7 +26,8 @@ export const USAGE = `Usage: npm run admin -- <command>
   user password NAME                      sets a new password and signs the user out everywhere
   user signout NAME                       signs the user out everywhere
   user list
-  customer add CODE NAME MOBILE --area CODE
+  customer add CODE NAME MOBILE --area CODE [--gstin GSTIN]
+                                          GSTIN: the customer's 15 characters, printed on tax invoices
   customer import FILE.csv --area CODE    columns code,name,mobile; a header row may lead
   customer list --area CODE
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
@@ -53,7 +54,7 @@ export interface AdminIo {
   now?: () => number;
 }
 
-type Options = { area?: string; type?: string; description?: string } & ExportOptions;
+type Options = { area?: string; type?: string; description?: string; gstin?: string } & ExportOptions;
 
 function needArea(options: Options): string {
   if (options.area === undefined) throw new Usage('--area CODE is needed');
@@ -150,8 +151,13 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
       const area = await existingArea(database, needArea(options));
       const problem = await customerProblem(database, { code, name, mobile });
       check(problem);
-      await people.insertCustomer(db, { code, name, mobile, areaCode: area.code }, now);
-      return io.out(`customer ${code} (${name}) added to area ${area.code}`);
+      // Typed as it is printed: upper case. An empty --gstin is a customer without one.
+      const gstin = options.gstin?.trim().toUpperCase() || null;
+      if (gstin !== null) check(gstinProblem(gstin));
+      await people.insertCustomer(db, { code, name, mobile, areaCode: area.code, gstin }, now);
+      return io.out(
+        `customer ${code} (${name}) added to area ${area.code}${gstin === null ? '' : `, GSTIN ${gstin}`}`,
+      );
     }
     case 'customer import': {
       const [file = ''] = want(1);
@@ -274,6 +280,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         area: { type: 'string' },
         type: { type: 'string' },
         description: { type: 'string' },
+        gstin: { type: 'string' },
         from: { type: 'string' },
         to: { type: 'string' },
         format: { type: 'string' },

@@ -1,4 +1,4 @@
-import { findMemo, memoLines } from '../db/memos.ts';
+import { findMemoWithCustomer, memoLines } from '../db/memos.ts';
 import { param, type Answer, type Row, type SignedInContext } from './context.ts';
 
 // A memo of another area is answered like an unknown one: an empty list.
@@ -26,7 +26,11 @@ export async function memoDetails(context: SignedInContext<'DMDetails'>): Promis
 }
 
 export async function singleMemoDetails(context: SignedInContext<'SingleDMDetails'>): Promise<Answer> {
-  const memo = await findMemo(context.database.db, param(context, 'dmno'), context.session.areaCode);
+  const memo = await findMemoWithCustomer(
+    context.database.db,
+    param(context, 'dmno'),
+    context.session.areaCode,
+  );
   if (memo === undefined) return { SingleDMDetails: [] };
   return {
     SingleDMDetails: [
@@ -42,6 +46,8 @@ export async function singleMemoDetails(context: SignedInContext<'SingleDMDetail
         DriverName: memo.driver_name,
         Remarks: memo.remarks,
         DMDate: memo.dm_date,
+        // Only when there is one, so that the row of every other memo is what it always was.
+        ...(memo.customer_gstin === null ? {} : { GSTIN: memo.customer_gstin }),
       },
     ],
   };
