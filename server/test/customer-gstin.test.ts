@@ -1,5 +1,8 @@
 import { gstinProblem, METHODS } from '@tarnholm/wire';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { findCustomer } from '../src/db/people.ts';
 import { adminOn } from './helpers/admin.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
@@ -73,6 +76,30 @@ describe.each(databases)("a customer's GSTIN on $name", (db) => {
     );
     // The demo customers were stored as before the GSTIN was kept: theirs is null too.
     expect(Object.keys((await memoHeaderOf(U1.customer))[0] ?? {})).not.toContain('GSTIN');
+  });
+
+  it('is read from a fourth column of an import, and a wrong one refuses its row alone', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'gstin-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const file = join(folder, 'customers.csv');
+    writeFileSync(
+      file,
+      [
+        'code,name,mobile,gstin',
+        'G4,Hill Farms,9845000014,27AAPFU0939F1ZV',
+        'G5,Plain Farms,9845000015,',
+        'G6,Old File Farms,9845000016',
+        'G7,Wrong Farms,9845000017,27AAPFU0939F1ZW',
+      ].join('\n'),
+    );
+    const imported = await admin('customer', 'import', file, '--area', '12');
+    expect(imported.code).toBe(1);
+    expect(imported.out).toBe('3 customer(s) stored in area 12, 1 row(s) refused');
+    expect(imported.err).toContain("line 5: the GSTIN's check character is V, not W");
+    const gstins = await Promise.all(
+      ['G4', 'G5', 'G6', 'G7'].map((c) => findCustomer(service.database.db, c)),
+    );
+    expect(gstins.map((c) => c?.gstin)).toEqual(['27AAPFU0939F1ZV', null, null, undefined]);
   });
 
   it.each([

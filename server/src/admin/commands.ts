@@ -28,7 +28,7 @@ export const USAGE = `Usage: npm run admin -- <command>
   user list
   customer add CODE NAME MOBILE --area CODE [--gstin GSTIN]
                                           GSTIN: the customer's 15 characters, printed on tax invoices
-  customer import FILE.csv --area CODE    columns code,name,mobile; a header row may lead
+  customer import FILE.csv --area CODE    columns code,name,mobile[,gstin]; a header row may lead
   customer list --area CODE
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
   product list [--area CODE]
@@ -238,25 +238,28 @@ async function importCustomers(
   }
   const rows = parseCsv(text);
   const first = rows[0]?.fields.map((f) => f.trim().toLowerCase());
-  if (first?.join(',') === 'code,name,mobile') rows.shift();
+  if (first?.join(',') === 'code,name,mobile' || first?.join(',') === 'code,name,mobile,gstin') rows.shift();
 
   const refused: string[] = [];
   const accepted: people.Customer[] = [];
   const seen = new Set<string>();
   for (const row of rows) {
-    const [code = '', name = '', mobile = ''] = row.fields.map((f) => f.trim());
+    const [code = '', name = '', mobile = '', gstinText = ''] = row.fields.map((f) => f.trim());
+    // A fourth column, the GSTIN, may be left out or empty for customers without one.
+    const gstin = gstinText.toUpperCase() || null;
     let problem =
-      row.fields.length === 3
+      row.fields.length === 3 || row.fields.length === 4
         ? undefined
-        : `expected 3 columns (code,name,mobile), found ${row.fields.length}`;
+        : `expected 3 columns (code,name,mobile) or 4 (and gstin), found ${row.fields.length}`;
     problem ??= seen.has(code) ? `customer code ${code} appears twice in the file` : undefined;
     problem ??= await customerProblem(database, { code, name, mobile });
+    problem ??= gstin === null ? undefined : gstinProblem(gstin);
     if (problem !== undefined) {
       refused.push(`  line ${row.line}: ${problem}`);
       continue;
     }
     seen.add(code);
-    accepted.push({ code, name, mobile, areaCode });
+    accepted.push({ code, name, mobile, areaCode, gstin });
   }
   await database.transaction(async (tx) => {
     for (const customer of accepted) await people.insertCustomer(tx, customer, now);
