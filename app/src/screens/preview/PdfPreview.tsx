@@ -280,15 +280,11 @@ export function PdfPreview({
             <ToggleButton
               key={f.name}
               value={f.name}
-              // Rolls beside the sheets: four choices and the two actions fit a 360-pixel screen.
-              sx={{
-                px: formats.length > 2 ? 1 : 2,
-                textTransform: 'none',
-                fontSize: 15,
-                whiteSpace: 'nowrap',
-              }}
+              // With the rolls beside the sheets, four choices and the two actions share a phone's width.
+              sx={{ px: formats.length > 2 ? 1 : 2, textTransform: 'none', fontSize: 15 }}
             >
-              {f.name}
+              {/* "58 mm" on one line. */}
+              {f.name.replace(' ', '\u00a0')}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
