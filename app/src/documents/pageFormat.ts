@@ -12,7 +12,7 @@ export interface PageMargins {
 export interface PageFormat {
   name: 'A4' | 'Letter' | RollPaperName;
   width: number;
-  /** A roll's page is as long as what it holds: its height here is only the shortest it is cut. */
+  /** Not read for a roll: a roll's page is as long as what it holds. */
   height: number;
   margins: PageMargins;
   /** Paper from a roll, for the small thermal printers: one page as long as the document. */
@@ -40,7 +40,7 @@ export function rollPaper(width: RollWidth): PageFormat {
   return {
     name: `${width} mm`,
     width: width * mm,
-    height: 50 * mm,
+    height: 0,
     margins: { left: side, top: 3 * mm, right: side, bottom: 6 * mm },
     roll: true,
   };
