@@ -4,7 +4,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { findUser } from './db/people.ts';
 import { DEMO_USERS, seedDemoData } from './seed.ts';
 import { loadSettings, SettingsError } from './settings.ts';
-import { readTlsPair } from './tls.ts';
+import { certificateWarnings, readTlsPair } from './tls.ts';
 
 /** A setting that cannot be used stops the start with its message alone. */
 function checked<T>(read: () => T): T {
@@ -37,6 +37,7 @@ const app = await buildServer({
   sessionTtlHours: settings.sessionTtlHours,
   sessionCacheSeconds: settings.sessionCacheSeconds,
   requestSeconds: settings.requestSeconds,
+  keepAliveSeconds: settings.keepAliveSeconds,
   connectionsPerAddress: settings.connectionsPerAddress,
   trustProxy: settings.trustProxy,
   tls,
@@ -52,6 +53,9 @@ const app = await buildServer({
         },
       }),
   slowRequestMs: settings.slowRequestMs,
+  metrics: settings.metrics,
+  // A certificate near its end is said on every readiness check, not only in the start-up log.
+  readinessWarnings: [() => certificateWarnings(tls)],
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -61,6 +65,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: settings.port, host: settings.host });
+for (const warning of certificateWarnings(tls)) app.log.warn(warning);
 const bound = app.server.address();
 const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
 const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;

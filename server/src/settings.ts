@@ -30,7 +30,12 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *                      line or another process's change reaches every process within this time;
  *                      an expiry is exact. 0 asks on every request. Default 5.
  *   REQUEST_SECONDS    How long a whole request, headers and body, may take to arrive; a slower one
- *                      is answered 408 and its connection closed. Default 30.
+ *                      is answered 408 and its connection closed. Over HTTPS the TLS handshake is
+ *                      bounded by it too. Default 30.
+ *   KEEP_ALIVE_SECONDS How long a connection may stay open with no request after an answer, for
+ *                      the client's next request. Default REQUEST_SECONDS. Behind a proxy that
+ *                      keeps its connections to the service open, make it longer than the proxy's
+ *                      own idle time, so the service never closes one the proxy is reusing.
  *   CONNECTIONS_PER_ADDRESS  Connections one client address may hold open at once; more are
  *                      answered 429 and closed at once. Trusted proxies (TRUST_PROXY) are not
  *                      capped. Default 256.
@@ -45,6 +50,8 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *   TLS_CERT, TLS_KEY  Files of a PEM certificate (its chain may follow it) and of its private
  *                      key: with both, the service serves HTTPS itself and marks its session
  *                      cookies Secure. Phones need HTTPS to install the app. Default none (HTTP).
+ *                      A pair that cannot be used, or an expired certificate, stops the start
+ *                      before the database is opened; one that ends within 30 days is warned of.
  *   LOG_LEVEL          fatal, error, warn, info, debug or trace. Default info: failures, slow
  *                      requests, refused sign-ins, start and stop; debug adds a line for every
  *                      request. Sign-in addresses are never logged with their query, whatever
@@ -57,6 +64,13 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *                      the service refuses the setting rather than seem to back up.
  *   BACKUP_EVERY_HOURS Hours between two backups, counted from the newest in BACKUP_DIR. Default 24.
  *   BACKUP_KEEP        How many backups to keep; older ones are removed. Default 14.
+ *   METRICS            on: the service keeps metrics and answers them at /metrics in Prometheus's
+ *                      text form. Default off.
+ *   METRICS_TOKEN      The bearer token /metrics asks for (at least 16 characters). Without one,
+ *                      /metrics answers only requests made on this machine, straight to the
+ *                      service, and METRICS=on is refused at start unless HOST is a loopback address
+ *                      and no TRUST_PROXY is set: a proxy in front would hand the metrics on to
+ *                      whoever asks it.
  *
  * The admin command line reads DATA_DIR and DATABASE_URL the same way, so it works on the same
  * database as the service.
@@ -72,6 +86,7 @@ export interface Settings {
   sessionTtlHours: number;
   sessionCacheSeconds: number;
   requestSeconds: number;
+  keepAliveSeconds: number;
   connectionsPerAddress: number;
   trustProxy: TrustedProxies | undefined;
   /** Served over HTTPS with this pair, when given. */
@@ -82,6 +97,8 @@ export interface Settings {
   backupDir: string | undefined;
   backupEveryHours: number;
   backupKeep: number;
+  /** Metrics kept and answered at /metrics, to the token's holders or this machine; undefined: off. */
+  metrics: { token: string | undefined } | undefined;
 }
 
 /** What the commands and the service say about backups on PostgreSQL. */
@@ -182,14 +199,52 @@ function backupDir(text: string | undefined, databaseUrl: string | undefined): s
   return path(text, text);
 }
 
+const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i;
+const TOKEN_LENGTH = 16;
+
+function metrics(env: Env, host: string): Settings['metrics'] {
+  const switched = given(env, 'METRICS');
+  const token = given(env, 'METRICS_TOKEN');
+  if (switched !== undefined && switched !== 'on' && switched !== 'off')
+    throw new SettingsError(`METRICS must be on or off, not "${switched}".`);
+  if (switched !== 'on') {
+    if (token !== undefined) throw new SettingsError('METRICS_TOKEN is set, but METRICS is not on.');
+    return undefined;
+  }
+  if (token !== undefined) {
+    if (token.length < TOKEN_LENGTH || /\s/.test(token))
+      throw new SettingsError(
+        `METRICS_TOKEN must be at least ${TOKEN_LENGTH} characters without spaces (openssl rand -hex 24 makes one).`,
+      );
+    return { token };
+  }
+  if (!LOOPBACK_HOST.test(host))
+    throw new SettingsError(
+      `METRICS=on needs METRICS_TOKEN when the service listens on ${host}: without it the metrics are for this machine only (HOST=127.0.0.1).`,
+    );
+  if (given(env, 'TRUST_PROXY') !== undefined)
+    throw new SettingsError(
+      'METRICS=on needs METRICS_TOKEN behind a proxy (TRUST_PROXY): the proxy would hand the metrics on to whoever asks it.',
+    );
+  return { token: undefined };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = given(env, 'DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// address; leave it unset to use SQLite.');
   }
+  const requestSeconds = number(
+    env,
+    'REQUEST_SECONDS',
+    DEFAULT_REQUEST_SECONDS,
+    (n) => n > 0 && n <= 3600,
+    'a number of seconds greater than zero, at most 3600',
+  );
+  const host = given(env, 'HOST') ?? '0.0.0.0';
   return {
     port: number(env, 'PORT', 3000, (n) => Number.isInteger(n) && n >= 0 && n < 65536, 'a port number'),
-    host: given(env, 'HOST') ?? '0.0.0.0',
+    host,
     databaseUrl: databaseUrl ?? join(path(given(env, 'DATA_DIR'), 'data'), 'sales.sqlite'),
     appDir: path(given(env, 'APP_DIR'), join('app', 'dist')),
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD,
@@ -208,10 +263,11 @@ export function loadSettings(env: Env = process.env): Settings {
       (n) => n <= 60,
       'a number of seconds from 0 to 60',
     ),
-    requestSeconds: number(
+    requestSeconds,
+    keepAliveSeconds: number(
       env,
-      'REQUEST_SECONDS',
-      DEFAULT_REQUEST_SECONDS,
+      'KEEP_ALIVE_SECONDS',
+      requestSeconds,
       (n) => n > 0 && n <= 3600,
       'a number of seconds greater than zero, at most 3600',
     ),
@@ -247,5 +303,6 @@ export function loadSettings(env: Env = process.env): Settings {
       (n) => Number.isInteger(n) && n >= 1,
       'a whole number from 1 up',
     ),
+    metrics: metrics(env, host),
   };
 }

@@ -99,4 +99,21 @@ describe('slow clients', () => {
     expect(timedOut).toHaveLength(CAP + 1);
     for (const answer of timedOut) expect(answer).toContain('{"error":{"code":"request_timeout"');
   });
+
+  it('closes a connection left idle after an answer within REQUEST_SECONDS', async () => {
+    const socket = connect({ port: service.port, host: '127.0.0.1', localAddress: '127.0.0.4' });
+    sockets.add(socket);
+    let text = '';
+    let answeredAt = 0;
+    socket.on('data', (chunk: Buffer) => {
+      answeredAt ||= Date.now();
+      text += chunk.toString();
+    });
+    const closedAt = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
+    socket.write('GET /vardapi.asmx/openapi.json HTTP/1.1\r\nHost: sales.test\r\n\r\n');
+    const closed = await closedAt;
+    expect(text).toMatch(/^HTTP\/1\.1 200 /);
+    // Left to itself the framework holds such a connection for 72 s.
+    expect(closed - answeredAt).toBeLessThan(REQUEST_SECONDS * 1000 + 3000);
+  });
 });

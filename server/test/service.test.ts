@@ -62,6 +62,11 @@ describe.each(databases)('the service on $name', (db) => {
       });
       expect(allowed.headers.get('access-control-allow-origin')).toBe('http://phone.test:5173');
       expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+      // So that the app there can show the id of an answer it was refused.
+      const answered = await fetch(`${origin}${BASE}/Customer?AreaCode=12`, {
+        headers: { origin: 'http://phone.test:5173' },
+      });
+      expect(answered.headers.get('access-control-expose-headers')).toBe('x-request-id');
       const other = await fetch(`${origin}${BASE}/Customer?AreaCode=12`, {
         headers: { origin: 'http://evil.test' },
       });
@@ -88,26 +93,57 @@ describe.each(databases)('the service on $name', (db) => {
       });
     });
 
-    it.each([
-      ['two Host headers', 'HTTP/1.1', 'Host: sales.test\r\nHost: other.test\r\n', 'more than one Host'],
-      ['no Host header', 'HTTP/1.1', '', 'no Host'],
-      ['no Host header in HTTP/1.0', 'HTTP/1.0', '', 'no Host'],
-    ])('answers a request with %s with 400 in the error shape', async (_case, version, host, message) => {
+    /** Sends one request as written and gives the whole answer, once the service closes. */
+    function rawAnswer(head: string): Promise<string> {
       const { port } = new URL(origin);
-      const answer = await new Promise<string>((resolve, reject) => {
+      return new Promise<string>((resolve, reject) => {
         const socket = connect(Number(port), '127.0.0.1', () =>
-          socket.write(`GET ${BASE}openapi.json ${version}\r\n${host}Connection: close\r\n\r\n`),
+          socket.write(`${head}Connection: close\r\n\r\n`),
         );
         let text = '';
         socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
         socket.on('end', () => resolve(text));
         socket.on('error', reject);
       });
+    }
+
+    const target = `${BASE}openapi.json`;
+    it.each([
+      [
+        'two Host headers',
+        `GET ${target} HTTP/1.1\r\nHost: sales.test\r\nHost: other.test\r\n`,
+        'more than one Host',
+      ],
+      ['no Host header', `GET ${target} HTTP/1.1\r\n`, 'no Host'],
+      ['no Host header in HTTP/1.0', `GET ${target} HTTP/1.0\r\n`, 'no Host'],
+      ['an empty Host', `GET ${target} HTTP/1.1\r\nHost: \r\n`, 'Host is empty'],
+      ['a list of hosts in one Host', `GET ${target} HTTP/1.1\r\nHost: a, b\r\n`, 'more than one Host'],
+      [
+        'a Host with a port that cannot exist',
+        `GET ${target} HTTP/1.1\r\nHost: sales.test:99999999\r\n`,
+        'port',
+      ],
+      ['a Host that is no host name', `GET ${target} HTTP/1.1\r\nHost: sales test\r\n`, 'not a host name'],
+      [
+        'an address naming another host than its Host',
+        `GET http://other.test${target} HTTP/1.1\r\nHost: sales.test\r\n`,
+        'another host',
+      ],
+    ])('answers a request with %s with 400 in the error shape', async (_case, head, message) => {
+      const answer = await rawAnswer(head);
       expect(answer).toMatch(/^HTTP\/1\.1 400 /);
       const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as unknown;
       expect(body).toMatchObject({
         error: { code: 'malformed_request', message: expect.stringContaining(message) },
       });
+    });
+
+    it.each([
+      ['a name and a port', 'sales.test:3000', target],
+      ['an IPv6 address and a port', '[::1]:3000', target],
+      ['an address naming the same host', 'Sales.Test:3000', `http://sales.test:3000${target}`],
+    ])('serves a request whose Host is %s', async (_case, host, path) => {
+      expect(await rawAnswer(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\n`)).toMatch(/^HTTP\/1\.1 200 /);
     });
 
     it('publishes an OpenAPI description of every method', async () => {

@@ -35,12 +35,12 @@ export async function buildJob(job: DocumentJob): Promise<Uint8Array> {
   }
   switch (job.document) {
     case 'invoice':
-      return (await builders.invoice()).buildPdf(job.invoice, job.format, job.date);
+      return (await builders.invoice()).generateInvoice(job.invoice, job.format, job.date);
     case 'invoiceGst':
-      return (await builders.invoiceGst()).buildPdf(job.invoice, job.format, job.date);
+      return (await builders.invoiceGst()).generateInvoiceGst(job.invoice, job.format, job.date);
     case 'taxInvoice':
       return (await builders.taxInvoice()).buildTaxInvoicePdf(job.invoice, job.format, job.date);
     case 'trPrint':
-      return (await builders.trPrint()).buildTrPrint(job.format, job.receipt, job.areaName);
+      return (await builders.trPrint()).generateTrPrint(job.format, job.receipt, job.areaName);
   }
 }

@@ -1,7 +1,6 @@
 import type { DocumentFamily } from './documentFiles.ts';
-import type { Invoice } from './generateInvoice.ts';
-import type { Invoice as GstInvoice } from './generateInvoiceGst.ts';
-import type { Receipt } from './generateTrPrint.ts';
+import type { GstInvoice, Invoice } from './memoSource.ts';
+import type { Receipt } from './receiptPayment.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { TaxInvoice } from './taxInvoiceSource.ts';
 

@@ -1,4 +1,5 @@
 import pdfMake from 'pdfmake';
+import type { FontFaces } from './docTree.ts';
 import { typesetScripts } from './scriptRuns.ts';
 
 /**
@@ -8,15 +9,7 @@ import { typesetScripts } from './scriptRuns.ts';
 pdfMake.setUrlAccessPolicy(() => false);
 pdfMake.setLocalAccessPolicy?.(() => false);
 
-/** A node of the engine's document tree; the documents build these as plain objects. */
-export type DocNode = string | DocNode[] | { [key: string]: unknown };
-
-export interface FontFaces {
-  normal: Uint8Array;
-  bold?: Uint8Array;
-  italics?: Uint8Array;
-  bolditalics?: Uint8Array;
-}
+export type { DocNode, FontFaces } from './docTree.ts';
 
 let progressListener: ((done: number) => void) | undefined;
 

@@ -1,5 +1,5 @@
 import { loadBytes } from './assets.ts';
-import type { DocNode, FontFaces } from './pdfEngine.ts';
+import type { DocNode, FontFaces } from './docTree.ts';
 import { fontMetrics, withLineMetricsOf, type FontMetrics } from './textWidth.ts';
 
 /**

@@ -1,5 +1,11 @@
-import type { Product as GstProduct } from './generateInvoiceGst.ts';
-import { gatherMemo, readGstLine, readMemoHeader, type GatheredMemo, type MemoHeader } from './memoSource.ts';
+import {
+  gatherMemo,
+  readGstLine,
+  readMemoHeader,
+  type GatheredMemo,
+  type GstProduct,
+  type MemoHeader,
+} from './memoSource.ts';
 
 /** One line of the tax invoice: the GST memo's line with the HSN code the tax invoice must show. */
 export interface TaxInvoiceLine extends GstProduct {

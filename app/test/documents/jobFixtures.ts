@@ -1,8 +1,7 @@
 import type { DocumentJob } from '../../src/documents/documentJobs.ts';
-import type { Receipt } from '../../src/documents/generateTrPrint.ts';
 import { gatherInvoice, gatherInvoiceGst } from '../../src/documents/memoSource.ts';
 import type { PageFormat } from '../../src/documents/pageFormat.ts';
-import { NO_PAYMENT } from '../../src/documents/receiptPayment.ts';
+import { NO_PAYMENT, type Receipt } from '../../src/documents/receiptPayment.ts';
 import { gatherTaxInvoice } from '../../src/documents/taxInvoiceSource.ts';
 
 // The jobs the preview hands the document worker, for the builders the worker runs.

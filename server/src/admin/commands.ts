@@ -32,10 +32,12 @@ export const USAGE = `Usage: npm run admin -- <command>
   customer list --area CODE
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
   product list [--area CODE]
-  backup [FILE]                           a checked copy of the SQLite database, taken while the service runs;
+  backup [FILE]                           a checked copy of the SQLite database, taken while the service runs,
+                                          with its SHA-256 beside it in FILE.sha256;
                                           FILE defaults to BACKUP_DIR (or DATA_DIR/backups)/sales-<time>.sqlite
-  restore FILE                            puts a backup in place of the database (the service must be stopped);
-                                          the database it replaces is kept beside it
+  restore FILE [--no-checksum]            puts a backup in place of the database (the service must be stopped)
+                                          once it matches FILE.sha256; the database it replaces is kept beside it;
+                                          --no-checksum for a backup from before backups carried one
   export memos|receipts|hsn-summary --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE]
                                           to standard output, or to FILE
 
@@ -189,7 +191,7 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
         );
       }
       const description = options.description ?? '';
-      if (description.length > 1000) throw new Refused('a description may have at most 1000 characters');
+      check(rules.productDescriptionProblem(description));
       const id = pushId(now);
       await insertProduct(db, id, { title, description, price: text, unit, areaCode: area.code }, now);
       return io.out(`product ${id} (${title}, ${text} per ${unit}) added to area ${area.code}`);
@@ -288,6 +290,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         to: { type: 'string' },
         format: { type: 'string' },
         out: { type: 'string' },
+        'no-checksum': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -313,7 +316,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const [command, ...args] = parsed.positionals;
   // A backup reads the database file itself, and a restore must not open the database it replaces.
   const onFile = command === 'backup' ? backupCommand : command === 'restore' ? restoreCommand : undefined;
-  if (onFile !== undefined) return outcome(io, () => onFile(settings, io, args));
+  if (onFile !== undefined) return outcome(io, () => onFile(settings, io, args, parsed.values));
 
   let database: SalesDatabase;
   try {
@@ -328,6 +331,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   } finally {
     await database.close();
   }
+}
+
+function isSystemError(error: unknown): error is NodeJS.ErrnoException {
+  return error instanceof Error && typeof (error as NodeJS.ErrnoException).syscall === 'string';
 }
 
 /** Runs a command and gives its exit status, printing why it did not succeed. */
@@ -346,6 +353,12 @@ async function outcome(io: AdminIo, command: () => Promise<void>): Promise<numbe
     }
     if (isUniqueViolation(error)) {
       io.err('refused: that code or name exists already');
+      return 1;
+    }
+    // A file or folder the machine would not let us have (a full disk, a folder where a file was
+    // named, no permission): a fault of the place, said in a line, not a fault of this program.
+    if (isSystemError(error)) {
+      io.err(`failed: ${error.message}`);
       return 1;
     }
     throw error;

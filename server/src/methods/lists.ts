@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { MethodName } from '@tarnholm/wire';
+import type { AnswerKey, AnswerOf, AnswerRowOf } from '@tarnholm/wire';
 import {
   listMemoPage,
   listMemos,
@@ -16,31 +16,29 @@ import {
   type ReceiptRow,
 } from '../db/memos.ts';
 import { badRequest } from '../errors.ts';
-import {
-  optionalParam,
-  param,
-  type Answer,
-  type MethodHandler,
-  type Row,
-  type SignedInContext,
-} from './context.ts';
+import { optionalParam, param, rowsAnswer, type MethodHandler, type SignedInContext } from './context.ts';
+
+type DateMemoList = 'ShowDMData' | 'ShowDMGstDate' | 'ShowCMDMDate';
+type AllMemoList = 'ShowAllDMData' | 'ShowDMGst' | 'ShowCM';
+type AllList = AllMemoList | 'ShowAllTrData';
 
 // The one-date lists name the TCS amount Tcs_Amount, the all-records lists Tcs_Amt: the app
 // reads each list by its own name.
-function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amount' | 'Tcs_Amt'): Row {
-  return {
-    DMNo: memo.dm_no,
-    Code: memo.code,
-    CName: memo.cname,
-    Tcs_Per: memo.tcs_per,
-    [tcsAmountKey]: memo.tcs_amt,
-    DMDate: memo.dm_date,
-  };
+function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amount'): AnswerRowOf<DateMemoList>;
+function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amt'): AnswerRowOf<AllMemoList>;
+function memoRow(
+  memo: MemoListRow,
+  tcsAmountKey: 'Tcs_Amount' | 'Tcs_Amt',
+): Readonly<Record<string, string>> {
+  const [DMNo, Code, CName, Tcs_Per] = [memo.dm_no, memo.code, memo.cname, memo.tcs_per];
+  // The members both lists share, named as the catalogue names them; DMDate is the service's own extra.
+  const shared = { DMNo, Code, CName, Tcs_Per } satisfies Omit<AnswerRowOf<DateMemoList>, 'Tcs_Amount'>;
+  return { ...shared, [tcsAmountKey]: memo.tcs_amt, DMDate: memo.dm_date };
 }
 
 const allMemoRow = (memo: MemoListRow) => memoRow(memo, 'Tcs_Amt');
 
-function receiptRow(receipt: ReceiptRow): Row {
+function receiptRow(receipt: ReceiptRow): AnswerRowOf<'ShowTrData' | 'ShowAllTrData'> {
   return {
     TRNo: receipt.tr_no,
     TrDate: receipt.tr_date,
@@ -62,18 +60,18 @@ function receiptRow(receipt: ReceiptRow): Row {
 export const LIST_CHUNK_ROWS = 100;
 
 /** One all-records list, read a page at a time in its order. */
-interface Pages<R> {
-  readonly method: MethodName;
-  readonly key: string;
+interface Pages<R, M extends AllList> {
+  readonly method: M;
+  readonly key: AnswerKey<M>;
   readonly record: string;
   place(context: SignedInContext, number: string): Promise<ListPlace | undefined>;
   page(context: SignedInContext, after: ListPlace | undefined, limit: number): Promise<R[]>;
   placeOf(record: R): ListPlace;
-  row(record: R): Row;
+  row(record: R): AnswerRowOf<M>;
 }
 
-function allRecords<R>(pages: Pages<R>): MethodHandler {
-  return async (context) => {
+function allRecords<R, M extends AllList>(pages: Pages<R, M>): MethodHandler<M> {
+  return async (context: SignedInContext) => {
     const pageSize = optionalParam(context, 'PageSize');
     const before = optionalParam(context, 'Before');
     let after: ListPlace | undefined;
@@ -88,7 +86,7 @@ function allRecords<R>(pages: Pages<R>): MethodHandler {
     }
     if (pageSize !== undefined) {
       const records = await pages.page(context, after, Number(pageSize));
-      return { [pages.key]: records.map(pages.row) };
+      return rowsAnswer<M>(pages.key, records.map(pages.row));
     }
     return wholeList(context, pages, after);
   };
@@ -98,14 +96,14 @@ function allRecords<R>(pages: Pages<R>): MethodHandler {
  * The list from `after` to its end. A list that fits in one read is answered as any answer is;
  * a longer one is written out as it is read, in the same bytes as one answer object would be.
  */
-async function wholeList<R>(
+async function wholeList<R, M extends AllList>(
   context: SignedInContext,
-  pages: Pages<R>,
+  pages: Pages<R, M>,
   after: ListPlace | undefined,
-): Promise<Answer | Readable> {
+): Promise<AnswerOf<M> | Readable> {
   // The first read happens before anything is sent, so that its failure is an ordinary refusal.
   const first = await pages.page(context, after, LIST_CHUNK_ROWS);
-  if (first.length < LIST_CHUNK_ROWS) return { [pages.key]: first.map(pages.row) };
+  if (first.length < LIST_CHUNK_ROWS) return rowsAnswer<M>(pages.key, first.map(pages.row));
 
   async function* text(): AsyncGenerator<string> {
     let chunk = first;
@@ -134,7 +132,7 @@ const SUPPLIES: MemoKind = { isDM: 1, isGST: 0 };
 const CASH_MEMOS: MemoKind = { isDM: 0 };
 const GST_SUPPLIES: MemoKind = { isGST: 1 };
 
-function memosOfDate(kind: MemoKind): MethodHandler {
+function memosOfDate(kind: MemoKind): MethodHandler<DateMemoList> {
   return async (context) => {
     const filter = { ...kind, areaCode: context.session.areaCode, date: param(context, 'DMDate') };
     const memos = await listMemos(context.database.db, filter);
@@ -142,9 +140,9 @@ function memosOfDate(kind: MemoKind): MethodHandler {
   };
 }
 
-function allMemos(method: MethodName, kind: MemoKind): MethodHandler {
+function allMemos(method: AllMemoList, kind: MemoKind): MethodHandler<AllMemoList> {
   const filter = (context: SignedInContext) => ({ ...kind, areaCode: context.session.areaCode });
-  return allRecords<MemoPageRow>({
+  return allRecords<MemoPageRow, AllMemoList>({
     method,
     key: 'DMData',
     record: 'memo',
@@ -155,7 +153,7 @@ function allMemos(method: MethodName, kind: MemoKind): MethodHandler {
   });
 }
 
-const receiptsOfDate: MethodHandler = async (context) => {
+const receiptsOfDate: MethodHandler<'ShowTrData'> = async (context) => {
   const receipts = await listReceipts(
     context.database.db,
     context.session.areaCode,
@@ -164,7 +162,7 @@ const receiptsOfDate: MethodHandler = async (context) => {
   return { TrData: receipts.map(receiptRow) };
 };
 
-const allReceipts = allRecords<ReceiptPageRow>({
+const allReceipts = allRecords<ReceiptPageRow, 'ShowAllTrData'>({
   method: 'ShowAllTrData',
   key: 'TrData',
   record: 'receipt',
@@ -184,4 +182,4 @@ export const LIST_HANDLERS = {
   ShowCM: allMemos('ShowCM', CASH_MEMOS),
   ShowTrData: receiptsOfDate,
   ShowAllTrData: allReceipts,
-} satisfies Partial<Record<MethodName, MethodHandler>>;
+} satisfies { readonly [M in DateMemoList | AllList | 'ShowTrData']: MethodHandler<M> };

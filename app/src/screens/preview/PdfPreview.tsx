@@ -208,7 +208,13 @@ export function PdfPreview({
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.300' }}>
       {/* An app opened from the home screen has no browser back button of its own. */}
       <TitleBar title={fileName.replace(/\.pdf$/i, '')} back />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+      {/* Page pictures hold nothing to tab to: the pages themselves take the focus, so keys scroll them. */}
+      <Box
+        component="main"
+        tabIndex={0}
+        aria-label="Document pages"
+        sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}
+      >
         {view.state === 'loading' && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <BuildProgressCircle />

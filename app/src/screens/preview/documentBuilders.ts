@@ -1,4 +1,4 @@
-import { NO_PAYMENT, type ReceiptPayment } from '../../documents/receiptPayment.ts';
+import type { Receipt } from '../../documents/receiptPayment.ts';
 import { loadedSettings } from '../../constant/settings.ts';
 import { gatherInvoice, gatherInvoiceGst } from '../../documents/memoSource.ts';
 import { gatherTaxInvoice } from '../../documents/taxInvoiceSource.ts';
@@ -9,15 +9,7 @@ import { buildDocument, prepareDocument } from './documentWorkerClient.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 
 export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<Uint8Array>;
-export type ReceiptDocument = (
-  format: PageFormat | undefined,
-  trno: string,
-  trdate: string,
-  cname: string,
-  amt: string,
-  bankdet: string,
-  payment?: ReceiptPayment,
-) => Promise<Uint8Array>;
+export type ReceiptDocument = (format: PageFormat | undefined, receipt: Receipt) => Promise<Uint8Array>;
 
 /**
  * The three documents. The records are fetched here, on the page, where a refused session asks
@@ -99,12 +91,7 @@ export const documentBuilders: DocumentBuilders = {
   },
   trPrint: async () => {
     prepareDocument('receipt', 'trPrint');
-    return (format, trno, trdate, cname, amt, bankdet, payment = NO_PAYMENT) =>
-      buildDocument({
-        document: 'trPrint',
-        format,
-        receipt: { trno, trdate, cname, amt, bankdet, payment },
-        areaName: userContext.AreaName ?? '',
-      });
+    return (format, receipt) =>
+      buildDocument({ document: 'trPrint', format, receipt, areaName: userContext.AreaName ?? '' });
   },
 };
