@@ -49,12 +49,12 @@ export function lineTable(columns: readonly Column[], rows: readonly (readonly s
   };
 }
 
-const rule = (width: number, lineWidth: number, margin: number[]) => ({
+export const rule = (width: number, lineWidth: number, margin: number[]) => ({
   canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth, lineColor: accentColor }],
   margin,
 });
 
-function totalLine(label: string, value: string, style: object = {}): DocNode {
+export function totalLine(label: string, value: string, style: object = {}): DocNode {
   return {
     columns: [
       { text: label, ...style },
@@ -107,8 +107,8 @@ export function contentFooter(width: number, left: DocNode[], totals: Totals): D
   };
 }
 
-/** The terms, the same on both memos, in the left half of `width`. */
-export function _termsAndConditions(width: number): DocNode {
+/** The terms, the same on both memos, in the left half of `width`; `right` fills the other half. */
+export function _termsAndConditions(width: number, right: DocNode[] = []): DocNode {
   return {
     columns: [
       {
@@ -127,7 +127,9 @@ export function _termsAndConditions(width: number): DocNode {
           },
         ],
       },
-      { width: width / 2, text: '' },
+      right.length === 0
+        ? { width: width / 2, text: '' }
+        : { width: width / 2, stack: right, alignment: 'right' },
     ],
   };
 }

@@ -3,6 +3,10 @@ import type { DocNode } from './pdfEngine.ts';
 import { loadMemoAssets, renderMemo } from './memoPage.ts';
 import { _termsAndConditions, contentFooter } from './memoBlocks.ts';
 import type { MemoHeader } from './memoSource.ts';
+import { upiPaymentBlock } from './upiPayment.ts';
+
+/** The payment code's side on a sheet: big enough for a phone's camera at arm's length. */
+export const UPI_CODE_SIZE = 90;
 
 /** The recipient, vehicle and driver lines above the table. */
 export function memoContentHeader(recipient: string, vehicleNumber: string, driverName: string): DocNode {
@@ -62,7 +66,7 @@ export async function buildMemoPdf(
         grandTotal: content.grandTotal,
       }),
       { text: '', margin: [0, 20, 0, 0] },
-      _termsAndConditions(width),
+      _termsAndConditions(width, upiPaymentBlock(content.grandTotal, memo.memoNumber, UPI_CODE_SIZE)),
     ],
   });
 }
