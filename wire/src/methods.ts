@@ -463,12 +463,15 @@ export const METHODS = {
         'DriverName',
         'Remarks',
         'DMDate',
+        // Only when the memo's customer has a GSTIN on record: older callers see the row as before.
+        'GSTIN',
       ],
+      optional: ['GSTIN'],
       strings: [],
       skipKey: 'DMNo',
       single: false,
     },
-    'The header of one memo.',
+    "The header of one memo; GSTIN is the customer's, present only when one is on record.",
   ),
 } as const satisfies { readonly [N in MethodName]: MethodEntry & { readonly name: N } };
 

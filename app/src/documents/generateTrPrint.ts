@@ -6,6 +6,7 @@ import { A4 } from './pageFormat.ts';
 import type { Receipt, ReceiptPayment } from './receiptPayment.ts';
 import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
 import { fontMetrics, type FontMetrics } from './textWidth.ts';
+import { typedAmount, upiPaymentBlock } from './upiPayment.ts';
 
 const green = '#9CE5D0';
 const lightGreen = '#CDF1E7';
@@ -79,7 +80,10 @@ function _Category(title: string, metrics: FontMetrics): DocNode {
 type ReceiptValues = Omit<Receipt, 'cname'>;
 
 /** The payment's lines, each only when the receipt holds it (older receipts have no bank). */
-function paymentLines(payment: ReceiptPayment, line: (label: string, value: string) => DocNode): DocNode[] {
+export function paymentLines(
+  payment: ReceiptPayment,
+  line: (label: string, value: string) => DocNode,
+): DocNode[] {
   const paid = `${payment.mode} ${payment.number}`.trim();
   return [
     ...(paid === '' ? [] : [line('Payment:', paid)]),
@@ -139,7 +143,7 @@ function linkTarget(address: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : `https://${address}`;
 }
 
-function _UrlText(address: string): DocNode {
+export function _UrlText(address: string): DocNode {
   return { text: address, color: linkBlue, decoration: 'underline', link: linkTarget(address) };
 }
 
@@ -186,6 +190,12 @@ function ellipseLogo(jpeg: Uint8Array): DocNode {
   return { svg, width: w, height: h, alignment: 'center' };
 }
 
+/** The UPI code under the logo, for the amount as typed, the receipt's number its note. */
+function receiptPaymentCode(receipt: Receipt): DocNode[] {
+  const block = upiPaymentBlock(typedAmount(receipt.amt), receipt.trno, 100);
+  return block.length === 0 ? [] : [{ stack: block, alignment: 'center', margin: [0, 20, 0, 0] }];
+}
+
 /**
  * Lays out the receipt of `receipt` for the area named `areaName`. Everything printed comes in
  * through the arguments, so it may run where the signed-in user is not known (a worker).
@@ -222,7 +232,10 @@ export async function generateTrPrint(
               _Block(`Customer: ${cname}`, values),
             ],
           },
-          { width: 120, stack: [ellipseLogo(logo)] },
+          {
+            width: 120,
+            stack: [ellipseLogo(logo), ...receiptPaymentCode(receipt)],
+          },
         ],
       },
     ],

@@ -110,7 +110,7 @@ export function fitLineTable(
   return { ...node, table: { ...node.table, widths: fixed, body: fitted } };
 }
 
-const rule = (width: number, lineWidth: number, margin: number[]) => ({
+export const rule = (width: number, lineWidth: number, margin: number[]) => ({
   canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth, lineColor: accentColor }],
   margin,
 });
@@ -119,7 +119,7 @@ const rule = (width: number, lineWidth: number, margin: number[]) => ({
  * A label and its amount, flush left and flush right. The label takes its own width and the
  * amount the rest, so that a long amount (a nine-digit total) stays inside the column.
  */
-function totalLine(label: string, value: string, style: object = {}): DocNode {
+export function totalLine(label: string, value: string, style: object = {}): DocNode {
   return {
     columns: [
       { width: 'auto', text: label, ...style },
@@ -172,8 +172,8 @@ export function contentFooter(width: number, left: DocNode[], totals: Totals): D
   };
 }
 
-/** The terms, the same on both memos, in the left half of `width`. */
-export function _termsAndConditions(width: number): DocNode {
+/** The terms, the same on both memos, in the left half of `width`; `right` fills the other half. */
+export function _termsAndConditions(width: number, right: DocNode[] = []): DocNode {
   return {
     columns: [
       {
@@ -192,7 +192,9 @@ export function _termsAndConditions(width: number): DocNode {
           },
         ],
       },
-      { width: width / 2, text: '' },
+      right.length === 0
+        ? { width: width / 2, text: '' }
+        : { width: width / 2, stack: right, alignment: 'right' },
     ],
   };
 }

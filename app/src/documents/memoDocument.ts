@@ -4,6 +4,10 @@ import { loadMemoAssets, renderMemo, TERMS_BLOCK, TOTALS_BLOCK } from './memoPag
 import { _termsAndConditions, contentFooter, fitLineTable } from './memoBlocks.ts';
 import { fontMetrics } from './textWidth.ts';
 import type { MemoHeader } from './memoSource.ts';
+import { upiPaymentBlock } from './upiPayment.ts';
+
+/** The payment code's side on a sheet: big enough for a phone's camera at arm's length. */
+export const UPI_CODE_SIZE = 90;
 
 /** The recipient, vehicle and driver lines above the table. */
 export function memoContentHeader(recipient: string, vehicleNumber: string, driverName: string): DocNode {
@@ -74,7 +78,10 @@ export async function buildMemoPdf(
       {
         id: TERMS_BLOCK,
         unbreakable: true,
-        stack: [{ text: '', margin: [0, 20, 0, 0] }, _termsAndConditions(width)],
+        stack: [
+          { text: '', margin: [0, 20, 0, 0] },
+          _termsAndConditions(width, upiPaymentBlock(content.grandTotal, memo.memoNumber, UPI_CODE_SIZE)),
+        ],
       },
     ],
   });

@@ -146,15 +146,14 @@ export function gatherInvoice(dmno: string): Promise<GatheredMemo<Invoice>> {
 
 /** The GST supply memo `dmno` as its document prints it, fetched afresh. */
 export function gatherInvoiceGst(dmno: string): Promise<GatheredMemo<GstInvoice>> {
-  return gatherMemo(
-    dmno,
-    (row): GstInvoice => ({ products: [], ...readMemoHeader(dmno, row) }),
-    (row): GstProduct => {
-      const amounts = readLineAmounts(row);
-      const taxType = row.TaxType ?? 'null';
-      const taxPer = parseDouble(row, 'TaxPer');
-      const taxValue = parseDouble(row, 'TaxValue');
-      return { productName: row.Product ?? 'null', ...amounts, taxType, taxPer, taxValue };
-    },
-  );
+  return gatherMemo(dmno, (row): GstInvoice => ({ products: [], ...readMemoHeader(dmno, row) }), readGstLine);
+}
+
+/** A GST memo line: its amounts, then its tax, in the order the documents have always read them. */
+export function readGstLine(row: MethodRow<'DMDetails'>): GstProduct {
+  const amounts = readLineAmounts(row);
+  const taxType = row.TaxType ?? 'null';
+  const taxPer = parseDouble(row, 'TaxPer');
+  const taxValue = parseDouble(row, 'TaxValue');
+  return { productName: row.Product ?? 'null', ...amounts, taxType, taxPer, taxValue };
 }

@@ -222,9 +222,19 @@ export async function renderPage(bytes: Uint8Array, pageNumber: number, scale: n
 }
 
 /** Renders one page at `scale` (1 = 72 dpi) and gives the texts of the PDF417 symbols found on it. */
-export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, scale = 4): Promise<string[]> {
+export async function readPageBarcodes(
+  bytes: Uint8Array,
+  pageNumber: number,
+  scale = 4,
+  format: 'PDF417' | 'QRCode' = 'PDF417',
+): Promise<string[]> {
   await prepareReader();
   const image = await renderPage(bytes, pageNumber, scale);
-  const found = await readBarcodes(image, { formats: ['PDF417'], tryHarder: true });
+  const found = await readBarcodes(image, { formats: [format], tryHarder: true });
   return found.map((b) => b.text);
+}
+
+/** The texts of the QR codes a page shows, read from its picture as a phone's camera would. */
+export function readPageQrCodes(bytes: Uint8Array, pageNumber: number, scale = 3): Promise<string[]> {
+  return readPageBarcodes(bytes, pageNumber, scale, 'QRCode');
 }

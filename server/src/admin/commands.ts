@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { parseDecimal } from '@tarnholm/wire';
+import { gstinProblem, parseDecimal } from '@tarnholm/wire';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
 import { endSessionsOf } from '../auth/sessions.ts';
@@ -26,8 +26,9 @@ export const USAGE = `Usage: npm run admin -- <command>
   user password NAME                      sets a new password and signs the user out everywhere
   user signout NAME                       signs the user out everywhere
   user list
-  customer add CODE NAME MOBILE --area CODE
-  customer import FILE.csv --area CODE    columns code,name,mobile; a header row may lead
+  customer add CODE NAME MOBILE --area CODE [--gstin GSTIN]
+                                          GSTIN: the customer's 15 characters, printed on tax invoices
+  customer import FILE.csv --area CODE    columns code,name,mobile[,gstin]; a header row may lead
   customer list --area CODE
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
   product list [--area CODE]
@@ -55,7 +56,7 @@ export interface AdminIo {
   now?: () => number;
 }
 
-type Options = { area?: string; type?: string; description?: string } & ExportOptions;
+type Options = { area?: string; type?: string; description?: string; gstin?: string } & ExportOptions;
 
 function needArea(options: Options): string {
   if (options.area === undefined) throw new Usage('--area CODE is needed');
@@ -152,8 +153,13 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
       const area = await existingArea(database, needArea(options));
       const problem = await customerProblem(database, { code, name, mobile });
       check(problem);
-      await people.insertCustomer(db, { code, name, mobile, areaCode: area.code }, now);
-      return io.out(`customer ${code} (${name}) added to area ${area.code}`);
+      // Typed as it is printed: upper case. An empty --gstin is a customer without one.
+      const gstin = options.gstin?.trim().toUpperCase() || null;
+      if (gstin !== null) check(gstinProblem(gstin));
+      await people.insertCustomer(db, { code, name, mobile, areaCode: area.code, gstin }, now);
+      return io.out(
+        `customer ${code} (${name}) added to area ${area.code}${gstin === null ? '' : `, GSTIN ${gstin}`}`,
+      );
     }
     case 'customer import': {
       const [file = ''] = want(1);
@@ -234,25 +240,28 @@ async function importCustomers(
   }
   const rows = parseCsv(text);
   const first = rows[0]?.fields.map((f) => f.trim().toLowerCase());
-  if (first?.join(',') === 'code,name,mobile') rows.shift();
+  if (first?.join(',') === 'code,name,mobile' || first?.join(',') === 'code,name,mobile,gstin') rows.shift();
 
   const refused: string[] = [];
   const accepted: people.Customer[] = [];
   const seen = new Set<string>();
   for (const row of rows) {
-    const [code = '', name = '', mobile = ''] = row.fields.map((f) => f.trim());
+    const [code = '', name = '', mobile = '', gstinText = ''] = row.fields.map((f) => f.trim());
+    // A fourth column, the GSTIN, may be left out or empty for customers without one.
+    const gstin = gstinText.toUpperCase() || null;
     let problem =
-      row.fields.length === 3
+      row.fields.length === 3 || row.fields.length === 4
         ? undefined
-        : `expected 3 columns (code,name,mobile), found ${row.fields.length}`;
+        : `expected 3 columns (code,name,mobile) or 4 (and gstin), found ${row.fields.length}`;
     problem ??= seen.has(code) ? `customer code ${code} appears twice in the file` : undefined;
     problem ??= await customerProblem(database, { code, name, mobile });
+    problem ??= gstin === null ? undefined : gstinProblem(gstin);
     if (problem !== undefined) {
       refused.push(`  line ${row.line}: ${problem}`);
       continue;
     }
     seen.add(code);
-    accepted.push({ code, name, mobile, areaCode });
+    accepted.push({ code, name, mobile, areaCode, gstin });
   }
   await database.transaction(async (tx) => {
     for (const customer of accepted) await people.insertCustomer(tx, customer, now);
@@ -276,6 +285,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         area: { type: 'string' },
         type: { type: 'string' },
         description: { type: 'string' },
+        gstin: { type: 'string' },
         from: { type: 'string' },
         to: { type: 'string' },
         format: { type: 'string' },

@@ -1,4 +1,4 @@
-import { findMemo, memoLines } from '../db/memos.ts';
+import { findMemoWithCustomer, memoLines } from '../db/memos.ts';
 import type { AnswerOf, AnswerRowOf } from '@tarnholm/wire';
 import { param, type SignedInContext } from './context.ts';
 
@@ -29,7 +29,11 @@ export async function memoDetails(context: SignedInContext<'DMDetails'>): Promis
 export async function singleMemoDetails(
   context: SignedInContext<'SingleDMDetails'>,
 ): Promise<AnswerOf<'SingleDMDetails'>> {
-  const memo = await findMemo(context.database.db, param(context, 'dmno'), context.session.areaCode);
+  const memo = await findMemoWithCustomer(
+    context.database.db,
+    param(context, 'dmno'),
+    context.session.areaCode,
+  );
   if (memo === undefined) return { SingleDMDetails: [] };
   return {
     SingleDMDetails: [
@@ -45,6 +49,8 @@ export async function singleMemoDetails(
         DriverName: memo.driver_name,
         Remarks: memo.remarks,
         DMDate: memo.dm_date,
+        // Only when there is one, so that the row of every other memo is what it always was.
+        ...(memo.customer_gstin === null ? {} : { GSTIN: memo.customer_gstin }),
       },
     ],
   };

@@ -57,6 +57,7 @@ export function paperTotal(
       DriverName: '',
       Remarks: '',
       DMDate: '',
+      GSTIN: 'null',
     });
     return _formatCurrency(_grandTotal({ products, insurance, tcsAmt }));
   } catch (error) {

@@ -283,8 +283,14 @@ export function PdfPreview({
           sx={{ ml: 'auto' }}
         >
           {formats.map((f) => (
-            <ToggleButton key={f.name} value={f.name} sx={{ px: 2, textTransform: 'none', fontSize: 15 }}>
-              {f.name}
+            <ToggleButton
+              key={f.name}
+              value={f.name}
+              // With the rolls beside the sheets, four choices and the two actions share a phone's width.
+              sx={{ px: formats.length > 2 ? 1 : 2, textTransform: 'none', fontSize: 15 }}
+            >
+              {/* "58 mm" on one line. */}
+              {f.name.replace(' ', '\u00a0')}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
