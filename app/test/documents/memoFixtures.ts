@@ -1,7 +1,7 @@
 import { generateInvoice } from '../../src/documents/generateInvoice.ts';
 import { generateInvoiceGst } from '../../src/documents/generateInvoiceGst.ts';
 import { generateTrPrint } from '../../src/documents/generateTrPrint.ts';
-import { gatherInvoice, gatherInvoiceGst } from '../../src/documents/memoSource.ts';
+import { gatherInvoice, gatherInvoiceGst, type Invoice } from '../../src/documents/memoSource.ts';
 import type { PageFormat } from '../../src/documents/pageFormat.ts';
 import { NO_PAYMENT, type Receipt } from '../../src/documents/receiptPayment.ts';
 import { userContext } from '../../src/network/userContext.ts';
@@ -65,6 +65,37 @@ export function serveMemos(
 
 export function serveMemo(headers: Record<string, unknown>[], lines: Record<string, unknown>[]): FakeService {
   return serveMemos({ DM0000123: { headers, lines } });
+}
+
+/** A supply memo as the document worker is handed it: one line a product name, its fields set. */
+export function supplyMemo(
+  over: Partial<Invoice> = {},
+  products: readonly string[] = ['Broiler chicks'],
+): Invoice {
+  return {
+    products: products.map((productName) => ({
+      hsnCode: '0105',
+      productName,
+      rate: 45,
+      qtyNos: 100,
+      qtyKg: 12.5,
+      amount: 4500,
+    })),
+    recipientName: 'Green Farms#C210',
+    memoNumber: 'DM0000123',
+    insurance: 250,
+    tcsPer: 0.075,
+    tcsAmt: 12.34,
+    shedDetails: 'Shed 4',
+    baseColor: '#009688',
+    accentColor: '#263238',
+    vehicleNumber: 'mp09 ab 1234',
+    driverName: 'ramesh',
+    remarks: 'Deliver before noon',
+    logoSvg: '',
+    backgroundSvg: '',
+    ...over,
+  };
 }
 
 /**

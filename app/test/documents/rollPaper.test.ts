@@ -102,7 +102,7 @@ describe('documents on roll paper', () => {
   ])('shapes a customer typed in %s on every roll document', async (_script, typed, glyphs) => {
     for (const kind of KINDS) {
       const pdf = await buildJob(await job(kind, rollPaper(58), 1, { CName: `${typed}#C7` }));
-      expect((await pageGlyphs(pdf, 1)).join('|'), kind).toContain(glyphs);
+      expect((await pageGlyphs(pdf, 1, [typed])).join('|'), kind).toContain(glyphs);
     }
   });
 
