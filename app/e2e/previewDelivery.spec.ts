@@ -22,13 +22,36 @@ test('the document is built in a worker, which shows how far a long memo has com
   records,
 }) => {
   const dmno = await records.memo(chargedMemo(chickLines(400)));
+  // The build reports what it has drawn before the first page shows. The ring holds a measure only
+  // while the worker draws, which on a busy machine may come and go between two looks of a
+  // polling assertion, so the page itself notes every measure the ring is given.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { ringMeasures: string[] }).ringMeasures = seen;
+    const note = (node: Node) => {
+      if (!(node instanceof Element)) return;
+      const rings = [node, ...Array.from(node.querySelectorAll('[role="progressbar"]'))].filter(
+        (e) => e.getAttribute('aria-label') === 'Loading the document' && e.hasAttribute('aria-valuenow'),
+      );
+      const paged = document.querySelector('[role="img"][aria-label^="Page "]') !== null;
+      for (const ring of rings) if (!paged) seen.push(ring.getAttribute('aria-valuenow') ?? '');
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        note(change.target);
+        change.addedNodes.forEach(note);
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-valuenow'],
+    });
+  });
   const preview = await openMemoPreview(page, dmno);
-  // The build reports what it has drawn before the first page shows.
-  await expect(preview.screen.getByRole('progressbar', { name: 'Loading the document' })).toHaveAttribute(
-    'aria-valuenow',
-    /\d+/,
-  );
   await expect(preview.pages.nth(1)).toBeVisible({ timeout: 60_000 });
+  const measures = await page.evaluate(() => (window as unknown as { ringMeasures: string[] }).ringMeasures);
+  expect(measures).toContainEqual(expect.stringMatching(/^\d+$/));
   const builder = page.workers().find((w) => /\/documentWorker-/.test(w.url()));
   expect(builder).toBeDefined();
   // The PDF engine is loaded by the worker, and never by the page itself.
@@ -141,7 +164,9 @@ test.describe('a preview whose worker cannot load what it needs', () => {
       await context.unrouteAll();
       await page.goBack();
       await page.locator('[data-route="DmDetails"]').getByRole('button', { name: 'PRINT DM' }).click();
-      await expect(preview.pages.first()).toBeVisible();
+      // The worker fetches what it lacked and builds anew: on a machine whose cores are all taken
+      // that may take longer than an assertion's usual wait.
+      await expect(preview.pages.first()).toBeVisible({ timeout: 30_000 });
     });
   }
 });
