@@ -203,6 +203,8 @@ describe.each(databases)('a long list among other requests on $name', (db) => {
     const body = await list.text();
     expect(phone).toEqual({ MobileNo: [{ phone: '9845034567' }] });
     expect(done).toEqual(['lookup', 'list']);
+    // Past the part made into one text, the rest is written on: the joint is as one answer's.
+    expect(body).toBe(JSON.stringify(JSON.parse(body)));
     const shown = (JSON.parse(body) as { DMData: { DMNo: string }[] }).DMData;
     expect(shown.map((r) => r.DMNo)).toEqual(
       newestFirst(memos.filter((m) => m.kind === 'supply')).map((m) => m.dmNo),

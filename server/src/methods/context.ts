@@ -36,10 +36,12 @@ export interface SignedInContext<M extends MethodName = MethodName> extends Meth
   session: Session;
 }
 
-/** An answer, or a long one as the JSON text of an answer, written out as it is made. */
+/**
+ * An answer; or a long one as the JSON text of an answer, whole or written out as it is made.
+ */
 export type MethodHandler<M extends MethodName = MethodName> = (
   context: SignedInContext<M>,
-) => Promise<Answer | Readable>;
+) => Promise<Answer | string | Readable>;
 
 /** An optional parameter's value, checked by the catalogue when it was sent; undefined when it was not. */
 export function optionalParam<V extends MethodContext['values']>(

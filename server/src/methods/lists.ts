@@ -15,6 +15,7 @@ import {
   type ReceiptPageRow,
   type ReceiptRow,
 } from '../db/memos.ts';
+import { ANSWER_TEXT_BYTES } from '../compression.ts';
 import { badRequest } from '../errors.ts';
 import {
   optionalParam,
@@ -95,28 +96,46 @@ function allRecords<R>(pages: Pages<R>): MethodHandler {
 }
 
 /**
- * The list from `after` to its end. A list that fits in one read is answered as any answer is;
- * a longer one is written out as it is read, in the same bytes as one answer object would be.
+ * The list from `after` to its end, in the same bytes as one answer object would be. A list that
+ * fits in one read is answered as any answer is. A longer one is read a chunk at a time and made
+ * into one text while it stays short (most lists: a text is sent and compressed at a fraction of
+ * what a stream costs); past ANSWER_TEXT_BYTES it is written out as it is read, so that memory
+ * stays bounded whatever the length.
  */
 async function wholeList<R>(
   context: SignedInContext,
   pages: Pages<R>,
   after: ListPlace | undefined,
-): Promise<Answer | Readable> {
-  // The first read happens before anything is sent, so that its failure is an ordinary refusal.
+): Promise<Answer | Readable | string> {
+  // Reads before anything is sent fail as an ordinary refusal.
   const first = await pages.page(context, after, LIST_CHUNK_ROWS);
   if (first.length < LIST_CHUNK_ROWS) return { [pages.key]: first.map(pages.row) };
 
+  const rowsText = (chunk: R[]) => chunk.map((r) => JSON.stringify(pages.row(r))).join(',');
+  const opening = `{${JSON.stringify(pages.key)}:[`;
+  let made = opening + rowsText(first);
+  let chunk = first;
+  const next = async (): Promise<R[]> => {
+    const last = chunk.at(-1);
+    if (chunk.length < LIST_CHUNK_ROWS || last === undefined) return [];
+    await nextTurn();
+    return pages.page(context, pages.placeOf(last), LIST_CHUNK_ROWS);
+  };
+  while (made.length < ANSWER_TEXT_BYTES) {
+    chunk = await next();
+    if (chunk.length === 0) {
+      context.reply.type('application/json; charset=utf-8');
+      return `${made}]}`;
+    }
+    made += `,${rowsText(chunk)}`;
+  }
+
   async function* text(): AsyncGenerator<string> {
-    let chunk = first;
-    yield `{${JSON.stringify(pages.key)}:[`;
-    for (let separator = ''; ; separator = ',') {
-      yield separator + chunk.map((r) => JSON.stringify(pages.row(r))).join(',');
-      const last = chunk.at(-1);
-      if (chunk.length < LIST_CHUNK_ROWS || last === undefined) break;
-      await nextTurn();
-      chunk = await pages.page(context, pages.placeOf(last), LIST_CHUNK_ROWS);
+    yield made;
+    for (;;) {
+      chunk = await next();
       if (chunk.length === 0) break;
+      yield `,${rowsText(chunk)}`;
     }
     yield ']}';
   }
