@@ -22,27 +22,6 @@ export function formatNumber(kind: NumberKind, areaCode: string, value: number):
   return number;
 }
 
-/**
- * Locks the counter of one area and kind for the rest of the transaction. Every change to the
- * leases of that area and kind happens under this lock, on PostgreSQL by the row lock and on
- * SQLite because there is only one writer; so no number is ever given to two sessions at once.
- */
-export async function lockCounter(
-  tx: Db,
-  database: SalesDatabase,
-  areaCode: string,
-  kind: NumberKind,
-): Promise<number | undefined> {
-  const row = await tx
-    .selectFrom('number_counters')
-    .select('next_value')
-    .where('area_code', '=', areaCode)
-    .where('kind', '=', kind)
-    .$if(database.dialect === 'postgres', (q) => q.forUpdate())
-    .executeTakeFirst();
-  return row?.next_value;
-}
-
 export interface LeaseRequest {
   areaCode: string;
   kind: NumberKind;
@@ -56,69 +35,103 @@ export interface LeaseRequest {
  * the number it already holds (the entry screen asks on opening and again on saving); otherwise
  * it takes over the lowest lapsed lease, so an abandoned screen leaves no gap; otherwise the
  * counter moves on.
+ *
+ * Each step changes one row by itself, so that no lock is held across steps: the lease rows are
+ * changed only under their own row's lock (a lapsed one taken over by one session alone, the
+ * others passing it by), and the area's counter row is locked only from the moment it moves on to
+ * the commit that records the lease of its number. Every session of an area asks for its numbers
+ * through that one row, so nothing else may wait while it is held.
  */
 export async function leaseNumber(database: SalesDatabase, request: LeaseRequest): Promise<string> {
   const { areaCode, kind, sessionId, now, leaseMs } = request;
+  const expiresAt = now + leaseMs;
   return database.transaction(async (tx) => {
-    await tx
-      .insertInto('number_counters')
-      .values({ area_code: areaCode, kind, next_value: 1 })
-      .onConflict((oc) => oc.columns(['area_code', 'kind']).doNothing())
-      .execute();
-    const next = await lockCounter(tx, database, areaCode, kind);
-    if (next === undefined) throw new Error(`number counter ${kind}${areaCode} vanished`);
-
     const leases = tx
       .selectFrom('number_leases')
-      .select(['number', 'value'])
+      .select('number')
       .where('area_code', '=', areaCode)
       .where('kind', '=', kind);
-    const held =
-      (await leases.where('session_id', '=', sessionId).orderBy('value').executeTakeFirst()) ??
-      (await leases.where('expires_at', '<=', now).orderBy('value').executeTakeFirst());
-    if (held) {
-      await tx
-        .updateTable('number_leases')
-        .set({ session_id: sessionId, expires_at: now + leaseMs })
-        .where('number', '=', held.number)
-        .execute();
-      return held.number;
-    }
+    // The session's own number, unless another session took it over after its hold lapsed.
+    const own = await tx
+      .updateTable('number_leases')
+      .set({ expires_at: expiresAt })
+      .where('number', '=', leases.where('session_id', '=', sessionId).orderBy('value').limit(1))
+      .where('session_id', '=', sessionId)
+      .returning('number')
+      .executeTakeFirst();
+    if (own) return own.number;
 
-    const number = formatNumber(kind, areaCode, next);
-    await tx
-      .updateTable('number_counters')
-      .set({ next_value: next + 1 })
-      .where('area_code', '=', areaCode)
-      .where('kind', '=', kind)
-      .execute();
+    const lapsed = leases.where('expires_at', '<=', now).orderBy('value').limit(1);
+    const taken = await tx
+      .updateTable('number_leases')
+      .set({ session_id: sessionId, expires_at: expiresAt })
+      // A lapsed lease that another session is taking over, or a save retiring, is passed by.
+      .where('number', '=', database.dialect === 'postgres' ? lapsed.forUpdate().skipLocked() : lapsed)
+      .where('expires_at', '<=', now)
+      .returning('number')
+      .executeTakeFirst();
+    if (taken) return taken.number;
+
+    const value = await advanceCounter(tx, areaCode, kind);
+    const number = formatNumber(kind, areaCode, value);
     await tx
       .insertInto('number_leases')
-      .values({
-        number,
-        area_code: areaCode,
-        kind,
-        value: next,
-        session_id: sessionId,
-        expires_at: now + leaseMs,
-      })
+      .values({ number, area_code: areaCode, kind, value, session_id: sessionId, expires_at: expiresAt })
       .execute();
     return number;
   });
 }
 
+/** Moves the counter of one area and kind on by one; the value it stood at. */
+async function advanceCounter(tx: Db, areaCode: string, kind: NumberKind): Promise<number> {
+  const advance = () =>
+    tx
+      .updateTable('number_counters')
+      .set((eb) => ({ next_value: eb('next_value', '+', 1) }))
+      .where('area_code', '=', areaCode)
+      .where('kind', '=', kind)
+      .returning('next_value')
+      .executeTakeFirst();
+  let moved = await advance();
+  if (moved === undefined) {
+    await tx
+      .insertInto('number_counters')
+      .values({ area_code: areaCode, kind, next_value: 1 })
+      .onConflict((oc) => oc.columns(['area_code', 'kind']).doNothing())
+      .execute();
+    moved = await advance();
+  }
+  if (moved === undefined) throw new Error(`number counter ${kind}${areaCode} vanished`);
+  return moved.next_value - 1;
+}
+
 /**
- * Inside the transaction that stores a record, under the counter's lock (`lockCounter`): checks
- * that `number` was handed to this session for this area and kind, and retires the lease. A lapsed
- * lease that nobody took over still counts, so a salesperson who took long over a memo can still
- * save it.
+ * Inside the transaction that stores a record: checks that `number` was handed to this session
+ * for this area and kind, and retires the lease, both at once under the lease row's own lock, so
+ * that a session taking the lapsed lease over at that moment either takes it first (and this save
+ * is refused) or finds it gone. A lapsed lease that nobody took over still counts, so a
+ * salesperson who took long over a memo can still save it. `stored` says whether a record of the
+ * number is stored already, asked only when the lease is not there to retire: a second save of
+ * the number, sent at the same moment, waits for the first and is then told it is stored.
  */
 export async function takeLease(
   tx: Db,
   number: string,
   request: Omit<LeaseRequest, 'leaseMs'>,
+  stored: () => Promise<boolean>,
 ): Promise<void> {
   const { areaCode, kind, sessionId, now } = request;
+  const retired = await tx
+    .deleteFrom('number_leases')
+    .where('number', '=', number)
+    .where('area_code', '=', areaCode)
+    .where('kind', '=', kind)
+    .where('session_id', '=', sessionId)
+    .returning('number')
+    .executeTakeFirst();
+  if (retired) return;
+  if (await stored())
+    throw conflict('already_stored', `${alreadyStoredName(kind)} ${number} is already stored.`);
   const lease = await tx
     .selectFrom('number_leases')
     .select(['session_id', 'expires_at'])
@@ -133,13 +146,12 @@ export async function takeLease(
       `${number} is not a ${kind} number handed out for area ${areaCode}; ask ${ask} for one.`,
     );
   }
-  if (lease.session_id !== sessionId) {
-    throw conflict(
-      'number_held_elsewhere',
-      lease.expires_at > now
-        ? `${number} is held by another session; ask ${ask} for a number of your own.`
-        : `${number} was handed to another session after this one's hold lapsed; ask ${ask} again.`,
-    );
-  }
-  await tx.deleteFrom('number_leases').where('number', '=', number).execute();
+  throw conflict(
+    'number_held_elsewhere',
+    lease.expires_at > now
+      ? `${number} is held by another session; ask ${ask} for a number of your own.`
+      : `${number} was handed to another session after this one's hold lapsed; ask ${ask} again.`,
+  );
 }
+
+const alreadyStoredName = (kind: NumberKind) => (kind === 'TR' ? 'Receipt' : 'Memo');

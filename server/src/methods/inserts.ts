@@ -1,5 +1,5 @@
 import { INSERT_ANSWER_KEY } from '@tarnholm/wire';
-import { lockCounter, takeLease, type NumberKind } from '../db/numbers.ts';
+import { takeLease, type NumberKind } from '../db/numbers.ts';
 import {
   appendMemoLine,
   findMemo,
@@ -49,9 +49,7 @@ export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): P
   const isDM = Number(param(context, 'isDM'));
   const kind: NumberKind = isDM === 1 ? 'DM' : 'CM';
   await database.transaction(async (tx) => {
-    await lockCounter(tx, database, session.areaCode, kind);
-    if (await memoExists(tx, dmNo)) throw conflict('already_stored', `Memo ${dmNo} is already stored.`);
-    await takeLease(tx, dmNo, leaseRequest(context, kind));
+    await takeLease(tx, dmNo, leaseRequest(context, kind), () => memoExists(tx, dmNo));
     await insertMemo(tx, {
       dm_no: dmNo,
       area_code: session.areaCode,
@@ -132,9 +130,7 @@ export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Prom
   await checkCustomer(context, 'InsertTrPoultry');
   const trNo = param(context, 'TRNo');
   await database.transaction(async (tx) => {
-    await lockCounter(tx, database, session.areaCode, 'TR');
-    if (await receiptExists(tx, trNo)) throw conflict('already_stored', `Receipt ${trNo} is already stored.`);
-    await takeLease(tx, trNo, leaseRequest(context, 'TR'));
+    await takeLease(tx, trNo, leaseRequest(context, 'TR'), () => receiptExists(tx, trNo));
     await insertReceipt(tx, {
       tr_no: trNo,
       area_code: session.areaCode,
