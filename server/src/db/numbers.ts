@@ -1,6 +1,7 @@
 import { NUMBER_MAX_LENGTH } from '@tarnholm/wire';
 import { conflict } from '../errors.ts';
 import type { Db, SalesDatabase } from './index.ts';
+import { prepared } from './prepared.ts';
 
 /** Supply memo, cash memo, temporary receipt: each has its own sequence per area. */
 export type NumberKind = 'DM' | 'CM' | 'TR';
@@ -30,53 +31,80 @@ export interface LeaseRequest {
   leaseMs: number;
 }
 
+interface LeaseValues {
+  areaCode: string;
+  kind: NumberKind;
+  sessionId: string;
+  now: number;
+  expiresAt: number;
+}
+
+const leasesOf = (db: Db, v: LeaseValues) =>
+  db
+    .selectFrom('number_leases')
+    .select('number')
+    .where('area_code', '=', v.areaCode)
+    .where('kind', '=', v.kind);
+
+// The session's own number, unless another session took it over after its hold lapsed.
+const renewOwn = prepared((db, v: LeaseValues) =>
+  db
+    .updateTable('number_leases')
+    .set({ expires_at: v.expiresAt })
+    .where('number', '=', leasesOf(db, v).where('session_id', '=', v.sessionId).orderBy('value').limit(1))
+    .where('session_id', '=', v.sessionId)
+    .returning('number'),
+);
+
+const takeOverLapsed = (skipLocked: boolean) =>
+  prepared((db, v: LeaseValues) => {
+    const lapsed = leasesOf(db, v).where('expires_at', '<=', v.now).orderBy('value').limit(1);
+    return (
+      db
+        .updateTable('number_leases')
+        .set({ session_id: v.sessionId, expires_at: v.expiresAt })
+        // A lapsed lease that another session is taking over, or a save retiring, is passed by.
+        .where('number', '=', skipLocked ? lapsed.forUpdate().skipLocked() : lapsed)
+        .where('expires_at', '<=', v.now)
+        .returning('number')
+    );
+  });
+const TAKE_OVER = { postgres: takeOverLapsed(true), sqlite: takeOverLapsed(false) };
+
 /**
  * The number the asking session's next record of this area and kind will bear. The session keeps
  * the number it already holds (the entry screen asks on opening and again on saving); otherwise
  * it takes over the lowest lapsed lease, so an abandoned screen leaves no gap; otherwise the
  * counter moves on.
  *
- * Each step changes one row by itself, so that no lock is held across steps: the lease rows are
- * changed only under their own row's lock (a lapsed one taken over by one session alone, the
- * others passing it by), and the area's counter row is locked only from the moment it moves on to
- * the commit that records the lease of its number. Every session of an area asks for its numbers
- * through that one row, so nothing else may wait while it is held.
+ * Each step changes one row by itself, so that no lock is held across steps: a lease row is
+ * changed by one statement under its own row's lock (a lapsed one taken over by one session
+ * alone, the others passing it by), and the area's counter row is locked only from the moment it
+ * moves on to the commit that records the lease of its number. Every session of an area asks for
+ * its numbers through that one row, so nothing else may wait while it is held; the first two
+ * steps need no transaction at all.
  */
 export async function leaseNumber(database: SalesDatabase, request: LeaseRequest): Promise<string> {
   const { areaCode, kind, sessionId, now, leaseMs } = request;
-  const expiresAt = now + leaseMs;
+  const values: LeaseValues = { areaCode, kind, sessionId, now, expiresAt: now + leaseMs };
+  const [own] = await renewOwn(database.db, values);
+  if (own) return own.number;
+  const [taken] = await TAKE_OVER[database.dialect](database.db, values);
+  if (taken) return taken.number;
+
   return database.transaction(async (tx) => {
-    const leases = tx
-      .selectFrom('number_leases')
-      .select('number')
-      .where('area_code', '=', areaCode)
-      .where('kind', '=', kind);
-    // The session's own number, unless another session took it over after its hold lapsed.
-    const own = await tx
-      .updateTable('number_leases')
-      .set({ expires_at: expiresAt })
-      .where('number', '=', leases.where('session_id', '=', sessionId).orderBy('value').limit(1))
-      .where('session_id', '=', sessionId)
-      .returning('number')
-      .executeTakeFirst();
-    if (own) return own.number;
-
-    const lapsed = leases.where('expires_at', '<=', now).orderBy('value').limit(1);
-    const taken = await tx
-      .updateTable('number_leases')
-      .set({ session_id: sessionId, expires_at: expiresAt })
-      // A lapsed lease that another session is taking over, or a save retiring, is passed by.
-      .where('number', '=', database.dialect === 'postgres' ? lapsed.forUpdate().skipLocked() : lapsed)
-      .where('expires_at', '<=', now)
-      .returning('number')
-      .executeTakeFirst();
-    if (taken) return taken.number;
-
     const value = await advanceCounter(tx, areaCode, kind);
     const number = formatNumber(kind, areaCode, value);
     await tx
       .insertInto('number_leases')
-      .values({ number, area_code: areaCode, kind, value, session_id: sessionId, expires_at: expiresAt })
+      .values({
+        number,
+        area_code: areaCode,
+        kind,
+        value,
+        session_id: sessionId,
+        expires_at: values.expiresAt,
+      })
       .execute();
     return number;
   });
