@@ -194,7 +194,8 @@ function memoListQuery(shape: MemoListShape): PreparedQuery<MemoListValues, Memo
         .$if(byDate, (q) => q.where('dm_date', '=', v.date))
         // The plain "up to this date" lets the index seek to the place; the rest of that one date
         // is what the second condition sorts out.
-        .$if(after, (q) =>
+        .$if(after && byDate, (q) => q.where('seq', '<', v.seq))
+        .$if(after && !byDate, (q) =>
           q
             .where('dm_date', '<=', v.date)
             .where((eb) => eb.or([eb('dm_date', '<', v.date), eb('seq', '<', v.seq)])),
@@ -217,20 +218,18 @@ function memoListValues(filter: MemoFilter, place?: ListPlace, limit = 0): MemoL
   return { areaCode, isDM, isGST, date, seq: place?.seq ?? 0, limit };
 }
 
-/** The memos of one date, the one stored last first. */
-export function listMemos(db: Tx, filter: MemoFilter & { date: string }): Promise<MemoListRow[]> {
-  const shape = { ...kindOf(filter), byDate: true, paged: false, after: false };
-  return memoListQuery(shape)(db, memoListValues(filter));
-}
-
-/** At most `limit` memos of a list (of every date), newest first, from just after `after`. */
+/**
+ * At most `limit` memos of a list, newest first, from just after `after`: of every date, or of
+ * the filter's one date (a place then names a memo of that date).
+ */
 export function listMemoPage(
   db: Tx,
-  filter: Omit<MemoFilter, 'date'>,
+  filter: MemoFilter,
   after: ListPlace | undefined,
   limit: number,
 ): Promise<MemoPageRow[]> {
-  const shape = { ...kindOf(filter), byDate: false, paged: true, after: after !== undefined };
+  const byDate = filter.date !== undefined;
+  const shape = { ...kindOf(filter), byDate, paged: true, after: after !== undefined };
   return memoListQuery(shape)(db, memoListValues(filter, after, limit));
 }
 

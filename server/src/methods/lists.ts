@@ -3,7 +3,6 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { MethodName } from '@tarnholm/wire';
 import {
   listMemoPage,
-  listMemos,
   listReceiptPage,
   listReceipts,
   memoPlace,
@@ -62,15 +61,19 @@ function receiptRow(receipt: ReceiptRow): Row {
  */
 export const LIST_CHUNK_ROWS = 100;
 
-/** One all-records list, read a page at a time in its order. */
-interface Pages<R> {
-  readonly method: MethodName;
+/** A list read a chunk at a time in its order. */
+interface Chunks<R> {
   readonly key: string;
-  readonly record: string;
-  place(context: SignedInContext, number: string): Promise<ListPlace | undefined>;
   page(context: SignedInContext, after: ListPlace | undefined, limit: number): Promise<R[]>;
   placeOf(record: R): ListPlace;
   row(record: R): Row;
+}
+
+/** One all-records list, which a caller may also ask for a page at a time. */
+interface Pages<R> extends Chunks<R> {
+  readonly method: MethodName;
+  readonly record: string;
+  place(context: SignedInContext, number: string): Promise<ListPlace | undefined>;
 }
 
 function allRecords<R>(pages: Pages<R>): MethodHandler {
@@ -104,7 +107,7 @@ function allRecords<R>(pages: Pages<R>): MethodHandler {
  */
 async function wholeList<R>(
   context: SignedInContext,
-  pages: Pages<R>,
+  pages: Chunks<R>,
   after: ListPlace | undefined,
 ): Promise<Answer | Readable | string> {
   // Reads before anything is sent fail as an ordinary refusal.
@@ -153,13 +156,29 @@ const SUPPLIES: MemoKind = { isDM: 1, isGST: 0 };
 const CASH_MEMOS: MemoKind = { isDM: 0 };
 const GST_SUPPLIES: MemoKind = { isGST: 1 };
 
+// A busy day holds thousands of memos: read in chunks as the whole lists are, so that one such
+// list holds neither the event loop nor the database for long.
 function memosOfDate(kind: MemoKind): MethodHandler {
-  return async (context) => {
-    const filter = { ...kind, areaCode: context.session.areaCode, date: param(context, 'DMDate') };
-    const memos = await listMemos(context.database.db, filter);
-    return { DMData: memos.map((m) => memoRow(m, 'Tcs_Amount')) };
-  };
+  return (context) =>
+    wholeList<MemoPageRow>(
+      context,
+      {
+        key: 'DMData',
+        page: (context, after, limit) =>
+          listMemoPage(
+            context.database.db,
+            { ...kind, areaCode: context.session.areaCode, date: param(context, 'DMDate') },
+            after,
+            limit,
+          ),
+        placeOf: memoPlaceOf,
+        row: (memo) => memoRow(memo, 'Tcs_Amount'),
+      },
+      undefined,
+    );
 }
+
+const memoPlaceOf = (memo: MemoPageRow): ListPlace => ({ date: memo.dm_date, seq: memo.seq });
 
 function allMemos(method: MethodName, kind: MemoKind): MethodHandler {
   const filter = (context: SignedInContext) => ({ ...kind, areaCode: context.session.areaCode });
@@ -169,7 +188,7 @@ function allMemos(method: MethodName, kind: MemoKind): MethodHandler {
     record: 'memo',
     place: (context, dmNo) => memoPlace(context.database.db, filter(context), dmNo),
     page: (context, after, limit) => listMemoPage(context.database.db, filter(context), after, limit),
-    placeOf: (memo) => ({ date: memo.dm_date, seq: memo.seq }),
+    placeOf: memoPlaceOf,
     row: allMemoRow,
   });
 }
