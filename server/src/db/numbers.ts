@@ -1,4 +1,5 @@
 import { NUMBER_MAX_LENGTH } from '@tarnholm/wire';
+import { sql } from 'kysely';
 import { conflict } from '../errors.ts';
 import type { Db, SalesDatabase } from './index.ts';
 import { prepared } from './prepared.ts';
@@ -92,6 +93,7 @@ export async function leaseNumber(database: SalesDatabase, request: LeaseRequest
   const [taken] = await TAKE_OVER[database.dialect](database.db, values);
   if (taken) return taken.number;
 
+  if (database.dialect === 'postgres') return leaseFromCounter(database.db, values);
   return database.transaction(async (tx) => {
     const value = await advanceCounter(tx, areaCode, kind);
     const number = formatNumber(kind, areaCode, value);
@@ -108,6 +110,46 @@ export async function leaseNumber(database: SalesDatabase, request: LeaseRequest
       .execute();
     return number;
   });
+}
+
+/**
+ * On PostgreSQL the counter moves on and its number's lease is recorded in one statement, so the
+ * counter row's lock lasts no longer than that statement, and the ask takes no pool connection.
+ * The number is made as `formatNumber` makes it; a counter past the longest number the area can
+ * bear does not move, and the ask is refused as `formatNumber` refuses it.
+ */
+async function leaseFromCounter(db: Db, v: LeaseValues): Promise<string> {
+  const digits = NUMBER_MAX_LENGTH - v.kind.length - v.areaCode.length - 1;
+  const lastValue = digits < SEQUENCE_DIGITS ? 0 : 10 ** digits - 1;
+  const lease = sql<{ number: string }>`
+    with moved as (
+      update number_counters set next_value = next_value + 1
+      where area_code = ${v.areaCode} and kind = ${v.kind} and next_value <= cast(${lastValue} as bigint)
+      returning next_value - 1 as value
+    )
+    insert into number_leases (number, area_code, kind, value, session_id, expires_at)
+    select cast(${`${v.kind}${v.areaCode}-`} as text) || lpad(value::text, greatest(${SEQUENCE_DIGITS}, length(value::text)), '0'),
+      cast(${v.areaCode} as text), cast(${v.kind} as text), value, cast(${v.sessionId} as text), cast(${v.expiresAt} as bigint)
+    from moved
+    returning number`;
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    const [leased] = (await lease.execute(db)).rows;
+    if (leased) return leased.number;
+    const counter = await db
+      .selectFrom('number_counters')
+      .select('next_value')
+      .where('area_code', '=', v.areaCode)
+      .where('kind', '=', v.kind)
+      .executeTakeFirst();
+    // Past the last number: refused with formatNumber's own words.
+    if (counter) formatNumber(v.kind, v.areaCode, counter.next_value);
+    await db
+      .insertInto('number_counters')
+      .values({ area_code: v.areaCode, kind: v.kind, next_value: 1 })
+      .onConflict((oc) => oc.columns(['area_code', 'kind']).doNothing())
+      .execute();
+  }
+  throw new Error(`number counter ${v.kind}${v.areaCode} gave no number`);
 }
 
 /** Moves the counter of one area and kind on by one; the value it stood at. */
