@@ -41,10 +41,6 @@ export async function memoExists(db: Tx, dmNo: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function insertMemo(db: Tx, memo: NewMemo): Promise<void> {
-  await db.insertInto('memos').values(memo).execute();
-}
-
 type LineValues = NewMemoLine & { area_code: string; is_gst: number; created_by: string };
 
 // One statement, so that no lock is held across round trips: it numbers the line after the
@@ -263,10 +259,6 @@ export async function memoPlace(
 export async function receiptExists(db: Tx, trNo: string): Promise<boolean> {
   const row = await db.selectFrom('receipts').select('tr_no').where('tr_no', '=', trNo).executeTakeFirst();
   return row !== undefined;
-}
-
-export async function insertReceipt(db: Tx, receipt: NewReceipt): Promise<void> {
-  await db.insertInto('receipts').values(receipt).execute();
 }
 
 export type ReceiptPageRow = ReceiptRow & { seq: number };

@@ -2,6 +2,7 @@ import { NUMBER_MAX_LENGTH } from '@tarnholm/wire';
 import { sql } from 'kysely';
 import { conflict } from '../errors.ts';
 import type { Db, SalesDatabase } from './index.ts';
+import type { NewMemo, NewReceipt } from './memos.ts';
 import { prepared } from './prepared.ts';
 
 /** Supply memo, cash memo, temporary receipt: each has its own sequence per area. */
@@ -175,34 +176,76 @@ async function advanceCounter(tx: Db, areaCode: string, kind: NumberKind): Promi
   return moved.next_value - 1;
 }
 
+/** A record to store under the lease of its number. */
+export type LeasedRecord = { table: 'memos'; row: NewMemo } | { table: 'receipts'; row: NewReceipt };
+
 /**
- * Inside the transaction that stores a record: checks that `number` was handed to this session
- * for this area and kind, and retires the lease, both at once under the lease row's own lock, so
- * that a session taking the lapsed lease over at that moment either takes it first (and this save
- * is refused) or finds it gone. A lapsed lease that nobody took over still counts, so a
- * salesperson who took long over a memo can still save it. `stored` says whether a record of the
- * number is stored already, asked only when the lease is not there to retire: a second save of
- * the number, sent at the same moment, waits for the first and is then told it is stored.
+ * Stores a record under the lease of its number: checks that `number` was handed to this session
+ * for this area and kind, retires the lease and stores the record, all or nothing. The lease is
+ * retired under its own row's lock alone, so a session taking the lapsed lease over at that
+ * moment either takes it first (and this save is refused) or finds it gone. A lapsed lease that
+ * nobody took over still counts, so a salesperson who took long over a memo can still save it.
+ * `stored` says whether a record of the number is stored already, asked only when there is no
+ * lease to retire: a second save of the number sent at the same moment waits for the first and is
+ * then told the record is stored. On PostgreSQL both writes are one statement, which takes no
+ * pool connection and holds the lease row's lock for that statement alone.
  */
-export async function takeLease(
-  tx: Db,
+export async function storeUnderLease(
+  database: SalesDatabase,
   number: string,
   request: Omit<LeaseRequest, 'leaseMs'>,
-  stored: () => Promise<boolean>,
+  record: LeasedRecord,
+  stored: (db: Db) => Promise<boolean>,
 ): Promise<void> {
-  const { areaCode, kind, sessionId, now } = request;
-  const retired = await tx
-    .deleteFrom('number_leases')
-    .where('number', '=', number)
-    .where('area_code', '=', areaCode)
-    .where('kind', '=', kind)
-    .where('session_id', '=', sessionId)
-    .returning('number')
-    .executeTakeFirst();
-  if (retired) return;
-  if (await stored())
+  if (database.dialect === 'postgres') {
+    const { rows } = await retireAndStore(number, request, record).execute(database.db);
+    if (rows.length === 0) await refuseUnleased(database.db, number, request, stored);
+    return;
+  }
+  await database.transaction(async (tx) => {
+    const retired = await tx
+      .deleteFrom('number_leases')
+      .where('number', '=', number)
+      .where('area_code', '=', request.areaCode)
+      .where('kind', '=', request.kind)
+      .where('session_id', '=', request.sessionId)
+      .returning('number')
+      .executeTakeFirst();
+    if (retired === undefined) await refuseUnleased(tx, number, request, stored);
+    if (record.table === 'memos') await tx.insertInto('memos').values(record.row).execute();
+    else await tx.insertInto('receipts').values(record.row).execute();
+  });
+}
+
+function retireAndStore(number: string, request: Omit<LeaseRequest, 'leaseMs'>, record: LeasedRecord) {
+  const entries = Object.entries(record.row).filter(([, value]) => value !== undefined);
+  // Typed here: a parameter in a select list has no column to take its type from.
+  const values = entries.map(([, value]) =>
+    typeof value === 'number' ? sql`cast(${value} as bigint)` : sql`cast(${value} as text)`,
+  );
+  return sql<{ stored: number }>`
+    with retired as (
+      delete from number_leases
+      where number = ${number} and area_code = ${request.areaCode} and kind = ${request.kind}
+        and session_id = ${request.sessionId}
+      returning number
+    )
+    insert into ${sql.table(record.table)} (${sql.join(entries.map(([column]) => sql.ref(column)))})
+    select ${sql.join(values)} from retired
+    returning 1 as stored`;
+}
+
+/** Why there was no lease of this session's to retire: always refuses. */
+async function refuseUnleased(
+  db: Db,
+  number: string,
+  request: Omit<LeaseRequest, 'leaseMs'>,
+  stored: (db: Db) => Promise<boolean>,
+): Promise<never> {
+  const { areaCode, kind, now } = request;
+  if (await stored(db))
     throw conflict('already_stored', `${alreadyStoredName(kind)} ${number} is already stored.`);
-  const lease = await tx
+  const lease = await db
     .selectFrom('number_leases')
     .select(['session_id', 'expires_at'])
     .where('number', '=', number)
