@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import { isUniqueViolation, type Tx } from './index.ts';
-import { prepared, type PreparedQuery } from './prepared.ts';
+import { prepared, rowLimit, type PreparedQuery } from './prepared.ts';
 import type { MemoLinesTable, MemosTable, ReceiptsTable } from './schema.ts';
 
 export type MemoRow = Selectable<MemosTable>;
@@ -198,7 +198,7 @@ function memoListQuery(shape: MemoListShape): PreparedQuery<MemoListValues, Memo
         )
         .orderBy('dm_date', 'desc')
         .orderBy('seq', 'desc')
-        .$if(paged, (q) => q.limit(v.limit)),
+        .$if(paged, (q) => q.limit(rowLimit(v.limit))),
     );
     memoLists.set(key, query);
   }
@@ -288,7 +288,7 @@ const receiptPage = (after: boolean) =>
       )
       .orderBy('tr_date', 'desc')
       .orderBy('seq', 'desc')
-      .limit(v.limit),
+      .limit(rowLimit(v.limit)),
   );
 
 const firstReceipts = receiptPage(false);

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { conflict } from '../errors.ts';
 import type { Db, SalesDatabase } from './index.ts';
 import type { NewMemo, NewReceipt } from './memos.ts';
-import { prepared } from './prepared.ts';
+import { prepared, rowLimit } from './prepared.ts';
 
 /** Supply memo, cash memo, temporary receipt: each has its own sequence per area. */
 export type NumberKind = 'DM' | 'CM' | 'TR';
@@ -53,14 +53,18 @@ const renewOwn = prepared((db, v: LeaseValues) =>
   db
     .updateTable('number_leases')
     .set({ expires_at: v.expiresAt })
-    .where('number', '=', leasesOf(db, v).where('session_id', '=', v.sessionId).orderBy('value').limit(1))
+    .where(
+      'number',
+      '=',
+      leasesOf(db, v).where('session_id', '=', v.sessionId).orderBy('value').limit(rowLimit(1)),
+    )
     .where('session_id', '=', v.sessionId)
     .returning('number'),
 );
 
 const takeOverLapsed = (skipLocked: boolean) =>
   prepared((db, v: LeaseValues) => {
-    const lapsed = leasesOf(db, v).where('expires_at', '<=', v.now).orderBy('value').limit(1);
+    const lapsed = leasesOf(db, v).where('expires_at', '<=', v.now).orderBy('value').limit(rowLimit(1));
     return (
       db
         .updateTable('number_leases')
