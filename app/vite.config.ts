@@ -41,9 +41,10 @@ export default defineConfig(({ command, mode }) => {
       environment: 'jsdom',
       include: ['test/**/*.test.{ts,tsx}'],
       setupFiles: ['test/setup.ts'],
-      // A screen test types into MUI fields through jsdom, which takes seconds on a busy machine;
-      // the runner's 5 s default then fails tests that are merely slow there.
-      testTimeout: 20_000,
+      // A screen test types into MUI fields through jsdom: 2 to 7 s on a quiet machine, and thirty
+      // times that on one whose every core is taken several times over. The limit is for a test
+      // that hangs, not a measure of speed (benchmarks measure that), so it leaves room for that.
+      testTimeout: 240_000,
     },
   };
 });

@@ -7,7 +7,7 @@ import type { Plugin } from 'vite';
  * it; so the page's build stops with the module that did.
  */
 const WORKER_ONLY = [
-  /\/src\/documents\/(?:pdfEngine|generateInvoice|generateInvoiceGst|generateTrPrint)\.ts$/,
+  /\/src\/documents\/(?:pdfEngine|generateInvoice|generateInvoiceGst|generateTrPrint|taxInvoiceDocument|taxInvoiceValues|rollDocuments|buildJob)\.ts$/,
   /\/node_modules\/(?:pdfmake|pdfkit|fontkit|@pdfmake)\//,
 ];
 

@@ -2,7 +2,6 @@
 // Chromium at phone size with the CPU slowed 4×; the baseline is an empty page built the same way
 // (Vite, React, the app's theme) that shows one button, and a bare HTML page is shown for scale.
 // Prints the medians and the ratio to the baseline.
-import { chromium } from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -10,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import { launchBrowser } from './lib/phone.ts';
 
 const dist = fileURLToPath(new URL('../app/dist/', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -75,10 +75,7 @@ await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
 const address = server.address();
 const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-});
+const browser = await launchBrowser();
 
 async function timeToButton(url: string): Promise<{ ms: number; jsBytes: number; jsGzip: number }> {
   const context = await browser.newContext({

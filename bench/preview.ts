@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chargedMemo, chickLines, signedInRecords } from '../app/e2e/records.ts';
 import { startService } from '../app/e2e/service.ts';
-import { CHROMIUM_OPTIONS, median, PHONE_SCREEN, requireBuiltApp, slowCpu } from './lib/phone.ts';
+import { chromiumOptions, median, PHONE_SCREEN, requireBuiltApp, slowCpu } from './lib/phone.ts';
 // @ts-expect-error: a plain JavaScript module without type declarations
 import { startLinkProxy } from './linkProxy.mjs';
 
@@ -67,7 +67,7 @@ async function open(
   saveData: boolean,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(userDataDir, {
-    ...CHROMIUM_OPTIONS,
+    ...(await chromiumOptions()),
     ...PHONE_SCREEN,
     locale: 'en-IN',
     serviceWorkers: 'allow',

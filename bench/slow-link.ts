@@ -2,13 +2,14 @@
 // Chromium at phone size with the CPU slowed 4× and the link emulated through the DevTools protocol
 // (400 ms round trip, 400 kbit/s each way), against the sales service started as `npm start` starts
 // it. Prints the medians, the bytes on the wire, and the times against their budgets (3 s, 1 s).
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { launchBrowser } from './lib/phone.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -176,10 +177,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 const service = await startService();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-});
+const browser = await launchBrowser();
 const workers = await slowServiceWorkers(browser);
 const first: Visit[] = [];
 const repeat: Visit[] = [];

@@ -1,9 +1,11 @@
 // `npm test`: every check, in order: lint and format, types, unit and component tests, the
 // service's tests on SQLite and on PostgreSQL, and the end-to-end tests in Chromium.
-// A throwaway PostgreSQL is started for the service's tests unless TEST_DATABASE_URL names one.
+// A throwaway PostgreSQL is started for the service's tests unless TEST_DATABASE_URL names one;
+// the browser is the npm package's Chromium unless CHROMIUM_PATH names one. Both are said first.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { chromium } from './chromium.mjs';
 import { appBuildStale, ensurePackages, root, run } from './lib.mjs';
 
 const reports = join(root, '.tmp/reports');
@@ -37,26 +39,48 @@ async function step(name, command, args, options) {
 }
 
 function startPostgres() {
-  if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL, stop: () => {} };
+  if (process.env.TEST_DATABASE_URL) {
+    console.log('PostgreSQL: the database TEST_DATABASE_URL names');
+    return { url: process.env.TEST_DATABASE_URL, stop: () => {} };
+  }
   try {
     const url = execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'start'], {
       cwd: root,
       encoding: 'utf8',
+      // Its line saying which PostgreSQL it started reaches the run's output.
+      stdio: ['ignore', 'pipe', 'inherit'],
     })
       .trim()
       .split('\n')
       .at(-1);
+    let stopped = false;
     return {
       url,
-      stop: () =>
+      stop: () => {
+        if (stopped) return;
+        stopped = true;
         execFileSync(process.execPath, ['scripts/test-postgres.mjs', 'stop'], {
           cwd: root,
           stdio: 'inherit',
-        }),
+        });
+      },
     };
   } catch (error) {
     console.error(`PostgreSQL could not be started for the service's tests: ${error.message}`);
     return undefined;
+  }
+}
+
+/** Says which browser the run uses, and unpacks it once before the steps that launch it. */
+async function announceChromium() {
+  try {
+    const { executablePath, env, description } = await chromium();
+    const version = execFileSync(executablePath, ['--version'], { encoding: 'utf8', env }).trim();
+    console.log(`Chromium: ${version}, ${description}`);
+    return true;
+  } catch (error) {
+    console.error(`Chromium: none to run: ${error.message}`);
+    return false;
   }
 }
 
@@ -66,6 +90,18 @@ async function main() {
     console.error('The npm packages could not be installed; nothing was checked.');
     return 1;
   }
+  console.log('\n=== browser and database');
+  if (!(await announceChromium())) steps.push({ name: 'Chromium', ok: false, seconds: 0 });
+  const postgres = startPostgres();
+  if (postgres === undefined) steps.push({ name: 'PostgreSQL', ok: false, seconds: 0 });
+  try {
+    return await checks(postgres);
+  } finally {
+    postgres?.stop();
+  }
+}
+
+async function checks(postgres) {
   const npx = (args, options) => ['npx', args, options];
   await step('lint', ...npx(['eslint', '.', '--max-warnings=0']));
   await step('format', ...npx(['prettier', '--check', '.', '--log-level', 'warn']));
@@ -91,30 +127,26 @@ async function main() {
   );
   countVitest(unitReport);
 
-  const postgres = startPostgres();
-  if (postgres === undefined) steps.push({ name: 'PostgreSQL', ok: false, seconds: 0 });
   const serverReport = join(reports, 'server.json');
-  try {
-    await step(
-      'service tests (SQLite and PostgreSQL)',
-      ...npx(
-        [
-          'vitest',
-          'run',
-          '--project',
-          'server',
-          '--reporter=default',
-          '--reporter=json',
-          `--outputFile.json=${serverReport}`,
-        ],
-        {
-          env: { ...process.env, TEST_DATABASE_URL: postgres?.url ?? '' },
-        },
-      ),
-    );
-  } finally {
-    postgres?.stop();
-  }
+  await step(
+    'service tests (SQLite and PostgreSQL)',
+    ...npx(
+      [
+        'vitest',
+        'run',
+        '--project',
+        'server',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${serverReport}`,
+      ],
+      {
+        env: { ...process.env, TEST_DATABASE_URL: postgres?.url ?? '' },
+      },
+    ),
+  );
+  // Nothing after the service's tests needs it.
+  postgres?.stop();
   countVitest(serverReport);
 
   if (appBuildStale()) await step('app build', 'npm', ['run', 'build', '-w', 'app']);

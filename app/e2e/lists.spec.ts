@@ -158,4 +158,23 @@ test.describe('transaction lists', () => {
     await expect(list.screen.getByRole('alert')).toBeHidden();
     await expect.poll(() => list.numbers()).toEqual([stored]);
   });
+  test('a date with no records says so; a typed date that is no date is asked for in plain words', async ({
+    page,
+    records,
+  }) => {
+    const stored = await records.memo({ kind: 'supply', date: TYPED, customer: RAVI });
+    const list = new ListPage(page, 'ListDmData');
+    await list.open('Supply List');
+    await expect.poll(() => list.numbers()).toEqual([stored]);
+    await list.typeDate('2026-03-15', 'Show Supply');
+    await expect(list.screen.getByText('No supplies on 15/03/2026')).toBeVisible();
+
+    await list.typeDate('32/13/2026', 'Show Supply');
+    await expect(page.getByText(/^Please type the date as \d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
+    await expect(page.getByText(/ShowDMData|must be a date/)).toHaveCount(0);
+    await list.typeDate(TYPED, 'Show Supply');
+    await expect.poll(() => list.numbers()).toEqual([stored]);
+    // The message of the answer before is gone with the new one.
+    await expect(page.getByText(/^Please type the date as/)).toHaveCount(0);
+  });
 });

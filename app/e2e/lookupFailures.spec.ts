@@ -39,18 +39,18 @@ test.describe('a failed lookup says so and can be asked again', () => {
     await signIn();
     await page.getByRole('button', { name: 'Supply', exact: true }).click();
     const dm = new DmEntryPage(page);
-    const customers = problem(dm.screen, NO_SERVICE).alert.first();
-    await expect(dm.screen.getByRole('alert')).toHaveCount(3);
-    await expect(customers).toBeVisible();
-    await expect(dm.screen.getByRole('alert').filter({ hasText: REFUSAL })).toBeVisible();
+    // One message naming all three, each reason once, in place of an alert per lookup.
+    const all = problem(dm.screen, 'Could not load the number, the customers and the products');
+    await expect(all.alert).toBeVisible();
+    await expect(dm.screen.getByRole('alert')).toHaveCount(1);
+    await expect(all.alert).toContainText(REFUSAL);
+    await expect(all.alert).toContainText(NO_SERVICE);
     // Lines can still be added meanwhile, with the product selected so far.
     await expect(dm.screen.getByRole('combobox', { name: 'Product' })).toHaveText('Good Eggs');
     await checkA11y();
 
     for (const lift of lifts) await lift();
-    for (const text of [REFUSAL, NO_SERVICE, NO_SERVICE]) {
-      await problem(dm.screen, text).retry.first().click();
-    }
+    await all.retry.click();
     await expect(dm.screen.getByRole('alert')).toHaveCount(0);
     await expect(dm.screen.getByText(/^DM12-\d+$/)).toBeVisible();
     await dm.chooseCustomer('A &', 'A & B Hatcheries#C103');
@@ -79,14 +79,34 @@ test.describe('a failed lookup says so and can be asked again', () => {
     await signIn();
     await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
     const screen = page.locator('[data-route="TrEntryScreen"]');
-    await expect(screen.getByRole('alert').filter({ hasText: NO_SERVICE })).toHaveCount(2);
+    const both = problem(screen, 'Could not load the number and the customers');
+    await expect(both.alert).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveCount(1);
     await expect(screen.getByText('TR: -')).toBeVisible();
 
     for (const lift of lifts) await lift();
-    await problem(screen, NO_SERVICE).retry.first().click();
-    await problem(screen, NO_SERVICE).retry.click();
+    await both.retry.click();
     await expect(screen.getByRole('alert')).toHaveCount(0);
     await expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
     await expect(screen.getByText(/^TR: TR12-\d+$/)).toBeVisible();
   });
+});
+
+test('Products with the catalogue unreachable keeps its page, says so, and TRY AGAIN loads it', async ({
+  page,
+  signIn,
+  checkA11y,
+}) => {
+  const lift = await failing(page, '**/catalogue/products.json', 'offline');
+  await signIn();
+  await page.getByRole('button', { name: 'Add Product', exact: true }).click();
+  const products = page.locator('[data-route="/user-products"]');
+  const notLoaded = problem(products, 'Could not load the products');
+  await expect(notLoaded.alert).toBeVisible();
+  await expect(products.getByRole('heading', { name: 'Products' })).toBeVisible();
+  await checkA11y();
+  await lift();
+  await notLoaded.retry.click();
+  await expect(products.getByRole('listitem').filter({ hasText: 'Good Eggs' })).toBeVisible();
+  await expect(notLoaded.alert).toHaveCount(0);
 });

@@ -38,6 +38,21 @@ test.describe('the whole build kept by the service worker', () => {
     expect(kept.filter((p) => /\/(?:pdf\.worker|pdfPages|pdfEngine|NotoSans)/.test(p))).toEqual([]);
   });
 
+  test('keeps none of the service’s own checks opened in the browser', async ({ page }) => {
+    await page.goto('/');
+    await workerInCharge(page);
+    for (const check of ['/healthz', '/readyz']) {
+      const answer = await page.goto(check);
+      expect(answer?.status()).toBe(200);
+    }
+    await page.goto('/');
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0] ?? '');
+      return (await cache.keys()).map((r) => new URL(r.url).pathname);
+    });
+    expect(kept.filter((p) => /^\/(?:healthz|readyz|metrics)$/.test(p))).toEqual([]);
+  });
+
   test('signed in, then offline: signing in again says the service cannot be reached', async ({
     page,
     signIn,

@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { chromium } from '../../scripts/chromium.mjs';
 
-// Debian's chromium (or the one named by CHROMIUM_PATH): a downloaded browser is never used.
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// The npm package's Chromium, or the one CHROMIUM_PATH names: Playwright's own download is never used.
+const { executablePath, env } = await chromium();
 
 export default defineConfig({
   testDir: '.',
@@ -23,6 +24,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,
+      env,
       args: [
         '--disable-gpu',
         '--disable-quic',

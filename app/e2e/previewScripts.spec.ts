@@ -38,8 +38,8 @@ test('a memo typed in Devanagari and Bengali prints in their fonts, fetched for 
     expect.stringMatching(/^NotoSansDevanagari-Regular/),
   ]);
   const { text } = await preview.share();
-  // Words whose glyphs are drawn in the order typed read back as typed.
-  expect(text).toContain('राम');
-  expect(text).toContain('अंडे');
-  expect(text).toContain('Farms');
+  // Every name reads back as typed, those whose glyphs are drawn out of that order too.
+  expect(text).toContain('राम Farms');
+  expect(text).toContain('अंडे (ताज़ा)');
+  expect(text).toContain('মুরগির ছানা');
 });

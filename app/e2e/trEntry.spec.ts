@@ -184,3 +184,21 @@ test.describe('receipt entry', () => {
     expect((await receipts(page, sales.url)).map((r) => r.TRNo)).toEqual([trNo]);
   });
 });
+
+test('a receipt of -5 is sent as typed; the service refuses it and the screen says how to type it', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  const tr = new TrEntryPage(page);
+  await tr.open();
+  await tr.fillReceipt();
+  await tr.field('Enter TR Amount').fill('-5');
+  const sent = page.waitForRequest((r) => r.url().includes('/InsertTrPoultry?'));
+  await tr.save();
+  expect(new URL((await sent).url()).searchParams.get('TrAmount')).toBe('-5');
+  await expect(
+    page.getByText('Please type the TR amount in digits and more than 0, such as 1500 or 1500.50'),
+  ).toBeVisible();
+  await expect(tr.field('Enter TR Amount')).toHaveValue('-5');
+});

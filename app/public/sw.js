@@ -9,6 +9,10 @@ const VERSION = new URL(self.location.href).searchParams.get('v') || 'dev';
 const CACHE = `tarnholm-app-${VERSION}`;
 const SCOPE = new URL(self.registration.scope);
 const SERVICE_PATHS = ['vardapi.asmx/', 'catalogue/'].map((p) => new URL(p, SCOPE).pathname);
+// The service's own checks, asked for by supervisors and now and then opened in a browser: an
+// answer kept from an earlier visit would tell of a service that is down, or show its metrics to
+// whoever uses the phone later.
+const SERVICE_CHECKS = ['healthz', 'readyz', 'metrics'].map((p) => new URL(p, SCOPE).pathname);
 const ASSETS = new URL('assets/', SCOPE).pathname;
 // The build names the files at the top of assets/ after their content (name-<hash>.ext): such a
 // file never changes, so the cache may answer first.
@@ -127,6 +131,7 @@ function ownFile(request) {
   const url = new URL(request.url);
   if (url.origin !== SCOPE.origin || !url.pathname.startsWith(SCOPE.pathname)) return false;
   if (SERVICE_PATHS.some((p) => url.pathname.startsWith(p))) return false;
+  if (SERVICE_CHECKS.includes(url.pathname)) return false;
   // The app's requests to the services are fetch() calls, whose destination is empty; so are the
   // documents' loads of their fonts and drawings, which have content addresses.
   return request.destination !== '' || hashed(url.pathname);

@@ -5,7 +5,7 @@ import { addLine, chooseCustomer, fill, lastSnack, openDmEntry, pickToday } from
 const good = { nos: '10', kg: '12.5', rate: '4', basis: 'By KG.' as const, hsn: '0407' };
 const huge = '9'.repeat(400);
 
-describe('wrong entries on a line', { timeout: 20_000 }, () => {
+describe('wrong entries on a line', () => {
   it.each([
     { field: 'nos', value: '-', outcome: 'Please provide a quantity in numbers' },
     { field: 'nos', value: huge, outcome: 'Please provide a quantity in numbers' },
@@ -32,7 +32,7 @@ describe('wrong entries on a line', { timeout: 20_000 }, () => {
   });
 });
 
-describe('wrong entries in the header', { timeout: 20_000 }, () => {
+describe('wrong entries in the header', () => {
   it.each([
     { label: 'Insurance Amount', value: '20 rupees', outcome: 'Please provide a valid insurance amount' },
     { label: 'TCS Percentage', value: '1%', outcome: 'Please provide a valid TCS percentage' },

@@ -54,7 +54,7 @@ const rowText = (text: string) =>
 
 const add = (h: Harness) => h.user.click(screen.getByRole('button', { name: 'ADD' }));
 
-describe('the GST supply entry screen', { timeout: 20_000 }, () => {
+describe('the GST supply entry screen', () => {
   it('differs from the supply screen in its title, its tax fields and its TCS label', async () => {
     await openGst();
     expect(title()).toBe(' GST DM : 0.0');
@@ -182,7 +182,7 @@ describe('the GST supply entry screen', { timeout: 20_000 }, () => {
   });
 });
 
-describe('saving a GST memo', { timeout: 20_000 }, () => {
+describe('saving a GST memo', () => {
   it('sends the header with isGST 1 and each line with its tax, keeping IGST for the next line', async () => {
     const h = await openGst();
     await pickToday(h.user);

@@ -37,7 +37,7 @@ async function save(h: Harness) {
 const removeButtons = () => screen.getAllByRole('button', { name: /^Remove line/ });
 const onMenu = () => screen.findByRole('button', { name: 'Supply' });
 
-describe('saving a supply memo', { timeout: 20_000 }, () => {
+describe('saving a supply memo', () => {
   it('sends the number, the header and each line in turn, then returns to the menu', async () => {
     const h = await openDmEntry(
       { GetDMNumber: () => ({ body: { DmNo: [{ DmNo: '102' }] } }) },
@@ -83,105 +83,54 @@ describe('saving a supply memo', { timeout: 20_000 }, () => {
     expect(h.dmItems.items).toEqual([]);
   });
 
-  it('sends a line only after the answer to the one before', async () => {
-    let answerFirst!: () => void;
-    const firstAnswered = new Promise<void>((r) => (answerFirst = r));
-    let lines = 0;
-    const h = await openDmEntry({
-      InsertDMPoultry_det: async () => {
-        if (++lines === 1) await firstAnswered;
-        return { body: {} };
-      },
-    });
-    await fillMemo(h);
-    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
-    await waitFor(() => expect(lines).toBe(1));
-    expect(h.fake.methods().filter((m) => m === 'InsertDMPoultry_det')).toHaveLength(1);
-    answerFirst();
-    await onMenu();
-    expect(lines).toBe(2);
-  });
-
-  it('saves a cash memo with isDM 0 in the number request and the header', async () => {
+  // Which texts SAVE refuses is a rule of its own (the checks of SAVE); here, that the screen holds
+  // a customer typed over the field, never chosen, for none, and keeps the memo.
+  it('refuses a customer typed but never chosen, and sends nothing', async () => {
     const h = await openDmEntry();
-    await h.user.click(screen.getByRole('radio', { name: 'CM' }));
-    await fillMemo(h);
-    const sent = await save(h);
-    expect(
-      sent.filter((r) => r.method !== 'InsertDMPoultry_det').map((r) => [r.method, r.params.get('isDM')]),
-    ).toEqual([
-      ['GetDMNumber', '0'],
-      ['InsertDMPoultry', '0'],
-    ]);
-  });
-
-  it.each([
-    { case: 'no date', date: false, customer: 'choose', message: 'Please provide valid date' },
-    { case: 'no customer', date: true, customer: 'none', message: 'Please provide valid customer' },
-    {
-      case: 'a customer typed, never chosen',
-      date: true,
-      customer: 'type',
-      message: 'Please provide valid customer',
-    },
-  ])('refuses $case and sends nothing', async ({ date, customer, message }) => {
-    const h = await openDmEntry();
-    if (date) await pickToday(h.user);
-    if (customer === 'choose') await chooseCustomer(h.user, 'ash', 'Asha Traders#C1');
-    if (customer === 'type')
-      await h.user.type(screen.getByRole('combobox', { name: 'Select Customer.' }), 'Asha Traders');
+    await pickToday(h.user);
+    await h.user.type(screen.getByRole('combobox', { name: 'Select Customer.' }), 'Asha Traders');
     await addLine(h.user, { nos: '1', kg: '1', rate: '1', basis: 'By Nos.' });
     const sent = await save(h);
-    await lastSnack(message);
+    await lastSnack('Please provide valid customer');
     expect(sent).toEqual([]);
     expect(screen.getByRole('button', { name: 'SAVE' })).toBeInTheDocument();
     expect(h.dmItems.items).toHaveLength(1);
   });
 });
 
-describe('a save that stops half way', { timeout: 20_000 }, () => {
+describe('a save that stops half way', () => {
   const failing = (which: number, answer: FakeAnswer): Handlers => {
     let n = 0;
     return { InsertDMPoultry_det: () => (++n === which ? answer : { body: {} }) };
   };
 
-  it.each([
-    {
-      what: 'a refusal (400)',
-      answer: { status: 400, body: { error: { code: 'bad', message: 'bad' } } },
-      lookup: [],
-    },
-    // A 500 may come after the line was stored: the service is asked before it is sent again.
-    { what: 'status 500', answer: { status: 500 }, lookup: [['DMDetails', '101', null]] },
-  ])(
-    'keeps the lines after the second line got $what, and SAVE sends only that line',
-    async ({ answer, lookup }) => {
-      const h = await openDmEntry({
-        ...failing(2, answer),
-        DMDetails: () => ({ body: { DMDetails: [{ Product: 'Broiler Chicks' }] } }),
-      });
-      await fillMemo(h);
-      const first = await save(h);
-      expect(first.map((r) => r.method)).toEqual([
-        'GetDMNumber',
-        'InsertDMPoultry',
-        'InsertDMPoultry_det',
-        'InsertDMPoultry_det',
-      ]);
-      await lastSnack(NOT_SAVED);
-      expect(h.dmItems.items).toHaveLength(2);
-      expect(screen.getByText(/^Qty in Nos.: 277/)).toBeInTheDocument();
-      // The header is stored: it stays as it was sent.
-      expect(screen.getByRole('radio', { name: 'CM' })).toBeDisabled();
+  // Which request comes next after each kind of stop is the save's own rule (resuming a save);
+  // here, what the screen keeps and shows meanwhile.
+  it('keeps the lines after the second line was refused, and SAVE sends only that line', async () => {
+    const h = await openDmEntry(
+      failing(2, { status: 400, body: { error: { code: 'bad', message: 'bad' } } }),
+    );
+    await fillMemo(h);
+    const first = await save(h);
+    expect(first.map((r) => r.method)).toEqual([
+      'GetDMNumber',
+      'InsertDMPoultry',
+      'InsertDMPoultry_det',
+      'InsertDMPoultry_det',
+    ]);
+    await lastSnack(NOT_SAVED);
+    expect(h.dmItems.items).toHaveLength(2);
+    expect(screen.getByText(/^Qty in Nos.: 277/)).toBeInTheDocument();
+    // The header is stored: it stays as it was sent.
+    expect(screen.getByRole('radio', { name: 'CM' })).toBeDisabled();
 
-      const again = await save(h);
-      expect(
-        again.map((r) => [r.method, r.params.get('DMNo') ?? r.params.get('dmno'), r.params.get('QtyNos')]),
-      ).toEqual([...lookup, ['InsertDMPoultry_det', '101', '277']]);
-      await onMenu();
-      expect(h.dmItems.items).toEqual([]);
-    },
-  );
+    const again = await save(h);
+    expect(again.map((r) => [r.method, r.params.get('DMNo'), r.params.get('QtyNos')])).toEqual([
+      ['InsertDMPoultry_det', '101', '277'],
+    ]);
+    await onMenu();
+    expect(h.dmItems.items).toEqual([]);
+  });
 
   it('does not send a line removed before SAVE is pressed again', async () => {
     const h = await openDmEntry(failing(1, { status: 400 }));
@@ -192,6 +141,36 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
     await h.user.click(await screen.findByRole('button', { name: 'YES' }));
     const again = await save(h);
     expect(again.map((r) => r.params.get('QtyNos'))).toEqual(['277']);
+  });
+
+  it('a line refused for a quantity below 0 is named; removed and added again, SAVE sends it alone', async () => {
+    const h = await openDmEntry({
+      InsertDMPoultry_det: (request) =>
+        request.params.get('QtyNos')?.startsWith('-')
+          ? {
+              status: 400,
+              body: {
+                error: {
+                  code: 'invalid_parameter',
+                  message: 'InsertDMPoultry_det: QtyNos must be 0 or more.',
+                },
+              },
+            }
+          : { body: {} },
+    });
+    await fillMemo(h);
+    await addLine(h.user, { nos: '-3', kg: '2', rate: '5', basis: 'By KG.', hsn: '' });
+    const first = await save(h);
+    expect(first.at(-1)?.params.get('QtyNos')).toBe('-3');
+    await lastSnack(
+      'The line Broiler Chicks has a quantity or rate below 0. Remove the line, add it again and press SAVE.',
+    );
+    await h.user.click(removeButtons()[2]!);
+    await h.user.click(await screen.findByRole('button', { name: 'YES' }));
+    await addLine(h.user, { nos: '3', kg: '2', rate: '5', basis: 'By KG.', hsn: '' });
+    const again = await save(h);
+    expect(again.map((r) => [r.method, r.params.get('QtyNos')])).toEqual([['InsertDMPoultry_det', '3']]);
+    await onMenu();
   });
 
   it('starts afresh when the header was refused', async () => {
@@ -212,15 +191,6 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
     await onMenu();
   });
 
-  it('stores nothing when no memo number comes', async () => {
-    const h = await openDmEntry();
-    await fillMemo(h);
-    h.fake.on('GetDMNumber', () => ({ body: { DmNo: [] } }));
-    expect((await save(h)).map((r) => r.method)).toEqual(['GetDMNumber']);
-    await lastSnack('No memo number could be fetched. Press SAVE to try again.');
-    expect(h.dmItems.items).toHaveLength(2);
-  });
-
   it('will not let a stored line be swiped away', async () => {
     const h = await openDmEntry(failing(2, { status: 400 }));
     await fillMemo(h);
@@ -235,7 +205,7 @@ describe('a save that stops half way', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a stopped save left with the back action', { timeout: 20_000 }, () => {
+describe('a stopped save left with the back action', () => {
   it('is carried on by the next entry screen, under the same number and without a second header', async () => {
     let lines = 0;
     const h = await openDmEntry({
@@ -261,7 +231,7 @@ describe('a stopped save left with the back action', { timeout: 20_000 }, () => 
   });
 });
 
-describe('a save left with the back action while it runs', { timeout: 20_000 }, () => {
+describe('a save left with the back action while it runs', () => {
   /** A handler held until released, then answering `answer` (200 with an empty body by default). */
   function held(which: number, answer: FakeAnswer) {
     let release!: () => void;
@@ -329,7 +299,7 @@ describe('a save left with the back action while it runs', { timeout: 20_000 }, 
   });
 });
 
-describe('a line whose answer was lost', { timeout: 20_000 }, () => {
+describe('a line whose answer was lost', () => {
   it.each([
     { what: 'stays when the service has it', rows: 2, left: [10, 277] },
     { what: 'can go when the service has not', rows: 1, left: [10] },
@@ -348,9 +318,7 @@ describe('a line whose answer was lost', { timeout: 20_000 }, () => {
     await h.user.click(removeButtons()[1]!);
     if (rows === 2) {
       // Told after the message of the stopped save, which shows first.
-      expect(
-        await screen.findByText('This line is already saved with the memo', {}, { timeout: 8000 }),
-      ).toBeInTheDocument();
+      expect(await screen.findByText('This line is already saved with the memo')).toBeInTheDocument();
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     } else {
       await h.user.click(await screen.findByRole('button', { name: 'YES' }));
@@ -362,7 +330,7 @@ describe('a line whose answer was lost', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a sign-in that ended while the memo was entered', { timeout: 20_000 }, () => {
+describe('a sign-in that ended while the memo was entered', () => {
   const refusedOnce = () => {
     let headers = 0;
     return {

@@ -1,8 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
 import { setUserContext } from '../src/network/userContext.ts';
 import type { DmItem } from '../src/provider/dmitems.ts';
-import { saveMemo, type SaveRequest, type SaveResult } from '../src/screens/dmEntry/saveMemo.ts';
+import {
+  NO_NUMBER_MESSAGE,
+  NOT_SAVED_MESSAGE,
+  saveMemo,
+  type SaveRequest,
+  type SaveResult,
+} from '../src/screens/dmEntry/saveMemo.ts';
 import { installFakeService, type FakeAnswer, type FakeService } from './fakeService.ts';
 
 const line = (id: string, qtynos: number): DmItem => ({
@@ -73,7 +79,64 @@ beforeEach(() => {
   setUserContext({ UserName: 'U1', UserType: 'S', AreaCode: '12', AreaName: 'North' });
 });
 
+describe('a first save', () => {
+  it('asks for a number of the memo kind, sends the header under it, then each line in list order', async () => {
+    const fake = scripted({});
+    const result = await saveMemo(request({ isDM: 0 }));
+    expect(sent(fake)).toEqual(['GetDMNumber', 'InsertDMPoultry', 'line 1', 'line 2', 'line 3']);
+    expect(fake.requests.slice(0, 2).map((r) => r.params.get('isDM'))).toEqual(['0', '0']);
+    expect(fake.requests.slice(1).every((r) => r.params.get('DMNo') === 'N-7')).toBe(true);
+    expect(result).toEqual({ saved: true, dmNo: 'N-7' });
+  });
+
+  it('sends a line only after the answer to the one before', async () => {
+    let answerFirst!: () => void;
+    const firstAnswered = new Promise<void>((r) => (answerFirst = r));
+    const fake = scripted({});
+    let out = 0;
+    fake.on('InsertDMPoultry_det', async () => {
+      out += 1;
+      if (out === 1) await firstAnswered;
+      return { body: {} };
+    });
+    const saving = saveMemo(request());
+    await vi.waitFor(() => expect(out).toBe(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(out).toBe(1);
+    answerFirst();
+    expect(await saving).toEqual({ saved: true, dmNo: 'N-7' });
+    expect(out).toBe(3);
+  });
+
+  it('stores nothing when no memo number comes, and says so', async () => {
+    const fake = scripted({});
+    fake.on('GetDMNumber', () => ({ body: { DmNo: [] } }));
+    expect(await saveMemo(request())).toEqual({
+      saved: false,
+      progress: undefined,
+      message: NO_NUMBER_MESSAGE,
+    });
+    expect(sent(fake)).toEqual(['GetDMNumber']);
+  });
+});
+
 describe('resuming a save', () => {
+  it('sends only the line that was refused, asking nothing first: a refusal stored nothing', async () => {
+    const fake = scripted({ InsertDMPoultry_det: [{ body: {} }, { status: 400 }] });
+    const first = await saveMemo(request());
+    expect(first).toMatchObject({ saved: false, message: NOT_SAVED_MESSAGE });
+    const { result, sent: resent } = await resume(fake, first);
+    expect(resent).toEqual(['line 2', 'line 3']);
+    expect(result).toEqual({ saved: true, dmNo: 'N-7' });
+  });
+
+  it('does not send a line removed from the list since', async () => {
+    const fake = scripted({ InsertDMPoultry_det: [{ status: 400 }] });
+    const first = await saveMemo(request());
+    const { sent: resent } = await resume(fake, first, { items: [lines[0]!, lines[2]!] });
+    expect(resent).toEqual(['line 1', 'line 3']);
+  });
+
   it.each([
     { what: 'the service has it', storedRows: 2, again: ['DMDetails', 'line 3'] },
     { what: 'the service has not', storedRows: 1, again: ['DMDetails', 'line 2', 'line 3'] },
@@ -89,10 +152,13 @@ describe('resuming a save', () => {
     },
   );
 
-  it('stops again, keeping what it knows, when the list of stored lines cannot be read', async () => {
+  it.each([
+    ['answered 500', { status: 500 }],
+    ['cut short by a line that is no row', { body: { DMDetails: [{ Product: 'Good Eggs' }, 7] } }],
+  ])('stops again, keeping what it knows, when the list of stored lines is %s', async (_case, answer) => {
     const fake = scripted({ InsertDMPoultry_det: ['network-error'] });
     const first = await saveMemo(request());
-    fake.on('DMDetails', () => ({ status: 500 }));
+    fake.on('DMDetails', () => answer);
     const { result, sent: resent } = await resume(fake, first);
     expect(resent).toEqual(['DMDetails']);
     expect(result).toEqual(first);
@@ -143,13 +209,16 @@ describe('resuming a save', () => {
     },
   );
 
-  it('takes a refused first header, 409 included, as nothing stored: the next SAVE starts afresh', async () => {
-    const fake = scripted({ InsertDMPoultry: [{ status: 409 }] });
-    const first = await saveMemo(request());
-    expect(first).toMatchObject({ saved: false, progress: undefined });
-    const { sent: resent } = await resume(fake, first);
-    expect(resent).toEqual(['GetDMNumber', 'InsertDMPoultry', 'line 1', 'line 2', 'line 3']);
-  });
+  it.each([400, 409])(
+    'takes a first header refused with %i as nothing stored: the next SAVE starts afresh',
+    async (status) => {
+      const fake = scripted({ InsertDMPoultry: [{ status }] });
+      const first = await saveMemo(request());
+      expect(first).toMatchObject({ saved: false, progress: undefined });
+      const { sent: resent } = await resume(fake, first);
+      expect(resent).toEqual(['GetDMNumber', 'InsertDMPoultry', 'line 1', 'line 2', 'line 3']);
+    },
+  );
 
   // Behind a proxy, a 502 or 504 may come after the service stored what was sent.
   it.each([

@@ -4,6 +4,7 @@ import { NO_PRODUCTS } from '../src/screens/entry/lookups.ts';
 import { dateText } from '../src/util/textForms.ts';
 import {
   addLine,
+  defaultHandlers,
   chooseCustomer,
   field,
   fill,
@@ -12,6 +13,7 @@ import {
   pickToday,
   title,
 } from './dmEntryHarness.tsx';
+import type { RecordedRequest } from './fakeService.ts';
 
 function swipeAway(row: HTMLElement) {
   const at = { pointerId: 1, pointerType: 'touch', clientY: 10 };
@@ -106,6 +108,41 @@ describe('the supply entry screen when it opens', () => {
     await user.click(within(alert).getByRole('button', { name: 'TRY AGAIN' }));
     expect(await screen.findByRole('combobox', { name: 'Select Customer.' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('lookups that fail together', () => {
+  it.each([
+    {
+      what: 'every lookup',
+      failing: ['GetDMNumber', 'Customer', 'catalogue'] as const,
+      says: 'Could not load the number, the customers and the products',
+    },
+    {
+      what: 'the customers and the products',
+      failing: ['Customer', 'catalogue'] as const,
+      says: 'Could not load the customers and the products',
+    },
+    { what: 'the number', failing: ['GetDMNumber'] as const, says: 'Could not load the number' },
+  ])('$what: one message naming what failed, the reason once, one TRY AGAIN', async ({ failing, says }) => {
+    let down = true;
+    const up = defaultHandlers;
+    const handlers = Object.fromEntries(
+      failing.map((name) => [name, (r: RecordedRequest) => (down ? 'network-error' : up[name]!(r))]),
+    );
+    const shows = (failing as readonly string[]).includes('GetDMNumber') ? '-' : '101';
+    const { user, fake } = await openDmEntry(handlers, { shows });
+    const alert = await screen.findByRole('alert');
+    await waitFor(() => expect(alert.textContent).toContain(says));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(alert.textContent?.split('Cannot reach the sales service')).toHaveLength(2);
+
+    down = false;
+    const before = fake.requests.length;
+    await user.click(within(alert).getByRole('button', { name: 'TRY AGAIN' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+    expect(fake.requests.slice(before).map((r) => r.method)).toEqual(failing);
+    expect(await screen.findByRole('combobox', { name: 'Select Customer.' })).toBeInTheDocument();
   });
 });
 

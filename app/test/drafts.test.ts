@@ -124,7 +124,7 @@ describe('the lines and saves held across a reload', () => {
     expect(after.items.memoSave.progress).toEqual(progress);
     // Kept while it ran: it is no longer running, and what it sent may be stored.
     expect(after.receipt.running).toBeUndefined();
-    expect(after.receipt.taken?.chosen?.parts).toEqual(['Rama Traders', 'C102']);
+    expect(after.receipt.taken?.chosen).toMatchObject({ name: 'Rama Traders', code: 'C102' });
     expect(after.receipt.taken?.trDate.selected.getTime()).toBe(trDate.getTime());
   });
 

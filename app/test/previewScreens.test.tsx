@@ -73,19 +73,31 @@ describe('the preview screens', () => {
       },
       'receipt',
       [
-        'TR5',
-        '2024-06-14',
-        'Asha Traders#C1',
-        '4500',
-        'null',
-        { mode: 'NEFT', number: 'N 42', bank: 'Canara Bank' },
+        {
+          trno: 'TR5',
+          trdate: '2024-06-14',
+          cname: 'Asha Traders#C1',
+          amt: '4500',
+          bankdet: 'null',
+          payment: { mode: 'NEFT', number: 'N 42', bank: 'Canara Bank' },
+        },
       ],
     ],
     [
+      // A screen kept across a reload from before payments were handed over.
       'PdfTr',
       { trno: 'TR6', amt: '10' },
       'receipt',
-      ['TR6', 'null', 'null', '10', 'null', { mode: '', number: '', bank: '' }],
+      [
+        {
+          trno: 'TR6',
+          trdate: 'null',
+          cname: 'null',
+          amt: '10',
+          bankdet: 'null',
+          payment: { mode: '', number: '', bank: '' },
+        },
+      ],
     ],
   ])('%s with %j builds the %s document from its arguments', async (route, args, document, values) => {
     await open(route, args);

@@ -9,7 +9,12 @@ import { ModelsProvider } from '../src/provider/models.tsx';
 import { Products, UNDO_DELETE_MS } from '../src/provider/products.ts';
 import { EditProductScreen } from '../src/screens/EditProductScreen.tsx';
 import { PRODUCT_MESSAGES, tooLong } from '../src/screens/editProduct/checks.ts';
-import { DELETING_FAILED, LOADING_FAILED, UserProductScreen } from '../src/screens/UserProductScreen.tsx';
+import {
+  DELETING_FAILED,
+  LOADING_FAILED,
+  PRODUCTS_NOT_LOADED,
+  UserProductScreen,
+} from '../src/screens/UserProductScreen.tsx';
 import {
   installFakeService,
   type FakeAnswer,
@@ -162,6 +167,21 @@ describe('the product list', () => {
     await openList(catalogue, false);
     expect(await screen.findByText(LOADING_FAILED)).toBeInTheDocument();
     expect(rowTitles()).toEqual([]);
+  });
+
+  it('keeps its page when the catalogue cannot be reached, saying so until TRY AGAIN loads it', async () => {
+    const catalogue = new FakeCatalogue();
+    catalogue.refuse('GET', () => 'network-error');
+    const { user } = await openList(catalogue, false);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(PRODUCTS_NOT_LOADED);
+    expect(screen.getByRole('heading', { name: 'Products' })).toBeInTheDocument();
+    // Still there once the snack bar's few seconds are up.
+    await waitFor(() => expect(screen.queryByText(LOADING_FAILED)).toBeNull(), { timeout: 6000 });
+    expect(screen.getByRole('alert')).toHaveTextContent(PRODUCTS_NOT_LOADED);
+    await user.click(within(alert).getByRole('button', { name: 'TRY AGAIN' }));
+    await waitFor(() => expect(rowTitles()).toEqual(['NosGood Eggs', 'KilogramsBroiler Chicks']));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each<[string, () => FakeAnswer | Promise<FakeAnswer>]>([

@@ -2,9 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 
-// Screens typed into through jsdom answer slowly when every core runs a test file; a second was
-// too short a wait for a next page to come and fail on such a machine, not a sign of a fault.
-configure({ asyncUtilTimeout: 5000 });
+// Screens typed into through jsdom answer slowly when every core is taken; a wait of a few seconds
+// for what a screen shows next ran out on such a machine, which is no sign of a fault. Only a test
+// that fails waits this long.
+configure({ asyncUtilTimeout: 20_000 });
 
 afterEach(() => cleanup());
 

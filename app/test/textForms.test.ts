@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Customer } from '../src/models/Customer.ts';
 import {
   dateText,
   dateTimeText,
@@ -75,5 +76,23 @@ describe('text forms', () => {
     expect([...stamps].sort()).toEqual(stamps);
     expect(new Set(stamps).size).toBe(stamps.length);
     expect(stamps[3]!.startsWith('2024-06-14 10:00:01.')).toBe(true);
+  });
+});
+
+describe('a customer of name#code', () => {
+  it.each([
+    ['Green Farms#C210', { name: 'Green Farms', code: 'C210', customerName: 'Green Farms#C210' }],
+    ['Walk-in', { name: 'Walk-in', code: undefined }],
+    ['Asha#', { name: 'Asha', code: '' }],
+  ])('%j reads as %j', (text, expected) => {
+    expect(new Customer(text)).toMatchObject(expected);
+  });
+
+  it('joins a name and code kept apart into the text the field shows', () => {
+    expect(Customer.of('Rama Traders', 'C102')).toMatchObject({
+      customerName: 'Rama Traders#C102',
+      name: 'Rama Traders',
+      code: 'C102',
+    });
   });
 });

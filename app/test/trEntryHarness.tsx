@@ -109,3 +109,11 @@ export async function saveReceipt(h: TrHarness): Promise<RecordedRequest[]> {
 }
 
 export const onMenu = () => screen.findByRole('button', { name: 'TR Creation' });
+
+/**
+ * Waits, from now on, for `text` to be shown. A toast stays two seconds: on a machine whose every
+ * core is taken, drawing the menu under it can take longer, so a look afterwards may miss it.
+ */
+export function shownFromNow(text: string): Promise<HTMLElement> {
+  return screen.findByText(text, {}, { timeout: 60_000 });
+}

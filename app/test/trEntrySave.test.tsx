@@ -9,6 +9,7 @@ import {
   onMenu,
   openTrEntry,
   saveReceipt,
+  shownFromNow,
   type TrHarness,
 } from './trEntryHarness.tsx';
 
@@ -32,10 +33,11 @@ async function fillReceipt(h: TrHarness) {
   await dismissPicker(h.user, 'Select deposit date');
 }
 
-describe('saving a receipt', { timeout: 20_000 }, () => {
+describe('saving a receipt', () => {
   it('asks for the number again, sends every value in order, and shows the toast over the menu', async () => {
     const h = await openTrEntry();
     await fillReceipt(h);
+    const saved = shownFromNow(SAVED);
     const sent = await saveReceipt(h);
     expect(sent.map((r) => r.method)).toEqual(['GetTRNumber', 'InsertTrPoultry']);
     const today = dateText(new Date());
@@ -61,7 +63,7 @@ describe('saving a receipt', { timeout: 20_000 }, () => {
       ['Bank_name', 'State Bank, Hassan'],
     ]);
     await onMenu();
-    expect(screen.getByText(SAVED)).toBeInTheDocument();
+    expect(await saved).toBeInTheDocument();
   });
 
   it('saves under the new number when the hold on the first one lapsed, showing it before it is sent', async () => {
@@ -82,9 +84,11 @@ describe('saving a receipt', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a receipt whose save fails', { timeout: 20_000 }, () => {
+describe('a receipt whose save fails', () => {
   const ok: FakeAnswer = { body: { Result: [] } };
 
+  // What each kind of failed insert says and asks next is the save's own rule (saving a receipt);
+  // here, what the screen keeps of a receipt that was refused and of one the service may hold.
   it.each([
     {
       case: 'refused (400)',
@@ -93,31 +97,6 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
       inDoubt: false,
       message: NOT_SAVED,
       again: ['GetTRNumber', 'InsertTrPoultry'],
-    },
-    {
-      case: 'failed at the server (500)',
-      first: { status: 500 },
-      reached: false,
-      inDoubt: true,
-      message: IN_DOUBT,
-      again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
-    },
-    {
-      case: 'not answered',
-      first: 'network-error' as const,
-      reached: false,
-      inDoubt: true,
-      message: IN_DOUBT,
-      again: ['ShowTrData', 'GetTRNumber', 'InsertTrPoultry'],
-    },
-    {
-      // Stored, yet not acknowledged as the service does: taking it for a refusal sent it twice.
-      case: 'stored, answered with a status that is no acknowledgement (201)',
-      first: { status: 201 },
-      reached: true,
-      inDoubt: true,
-      message: IN_DOUBT,
-      again: ['ShowTrData'],
     },
     {
       case: 'stored, its answer lost',
@@ -151,11 +130,39 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
         expect(field(label)).toHaveProperty('disabled', inDoubt);
       expect(screen.getByRole('button', { name: 'SAVE' })).toBeEnabled();
 
+      const saved = shownFromNow(SAVED);
       const sent = await saveReceipt(h);
       expect(sent.map((r) => r.method)).toEqual(again);
       await onMenu();
-      expect(screen.getByText(SAVED)).toBeInTheDocument();
+      expect(await saved).toBeInTheDocument();
       expect(h.store.stored.map((r) => r.TRNo)).toEqual(['TR12-000007']);
+    },
+  );
+
+  it.each(['-5', '0', '1e3'])(
+    'an amount of %s goes as typed; the service refuses it and the screen says how to type it',
+    async (amount) => {
+      const h = await openTrEntry();
+      h.fake.on('InsertTrPoultry', (request) => {
+        if (request.params.get('TrAmount') === '1500') {
+          h.store.keep(request);
+          return ok;
+        }
+        const message = 'InsertTrPoultry: TrAmount must be more than 0.';
+        return { status: 400, body: { error: { code: 'invalid_parameter', message } } };
+      });
+      await fillReceipt(h);
+      await fill(h.user, { 'Enter TR Amount': amount });
+      const sent = await saveReceipt(h);
+      expect(sent.at(-1)?.params.get('TrAmount')).toBe(amount);
+      await lastSnack('Please type the TR amount in digits and more than 0, such as 1500 or 1500.50');
+      expect(field('Enter TR Amount')).toHaveValue(amount);
+      expect(field('Enter TR Amount')).toBeEnabled();
+
+      await fill(h.user, { 'Enter TR Amount': '1500' });
+      await saveReceipt(h);
+      await onMenu();
+      expect(h.store.stored.map((r) => r.TrAmount)).toEqual(['1500']);
     },
   );
 
@@ -194,7 +201,7 @@ describe('a receipt whose save fails', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a receipt whose save is in doubt when its screen is left', { timeout: 20_000 }, () => {
+describe('a receipt whose save is in doubt when its screen is left', () => {
   /** An insert that stores the receipt, then answers as `answer` once released. */
   function heldInsert(h: TrHarness, answer: FakeAnswer) {
     let release!: () => void;
@@ -238,9 +245,10 @@ describe('a receipt whose save is in doubt when its screen is left', { timeout: 
       expect(field(label)).toBeDisabled();
     expect(field('Enter TR Amount')).toHaveValue('1500.50');
 
+    const saved = shownFromNow(SAVED);
     expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['ShowTrData']);
     await onMenu();
-    expect(screen.getByText(SAVED)).toBeInTheDocument();
+    expect(await saved).toBeInTheDocument();
     expect(h.store.stored.map((r) => r.TRNo)).toEqual(['TR12-000007']);
 
     // Reported saved, it is gone: the next receipt starts afresh.

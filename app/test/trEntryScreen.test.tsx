@@ -33,6 +33,25 @@ describe('the receipt screen when it opens', () => {
     await openTrEntry({ GetTRNumber: () => answer }, { shows: 'TR: -' });
   });
 
+  it('names both lookups in one message when both fail, and TRY AGAIN asks both again', async () => {
+    let down = true;
+    const { user } = await openTrEntry(
+      {
+        Customer: () => (down ? { status: 500 } : { body: { Customer: [{ customer: 'Ravi Hatchery#C3' }] } }),
+        GetTRNumber: () => (down ? 'network-error' : { body: { TrNo: [{ trno: 'TR12-000007' }] } }),
+      },
+      { shows: 'TR: -' },
+    );
+    const alert = await screen.findByRole('alert');
+    await waitFor(() => expect(alert.textContent).toContain('Could not load the number and the customers'));
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    down = false;
+    await user.click(within(alert).getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByText('TR: TR12-000007')).toBeInTheDocument();
+    expect(await screen.findByRole('combobox', { name: 'Select Customer.' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('says in place of the customer field why the customers cannot be read', async () => {
     await openTrEntry({ Customer: () => ({ status: 500 }) });
     const alert = await screen.findByRole('alert');
@@ -42,7 +61,7 @@ describe('the receipt screen when it opens', () => {
   });
 });
 
-describe('the checks of SAVE', { timeout: 20_000 }, () => {
+describe('the checks of SAVE', () => {
   type Entry = 'choose' | 'type' | 'edit' | 'none';
   const complete = { customer: 'choose' as Entry, amount: '1500', date: true, dd: '' };
 

@@ -313,3 +313,61 @@ describe('a tapped row', () => {
     expect(handedOver()).toMatchObject({ tcsper: '1', tcsamt: '9' });
   });
 });
+
+describe('what a list says of an answer', () => {
+  const today = new Date();
+  const dd = (n: number) => String(n).padStart(2, '0');
+  const todayShown = `${dd(today.getDate())}/${dd(today.getMonth() + 1)}/${today.getFullYear()}`;
+  const badDate = (method: string, param: string): FakeAnswer => ({
+    status: 400,
+    body: {
+      error: {
+        code: 'invalid_parameter',
+        message: `${method}: ${param} must be a date such as 2021-03-05 or 5/3/2021.`,
+      },
+    },
+  });
+
+  it.each([
+    ['ListDmData', 'ShowDMData', 'ShowAllDMData', 'DMData', 'DMDate', 'Show Supply', 'supplies'],
+    ['ListGstDm', 'ShowDMGstDate', 'ShowDMGst', 'DMData', 'DMDate', 'Show Supply', 'GST supplies'],
+    ['ListCMData', 'ShowCMDMDate', 'ShowCM', 'DMData', 'DMDate', 'Show Cash Memo', 'cash memos'],
+    ['ListTrData', 'ShowTrData', 'ShowAllTrData', 'TrData', 'TrDate', 'Show TR', 'receipts'],
+  ] as const)(
+    '%s: a date with none says so; a date that is no date is asked for again in plain words',
+    async (route, byDate, all, key, param, button, records) => {
+      const { user } = await openScreen(route, {
+        [all]: () => ({ body: { [key]: [] } }),
+        [byDate]: (request: RecordedRequest) =>
+          request.params.get(param) === '32/13/2026' ? badDate(byDate, param) : { body: { [key]: [] } },
+      });
+      expect(await screen.findByText(`No ${records} yet`)).toBeInTheDocument();
+      const dateField = screen.getByRole('textbox', { name: /^Select (DM|TR) Date$/ });
+      await user.type(dateField, '2026-03-15');
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(`No ${records} on 15/03/2026`)).toBeInTheDocument();
+
+      await user.clear(dateField);
+      await user.type(dateField, '32/13/2026');
+      await user.click(screen.getByRole('button', { name: button }));
+      expect(await screen.findByText(`Please type the date as ${todayShown}`)).toBeInTheDocument();
+      expect(screen.queryByText(new RegExp(byDate))).toBeNull();
+      // What the list held stays, and says what it is.
+      expect(screen.getByText(`No ${records} on 15/03/2026`)).toBeInTheDocument();
+    },
+  );
+
+  it('drops an old message when a new answer comes', async () => {
+    const { user } = await openScreen('ListDmData', {
+      ShowDMData: () => ({ body: { DMData: [memo('7')] } }),
+    });
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    expect(await screen.findByText(NO_DATE_MESSAGE)).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'Select DM Date' }), '5/3/2021');
+    await user.click(screen.getByRole('button', { name: 'Show Supply' }));
+    await waitFor(() => expect(shownNumbers()).toEqual(['7']));
+    // At once, not when its few seconds are up.
+    expect(screen.queryByText(NO_DATE_MESSAGE)).toBeNull();
+    expect(screen.queryByText(/^No supplies/)).toBeNull();
+  });
+});

@@ -5,7 +5,8 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { setAssetLoader } from '../../app/src/documents/assets.ts';
-import { buildPdf, type Invoice } from '../../app/src/documents/generateInvoice.ts';
+import { generateInvoice } from '../../app/src/documents/generateInvoice.ts';
+import type { Invoice } from '../../app/src/documents/memoSource.ts';
 import { loadMemoAssets } from '../../app/src/documents/memoPage.ts';
 import { drawDirect } from './direct.ts';
 
@@ -51,7 +52,7 @@ function memo(lines: number): Invoice {
 async function once(lines: number): Promise<number> {
   const started = performance.now();
   if (kind !== 'direct') {
-    await buildPdf(memo(lines), undefined, '2021-03-05');
+    await generateInvoice(memo(lines), undefined, '2021-03-05');
   } else {
     // The baseline loads the same assets on every build, as the documents do.
     await drawDirect(memo(lines), await loadMemoAssets(), '2021-03-05');

@@ -5,7 +5,7 @@ import PDFDocument from 'pdfkit';
 import SVGtoPDF from '@pdfmake/svg-to-pdfkit';
 import { pdf417Svg } from '../../app/src/documents/barcode.ts';
 import { A4 } from '../../app/src/documents/pageFormat.ts';
-import type { Invoice } from '../../app/src/documents/generateInvoice.ts';
+import type { Invoice } from '../../app/src/documents/memoSource.ts';
 import { fixedText } from '../../app/src/util/textForms.ts';
 import { decimalText } from '../../wire/src/textForms.ts';
 import type { MemoAssets } from '../../app/src/documents/memoPage.ts';

@@ -1,7 +1,8 @@
 // The phone the list benchmarks measure on: Chromium at 360 × 800 with touch, the CPU slowed 4×.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { chromium as chosenChromium } from '../../scripts/chromium.mjs';
 
 /** Stops the benchmark unless the app is built: the service serves app/dist. */
 export function requireBuiltApp(): void {
@@ -11,11 +12,20 @@ export function requireBuiltApp(): void {
   }
 }
 
-/** The Chromium every benchmark runs, kept off the closed network's background connections. */
-export const CHROMIUM_OPTIONS = {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-};
+/** The Chromium every benchmark runs (the tests' own), kept off the closed network's background connections. */
+export async function chromiumOptions(): Promise<LaunchOptions> {
+  const { executablePath, env } = await chosenChromium();
+  return {
+    executablePath,
+    env,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  };
+}
 
 /** The phone's screen: 360 × 800 with touch. */
 export const PHONE_SCREEN = { viewport: { width: 360, height: 800 }, hasTouch: true, isMobile: true };
@@ -26,8 +36,8 @@ export async function slowCpu(context: BrowserContext, page: Page, rate = 4): Pr
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch(CHROMIUM_OPTIONS);
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(await chromiumOptions());
 }
 
 export interface Phone {

@@ -20,6 +20,8 @@ const app = await buildServer({
   logger: false,
   sessionCacheSeconds,
   ...(process.env.APP_DIR ? { appDir: process.env.APP_DIR } : {}),
+  // METRICS=on: the same service keeping its metrics, to see what they cost.
+  ...(process.env.METRICS === 'on' ? { metrics: {} } : {}),
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();

@@ -17,7 +17,15 @@ import {
 } from './connections.ts';
 import { answerClientError, errorBody, ServiceError } from './errors.ts';
 import { addSecurityHeaders } from './headers.ts';
-import { DEFAULT_SLOW_REQUEST_MS, loggableUrl, logRequests, serializeRequest } from './logging.ts';
+import { healthRoutes, type ReadinessWarnings } from './health.ts';
+import {
+  DEFAULT_SLOW_REQUEST_MS,
+  loggableUrl,
+  logRequests,
+  requestIds,
+  serializeRequest,
+} from './logging.ts';
+import { ServiceMetrics, UNOBSERVED, type MetricsAccess } from './metrics.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
 import { openApiDocument } from './openapi.ts';
@@ -56,6 +64,10 @@ export interface ServerOptions {
   clock?: ServiceClock;
   /** Backups of the SQLite database taken by the service itself (BACKUP_DIR). */
   backups?: Omit<BackupSchedule, 'log'>;
+  /** Keeps metrics and answers them at /metrics (METRICS=on); none when absent. */
+  metrics?: MetricsAccess | undefined;
+  /** What /readyz warns of besides the database; each provider is asked on every check. */
+  readinessWarnings?: readonly ReadinessWarnings[];
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -71,8 +83,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const trusts = options.trustProxy ? compileTrust(options.trustProxy) : undefined;
   const requestSeconds = options.requestSeconds ?? DEFAULT_REQUEST_SECONDS;
+  const trustedPeer = (address: string) => trusts?.(address, 0) ?? false;
+  const metrics = options.metrics === undefined ? undefined : new ServiceMetrics(database);
+  const events = metrics ?? UNOBSERVED;
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers: { req: serializeRequest } } : false,
+    genReqId: requestIds(trustedPeer),
     trustProxy: trusts ?? false,
     ...requestBounds({
       requestMs: requestSeconds * 1000,
@@ -82,7 +98,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The service writes its own request lines (logRequests): not one per request at info.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: CATALOGUE_BODY_LIMIT,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (error, socket) => {
+      const refused = answerClientError(error, socket);
+      if (refused !== undefined) events.guardRefused(refused);
+    },
     // A malformed address is the client's fault, answered in the service's own error shape.
     // The framework's own message quotes the address, which may hold a password.
     frameworkErrors: (error, _request, reply) => {
@@ -105,9 +124,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   capConnectionsPerAddress(
     app.server,
     options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
-    (address) => trusts?.(address, 0) ?? false,
+    trustedPeer,
+    () => events.guardRefused('connections_per_address'),
   );
-  refuseAmbiguousHost(app.server);
+  refuseAmbiguousHost(app.server, () => events.guardRefused('host'));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {
@@ -135,6 +155,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   addSecurityHeaders(app, options.appDir);
   if (options.logger) logRequests(app, options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS);
+  if (options.metrics !== undefined) metrics?.serve(app, options.metrics);
+  healthRoutes(app, { database, warnings: options.readinessWarnings ?? [] });
   if (options.ownsDatabase) app.addHook('onClose', () => database.close());
   if (options.backups) {
     const stopBackups = scheduleBackups({ ...options.backups, log: app.log });
@@ -149,16 +171,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       origin: [...allowedOrigins],
       credentials: true,
       methods: ['GET', 'POST', 'PATCH', 'DELETE'],
+      // So that an app on another origin can show the id of a failed request.
+      exposedHeaders: ['x-request-id'],
     });
   }
 
-  const openApi = JSON.stringify(openApiDocument());
+  const openApi = JSON.stringify(openApiDocument({ metrics: options.metrics !== undefined }));
   await app.register(async (service) => {
     await compressAnswers(service);
     service.get(`${METHODS_BASE}openapi.json`, (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(openApi),
     );
-    await service.register(methodRoutes, { database, sessions, settings, clock, allowedOrigins });
+    await service.register(methodRoutes, { database, sessions, settings, clock, allowedOrigins, events });
     await service.register(catalogueRoutes, { database, sessions, clock, allowedOrigins });
   });
 

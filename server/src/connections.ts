@@ -77,6 +77,7 @@ export function capConnectionsPerAddress(
   server: Server,
   cap: number,
   exempt: (address: string) => boolean,
+  onRefused: () => void = () => {},
 ): void {
   const open = new Map<string, number>();
   const overTls = server instanceof TlsServer;
@@ -88,6 +89,7 @@ export function capConnectionsPerAddress(
       // Closed as soon as the answer is written: a flood of connections must not hold files
       // while each is refused.
       socket.on('error', () => {});
+      onRefused();
       if (overTls) socket.destroy();
       else socket.end(TOO_MANY, () => socket.destroy());
       return;
@@ -194,7 +196,7 @@ function targetAuthority(url: string): string | undefined {
  * proxy and the service may each read another one, so the origin checks of writes would judge a
  * site other than the one served.
  */
-export function refuseAmbiguousHost(server: Server): void {
+export function refuseAmbiguousHost(server: Server, onRefused: () => void = () => {}): void {
   interpose(server, 'request', (request: IncomingMessage, response: ServerResponse, pass) => {
     const hosts = hostHeaders(request.rawHeaders);
     const host = request.headers.host ?? '';
@@ -209,6 +211,7 @@ export function refuseAmbiguousHost(server: Server): void {
               ? "The request's address names another host than its Host header."
               : undefined));
     if (message === undefined) return pass();
+    onRefused();
     const body = JSON.stringify(errorBody('malformed_request', message));
     response
       .writeHead(400, {

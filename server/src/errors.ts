@@ -31,7 +31,7 @@ export function errorBody(code: string, message: string): ErrorBody {
   return { error: { code, message } };
 }
 
-const CLIENT_ERRORS: Record<string, [number, string, string, string]> = {
+const CLIENT_ERRORS: Record<string, [number, string, ClientErrorCode, string]> = {
   HPE_HEADER_OVERFLOW: [
     431,
     'Request Header Fields Too Large',
@@ -46,13 +46,16 @@ const CLIENT_ERRORS: Record<string, [number, string, string, string]> = {
   ],
 };
 
+export type ClientErrorCode = 'headers_too_large' | 'request_timeout' | 'malformed_request';
+
 /**
  * Answers a request that the HTTP parser refused before any route saw it, in the service's own
  * error shape, straight on the socket. Nothing of the request is logged: its raw bytes are all
- * there is of it, and they may hold a sign-in's password.
+ * there is of it, and they may hold a sign-in's password. Gives the code of the refusal written,
+ * none when the client had gone or had its answer already.
  */
-export function answerClientError(error: { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+export function answerClientError(error: { code?: string }, socket: Socket): ClientErrorCode | undefined {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return undefined;
   const [status, reason, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
     400,
     'Bad Request',
@@ -63,9 +66,10 @@ export function answerClientError(error: { code?: string }, socket: Socket): voi
   const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (!socket.writable || answering?.headersSent === true) {
     socket.destroy();
-    return;
+    return undefined;
   }
   endWithAnswer(socket, rawErrorAnswer(status, reason, code, message));
+  return code;
 }
 
 /**

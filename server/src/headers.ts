@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { REQUEST_ID_HEADER } from './logging.ts';
 
 /**
  * The build names here the origins its settings point the app at besides its own (a sales service or
@@ -50,7 +51,8 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
 /**
  * Headers on every answer. The sales methods' and the catalogue's answers are one user's data at
  * one moment: no cache (the browser's, a proxy's, the service worker's) may keep them. The static
- * files set their own cache rule before this runs.
+ * files set their own cache rule before this runs. The request's id goes back with the answer, so
+ * that the answer can be matched to the request's lines in the log.
  */
 export function addSecurityHeaders(app: FastifyInstance, appDir: string | undefined): void {
   const fixed = {
@@ -60,8 +62,9 @@ export function addSecurityHeaders(app: FastifyInstance, appDir: string | undefi
     'referrer-policy': 'no-referrer',
   };
   // A callback, not an async hook: it runs on every answer, and a promise would cost more than its work.
-  app.addHook('onSend', (_request, reply, _payload, done) => {
+  app.addHook('onSend', (request, reply, _payload, done) => {
     reply.headers(fixed);
+    reply.header(REQUEST_ID_HEADER, request.id);
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     done();
   });

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 function decoded(text: string): string | undefined {
@@ -52,6 +54,35 @@ export function serializeRequest(request: FastifyRequest) {
     url: loggableUrl(request.url),
     host: request.host,
     remoteAddress: request.ip,
+  };
+}
+
+/** The header that carries a request's id, on the answer and from a trusted proxy. */
+export const REQUEST_ID_HEADER = 'x-request-id';
+
+/** An id a proxy may hand on: short, and of characters that cannot break a log line or a header. */
+const HANDED_ON_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/**
+ * Gives each request the id its log lines carry and its answer names (X-Request-Id), so that a
+ * complaint about one answer finds its lines. The id is this process's own, unique across its
+ * restarts: a random tag for the process and a count. A trusted proxy's own id is taken instead,
+ * so that its log and this one match; from anyone else an id is ignored, since a client choosing
+ * its id could make its lines pass for another's.
+ */
+export function requestIds(trustedPeer: (address: string) => boolean): (request: IncomingMessage) => string {
+  const tag = randomBytes(5).toString('hex');
+  let count = 0;
+  return (request) => {
+    const sent = request.headers[REQUEST_ID_HEADER];
+    if (
+      typeof sent === 'string' &&
+      HANDED_ON_ID.test(sent) &&
+      trustedPeer(request.socket.remoteAddress ?? '')
+    )
+      return sent;
+    count += 1;
+    return `${tag}-${count.toString(36)}`;
   };
 }
 

@@ -53,6 +53,9 @@ const app = await buildServer({
         },
       }),
   slowRequestMs: settings.slowRequestMs,
+  metrics: settings.metrics,
+  // A certificate near its end is said on every readiness check, not only in the start-up log.
+  readinessWarnings: [() => certificateWarnings(tls)],
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -54,7 +54,9 @@ function describeParam(p: ParamDescription): string {
         : '';
   const bounds =
     p.min !== undefined && p.max !== undefined ? ` A whole number from ${p.min} to ${p.max}.` : '';
-  return `${p.doc}.${binding}${bounds}`;
+  const sign = p.sign === 'nonNegative' ? ' 0 or more.' : p.sign === 'positive' ? ' More than 0.' : '';
+  const digits = p.noExponent === true ? ' Written without an exponent.' : '';
+  return `${p.doc}.${binding}${bounds}${sign}${digits}`;
 }
 
 const errorResponse = (description: string) => ({
@@ -81,7 +83,64 @@ function rowsResponse(answer: { key: string; members: readonly string[] }) {
   };
 }
 
-export function openApiDocument(): Record<string, unknown> {
+const checkAnswer = (description: string, properties: Record<string, unknown>) => ({
+  description,
+  content: { 'application/json': { schema: { type: 'object', required: ['status'], properties } } },
+});
+
+const WARNINGS = {
+  type: 'array',
+  items: { type: 'string' },
+  description: 'What a person should see to, though the service serves (a certificate near its end, say).',
+};
+
+/** The service's own checks, for supervisors and load balancers: no session, never cached. */
+function operationPaths(metrics: boolean): Record<string, unknown> {
+  const paths: Record<string, unknown> = {
+    '/healthz': {
+      get: {
+        operationId: 'healthz',
+        summary: 'Whether the service process answers; the database is not asked.',
+        security: [],
+        responses: { 200: checkAnswer('The process answers.', { status: { const: 'ok' } }) },
+      },
+    },
+    '/readyz': {
+      get: {
+        operationId: 'readyz',
+        summary: 'Whether the service can serve: its database answers and holds this version’s schema.',
+        security: [],
+        responses: {
+          200: checkAnswer('Ready.', { status: { const: 'ready' }, warnings: WARNINGS }),
+          503: checkAnswer('Not ready; the reason says why in a sentence, the log says more.', {
+            status: { const: 'not ready' },
+            reason: { type: 'string' },
+            warnings: WARNINGS,
+          }),
+        },
+      },
+    },
+  };
+  if (metrics) {
+    paths['/metrics'] = {
+      get: {
+        operationId: 'metrics',
+        summary: 'The service’s metrics in Prometheus’s text form.',
+        description:
+          'With METRICS_TOKEN, for a bearer of that token; without it, for requests made on the service’s own machine.',
+        security: [{ metricsToken: [] }, {}],
+        responses: {
+          200: { description: 'The metrics.', content: { 'text/plain': { schema: { type: 'string' } } } },
+          401: errorResponse('The token is missing or wrong.'),
+          403: errorResponse('The request came from another machine, and no token is set.'),
+        },
+      },
+    };
+  }
+  return paths;
+}
+
+export function openApiDocument({ metrics = false } = {}): Record<string, unknown> {
   const paths: Record<string, unknown> = {};
   for (const name of METHOD_NAMES) {
     const described = methodEntry(name);
@@ -102,7 +161,9 @@ export function openApiDocument(): Record<string, unknown> {
         })),
         responses: {
           200: rowsResponse(described.answer),
-          400: errorResponse('A parameter is missing, repeated, unknown or malformed; nothing was stored.'),
+          400: errorResponse(
+            `A parameter is missing, repeated, unknown or malformed${described.needsSession ? ', or the request carries two session cookies' : ''}; nothing was stored.`,
+          ),
           ...(described.needsSession
             ? {
                 401: errorResponse('No live session.'),
@@ -122,6 +183,7 @@ export function openApiDocument(): Record<string, unknown> {
       },
     };
   }
+  const TWO_SESSIONS = errorResponse('The request carries two session cookies.');
   paths[`${METHODS_BASE}${WHO_AM_I.name}`] = {
     get: {
       operationId: WHO_AM_I.name,
@@ -131,6 +193,7 @@ export function openApiDocument(): Record<string, unknown> {
       parameters: [],
       responses: {
         200: rowsResponse(WHO_AM_I.answer),
+        400: TWO_SESSIONS,
         401: errorResponse('No live session: it is missing, unknown or has lapsed.'),
       },
     },
@@ -143,20 +206,26 @@ export function openApiDocument(): Record<string, unknown> {
       parameters: [],
       responses: {
         200: rowsResponse(LOG_OUT.answer),
+        400: TWO_SESSIONS,
         403: errorResponse('The request came from another origin.'),
       },
     },
   };
+  Object.assign(paths, operationPaths(metrics));
   return {
     openapi: '3.1.0',
     info: {
       title: 'Sales service',
       version: '1.0.0',
-      description: 'The methods the field app calls: GET with a query string, JSON answers.',
+      description:
+        'The methods the field app calls: GET with a query string, JSON answers; and the checks of the service itself.',
     },
     paths,
     components: {
-      securitySchemes: { session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE } },
+      securitySchemes: {
+        session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE },
+        ...(metrics ? { metricsToken: { type: 'http', scheme: 'bearer' } } : {}),
+      },
       schemas: {
         Error: {
           type: 'object',

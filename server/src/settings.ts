@@ -64,6 +64,13 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *                      the service refuses the setting rather than seem to back up.
  *   BACKUP_EVERY_HOURS Hours between two backups, counted from the newest in BACKUP_DIR. Default 24.
  *   BACKUP_KEEP        How many backups to keep; older ones are removed. Default 14.
+ *   METRICS            on: the service keeps metrics and answers them at /metrics in Prometheus's
+ *                      text form. Default off.
+ *   METRICS_TOKEN      The bearer token /metrics asks for (at least 16 characters). Without one,
+ *                      /metrics answers only requests made on this machine, straight to the
+ *                      service, and METRICS=on is refused at start unless HOST is a loopback address
+ *                      and no TRUST_PROXY is set: a proxy in front would hand the metrics on to
+ *                      whoever asks it.
  *
  * The admin command line reads DATA_DIR and DATABASE_URL the same way, so it works on the same
  * database as the service.
@@ -90,6 +97,8 @@ export interface Settings {
   backupDir: string | undefined;
   backupEveryHours: number;
   backupKeep: number;
+  /** Metrics kept and answered at /metrics, to the token's holders or this machine; undefined: off. */
+  metrics: { token: string | undefined } | undefined;
 }
 
 /** What the commands and the service say about backups on PostgreSQL. */
@@ -190,6 +199,36 @@ function backupDir(text: string | undefined, databaseUrl: string | undefined): s
   return path(text, text);
 }
 
+const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i;
+const TOKEN_LENGTH = 16;
+
+function metrics(env: Env, host: string): Settings['metrics'] {
+  const switched = given(env, 'METRICS');
+  const token = given(env, 'METRICS_TOKEN');
+  if (switched !== undefined && switched !== 'on' && switched !== 'off')
+    throw new SettingsError(`METRICS must be on or off, not "${switched}".`);
+  if (switched !== 'on') {
+    if (token !== undefined) throw new SettingsError('METRICS_TOKEN is set, but METRICS is not on.');
+    return undefined;
+  }
+  if (token !== undefined) {
+    if (token.length < TOKEN_LENGTH || /\s/.test(token))
+      throw new SettingsError(
+        `METRICS_TOKEN must be at least ${TOKEN_LENGTH} characters without spaces (openssl rand -hex 24 makes one).`,
+      );
+    return { token };
+  }
+  if (!LOOPBACK_HOST.test(host))
+    throw new SettingsError(
+      `METRICS=on needs METRICS_TOKEN when the service listens on ${host}: without it the metrics are for this machine only (HOST=127.0.0.1).`,
+    );
+  if (given(env, 'TRUST_PROXY') !== undefined)
+    throw new SettingsError(
+      'METRICS=on needs METRICS_TOKEN behind a proxy (TRUST_PROXY): the proxy would hand the metrics on to whoever asks it.',
+    );
+  return { token: undefined };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = given(env, 'DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
@@ -202,9 +241,10 @@ export function loadSettings(env: Env = process.env): Settings {
     (n) => n > 0 && n <= 3600,
     'a number of seconds greater than zero, at most 3600',
   );
+  const host = given(env, 'HOST') ?? '0.0.0.0';
   return {
     port: number(env, 'PORT', 3000, (n) => Number.isInteger(n) && n >= 0 && n < 65536, 'a port number'),
-    host: given(env, 'HOST') ?? '0.0.0.0',
+    host,
     databaseUrl: databaseUrl ?? join(path(given(env, 'DATA_DIR'), 'data'), 'sales.sqlite'),
     appDir: path(given(env, 'APP_DIR'), join('app', 'dist')),
     demoPassword: env.DEMO_PASSWORD === undefined || env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD,
@@ -263,5 +303,6 @@ export function loadSettings(env: Env = process.env): Settings {
       (n) => Number.isInteger(n) && n >= 1,
       'a whole number from 1 up',
     ),
+    metrics: metrics(env, host),
   };
 }

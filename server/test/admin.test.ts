@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { runAdmin } from '../src/admin/commands.ts';
-import { isPostgresUrl } from '../src/db/index.ts';
+import { adminOn } from './helpers/admin.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { rows, startService, type Service } from './helpers/service.ts';
 
@@ -20,18 +19,7 @@ describe.each(databases)('the admin command line on $name', (db) => {
     await suite?.drop();
   });
 
-  async function admin(args: string[], password?: string) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const env = isPostgresUrl(suite.url) ? { DATABASE_URL: suite.url } : { DATA_DIR: dirname(suite.url) };
-    const code = await runAdmin(args, {
-      env: password === undefined ? env : { ...env, ADMIN_PASSWORD: password },
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-      readPassword: () => Promise.reject(new Error('no terminal in tests')),
-    });
-    return { code, out: out.join('\n'), err: err.join('\n') };
-  }
+  const admin = (args: string[], password?: string) => adminOn(suite.url, args, password);
 
   it('sets up an area, a salesperson and customers that the service then serves', async () => {
     expect((await admin(['area', 'add', 'N7', 'North Seven'])).code).toBe(0);

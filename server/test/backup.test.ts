@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { buildAddress, type MethodName, type ParamValues } from '@tarnholm/wire';
@@ -203,7 +203,7 @@ describe('backups of the SQLite database', () => {
     fill(file, 40_000);
     expect((await admin(env, ['backup'])).code).toBe(0);
     const folder = join(data, 'backups');
-    const [earlier] = readdirSync(folder);
+    const [earlier] = readdirSync(folder).filter((name) => name.endsWith('.sqlite'));
     const earlierSha = sha(join(folder, earlier!));
     const before = contents(file);
 
@@ -215,7 +215,10 @@ describe('backups of the SQLite database', () => {
     child.kill('SIGKILL');
     expect(await ended).toMatchObject({ signal: 'SIGKILL' });
 
-    expect(readdirSync(folder).filter((name) => !name.includes('.partial'))).toEqual([earlier]);
+    expect(readdirSync(folder).filter((name) => !name.includes('.partial'))).toEqual([
+      earlier,
+      `${earlier}.sha256`,
+    ]);
     expect(sha(join(folder, earlier!))).toBe(earlierSha);
     expect(contents(file)).toBe(before);
     const check = new SQLite(file, { readonly: true });
@@ -224,7 +227,9 @@ describe('backups of the SQLite database', () => {
 
     // The next backup clears what the killed one left.
     expect((await admin(env, ['backup', join(folder, 'next.sqlite')])).code).toBe(0);
-    expect(readdirSync(folder).sort()).toEqual([earlier, 'next.sqlite'].sort());
+    expect(readdirSync(folder).sort()).toEqual(
+      [earlier, `${earlier}.sha256`, 'next.sqlite', 'next.sqlite.sha256'].sort(),
+    );
   });
 });
 
@@ -272,25 +277,78 @@ describe('restoring a backup', () => {
         const other = new SQLite(join(data, 'other.sqlite'));
         other.exec('create table things (a)');
         other.close();
-        return join(data, 'other.sqlite');
+        return withChecksum(join(data, 'other.sqlite'));
       },
       /not a database of the sales service/,
     ],
-  ])('refuses %s and changes nothing', async (_case, make, message) => {
+    [
+      'a backup changed where SQLite cannot see',
+      () => changedInFreeSpace('changed.sqlite'),
+      /does not match its checksum/,
+    ],
+    [
+      'a backup without its checksum',
+      () => write('bare.sqlite', readFileSync(backup), null),
+      /has no checksum beside it .*--no-checksum/,
+    ],
+    [
+      'a backup whose checksum file holds none',
+      () => write('odd.sqlite', readFileSync(backup), 'ok\n'),
+      /holds no SHA-256 checksum/,
+    ],
+  ])('refuses %s in one line and changes nothing', async (_case, make, message) => {
     const file = make();
     const before = contents(database());
     const files = readdirSync(data).sort();
     const result = await admin(env, ['restore', file]);
     expect(result.code).toBe(1);
-    expect(result.err).toMatch(message);
+    expect(result.err.split('\n')).toEqual([expect.stringMatching(message)]);
     expect(contents(database())).toBe(before);
     expect(readdirSync(data).sort()).toEqual(files);
   });
 
-  function write(name: string, content: string | Buffer): string {
-    writeFileSync(join(data, name), content);
-    return join(data, name);
+  /**
+   * A file with its true checksum beside it, as a backup has, so that its contents are judged;
+   * or with the checksum file given, or none (null).
+   */
+  function write(name: string, content: string | Buffer, checksum?: string | null): string {
+    const file = join(data, name);
+    writeFileSync(file, content);
+    if (checksum === undefined) return withChecksum(file);
+    if (checksum !== null) writeFileSync(`${file}.sha256`, checksum);
+    return file;
   }
+
+  function withChecksum(file: string): string {
+    writeFileSync(`${file}.sha256`, `${sha(file)}  ${basename(file)}\n`);
+    return file;
+  }
+
+  /** A copy of the good backup with one byte changed where SQLite's own check cannot see it. */
+  function changedInFreeSpace(name: string): string {
+    const bytes = readFileSync(backup);
+    const pageSize = bytes.readUInt16BE(16);
+    // The unused space in the middle of the last page: no cell, no pointer reads it.
+    const at = bytes.length - pageSize / 2;
+    expect(bytes.subarray(at - 8, at + 8).every((b) => b === 0)).toBe(true);
+    bytes[at] = 0x42;
+    const file = write(name, bytes, readFileSync(`${backup}.sha256`, 'utf8'));
+    const check = new SQLite(file, { readonly: true });
+    expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
+    check.close();
+    return file;
+  }
+
+  it('restores a backup from before checksums with --no-checksum, after the check of its contents', async () => {
+    const bare = write('older.sqlite', readFileSync(backup), null);
+    const text = write('notes-older.sqlite', 'code,name\n', null);
+    const elsewhere = { DATA_DIR: tempFolder('restore-older-') };
+    expect((await admin(elsewhere, ['restore', text, '--no-checksum'])).err).toMatch(/not a SQLite database/);
+    const result = await admin(elsewhere, ['restore', bare, '--no-checksum']);
+    expect(result).toMatchObject({ code: 0, err: '' });
+    expect(result.out).toContain('without a checksum to check it by');
+    expect(contents(join(elsewhere.DATA_DIR, 'sales.sqlite'))).toBe(contents(backup));
+  });
 
   it('refuses while a service has the database open, and says how to stop it', async () => {
     const service = await startService(
@@ -321,14 +379,40 @@ describe('restoring a backup', () => {
   });
 });
 
+describe('a backup that cannot be written where it is sent', () => {
+  it.each([
+    ['an existing folder', (data: string) => [data], /is a folder; name a file in it/],
+    ['a missing folder', (data: string) => [join(data, 'missing', 'b.sqlite')], /there is no folder/],
+    // sysfs takes no new folders, not even from root.
+    ['a BACKUP_DIR that cannot be made', () => [], /cannot write \/sys\/sales-backups: permission denied/],
+  ])('is refused in one line when sent to %s', async (_case, args, message) => {
+    const suite = await sqliteSuite();
+    const data = dirname(suite.url);
+    expect((await admin({ DATA_DIR: data }, ['area', 'add', '12', 'North'])).code).toBe(0);
+    const before = readdirSync(data).sort();
+    const result = await admin({ DATA_DIR: data, BACKUP_DIR: '/sys/sales-backups' }, [
+      'backup',
+      ...args(data),
+    ]);
+    expect(result.code).toBe(1);
+    expect(result.err.split('\n')).toEqual([expect.stringMatching(message)]);
+    expect(readdirSync(data).sort()).toEqual(before);
+  });
+});
+
 describe('backups taken by the service', () => {
-  it('backs up when one is due, keeps the newest BACKUP_KEEP and logs each', async () => {
+  it('backs up with its checksum when one is due, keeps the newest BACKUP_KEEP and logs each', async () => {
     const suite = await sqliteSuite();
     const dir = join(dirname(suite.url), 'backups');
     mkdirSync(dir);
     const now = Date.now();
-    // Three old backups, the newest two days old: one is due at once.
-    for (const days of [4, 3, 2]) writeFileSync(join(dir, backupName(now - days * 86_400_000)), 'old');
+    // Three old backups, the newest two days old: one is due at once. Their checksums beside them
+    // count for nothing, and go with their backups; the oldest is from before checksums.
+    const old = (days: number) => join(dir, backupName(now - days * 86_400_000));
+    for (const days of [4, 3, 2]) writeFileSync(old(days), 'old');
+    for (const days of [3, 2]) writeFileSync(`${old(days)}.sha256`, 'old');
+    // Left by hand without its backup: gone too, being older than every backup kept.
+    writeFileSync(`${old(5)}.sha256`, 'old');
     const logged: Record<string, unknown>[] = [];
     const written = new Promise<void>((resolve) => {
       const stream = {
@@ -345,9 +429,10 @@ describe('backups taken by the service', () => {
     });
     await written;
     const names = readdirSync(dir).sort();
-    expect(names).toHaveLength(2);
-    expect(names[0]).toBe(backupName(now - 2 * 86_400_000));
-    expect(contents(join(dir, names[1]!))).toBe(contents(suite.url));
+    const taken = names.at(-2) ?? '';
+    expect(names).toEqual([basename(old(2)), `${basename(old(2))}.sha256`, taken, `${taken}.sha256`]);
+    expect(contents(join(dir, taken))).toBe(contents(suite.url));
+    expect(readFileSync(join(dir, `${taken}.sha256`), 'utf8')).toBe(`${sha(join(dir, taken))}  ${taken}\n`);
     expect(logged.filter((e) => e.msg === 'old backup removed')).toHaveLength(2);
   });
 });

@@ -135,6 +135,24 @@ describe.each(databases)('the product catalogue on $name', (db) => {
     expect(response.statusCode).toBe(404);
   });
 
+  // A known id with a control character after it must not reach the database (PostgreSQL refuses
+  // a NUL outright) nor find the product without it.
+  it.each(['%00', '%01', '%0A', '%1F', '%7F', '%C2%85', '%C2%9B'])(
+    'answers an id holding %s as an unknown product',
+    async (control) => {
+      const s = service();
+      const { name } = (await send(s, 'POST', PRODUCTS, u1, JSON.stringify(chicks))).json<{ name: string }>();
+      for (const id of [`${name}${control}`, `${control}${name}`]) {
+        expect(await send(s, 'GET', product(id), u1)).toMatchObject({ statusCode: 200, body: 'null' });
+        const patched = await send(s, 'PATCH', product(id), u1, JSON.stringify({ title: 'Mine' }));
+        expect(patched.statusCode).toBe(404);
+        expect(patched.json()).toMatchObject({ error: { code: 'unknown_product' } });
+        expect(await send(s, 'DELETE', product(id), u1)).toMatchObject({ statusCode: 200, body: 'null' });
+      }
+      expect((await send(s, 'GET', product(name), u1)).json()).toMatchObject({ title: 'Broiler Chicks' });
+    },
+  );
+
   it.each([
     ['no body', undefined],
     ['a body that is not JSON', '{"title": "Eggs",'],

@@ -1,10 +1,20 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { parseCsv } from '../src/admin/csv.ts';
 import { runAdmin } from '../src/admin/commands.ts';
+import { Refused } from '../src/admin/outcome.ts';
+import { fileOutput } from '../src/admin/output.ts';
 import { isPostgresUrl } from '../src/db/index.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { receipt, receiptNumber, saveMemo, U1, U2 } from './helpers/requests.ts';
@@ -45,9 +55,11 @@ describe.each(databases)('exports for the accounts on $name', (db) => {
     numbers.april = await saveMemo(service, U1, u1, { header: { DMDate: '2024-04-01' }, lines: [{}] });
     numbers.south = await saveMemo(service, U2, u2, { header: { DMDate: '2024-03-10' }, lines: [{}] });
     const trNo = await receiptNumber(service, U1, u1);
-    await service.call('InsertTrPoultry', receipt(U1, trNo, { CName: KANNADA, TrAmount: '15000.50' }), {
-      cookie: u1,
-    });
+    await service.call(
+      'InsertTrPoultry',
+      receipt(U1, trNo, { CName: KANNADA, TrAmount: '15000.50', Bank_name: 'State Bank, Hassan' }),
+      { cookie: u1 },
+    );
     numbers.receipt = trNo;
   });
   afterAll(async () => {
@@ -122,13 +134,23 @@ describe.each(databases)('exports for the accounts on $name', (db) => {
     expect(result).toMatchObject({ code: 0, data: '' });
     expect(result.out).toContain(`1 receipt(s) of every area, 2024-03-01 to 2024-03-31, exported to ${file}`);
     const [header, row] = parseCsv(readFileSync(file, 'utf8')).map((r) => r.fields);
+    // The columns readers of earlier exports know keep their places; the bank's name comes last.
+    expect(header).toEqual([
+      ...['number', 'date', 'area', 'salesperson', 'customer_code', 'customer_name', 'pay_mode'],
+      ...['instrument_no', 'bank_details', 'bank_date', 'amount', 'remarks', 'bank_name'],
+    ]);
     expect(Object.fromEntries(header!.map((name, i) => [name, row?.[i]]))).toMatchObject({
       number: numbers.receipt,
       customer_name: KANNADA,
       pay_mode: 'CHEQUE',
       amount: '15000.50',
+      bank_name: 'State Bank, Hassan',
     });
     expect(readdirSync(folder)).toEqual(['receipts.csv']);
+    const json = await admin(['export', 'receipts', ...MARCH, '--format', 'json']);
+    expect(JSON.parse(json.data)).toMatchObject([
+      { number: numbers.receipt, bank_name: 'State Bank, Hassan' },
+    ]);
   });
 
   it('adds up the HSN summary exactly, GST split into CGST and SGST, 5 and 5.0 one rate', async () => {
@@ -169,5 +191,49 @@ describe.each(databases)('exports for the accounts on $name', (db) => {
     expect(result.err).toMatch(message);
     expect(result.data).toBe('');
     expect(existsSync(file)).toBe(false);
+  });
+
+  // Every fault of the place named by --out is a line and exit status 1, found before the export
+  // is made where it can be, and nothing is left behind: neither a partial file nor a stack.
+  it.each([
+    ['an existing folder', () => folder, 'it is a folder'],
+    ['a name ending in a slash', () => join(folder, 'new-folder') + '/', 'name a file, not a folder'],
+    [
+      'a missing folder',
+      () => join(folder, 'missing', 'memos.csv'),
+      'missing/memos.csv: there is no folder ',
+    ],
+    ['a path through a file', () => join(folder, 'a-file', 'memos.csv'), 'part of its path is a file'],
+    // sysfs takes no new files, not even from root.
+    ['a place that cannot be written', () => '/sys/memos.csv', 'permission denied'],
+  ])('refuses --out naming %s in one line', async (_case, out, reason) => {
+    const inside = mkdtempSync(join(folder, 'out-'));
+    writeFileSync(join(folder, 'a-file'), '');
+    const before = readdirSync(folder).sort();
+    const result = await admin(['export', 'memos', ...MARCH, '--out', out()]);
+    expect(result.code).toBe(1);
+    expect(result.err.split('\n')).toEqual([expect.stringMatching(/^refused: cannot write /)]);
+    expect(result.err).toContain(reason);
+    expect(readdirSync(folder).sort()).toEqual(before);
+    expect(readdirSync(inside)).toEqual([]);
+    rmSync(inside, { recursive: true });
+    rmSync(join(folder, 'a-file'));
+  });
+});
+
+describe('an export file', () => {
+  it('is refused in one line when its name becomes a folder while the export is made', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'export-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const file = join(folder, 'taken.csv');
+    const output = await fileOutput(file);
+    await output.write('"kind"\r\n');
+    mkdirSync(file);
+    await expect(output.finish()).rejects.toThrow(
+      new Refused(`cannot write ${file}: it is a folder; name a file in it`),
+    );
+    await output.abandon();
+    expect(readdirSync(folder)).toEqual(['taken.csv']);
+    expect(readdirSync(file)).toEqual([]);
   });
 });

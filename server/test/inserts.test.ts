@@ -294,6 +294,38 @@ describe.each(databases)('saving memos and receipts on $name', (db) => {
     ]);
   });
 
+  it.each(['1500', '1500.50', '0.5', '.5', '+200', '007'])(
+    'takes a receipt amount of %s as typed',
+    async (amount) => {
+      const s = service();
+      const trNo = await receiptNumber(s, U1, u1);
+      const answer = await s.call('InsertTrPoultry', receipt(U1, trNo, { TrAmount: amount }), { cookie: u1 });
+      expect(answer.status).toBe(200);
+    },
+  );
+
+  it('takes the lines an ordinary memo sends: nothing by weight, a free line, decimals and tiny weights', async () => {
+    const s = service();
+    const dmNo = await memoNumber(s, U1, u1);
+    expect(
+      (await s.call('InsertDMPoultry', memoHeader(U1, dmNo, { isGST: '1' }), { cookie: u1 })).status,
+    ).toBe(200);
+    for (const overrides of [
+      { QtyNos: '277', QtyKg: '0.0', Rate: '4.5', Amount: '1247' },
+      { QtyNos: '0', QtyKg: '12.5', Rate: '0.0', Amount: '0' },
+      { QtyNos: '3', QtyKg: '1e-7', Rate: '4.25', Amount: '13' },
+    ]) {
+      const answer = await s.call(
+        'InsertDMPoultry_gst',
+        gstLine(U1, dmNo, { ...overrides, TaxPer: '0.0', TaxValue: '0.0' }),
+        {
+          cookie: u1,
+        },
+      );
+      expect(answer.status).toBe(200);
+    }
+  });
+
   it('keeps the bank of a receipt when it is sent, and takes a receipt without it as before', async () => {
     const s = service();
     const withBank = await receiptNumber(s, U1, u1);

@@ -10,6 +10,7 @@ interface Line {
   msg: string;
   status?: number;
   user?: string;
+  reqId?: string;
   req?: { url: string };
 }
 
@@ -25,6 +26,7 @@ describe('the request log', () => {
     default: { level: 'info' },
     debug: { level: 'debug' },
     everythingSlow: { level: 'info', slowRequestMs: 0 },
+    behindProxy: { level: 'debug', trustProxy: { addresses: ['127.0.0.1'] } },
   } as const;
 
   beforeAll(async () => {
@@ -88,6 +90,41 @@ describe('the request log', () => {
     const slow = (await linesOf('everythingSlow')).filter((l) => l.msg === 'slow request');
     expect(slow).toHaveLength(4);
     expect(slow.every((l) => l.level === WARN)).toBe(true);
+  });
+
+  it("names each request's id in its lines and in the answer, one id a request", async () => {
+    const s = services.get('debug')!;
+    const lines = logs.get('debug')!;
+    lines.length = 0;
+    const answers = [
+      await s.call('Login', { User: 'U1', Password: `${PASSWORD}-wrong` }),
+      await s.get('/healthz'),
+      await s.get('/no/such/page'),
+    ];
+    const ids = answers.map((a) => a.headers['x-request-id']);
+    expect(new Set(ids).size).toBe(3);
+    const logged = lines.map((l) => JSON.parse(l) as Line);
+    expect(logged.map((l) => [l.msg, ids.indexOf(l.reqId)])).toEqual([
+      ['sign-in refused', 0],
+      ['request completed', 0],
+      ['request completed', 1],
+      ['request completed', 2],
+    ]);
+  });
+
+  it.each([
+    ['takes a trusted proxy’s own id', 'behindProxy', 'nginx-4f1c9a0b2e', true],
+    ['ignores an id sent by a client', 'debug', 'nginx-4f1c9a0b2e', false],
+    ['ignores a proxy’s id that could break a line', 'behindProxy', 'id\u2028"}{"level":60', false],
+    ['ignores a proxy’s id that is too long', 'behindProxy', 'x'.repeat(65), false],
+  ] as const)('%s', async (_case, setup, sent, taken) => {
+    const s = services.get(setup)!;
+    const lines = logs.get(setup)!;
+    lines.length = 0;
+    const answer = await s.get('/healthz', { headers: { 'x-request-id': sent } });
+    const id = answer.headers['x-request-id'];
+    expect(id === sent).toBe(taken);
+    expect(lines.map((l) => (JSON.parse(l) as Line).reqId)).toEqual([id]);
   });
 
   it('says when the service stops', async () => {

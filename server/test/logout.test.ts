@@ -64,11 +64,47 @@ describe.each(databases)('sign-out on $name', (db) => {
     expect(await whoAmI(cookie)).toBe(200);
   });
 
+  // Another user's cookie set beside the sender's own (for another path, or from a parent domain):
+  // taking either would be a guess, and a sign-out would end the wrong session.
+  it.each([
+    ["another user's first", (mine: string, theirs: string) => `${theirs}; ${mine}`],
+    ["the sender's own first", (mine: string, theirs: string) => `${mine};${theirs}`],
+    ['the same one twice', (mine: string) => `${mine}; ${mine}`],
+  ])('refuses two session cookies, %s, with 400, ending neither', async (_case, header) => {
+    const s = service();
+    const mine = await s.signIn('U1');
+    const theirs = await s.signIn('U2');
+    const cookie = header(mine, theirs);
+    const before = await s.counts();
+    const refused = { status: 400, json: { error: { code: 'ambiguous_session' } } };
+    expect(await logout(cookie)).toMatchObject(refused);
+    expect(await s.counts()).toEqual(before);
+    expect(await service().get(`${BASE}${WHO_AM_I.name}`, { cookie })).toMatchObject(refused);
+    expect(await s.call('Customer', { AreaCode: '12' }, { cookie })).toMatchObject(refused);
+    const catalogue = await s.app.inject({
+      method: 'GET',
+      url: '/catalogue/products.json',
+      headers: { cookie },
+    });
+    expect([catalogue.statusCode, catalogue.json()]).toMatchObject([400, refused.json]);
+    expect(await whoAmI(mine)).toBe(200);
+    expect(await whoAmI(theirs)).toBe(200);
+  });
+
+  it('takes a cookie whose name only ends like the session cookie for another', async () => {
+    const s = service();
+    const mine = await s.signIn('U1');
+    const theirs = (await s.signIn('U2')).replace(SESSION_COOKIE, `old_${SESSION_COOKIE}`);
+    expect(await whoAmI(`${theirs}; ${mine}`)).toBe(200);
+    expect((await logout(`${theirs}; ${mine}`)).status).toBe(200);
+    expect(await whoAmI(mine)).toBe(401);
+  });
+
   it('is described beside the methods', async () => {
     const document = (await service().get(`${BASE}openapi.json`)).json as {
       paths: Record<string, { get: { responses: Record<string, unknown> } }>;
     };
     const operation = document.paths[`${BASE}${LOG_OUT.name}`]?.get;
-    expect(Object.keys(operation?.responses ?? {})).toEqual(['200', '403']);
+    expect(Object.keys(operation?.responses ?? {})).toEqual(['200', '400', '403']);
   });
 });

@@ -211,6 +211,13 @@ describe.each(databases)('lookups, lists and details on $name', (db) => {
         'Remarks',
       ],
       [
+        'a right-to-left override',
+        'InsertDMPoultry',
+        { ...header, CName: 'Rama\u202EsmraF' },
+        'invalid_parameter',
+        'U+202E',
+      ],
+      [
         'a customer name with #',
         'InsertDMPoultry',
         { ...header, CName: 'Rama#C102' },
@@ -246,6 +253,32 @@ describe.each(databases)('lookups, lists and details on $name', (db) => {
         'invalid_parameter',
         'TrAmount',
       ],
+      // An amount that is no amount would be stored, listed and exported to the accounts as typed.
+      ...(['-5', '0', '0.00', '-0', '1e3', '1E3', '15e2'] as const).map(
+        (amount): [string, MethodName, ParamValues, string, string] => [
+          `a receipt amount of ${amount}`,
+          'InsertTrPoultry',
+          { ...tr, TrAmount: amount },
+          'invalid_parameter',
+          'TrAmount',
+        ],
+      ),
+      ...(
+        [
+          ['QtyNos', '-5'],
+          ['QtyKg', '-12.5'],
+          ['Rate', '-4.0'],
+        ] as const
+      ).flatMap(([name, value]): [string, MethodName, ParamValues, string, string][] => [
+        [`a negative ${name}`, 'InsertDMPoultry_det', { ...line, [name]: value }, 'invalid_parameter', name],
+        [
+          `a negative ${name} (GST)`,
+          'InsertDMPoultry_gst',
+          gstLine(U1, 'DM12-000001', { [name]: value }),
+          'invalid_parameter',
+          name,
+        ],
+      ]),
     ];
     it.each(cases)('%s (%s)', async (_case, method, values, code, name) => {
       const s = service();

@@ -62,6 +62,11 @@ describe.each(databases)('the service on $name', (db) => {
       });
       expect(allowed.headers.get('access-control-allow-origin')).toBe('http://phone.test:5173');
       expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+      // So that the app there can show the id of an answer it was refused.
+      const answered = await fetch(`${origin}${BASE}/Customer?AreaCode=12`, {
+        headers: { origin: 'http://phone.test:5173' },
+      });
+      expect(answered.headers.get('access-control-expose-headers')).toBe('x-request-id');
       const other = await fetch(`${origin}${BASE}/Customer?AreaCode=12`, {
         headers: { origin: 'http://evil.test' },
       });

@@ -49,3 +49,29 @@ describe('KEEP_ALIVE_SECONDS', () => {
     expect(() => loadSettings({ KEEP_ALIVE_SECONDS: '0' })).toThrow(/^KEEP_ALIVE_SECONDS must be/);
   });
 });
+
+describe('METRICS', () => {
+  const token = 'f3a9c1e07b5d42a8';
+  it.each([
+    [{}, undefined],
+    [{ METRICS: 'off' }, undefined],
+    [{ METRICS: 'on', METRICS_TOKEN: token }, { token }],
+    [{ METRICS: 'on', METRICS_TOKEN: token, TRUST_PROXY: '10.0.0.5' }, { token }],
+    [{ METRICS: 'on', HOST: '127.0.0.1' }, { token: undefined }],
+    [{ METRICS: 'on', HOST: '::1' }, { token: undefined }],
+  ])('%j is read as %j', (env, expected) => {
+    expect(loadSettings(env).metrics).toEqual(expected);
+  });
+
+  it.each([
+    [{ METRICS: 'yes' }, /METRICS must be on or off/],
+    [{ METRICS_TOKEN: token }, /METRICS_TOKEN is set, but METRICS is not on/],
+    [{ METRICS: 'on' }, /needs METRICS_TOKEN when the service listens on 0\.0\.0\.0/],
+    [{ METRICS: 'on', HOST: '192.168.1.20' }, /listens on 192\.168\.1\.20/],
+    [{ METRICS: 'on', HOST: '127.0.0.1', TRUST_PROXY: '127.0.0.1' }, /behind a proxy/],
+    [{ METRICS: 'on', METRICS_TOKEN: 'short' }, /at least 16 characters/],
+    [{ METRICS: 'on', METRICS_TOKEN: 'a token with spaces in it' }, /without spaces/],
+  ])('refuses %j at start', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { parseDecimal } from '../../app/src/util/textForms.ts';
 import { pushId } from '../src/catalogue/pushid.ts';
 import { loggableUrl } from '../src/logging.ts';
+import { productFromBody } from '../src/catalogue/body.ts';
+import { customerNameProblem, passwordProblem, productDescriptionProblem } from '../src/admin/rules.ts';
+import { ServiceError } from '../src/errors.ts';
 import { parseQuery, validateParams } from '../src/methods/params.ts';
 import { decimalText, isDecimalText, normaliseDate } from '../src/text.ts';
 import { memoHeader, U1 } from './helpers/requests.ts';
@@ -81,6 +84,79 @@ describe('numbers', () => {
     [1e-7, '1e-7'],
   ])('%d is written %s', (value, text) => {
     expect(decimalText(value)).toBe(text);
+  });
+});
+
+describe('characters in text values', () => {
+  // Every way a text reaches the database: a method's parameter, a catalogue document, the office's
+  // command line. Each gives the refusal's message, or undefined when the text is taken.
+  const refusals = (text: string) => {
+    const message = (action: () => unknown) => {
+      try {
+        action();
+        return undefined;
+      } catch (error) {
+        expect(error).toBeInstanceOf(ServiceError);
+        expect((error as ServiceError).status).toBe(400);
+        return (error as Error).message;
+      }
+    };
+    const header = new Map(Object.entries(memoHeader(U1, 'DM12-000001', { CName: text })));
+    const product = JSON.stringify({ title: text, description: '', price: 1, unit: 'Nos', areacode: '12' });
+    return [
+      message(() => validateParams(METHODS.InsertDMPoultry, header)),
+      message(() => productFromBody(product, true, '12')),
+      customerNameProblem(text),
+      productDescriptionProblem(text),
+      // A password the sign-in would refuse is refused when it is set.
+      message(() =>
+        validateParams(
+          METHODS.Login,
+          new Map([
+            ['User', 'U1'],
+            ['Password', `${text}-pass-1234`],
+          ]),
+        ),
+      ),
+      passwordProblem(`${text}-pass-1234`),
+    ];
+  };
+
+  // The refusal names the character, so the office can tell what to look for in a pasted name.
+  it.each([
+    ['a text direction override (U+202E)', 'Rama\u202Eabc'],
+    ['a text direction override (U+202A)', '\u202ARama'],
+    ['a text direction override (U+2066)', 'Rama\u2066x\u2069'],
+    ['a text direction override (U+2069)', 'Rama\u2069'],
+    ['a control character (U+0085)', 'Rama\u0085Farms'],
+    ['a control character (U+009B)', 'Rama\u009B31m'],
+    ['a control character (U+0080)', 'Rama\u0080'],
+    ['a control character (U+009F)', 'Rama\u009F'],
+    ['a control character (U+0000)', 'Rama\u0000'],
+    ['a control character (U+007F)', 'Rama\u007F'],
+    ['a line or paragraph separator (U+2028)', 'Rama\u2028Farms'],
+    ['a line or paragraph separator (U+2029)', 'Rama\u2029'],
+    ['a byte-order mark (U+FEFF)', '\uFEFFRama'],
+  ])('holding %s is refused everywhere', (what, text) => {
+    for (const refusal of refusals(text)) expect(refusal).toContain(what);
+  });
+
+  it.each([
+    ['Devanagari with a half form', 'क्\u200Dष रामा फार्म्स'],
+    ['Malayalam chillu and joiners', 'മലയാളം ന്\u200D കോഴി'],
+    ['Bengali with a zero-width non-joiner', 'র\u200C্যাব মুরগি'],
+    ['Tamil', 'தமிழ் கோழிப் பண்ணை'],
+    ['Telugu', 'తెలుగు కోళ్ల ఫారం'],
+    ['Kannada', 'ಕನ್ನಡ ಕೋಳಿ'],
+    ['Gujarati', 'ગુજરાતી મરઘાં'],
+    ['Gurmukhi', 'ਪੰਜਾਬੀ ਮੁਰਗੀ'],
+    ['Odia', 'ଓଡ଼ିଆ କୁକୁଡ଼ା'],
+    ['Urdu with a right-to-left mark', 'مرغی فارم\u200F 12'],
+    ['a left-to-right mark', 'Rama\u200E Farms'],
+    ['emoji with a joiner sequence and a variation selector', 'Farm 👨\u200D🌾 ❤\uFE0F 🐔'],
+    ['ordinary punctuation', `Rama & Sons (P) Ltd., "Good" Eggs - 50% / 'A' @ 3:30; ₹ 1,000!`],
+  ])('%s passes everywhere', (_case, text) => {
+    expect(refusals(text)).toEqual(Array(6).fill(undefined));
   });
 });
 

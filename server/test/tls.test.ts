@@ -148,7 +148,7 @@ describe('the TLS settings', () => {
     },
   );
 
-  it('start with a certificate that ends soon, warning of it in the log', async () => {
+  it('start with a certificate that ends soon, warning of it in the log and on the readiness check', async () => {
     const child = spawn(process.execPath, MAIN, {
       ...startedWith(mkdtempSync(join(dir, 'data-')), 'cert.pem', 'key.pem', { LOG_LEVEL: 'warn' }),
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -173,6 +173,21 @@ describe('the TLS settings', () => {
           msg: expect.stringMatching(/cert\.pem expires on .*, in 2 days/),
         }),
       );
+      const address = /Sales service at (https:\/\/\S+)/.exec(out)![1]!;
+      const ready = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const asked = request(new URL('readyz', address), { rejectUnauthorized: false }, (answer) => {
+          let body = '';
+          answer.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body }));
+        });
+        asked.on('error', reject);
+        asked.end();
+      });
+      expect(ready.status).toBe(200);
+      expect(JSON.parse(ready.body)).toMatchObject({
+        status: 'ready',
+        warnings: [expect.stringMatching(/cert\.pem expires on .*, in 2 days/)],
+      });
     } finally {
       child.kill('SIGTERM');
       await exited;

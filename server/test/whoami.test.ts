@@ -52,6 +52,6 @@ describe.each(databases)('who am I on $name', (db) => {
     };
     const operation = document.paths[`${BASE}${WHO_AM_I.name}`]?.get;
     expect(operation?.security).toEqual([{ session: [] }]);
-    expect(Object.keys(operation?.responses ?? {})).toEqual(['200', '401']);
+    expect(Object.keys(operation?.responses ?? {})).toEqual(['200', '400', '401']);
   });
 });

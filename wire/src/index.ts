@@ -3,3 +3,4 @@ export * from './query.ts';
 export * from './textForms.ts';
 export * from './catalogue.ts';
 export * from './whoAmI.ts';
+export * from './gstin.ts';

@@ -41,6 +41,13 @@ export interface ParamEntry {
   /** The bounds of an `integer`, both included. */
   readonly min?: number;
   readonly max?: number;
+  /**
+   * Where an `integer` or a `decimal` must stand: a quantity or a rate below 0, or a payment of
+   * nothing, is a typing slip that the accounts would otherwise take as it stands.
+   */
+  readonly sign?: 'nonNegative' | 'positive';
+  /** A `decimal` written in digits alone: an exponent (1e3) is a way to type a number, not an amount. */
+  readonly noExponent?: boolean;
   /** Human description, used by the service's OpenAPI description. */
   readonly doc: string;
 }
@@ -52,6 +59,8 @@ export interface AnswerShape {
   readonly members: readonly string[];
   /** Members that must be JSON strings: any other JSON type is an error when read. */
   readonly strings: readonly string[];
+  /** Members a row may go without (the app reads a missing one as "null"); the others are always written. */
+  readonly optional?: readonly string[];
   /** The member whose reading "null" makes the app skip the row; absent for single-row answers. */
   readonly skipKey?: string;
   /** Only the first row is read. */
@@ -170,12 +179,18 @@ const date = <const N extends string>(name: N, doc: string): DateParam<N> => ({ 
 
 const lineParams = [
   { name: 'Product', kind: 'text', required: true, maxLength: 100, doc: 'the product title' },
-  { name: 'QtyNos', kind: 'integer', doc: 'quantity in pieces' },
-  { name: 'QtyKg', kind: 'decimal', required: true, doc: 'quantity in kilograms' },
+  { name: 'QtyNos', kind: 'integer', sign: 'nonNegative', doc: 'quantity in pieces' },
+  { name: 'QtyKg', kind: 'decimal', required: true, sign: 'nonNegative', doc: 'quantity in kilograms' },
   { name: 'Amount', kind: 'decimal', required: true, doc: 'line amount, a whole number' },
   { name: 'HsnCode', kind: 'text', maxLength: 20, doc: 'HSN code of the line' },
   memoNumber('DMNo'),
-  { name: 'Rate', kind: 'decimal', required: true, doc: 'rate per kilogram or per piece' },
+  {
+    name: 'Rate',
+    kind: 'decimal',
+    required: true,
+    sign: 'nonNegative',
+    doc: 'rate per kilogram or per piece',
+  },
   areaCode,
 ] as const satisfies readonly ParamEntry[];
 
@@ -376,7 +391,14 @@ export const METHODS = {
       { name: 'Chick_type', kind: 'fixed', fixed: 'BR', doc: 'always BR' },
       { name: 'CihckRate', kind: 'fixed', fixed: '0', doc: 'always 0' },
       remarks,
-      { name: 'TrAmount', kind: 'decimal', required: true, doc: 'the amount received' },
+      {
+        name: 'TrAmount',
+        kind: 'decimal',
+        required: true,
+        sign: 'positive',
+        noExponent: true,
+        doc: 'the amount received',
+      },
       date('bankdate', 'the bank deposit date'),
       {
         name: 'Bank_name',
@@ -418,6 +440,8 @@ export const METHODS = {
       key: 'DMDetails',
       members: ['Product', 'QtyNos', 'QtyKg', 'Rate', 'Amount', 'HsnCode', 'TaxType', 'TaxPer', 'TaxValue'],
       strings: [],
+      // Only the lines of a GST memo carry their tax.
+      optional: ['TaxType', 'TaxPer', 'TaxValue'],
       skipKey: 'Product',
       single: false,
     },
@@ -439,12 +463,15 @@ export const METHODS = {
         'DriverName',
         'Remarks',
         'DMDate',
+        // Only when the memo's customer has a GSTIN on record: older callers see the row as before.
+        'GSTIN',
       ],
+      optional: ['GSTIN'],
       strings: [],
       skipKey: 'DMNo',
       single: false,
     },
-    'The header of one memo.',
+    "The header of one memo; GSTIN is the customer's, present only when one is on record.",
   ),
 } as const satisfies { readonly [N in MethodName]: MethodEntry & { readonly name: N } };
 
@@ -461,6 +488,30 @@ export type BoundedParamName<M extends MethodName> = Extract<
 >['name'];
 /** The members the app reads from each row of a method's answer. */
 export type RowMember<M extends MethodName> = Method<M>['answer']['members'][number];
+
+/** The key of the list of rows in a method's answer. */
+export type AnswerKey<M extends MethodName> = Method<M>['answer']['key'];
+type OptionalMember<M extends MethodName> = Method<M>['answer'] extends {
+  readonly optional: readonly (infer O extends string)[];
+}
+  ? O
+  : never;
+
+/**
+ * One row of a method's answer as the service writes it: every member the app reads, each a text,
+ * the optional ones only where they apply. A handler that drops or misspells a member the app
+ * reads fails to compile.
+ */
+export type AnswerRowOf<M extends MethodName> = M extends MethodName
+  ? { readonly [K in Exclude<RowMember<M>, OptionalMember<M>>]: string } & {
+      readonly [K in OptionalMember<M>]?: string;
+    }
+  : never;
+
+/** A method's whole answer: its rows under the answer's key (for a few methods, any one of theirs). */
+export type AnswerOf<M extends MethodName> = M extends MethodName
+  ? { readonly [K in AnswerKey<M>]: readonly AnswerRowOf<M>[] }
+  : never;
 
 /**
  * A method's entry in its plain shape, for code that goes through every method alike (the service's

@@ -58,3 +58,20 @@ export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\u
 export function hasLoneSurrogate(text: string): boolean {
   return new RegExp(LONE_SURROGATE.source).test(text);
 }
+
+/**
+ * A customer as the service hands it out and the screens show it: name#code. A name never holds
+ * "#" (the service refuses one), so the first "#" parts the two.
+ */
+export function customerText(name: string, code: string): string {
+  return `${name}#${code}`;
+}
+
+/** The name and code of a "name#code" text; no code when the text holds no "#". */
+export function parseCustomerText(text: string): {
+  readonly name: string;
+  readonly code: string | undefined;
+} {
+  const [name = '', code] = text.split('#');
+  return { name, code };
+}

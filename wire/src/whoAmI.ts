@@ -19,6 +19,6 @@ export const WHO_AM_I = {
  */
 export const LOG_OUT = {
   name: 'Logout',
-  answer: { key: 'Logout', members: [] },
+  answer: { key: 'Logout', members: [], strings: [], single: true },
   doc: 'Ends the session of the cookie sent and clears the cookie; 200 even when there was none.',
 } as const;

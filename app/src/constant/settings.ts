@@ -1,3 +1,9 @@
+import {
+  readDocumentSettings,
+  type DocumentSettings,
+  type DocumentSettingsSource,
+} from './documentSettings.ts';
+
 /**
  * The app's settings, fixed when the app is built (VITE_* variables). Their defaults point at the
  * origin that serves the app, which is how the sales service ships it; an app served from
@@ -12,6 +18,8 @@ export interface Settings {
   readonly FirmWebAddress: string;
   /** The last date the date pickers offer; the first is 1 January 2000. */
   readonly lastPickableDate: Date;
+  /** The firm's choices for its printed documents, all off by default. */
+  readonly documents: DocumentSettings;
 }
 
 export class SettingsError extends Error {
@@ -22,6 +30,11 @@ let current: Settings | undefined;
 
 export function settings(): Settings {
   if (current === undefined) throw new SettingsError('The settings are read before they were loaded');
+  return current;
+}
+
+/** The settings when they have been loaded; for what may run before (or without) a start-up. */
+export function loadedSettings(): Settings | undefined {
   return current;
 }
 
@@ -54,7 +67,7 @@ function lastDate(value: string | undefined, today: Date): Date {
   return d < today ? defaultLastPickableDate(today) : d;
 }
 
-export interface SettingsSource {
+export interface SettingsSource extends DocumentSettingsSource {
   readonly VITE_SALES_URL?: string;
   readonly VITE_CATALOGUE_URL?: string;
   readonly VITE_FIRM_WEB_ADDRESS?: string;
@@ -72,6 +85,9 @@ export function loadSettings(
     catalogueUrl: baseAddress('VITE_CATALOGUE_URL', source.VITE_CATALOGUE_URL, '/catalogue/', origin),
     FirmWebAddress: source.VITE_FIRM_WEB_ADDRESS || 'www.tarnholm.example',
     lastPickableDate: lastDate(source.VITE_LAST_PICKABLE_DATE, today),
+    documents: readDocumentSettings(source, (message) => {
+      throw new SettingsError(message);
+    }),
   };
   return current;
 }

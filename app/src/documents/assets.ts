@@ -1,3 +1,5 @@
+import { fetchAppFile } from '../network/files.ts';
+
 /**
  * Where the documents get their fonts and drawings, by logical name ("assets/roboto1.ttf"). A
  * built app serves every file under its public assets folder at an address named after its
@@ -29,7 +31,7 @@ export function assetAddress(name: string): string {
 async function fetchAsset(name: string): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(assetAddress(name));
+    response = await fetchAppFile(assetAddress(name));
   } catch (error) {
     throw new AssetError(`Unable to load ${name} (${error instanceof Error ? error.message : 'no answer'})`);
   }

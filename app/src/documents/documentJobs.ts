@@ -1,8 +1,8 @@
 import type { DocumentFamily } from './documentFiles.ts';
-import type { Invoice } from './generateInvoice.ts';
-import type { Invoice as GstInvoice } from './generateInvoiceGst.ts';
-import type { Receipt } from './generateTrPrint.ts';
+import type { GstInvoice, Invoice } from './memoSource.ts';
+import type { Receipt } from './receiptPayment.ts';
 import type { PageFormat } from './pageFormat.ts';
+import type { TaxInvoice } from './taxInvoiceSource.ts';
 
 /**
  * A document to build in the document worker: the records gathered on the page (where a refused
@@ -11,6 +11,7 @@ import type { PageFormat } from './pageFormat.ts';
 export type DocumentJob =
   | { document: 'invoice'; format: PageFormat | undefined; invoice: Invoice; date: string }
   | { document: 'invoiceGst'; format: PageFormat | undefined; invoice: GstInvoice; date: string }
+  | { document: 'taxInvoice'; format: PageFormat | undefined; invoice: TaxInvoice; date: string }
   | { document: 'trPrint'; format: PageFormat | undefined; receipt: Receipt; areaName: string };
 
 export type ToDocumentWorker =

@@ -5,6 +5,7 @@
 // beside the builders' code, which it loads only then.
 import { loadSettings, type SettingsSource } from '../constant/settings.ts';
 import { fetchAhead } from './assets.ts';
+import { buildJob as build, loadBuilderCode } from './buildJob.ts';
 import { DOCUMENT_FILES } from './documentFiles.ts';
 import type { DocumentJob, FromDocumentWorker, ToDocumentWorker } from './documentJobs.ts';
 import { WARM_UP_JOBS } from './warmUpJobs.ts';
@@ -14,23 +15,6 @@ loadSettings(import.meta.env as SettingsSource, scope.location.origin);
 
 const post = (message: FromDocumentWorker, transfer: Transferable[] = []) =>
   scope.postMessage(message, transfer);
-
-const builders = {
-  invoice: () => import('./generateInvoice.ts'),
-  invoiceGst: () => import('./generateInvoiceGst.ts'),
-  trPrint: () => import('./generateTrPrint.ts'),
-};
-
-async function build(job: DocumentJob): Promise<Uint8Array> {
-  switch (job.document) {
-    case 'invoice':
-      return (await builders.invoice()).buildPdf(job.invoice, job.format, job.date);
-    case 'invoiceGst':
-      return (await builders.invoiceGst()).buildPdf(job.invoice, job.format, job.date);
-    case 'trPrint':
-      return (await builders.trPrint()).buildTrPrint(job.format, job.receipt, job.areaName);
-  }
-}
 
 /** How often the drawing reports how far it has come. */
 const PROGRESS_EVERY_MS = 250;
@@ -98,7 +82,7 @@ scope.addEventListener('message', (event: MessageEvent<ToDocumentWorker>) => {
   const message = event.data;
   if (message.type === 'prepare') {
     fetchAhead(DOCUMENT_FILES[message.family]);
-    void builders[message.document]().catch(() => undefined);
+    loadBuilderCode(message.document);
     warmUp(message.document);
     return;
   }

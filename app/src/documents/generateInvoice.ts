@@ -1,32 +1,11 @@
 import { decimalText } from '../util/textForms.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { gatherInvoice, type MemoHeader } from './memoSource.ts';
+import type { Invoice, Product } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
 import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
-import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
-
-/** One line of the supply memo document. */
-export interface Product {
-  hsnCode: string;
-  productName: string;
-  rate: number;
-  qtyNos: number;
-  qtyKg: number;
-  amount: number;
-}
-
-/** The supply memo as the document prints it. */
-export interface Invoice extends MemoHeader {
-  products: Product[];
-  shedDetails: string;
-}
-
-/**
- * The date of the memo gathered last, kept as a record only: every build prints the date of its
- * own memo, so that two builds running at once never swap dates.
- */
-export let dmdate = '';
+import { _formatCurrency, darkText } from './memoValues.ts';
+import { _grandTotal, _total } from './memoTotals.ts';
 
 /** The text of one table column for this line; other column numbers give the empty text. */
 export function getIndex(product: Product, column: number): string {
@@ -48,8 +27,7 @@ export function getIndex(product: Product, column: number): string {
   }
 }
 
-export const _total = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.amount);
-export const _grandTotal = (invoice: Invoice): number => _total(invoice) + invoice.insurance + invoice.tcsAmt;
+export { _grandTotal, _total } from './memoTotals.ts';
 
 const COLUMNS: readonly Column[] = [
   { header: 'HSN#', alignment: 'left' },
@@ -75,8 +53,8 @@ function _contentTable(invoice: Invoice): DocNode {
   );
 }
 
-/** Lays out the document of an invoice whose fields and lines are set, dated `date`. */
-export function buildPdf(
+/** Lays out the supply memo document of an invoice whose fields and lines are set, dated `date`. */
+export function generateInvoice(
   invoice: Invoice,
   format: PageFormat | undefined,
   date: string,
@@ -94,11 +72,4 @@ export function buildPdf(
     subTotal: _total(invoice),
     grandTotal: _grandTotal(invoice),
   });
-}
-
-/** The supply memo document of memo `dmno`, fetched afresh from the sales service. */
-export async function generateInvoice(format: PageFormat | undefined, dmno: string): Promise<Uint8Array> {
-  const { invoice, date } = await gatherInvoice(dmno);
-  dmdate = date;
-  return buildPdf(invoice, format, date);
 }

@@ -1,30 +1,11 @@
 import { decimalText } from '../util/textForms.ts';
 import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { gatherInvoiceGst, type MemoHeader } from './memoSource.ts';
+import type { GstInvoice as Invoice, GstProduct as Product } from './memoSource.ts';
 import { lineTable, remarksBlock, type Column } from './memoBlocks.ts';
 import { buildMemoPdf, memoContentHeader } from './memoDocument.ts';
-import { _formatCurrency, darkText, sumOf } from './memoValues.ts';
-
-/** One line of the GST supply memo document; the amount is before tax. */
-export interface Product {
-  productName: string;
-  rate: number;
-  qtyNos: number;
-  qtyKg: number;
-  amount: number;
-  taxType: string;
-  taxPer: number;
-  taxValue: number;
-}
-
-/** The GST supply memo as the document prints it. */
-export interface Invoice extends MemoHeader {
-  products: Product[];
-}
-
-/** The date of the GST memo gathered last, a record only: each build prints its own memo's date. */
-export let dmdate = '';
+import { _formatCurrency, darkText } from './memoValues.ts';
+import { _grandTotal, _total } from './memoTotals.ts';
 
 export function getIndex(product: Product, column: number): string {
   switch (column) {
@@ -49,10 +30,7 @@ export function getIndex(product: Product, column: number): string {
   }
 }
 
-export const _total = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.amount);
-export const _totaltax = (invoice: Invoice): number => sumOf(invoice.products, (p) => p.taxValue);
-export const _grandTotal = (invoice: Invoice): number =>
-  _total(invoice) + _totaltax(invoice) + invoice.insurance + invoice.tcsAmt;
+export { _grandTotal, _total, _totaltax } from './memoTotals.ts';
 
 // Alignments differ from the plain memo's columns of the same name, as the GST memo has always printed them.
 const COLUMNS: readonly Column[] = [
@@ -78,8 +56,8 @@ function _contentTable(invoice: Invoice): DocNode {
   );
 }
 
-/** Lays out the document of an invoice whose fields and lines are set, dated `date`. */
-export function buildPdf(
+/** Lays out the GST supply memo document of an invoice whose fields and lines are set, dated `date`. */
+export function generateInvoiceGst(
   invoice: Invoice,
   format: PageFormat | undefined,
   date: string,
@@ -96,11 +74,4 @@ export function buildPdf(
     subTotal: _total(invoice),
     grandTotal: _grandTotal(invoice),
   });
-}
-
-/** The GST supply memo document of memo `dmno`, fetched afresh from the sales service. */
-export async function generateInvoiceGst(format: PageFormat | undefined, dmno: string): Promise<Uint8Array> {
-  const { invoice, date } = await gatherInvoiceGst(dmno);
-  dmdate = date;
-  return buildPdf(invoice, format, date);
 }

@@ -1,23 +1,17 @@
 import { settings } from '../constant/settings.ts';
-import { userContext } from '../network/userContext.ts';
 import { loadAll, loadBytes, loadFonts, loadText, type FontFiles } from './assets.ts';
 import { drawingSize, type Size } from './drawing.ts';
 import type { PageFormat } from './pageFormat.ts';
 import { A4 } from './pageFormat.ts';
-import { NO_PAYMENT, type ReceiptPayment } from './receiptPayment.ts';
+import type { Receipt, ReceiptPayment } from './receiptPayment.ts';
 import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
 import { fontMetrics, type FontMetrics } from './textWidth.ts';
+import { typedAmount, upiPaymentBlock } from './upiPayment.ts';
 
 const green = '#9CE5D0';
 const lightGreen = '#CDF1E7';
 const linkBlue = '#2196F3';
 const cm = 72 / 2.54;
-
-/** Values of the receipt built last, kept as a record only: each build prints its own values. */
-export let trno1 = '';
-export let trdate1 = '';
-export let amt1 = '';
-export let bankdet1 = '';
 
 /** The page format with its margins raised to at least 2 cm, and 4 cm at the top. */
 export function receiptFormat(format: PageFormat | undefined): PageFormat {
@@ -83,16 +77,13 @@ function _Category(title: string, metrics: FontMetrics): DocNode {
 }
 
 /** How the receipt was paid: mode, cheque or transfer number, bank. Older receipts have no bank. */
-interface ReceiptValues {
-  trno: string;
-  trdate: string;
-  amt: string;
-  bankdet: string;
-  payment: ReceiptPayment;
-}
+type ReceiptValues = Omit<Receipt, 'cname'>;
 
 /** The payment's lines, each only when the receipt holds it (older receipts have no bank). */
-function paymentLines(payment: ReceiptPayment, line: (label: string, value: string) => DocNode): DocNode[] {
+export function paymentLines(
+  payment: ReceiptPayment,
+  line: (label: string, value: string) => DocNode,
+): DocNode[] {
   const paid = `${payment.mode} ${payment.number}`.trim();
   return [
     ...(paid === '' ? [] : [line('Payment:', paid)]),
@@ -152,7 +143,7 @@ function linkTarget(address: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(address) ? address : `https://${address}`;
 }
 
-function _UrlText(address: string): DocNode {
+export function _UrlText(address: string): DocNode {
   return { text: address, color: linkBlue, decoration: 'underline', link: linkTarget(address) };
 }
 
@@ -199,34 +190,17 @@ function ellipseLogo(jpeg: Uint8Array): DocNode {
   return { svg, width: w, height: h, alignment: 'center' };
 }
 
-/** The payment of a receipt from before the payment was kept: it prints no payment lines. */
-/** The temporary receipt document, built from the values handed over; it sends no request. */
-export function generateTrPrint(
-  format: PageFormat | undefined,
-  trno: string,
-  trdate: string,
-  cname: string,
-  amt: string,
-  bankdet: string,
-  payment: ReceiptPayment = NO_PAYMENT,
-): Promise<Uint8Array> {
-  trno1 = trno;
-  trdate1 = trdate;
-  amt1 = amt;
-  bankdet1 = bankdet;
-  return buildTrPrint(format, { trno, trdate, cname, amt, bankdet, payment }, userContext.AreaName ?? '');
-}
-
-/** What the receipt prints: the values handed to its preview. */
-export interface Receipt extends ReceiptValues {
-  cname: string;
+/** The UPI code under the logo, for the amount as typed, the receipt's number its note. */
+function receiptPaymentCode(receipt: Receipt): DocNode[] {
+  const block = upiPaymentBlock(typedAmount(receipt.amt), receipt.trno, 100);
+  return block.length === 0 ? [] : [{ stack: block, alignment: 'center', margin: [0, 20, 0, 0] }];
 }
 
 /**
  * Lays out the receipt of `receipt` for the area named `areaName`. Everything printed comes in
  * through the arguments, so it may run where the signed-in user is not known (a worker).
  */
-export async function buildTrPrint(
+export async function generateTrPrint(
   format: PageFormat | undefined,
   receipt: Receipt,
   areaName: string,
@@ -258,7 +232,10 @@ export async function buildTrPrint(
               _Block(`Customer: ${cname}`, values),
             ],
           },
-          { width: 120, stack: [ellipseLogo(logo)] },
+          {
+            width: 120,
+            stack: [ellipseLogo(logo), ...receiptPaymentCode(receipt)],
+          },
         ],
       },
     ],

@@ -1,8 +1,11 @@
 import { fixedText } from '../util/textForms.ts';
 import { lineSpacing, type DocNode } from './pdfEngine.ts';
+import { hasIndianScript } from './scriptRuns.ts';
+import type { FontMetrics } from './textWidth.ts';
 import { _baseTextColor, _formatCurrency, accentColor, baseColor, darkText } from './memoValues.ts';
 
 const CELL_INSET = 5;
+const TABLE_FONT_SIZE = 10;
 
 export type Alignment = 'left' | 'center' | 'right';
 
@@ -20,12 +23,16 @@ export function lineTable(columns: readonly Column[], rows: readonly (readonly s
   const header = columns.map((c) => ({
     ...cell(c.header, c.alignment),
     bold: true,
-    fontSize: 10,
+    fontSize: TABLE_FONT_SIZE,
     color: _baseTextColor,
     fillColor: baseColor,
   }));
   const body = rows.map((row) =>
-    columns.map((c, i) => ({ ...cell(row[i] ?? '', c.alignment), fontSize: 10, color: darkText })),
+    columns.map((c, i) => ({
+      ...cell(row[i] ?? '', c.alignment),
+      fontSize: TABLE_FONT_SIZE,
+      color: darkText,
+    })),
   );
   return {
     table: {
@@ -49,16 +56,74 @@ export function lineTable(columns: readonly Column[], rows: readonly (readonly s
   };
 }
 
-const rule = (width: number, lineWidth: number, margin: number[]) => ({
+interface Cell {
+  text: unknown;
+}
+
+/**
+ * The line table of `lineTable`, its item descriptions made to wrap inside their column on a
+ * content `width`. The engine widens a column to its longest word, pushing the columns after it
+ * off the page, so a word longer than the column's width (measured as the engine lays the other
+ * columns out: each as wide as its widest text) may break anywhere. Words in the Indian scripts are
+ * left whole: broken between letters, their shaping would break.
+ */
+export function fitLineTable(
+  table: DocNode,
+  width: number,
+  fonts: { regular: FontMetrics; bold: FontMetrics },
+): DocNode {
+  const node = table as { table: { widths: unknown[]; body: Cell[][] } };
+  const { widths, body } = node.table;
+  const star = widths.indexOf('*');
+  if (star < 0) return table;
+  const textOf = (cell: Cell | undefined) => (typeof cell?.text === 'string' ? cell.text : '');
+  const widest = widths.map((_, column) =>
+    Math.max(
+      ...body.map((row, i) =>
+        (i === 0 ? fonts.bold : fonts.regular).width(textOf(row[column]), TABLE_FONT_SIZE),
+      ),
+    ),
+  );
+  const others = widest.reduce((sum, w, column) => (column === star ? sum : sum + w + 2 * CELL_INSET), 0);
+  const room = width - others - 2 * CELL_INSET;
+  const tooLong = (word: string) => fonts.regular.width(word, TABLE_FONT_SIZE) > room;
+  let broken = false;
+  const fitted = body.map((row, i) => {
+    if (i === 0) return row;
+    return row.map((cell, column) => {
+      const text = textOf(cell);
+      if (column !== star || hasIndianScript(text)) return cell;
+      const parts = text.split(/(\s+)/);
+      if (!parts.some(tooLong)) return cell;
+      broken = true;
+      return {
+        ...cell,
+        text: parts.map((word) => (tooLong(word) ? { text: word, wordBreak: 'break-all' } : word)),
+      };
+    });
+  });
+  if (!broken) return table;
+  // The engine would now narrow the other columns to their longest words, the description being
+  // as long as ever on one line; they keep the width of their widest texts, as in any other memo
+  // (a tenth of a point over, for the kerning the measure leaves out).
+  const fixed = widths.map((w, column) => (column === star ? w : (widest[column] ?? 0) + 0.1));
+  return { ...node, table: { ...node.table, widths: fixed, body: fitted } };
+}
+
+export const rule = (width: number, lineWidth: number, margin: number[]) => ({
   canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth, lineColor: accentColor }],
   margin,
 });
 
-function totalLine(label: string, value: string, style: object = {}): DocNode {
+/**
+ * A label and its amount, flush left and flush right. The label takes its own width and the
+ * amount the rest, so that a long amount (a nine-digit total) stays inside the column.
+ */
+export function totalLine(label: string, value: string, style: object = {}): DocNode {
   return {
     columns: [
-      { text: label, ...style },
-      { text: value, alignment: 'right', ...style },
+      { width: 'auto', text: label, ...style },
+      { width: '*', text: value, alignment: 'right', ...style },
     ],
   };
 }
@@ -107,8 +172,8 @@ export function contentFooter(width: number, left: DocNode[], totals: Totals): D
   };
 }
 
-/** The terms, the same on both memos, in the left half of `width`. */
-export function _termsAndConditions(width: number): DocNode {
+/** The terms, the same on both memos, in the left half of `width`; `right` fills the other half. */
+export function _termsAndConditions(width: number, right: DocNode[] = []): DocNode {
   return {
     columns: [
       {
@@ -127,7 +192,9 @@ export function _termsAndConditions(width: number): DocNode {
           },
         ],
       },
-      { width: width / 2, text: '' },
+      right.length === 0
+        ? { width: width / 2, text: '' }
+        : { width: width / 2, stack: right, alignment: 'right' },
     ],
   };
 }

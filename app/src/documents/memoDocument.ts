@@ -1,8 +1,13 @@
 import { A4, type PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { loadMemoAssets, renderMemo } from './memoPage.ts';
-import { _termsAndConditions, contentFooter } from './memoBlocks.ts';
+import { loadMemoAssets, renderMemo, TERMS_BLOCK, TOTALS_BLOCK } from './memoPage.ts';
+import { _termsAndConditions, contentFooter, fitLineTable } from './memoBlocks.ts';
+import { fontMetrics } from './textWidth.ts';
 import type { MemoHeader } from './memoSource.ts';
+import { upiPaymentBlock } from './upiPayment.ts';
+
+/** The payment code's side on a sheet: big enough for a phone's camera at arm's length. */
+export const UPI_CODE_SIZE = 90;
 
 /** The recipient, vehicle and driver lines above the table. */
 export function memoContentHeader(recipient: string, vehicleNumber: string, driverName: string): DocNode {
@@ -52,17 +57,32 @@ export async function buildMemoPdf(
     date: content.date,
     content: [
       content.contentHeader,
-      content.table,
-      { text: '', margin: [0, 20, 0, 0] },
-      contentFooter(width, content.footerLeft, {
-        subTotal: content.subTotal,
-        insurance: memo.insurance,
-        tcsPer: memo.tcsPer,
-        tcsAmt: memo.tcsAmt,
-        grandTotal: content.grandTotal,
+      fitLineTable(content.table, width, {
+        regular: fontMetrics(assets.fonts.regular),
+        bold: fontMetrics(assets.fonts.bold),
       }),
-      { text: '', margin: [0, 20, 0, 0] },
-      _termsAndConditions(width),
+      {
+        id: TOTALS_BLOCK,
+        stack: [
+          { text: '', margin: [0, 20, 0, 0] },
+          contentFooter(width, content.footerLeft, {
+            subTotal: content.subTotal,
+            insurance: memo.insurance,
+            tcsPer: memo.tcsPer,
+            tcsAmt: memo.tcsAmt,
+            grandTotal: content.grandTotal,
+          }),
+        ],
+      },
+      // The terms are a few small lines, never split between pages.
+      {
+        id: TERMS_BLOCK,
+        unbreakable: true,
+        stack: [
+          { text: '', margin: [0, 20, 0, 0] },
+          _termsAndConditions(width, upiPaymentBlock(content.grandTotal, memo.memoNumber, UPI_CODE_SIZE)),
+        ],
+      },
     ],
   });
 }

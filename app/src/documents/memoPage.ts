@@ -3,7 +3,7 @@ import { pdf417Svg } from './barcode.ts';
 import { A4, type PageFormat } from './pageFormat.ts';
 import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
 import { _baseTextColor, accentColor, baseColor } from './memoValues.ts';
-import { drawingSize, fittedBackground, noLines } from './drawing.ts';
+import { drawingSize, fittedBackground, footerTop, noLines, type Size } from './drawing.ts';
 
 /** What both memo documents load on every build, in this order. */
 export interface MemoAssets {
@@ -27,6 +27,42 @@ const HEADER_HEIGHT = LETTERHEAD_HEIGHT + NUMBER_BOX_HEIGHT;
 /** Space under the letterhead from the second page on. */
 const LATER_PAGE_GAP = 20;
 const FOOTER_HEIGHT = 20;
+
+/** The ids of the content's totals and of the terms after them, which never stand alone on a page. */
+export const TOTALS_BLOCK = 'totals';
+export const TERMS_BLOCK = 'terms';
+
+interface PlacedNode {
+  id?: string;
+  startPosition: { top: number };
+}
+
+interface NodesAround {
+  getFollowingNodesOnPage(): PlacedNode[];
+  getNodesOnNextPage(): PlacedNode[];
+}
+
+/** The height of the terms' last line of small print, below where it starts. */
+const SMALL_PRINT_LINE = 10;
+
+/**
+ * Where the engine asks, after laying the pages out, whether a block should start a new page:
+ * the totals do when the terms after them would go onto the next page, alone or under the end of
+ * the totals, and the totals and the terms fit on one page together. Totals that start a page, or
+ * run over more than two (very long remarks), stay where they are.
+ */
+function keepTermsWithTotals(contentTop: number, contentBottom: number) {
+  return (node: PlacedNode, around: NodesAround): boolean => {
+    if (node.id !== TOTALS_BLOCK || node.startPosition.top <= contentTop + 1) return false;
+    if (around.getFollowingNodesOnPage().some((n) => n.id === TERMS_BLOCK)) return false;
+    const next = around.getNodesOnNextPage();
+    const terms = next.findIndex((n) => n.id === TERMS_BLOCK);
+    if (terms < 0) return false;
+    const termsEnd = Math.max(...next.slice(terms).map((n) => n.startPosition.top)) + SMALL_PRINT_LINE;
+    const together = contentBottom - node.startPosition.top + (termsEnd - contentTop);
+    return together <= contentBottom - contentTop;
+  };
+}
 
 export interface MemoPage {
   format: PageFormat | undefined;
@@ -137,10 +173,28 @@ function fitInto(size: { width: number; height: number }, width: number, height:
   return { width: size.width * scale, height: size.height * scale };
 }
 
-function footer(format: PageFormat, barcodeSvg: string, pageNumber: number, pageCount: number): DocNode {
-  const { left, right } = format.margins;
+/**
+ * The page's bottom margin for the flowing content: above the footer's barcode and page count,
+ * and above the background's footer band, which rises higher than them at the page's right edge
+ * (drawn on the page as the background is fitted to it), so that no row or total is drawn over it.
+ */
+function contentBottom(format: PageFormat, backgroundSvg: string, background: Size): number {
+  const scale = Math.min(format.width / background.width, format.height / background.height);
+  const band = (format.height - background.height * scale) / 2 + footerTop(backgroundSvg) * scale;
+  return Math.max(format.margins.bottom + FOOTER_HEIGHT, format.height - band);
+}
+
+function footer(
+  format: PageFormat,
+  bottomMargin: number,
+  barcodeSvg: string,
+  pageNumber: number,
+  pageCount: number,
+): DocNode {
+  const { left, right, bottom } = format.margins;
   return {
-    margin: [left, 0, right, 0],
+    // The footer's area starts at the content's bottom; the barcode and count keep their place.
+    margin: [left, bottomMargin - bottom - FOOTER_HEIGHT, right, 0],
     columns: [
       { width: 100, stack: [{ svg: barcodeSvg, fit: [100, FOOTER_HEIGHT] }] },
       {
@@ -163,22 +217,25 @@ function footer(format: PageFormat, barcodeSvg: string, pageNumber: number, page
  */
 export function renderMemo(page: MemoPage): Promise<Uint8Array> {
   const format = page.format ?? A4;
-  const { left, top, right, bottom } = format.margins;
+  const { left, top, right } = format.margins;
   const barcode = pdf417Svg(`Invoice# ${page.memoNumber}`);
   const background = drawingSize(page.assets.backgroundSvg);
+  const bottomMargin = contentBottom(format, page.assets.backgroundSvg, background);
   const [first, ...rest] = page.content;
   const definition = {
     pageSize: { width: format.width, height: format.height },
     pageOrientation: format.width > format.height ? 'landscape' : 'portrait',
     // The engine keeps one top margin for all pages; the first page starts its content the later
     // pages' gap higher, so that page 1 has the letterhead alone and the rest have it and the gap.
-    pageMargins: [left, top + HEADER_HEIGHT + LATER_PAGE_GAP, right, bottom + FOOTER_HEIGHT],
+    pageMargins: [left, top + HEADER_HEIGHT + LATER_PAGE_GAP, right, bottomMargin],
     defaultStyle: { font: 'Roboto', fontSize: 12, color: '#000000' },
     background: (_page: number, size: { width: number; height: number }) =>
       fittedBackground(page.assets.backgroundSvg, background, size),
     header: (pageNumber: number) => letterhead(page, format, pageNumber),
-    footer: (pageNumber: number, pageCount: number) => footer(format, barcode.svg, pageNumber, pageCount),
+    footer: (pageNumber: number, pageCount: number) =>
+      footer(format, bottomMargin, barcode.svg, pageNumber, pageCount),
     content: [{ stack: first === undefined ? [] : [first], margin: [0, -LATER_PAGE_GAP, 0, 0] }, ...rest],
+    pageBreakBefore: keepTermsWithTotals(top + HEADER_HEIGHT + LATER_PAGE_GAP, format.height - bottomMargin),
   };
   const { regular, bold, third } = page.assets.fonts;
   return renderPdf(definition, { Roboto: { normal: regular, bold, italics: third, bolditalics: bold } });

@@ -1,8 +1,6 @@
-import { fetchRows, requestAddress } from '../network/requests.ts';
+import { call, requestAddress, rowsOf } from '../network/call.ts';
 import type { MethodRow } from '../network/answers.ts';
 import { debugLog } from '../util/debugLog.ts';
-import type { Invoice, Product } from './generateInvoice.ts';
-import type { Invoice as GstInvoice, Product as GstProduct } from './generateInvoiceGst.ts';
 import { accentColor, baseColor, parseCharge, parseDouble, parseDoubleOrZero } from './memoValues.ts';
 
 export class MemoNotFoundError extends Error {
@@ -17,11 +15,11 @@ export interface GatheredMemo<H> {
 }
 
 // One signature per method, so that each gives its own rows.
-function rowsOf(method: 'SingleDMDetails', dmno: string): Promise<MethodRow<'SingleDMDetails'>[]>;
-function rowsOf(method: 'DMDetails', dmno: string): Promise<MethodRow<'DMDetails'>[]>;
-async function rowsOf(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
+function memoRows(method: 'SingleDMDetails', dmno: string): Promise<readonly MethodRow<'SingleDMDetails'>[]>;
+function memoRows(method: 'DMDetails', dmno: string): Promise<readonly MethodRow<'DMDetails'>[]>;
+async function memoRows(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
   debugLog(requestAddress(method, { dmno }));
-  return fetchRows(method, { dmno });
+  return rowsOf(await call(method, { dmno }), method);
 }
 
 /**
@@ -35,8 +33,8 @@ export async function gatherMemo<L, H extends { products: L[] }>(
   readLine: (row: MethodRow<'DMDetails'>) => L,
 ): Promise<GatheredMemo<H>> {
   // Both asked at once: on a slow link each costs a round trip, and neither depends on the other.
-  const headerRows = rowsOf('SingleDMDetails', dmno);
-  const lineRows = rowsOf('DMDetails', dmno);
+  const headerRows = memoRows('SingleDMDetails', dmno);
+  const lineRows = memoRows('DMDetails', dmno);
   lineRows.catch(() => undefined);
   let found: GatheredMemo<H> | undefined;
   for (const row of await headerRows) {
@@ -78,6 +76,39 @@ export interface MemoHeader {
   backgroundSvg: string;
 }
 
+/** One line of the supply memo document. */
+export interface Product {
+  hsnCode: string;
+  productName: string;
+  rate: number;
+  qtyNos: number;
+  qtyKg: number;
+  amount: number;
+}
+
+/** The supply memo as the document prints it. */
+export interface Invoice extends MemoHeader {
+  products: Product[];
+  shedDetails: string;
+}
+
+/** One line of the GST supply memo document; the amount is before tax. */
+export interface GstProduct {
+  productName: string;
+  rate: number;
+  qtyNos: number;
+  qtyKg: number;
+  amount: number;
+  taxType: string;
+  taxPer: number;
+  taxValue: number;
+}
+
+/** The GST supply memo as the document prints it. */
+export interface GstInvoice extends MemoHeader {
+  products: GstProduct[];
+}
+
 /** The header fields of a `SingleDMDetails` row; the memo number is the one asked for. */
 export function readMemoHeader(memoNumber: string, row: MethodRow<'SingleDMDetails'>): MemoHeader {
   return {
@@ -115,15 +146,14 @@ export function gatherInvoice(dmno: string): Promise<GatheredMemo<Invoice>> {
 
 /** The GST supply memo `dmno` as its document prints it, fetched afresh. */
 export function gatherInvoiceGst(dmno: string): Promise<GatheredMemo<GstInvoice>> {
-  return gatherMemo(
-    dmno,
-    (row): GstInvoice => ({ products: [], ...readMemoHeader(dmno, row) }),
-    (row): GstProduct => {
-      const amounts = readLineAmounts(row);
-      const taxType = row.TaxType ?? 'null';
-      const taxPer = parseDouble(row, 'TaxPer');
-      const taxValue = parseDouble(row, 'TaxValue');
-      return { productName: row.Product ?? 'null', ...amounts, taxType, taxPer, taxValue };
-    },
-  );
+  return gatherMemo(dmno, (row): GstInvoice => ({ products: [], ...readMemoHeader(dmno, row) }), readGstLine);
+}
+
+/** A GST memo line: its amounts, then its tax, in the order the documents have always read them. */
+export function readGstLine(row: MethodRow<'DMDetails'>): GstProduct {
+  const amounts = readLineAmounts(row);
+  const taxType = row.TaxType ?? 'null';
+  const taxPer = parseDouble(row, 'TaxPer');
+  const taxValue = parseDouble(row, 'TaxValue');
+  return { productName: row.Product ?? 'null', ...amounts, taxType, taxPer, taxValue };
 }

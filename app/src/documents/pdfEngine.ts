@@ -1,5 +1,7 @@
 import pdfMake from 'pdfmake';
-import { typesetScripts } from './scriptRuns.ts';
+import type { FontFaces } from './docTree.ts';
+import { hasIndianScript, typesetScripts } from './scriptRuns.ts';
+import { giveRunsTheirWords } from './textLayer.ts';
 
 /**
  * The PDF engine under the documents. Nothing a document draws comes from outside: fonts, drawings
@@ -8,15 +10,7 @@ import { typesetScripts } from './scriptRuns.ts';
 pdfMake.setUrlAccessPolicy(() => false);
 pdfMake.setLocalAccessPolicy?.(() => false);
 
-/** A node of the engine's document tree; the documents build these as plain objects. */
-export type DocNode = string | DocNode[] | { [key: string]: unknown };
-
-export interface FontFaces {
-  normal: Uint8Array;
-  bold?: Uint8Array;
-  italics?: Uint8Array;
-  bolditalics?: Uint8Array;
-}
+export type { DocNode, FontFaces } from './docTree.ts';
 
 let progressListener: ((done: number) => void) | undefined;
 
@@ -36,11 +30,36 @@ export function onRenderProgress(listener: ((done: number) => void) | undefined)
 export async function renderPdf(definition: object, fonts: Record<string, FontFaces>): Promise<Uint8Array> {
   const listener = progressListener;
   const typeset = await typesetScripts(definition, fonts);
+  // A document in Latin alone never needs the writer wrapped.
+  if (typeset.fonts !== fonts) await wrapWriter(typeset.fonts);
   pdfMake.setFonts(typeset.fonts);
   pdfMake.setProgressCallback(listener);
   const output = pdfMake.createPdf(typeset.definition);
   const bytes = await output.getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+let wrapped: Promise<void> | undefined;
+
+/**
+ * The engine's PDF writer is reached through a document of its own, built once and thrown away,
+ * the first time a document prints a shaped script: its runs then carry their words.
+ */
+function wrapWriter(fonts: Record<string, FontFaces>): Promise<void> {
+  wrapped ??= (async () => {
+    pdfMake.setFonts(fonts);
+    pdfMake.setProgressCallback(undefined);
+    const writer = await pdfMake.createPdf({ content: [] }).getStream();
+    try {
+      giveRunsTheirWords(writer, hasIndianScript);
+    } catch {
+      // An engine whose writer cannot be wrapped still prints every script; only copying the
+      // text gives its letters in drawn order.
+    } finally {
+      writer.end();
+    }
+  })();
+  return wrapped;
 }
 
 /** Lengths of one text line, for boxes that must hold text of a given size exactly. */

@@ -1,6 +1,7 @@
 /**
- * How a temporary receipt was paid, as its preview is handed it. Apart from the receipt's document,
- * so that the page can name it without loading the PDF builder, which only the document worker runs.
+ * The temporary receipt as its document prints it, and how it was paid. Apart from the receipt's
+ * document, so that the page can name them without loading the PDF builder, which only the
+ * document worker runs.
  */
 export interface ReceiptPayment {
   readonly mode: string;
@@ -10,3 +11,14 @@ export interface ReceiptPayment {
 
 /** A receipt that holds no payment (one from before payments were kept). */
 export const NO_PAYMENT: ReceiptPayment = { mode: '', number: '', bank: '' };
+
+/** What the receipt prints: the values handed to its preview. */
+export interface Receipt {
+  readonly trno: string;
+  readonly trdate: string;
+  /** name#code, as the receipt list hands it on. */
+  readonly cname: string;
+  readonly amt: string;
+  readonly bankdet: string;
+  readonly payment: ReceiptPayment;
+}

@@ -1,6 +1,6 @@
 import { loadBytes } from './assets.ts';
-import type { DocNode, FontFaces } from './pdfEngine.ts';
-import { fontMetrics, withLineMetricsOf, type FontMetrics } from './textWidth.ts';
+import type { DocNode, FontFaces } from './docTree.ts';
+import { fontMetrics, lineExtents, withLineMetricsOf, type FontMetrics } from './textWidth.ts';
 
 /**
  * The documents' own fonts draw Latin only, and a PDF has no fallback to the phone's fonts: a
@@ -30,6 +30,13 @@ export const SCRIPTS: readonly Script[] = [
 ].map(([name = '', family = '']) => ({ name, family, letters: new RegExp(`\\p{Script=${name}}`, 'u') }));
 
 const ANY_SCRIPT = new RegExp(SCRIPTS.map((s) => s.letters.source).join('|'), 'u');
+
+/**
+ * Whether the text holds a character of any of the Indian scripts the documents print, the
+ * punctuation they share (the danda) too: what a script's font draws.
+ */
+const ANY_SCRIPT_USE = new RegExp(SCRIPTS.map((s) => `\\p{Script_Extensions=${s.name}}`).join('|'), 'u');
+export const hasIndianScript = (text: string): boolean => ANY_SCRIPT_USE.test(text);
 // Spaces, digits and punctuation belong to no script of their own; joiners and combining marks
 // belong to the letter before them.
 const COMMON = /\p{Script=Common}/u;
@@ -78,28 +85,52 @@ export function splitRuns(
 
 interface Printed {
   bold: boolean;
+  /** The engine's factor on the height of each line of text. */
+  lineHeight: number;
 }
 
 type Visit = (text: string, style: Printed) => DocNode[] | string;
+/** The line-height factor a paragraph of this text needs, or undefined to leave it as it is. */
+type Spacing = (text: string, style: Printed) => number | undefined;
 type Tree = { [key: string]: unknown };
 
 const isNode = (x: unknown): x is Tree => typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** The style a node passes on to what it holds, as the engine inherits it. */
 function inherit(style: Printed, node: Tree): Printed {
-  return { bold: typeof node.bold === 'boolean' ? node.bold : style.bold };
+  return {
+    bold: typeof node.bold === 'boolean' ? node.bold : style.bold,
+    lineHeight: typeof node.lineHeight === 'number' ? node.lineHeight : style.lineHeight,
+  };
 }
 
-/** A copy of the tree with every text handed to `visit` in the style it prints in, and replaced by its answer. */
-function mapTexts(node: unknown, style: Printed, visit: Visit): unknown {
+/** All the text a paragraph holds, its inline parts' too. */
+function paragraphText(text: unknown): string {
+  if (typeof text === 'string') return text;
+  if (Array.isArray(text)) return text.map(paragraphText).join('');
+  return isNode(text) ? paragraphText(text.text) : '';
+}
+
+/**
+ * A copy of the tree with every text handed to `visit` in the style it prints in, and replaced by
+ * its answer; each paragraph is given the line height `spacing` asks for it. A paragraph set in a
+ * fixed box, centred in it (a table's cell), keeps its own: the box has the room.
+ */
+function mapTexts(node: unknown, style: Printed, visit: Visit, spacing?: Spacing): unknown {
   if (typeof node === 'string') {
     const runs = visit(node, style);
+    const lineHeight = spacing?.(node, style);
+    if (lineHeight !== undefined) return { text: runs, lineHeight };
     return typeof runs === 'string' ? runs : { text: runs };
   }
-  if (Array.isArray(node)) return node.map((n) => mapTexts(n, style, visit));
+  if (Array.isArray(node)) return node.map((n) => mapTexts(n, style, visit, spacing));
   if (!isNode(node)) return node;
   const own = inherit(style, node);
   const copy: Tree = { ...node };
+  if (node.text !== undefined && node.verticalAlignment === undefined) {
+    const lineHeight = spacing?.(paragraphText(node.text), own);
+    if (lineHeight !== undefined) copy.lineHeight = lineHeight;
+  }
   if (typeof node.text === 'string') {
     const runs = visit(node.text, own);
     copy.text = runs;
@@ -111,10 +142,10 @@ function mapTexts(node: unknown, style: Printed, visit: Visit): unknown {
     });
   }
   for (const key of ['stack', 'columns', 'ul', 'ol']) {
-    if (Array.isArray(node[key])) copy[key] = mapTexts(node[key], own, visit);
+    if (Array.isArray(node[key])) copy[key] = mapTexts(node[key], own, visit, spacing);
   }
   if (isNode(node.table) && Array.isArray(node.table.body)) {
-    copy.table = { ...node.table, body: mapTexts(node.table.body, own, visit) };
+    copy.table = { ...node.table, body: mapTexts(node.table.body, own, visit, spacing) };
   }
   return copy;
 }
@@ -123,9 +154,8 @@ function mapTexts(node: unknown, style: Printed, visit: Visit): unknown {
 const FURNITURE = ['header', 'footer', 'background'] as const;
 
 function rootStyle(definition: Tree): Printed {
-  return isNode(definition.defaultStyle)
-    ? inherit({ bold: false }, definition.defaultStyle)
-    : { bold: false };
+  const plain = { bold: false, lineHeight: 1 };
+  return isNode(definition.defaultStyle) ? inherit(plain, definition.defaultStyle) : plain;
 }
 
 /** The family the document's texts are set in unless they say otherwise. */
@@ -176,7 +206,8 @@ export interface TypesetDocument {
  * The definition with its texts in runs per script, and the font table with the families those
  * runs use, fetched now. A definition whose texts hold no Indian script comes back as it was, and
  * nothing more is fetched. The script fonts are given the line metrics of the document's own
- * font, so rows, boxes, baselines and page breaks stay where they are with any script.
+ * font, so that baselines stay where they are with any script; a paragraph whose script's marks
+ * reach deeper than that font's descender is given the room for them under each of its lines.
  */
 export async function typesetScripts(
   definition: object,
@@ -208,6 +239,21 @@ export async function typesetScripts(
     drawn.set(script, fontMetrics(normal));
     table[script.family] = { normal, bold, italics: normal, bolditalics: bold };
   }
+  // Each script's marks reach as far below the line as its own font's descender: its lines get
+  // the room under the baseline that the document's font does not give (a Kannada below-base
+  // form goes twice as deep as a Latin descender), so that the next line stays clear of them.
+  const line = model && lineExtents(model);
+  const below = new Map(
+    [...loaded].map(([script, faces]) => [script, lineExtents(faces.normal ?? faces.bold!).descender]),
+  );
+  const spacing: Spacing = (text, style) => {
+    if (!line || !ANY_SCRIPT.test(text)) return undefined;
+    let deepest = line.descender;
+    for (const [script, descender] of below)
+      if (script.letters.test(text)) deepest = Math.max(deepest, descender);
+    const needed = (line.ascender + deepest) / (line.ascender + line.descender);
+    return needed > style.lineHeight ? needed : undefined;
+  };
   const draws = (script: Script | undefined, codePoint: number) =>
     (script ? drawn.get(script) : own)?.has(codePoint) ?? false;
 
@@ -219,11 +265,11 @@ export async function typesetScripts(
   };
 
   const style = rootStyle(doc);
-  const out: Tree = { ...doc, content: mapTexts(doc.content, style, typeset) };
+  const out: Tree = { ...doc, content: mapTexts(doc.content, style, typeset, spacing) };
   for (const key of FURNITURE) {
     const make = doc[key];
     if (typeof make === 'function') {
-      out[key] = (...args: unknown[]) => mapTexts(make(...args), style, typeset);
+      out[key] = (...args: unknown[]) => mapTexts(make(...args), style, typeset, spacing);
     }
   }
   return { definition: out, fonts: table };

@@ -92,6 +92,20 @@ function lineFields(view: DataView): LineFields {
 }
 
 /**
+ * How far a font's line reaches above and below its baseline, per unit of font size, from its own
+ * ascender and descender as the engine reads them: what its letters and marks are designed to fill.
+ */
+export function lineExtents(font: Uint8Array): { ascender: number; descender: number } {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const fields = lineFields(view);
+  const line = fields.useTypo && fields.typo !== undefined ? fields.typo : fields.hhea;
+  return {
+    ascender: view.getInt16(line) / fields.unitsPerEm,
+    descender: -view.getInt16(line + 2) / fields.unitsPerEm,
+  };
+}
+
+/**
  * A copy of `font` whose ascender and descender, in proportion to its size, are those of `model`.
  * The engine makes a line as high as its tallest font and puts the baseline under the highest
  * ascender, so runs in such a copy leave the lines, rows and page breaks of `model` where they were.

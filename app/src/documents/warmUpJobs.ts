@@ -44,6 +44,25 @@ export const WARM_UP_JOBS: { [D in DocumentJob['document']]: Extract<DocumentJob
       products: [{ productName: 'Broiler chicks', ...amounts, taxType: 'IGST', taxPer: 5, taxValue: 225 }],
     },
   },
+  taxInvoice: {
+    document: 'taxInvoice',
+    format: A4,
+    date: '2021-03-05',
+    invoice: {
+      ...header,
+      customerGstin: '',
+      products: [
+        {
+          hsnCode: '0105',
+          productName: 'Broiler chicks',
+          ...amounts,
+          taxType: 'GST',
+          taxPer: 0,
+          taxValue: 0,
+        },
+      ],
+    },
+  },
   trPrint: {
     document: 'trPrint',
     format: A4,

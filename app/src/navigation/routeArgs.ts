@@ -46,4 +46,8 @@ export interface ReceiptPrintArgs {
   readonly cname: string;
   readonly amt: string;
   readonly bankdet: string;
+  /** How it was paid; empty for a receipt from before payments were kept. */
+  readonly paymode: string;
+  readonly ddno: string;
+  readonly bankname: string;
 }

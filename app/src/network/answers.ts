@@ -59,31 +59,6 @@ function readRow(row: unknown, shape: AnswerShape): AnswerRow {
   );
 }
 
-/**
- * The rows of a list answer, in answer order, each member by its text form; rows whose key member
- * reads "null" are skipped. Throws on an answer without the list (no value included).
- */
-export function readRows<S extends AnswerShape>(answer: unknown, shape: S): ShapeRow<S>[] {
-  const rows = rowList(answer, shape.key);
-  const skipKey = shape.skipKey;
-  const kept =
-    skipKey === undefined
-      ? rows
-      : rows.filter(
-          (r) =>
-            textOf(
-              typeof r === 'object' && r !== null ? (r as Record<string, unknown>)[skipKey] : undefined,
-            ) !== 'null',
-        );
-  return kept.map((r) => readRow(r, shape) as ShapeRow<S>);
-}
-
-/** The first row of a single-row answer, or undefined when the list is empty. */
-export function readFirstRow<S extends AnswerShape>(answer: unknown, shape: S): ShapeRow<S> | undefined {
-  const first = rowList(answer, shape.key)[0];
-  return first === undefined ? undefined : (readRow(first, shape) as ShapeRow<S>);
-}
-
 /** What a list screen makes of one answer: the rows read, and whether every row could be read. */
 export interface RowsRead<R extends AnswerRow = AnswerRow> {
   readonly rows: R[];
@@ -91,13 +66,15 @@ export interface RowsRead<R extends AnswerRow = AnswerRow> {
 }
 
 /**
- * The rows of a list answer as the list screens take them: like `readRows`, but a row that is not
- * an object ends the reading there, keeping the rows before it, and says so with `whole` false.
- * Throws, as `readRows` does, on an answer without the list.
+ * The rows of an answer, in answer order, each member by its text form; rows whose key member
+ * reads "null" are skipped, and a single-row answer gives its first row alone. A row that is not an
+ * object ends the reading there, keeping the rows before it, and says so with `whole` false: a
+ * faulty row is never passed over in silence. Throws on an answer without the list.
  */
-export function readRowsUntilFault<S extends AnswerShape>(answer: unknown, shape: S): RowsRead<ShapeRow<S>> {
+export function readAnswerRows<S extends AnswerShape>(answer: unknown, shape: S): RowsRead<ShapeRow<S>> {
   const rows: ShapeRow<S>[] = [];
-  for (const row of rowList(answer, shape.key)) {
+  const list = rowList(answer, shape.key);
+  for (const row of shape.single ? list.slice(0, 1) : list) {
     // A number reads as an object too (it keeps its own text), but is no row.
     if (typeof row !== 'object' || row === null || Array.isArray(row) || isLosslessNumber(row)) {
       return { rows, whole: false };

@@ -1,10 +1,7 @@
 import { LOG_OUT, WHO_AM_I } from '@tarnholm/wire';
-import { settings } from '../constant/settings.ts';
 import { dropAllDrafts, hasMembers, isText, readDraft, writeDraft } from '../provider/draft.ts';
 import { debugLog } from '../util/debugLog.ts';
-import { parseAnswer, readFirstRow } from './answers.ts';
-import { bodyText, refusalReason } from './NetworkHelper.ts';
-import { sessionFetch } from './session.ts';
+import { callBeside } from './call.ts';
 
 /**
  * Who is signed in. Written together, by a successful sign-in or by the service confirming the
@@ -66,25 +63,15 @@ export function keptSignIn(): UserValues | undefined {
  * 'lapsed' when it is missing or over, 'unknown' when the service could not be asked (no link).
  */
 export async function askWhoAmI(): Promise<UserValues | 'lapsed' | 'unknown'> {
-  try {
-    const response = await sessionFetch(`${settings().Url}${WHO_AM_I.name}`, {}, { reauth: false });
-    if (response.status === 401) return 'lapsed';
-    if (response.status !== 200) {
-      debugLog('WhoAmI status', response.status);
-      return 'unknown';
-    }
-    const row = readFirstRow(parseAnswer(await bodyText(response)), WHO_AM_I.answer);
-    if (row === undefined) return 'lapsed';
-    return {
-      UserName: row.UserName ?? 'null',
-      UserType: row.UserType ?? 'null',
-      AreaCode: row.AreaCode ?? 'null',
-      AreaName: row.AreaName ?? 'null',
-    };
-  } catch (error) {
-    debugLog('WhoAmI', error);
+  const outcome = await callBeside(WHO_AM_I);
+  if (outcome.kind === 'refused' && outcome.status === 401) return 'lapsed';
+  if (outcome.kind !== 'answered') {
+    debugLog('WhoAmI', outcome.kind === 'refused' ? `status ${outcome.status}` : outcome.error);
     return 'unknown';
   }
+  const [row] = outcome.rows;
+  if (row === undefined) return 'lapsed';
+  return { UserName: row.UserName, UserType: row.UserType, AreaCode: row.AreaCode, AreaName: row.AreaName };
 }
 
 /** Forgets the sign-in and everything typed in this tab under it (a sign-out). */
@@ -109,18 +96,17 @@ const SIGN_OUT_WAIT_MS = 10_000;
 
 /** Asks the service to end the session of the tab's cookie, which the page itself cannot remove. */
 export async function endSession(): Promise<SignOutOutcome> {
-  try {
-    const response = await sessionFetch(
-      `${settings().Url}${LOG_OUT.name}`,
-      // A link that hangs must not keep the phone from being handed on.
-      { signal: AbortSignal.timeout(SIGN_OUT_WAIT_MS) },
-      { reauth: false },
-    );
-    if (response.status === 200) return { kind: 'ended' };
-    debugLog('Logout status', response.status);
-    return { kind: 'refused', reason: await refusalReason(response) };
-  } catch (error) {
-    debugLog('Logout', error);
-    return { kind: 'unreachable' };
+  // A link that hangs must not keep the phone from being handed on.
+  const outcome = await callBeside(LOG_OUT, { signal: AbortSignal.timeout(SIGN_OUT_WAIT_MS) });
+  switch (outcome.kind) {
+    case 'answered':
+    case 'unreadable':
+      return { kind: 'ended' };
+    case 'refused':
+      debugLog('Logout status', outcome.status);
+      return { kind: 'refused', reason: outcome.reason };
+    case 'no answer':
+      debugLog('Logout', outcome.error);
+      return { kind: 'unreachable' };
   }
 }

@@ -1,8 +1,6 @@
 import { isLosslessNumber, parse } from 'lossless-json';
-import { settings } from '../constant/settings.ts';
 import { signedIn } from '../network/userContext.ts';
-import { bodyText, refusalReason } from '../network/NetworkHelper.ts';
-import { sessionFetch } from '../network/session.ts';
+import { callCatalogue } from '../network/call.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { decimalText } from '../util/textForms.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
@@ -21,29 +19,31 @@ export class CatalogueError extends Error {
   override name = 'CatalogueError';
 }
 
-function catalogueAddress(path: string): string {
-  return `${settings().catalogueUrl}${path}`;
+function productPath(id: string): string {
+  return `products/${encodeURIComponent(id)}.json`;
 }
 
-function productAddress(id: string): string {
-  return catalogueAddress(`products/${encodeURIComponent(id)}.json`);
-}
-
-async function send(method: string, address: string, body?: string): Promise<Response> {
-  let response: Response;
-  try {
-    response = await sessionFetch(address, { method, body });
-  } catch (error) {
-    // The browser's own words ("Failed to fetch") do not tell the user what could not be reached.
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new CatalogueError(`The catalogue cannot be reached (${reason})`, { cause: error });
+/** The text of the catalogue's answer; a refusal or no answer rejects, saying which. */
+async function send(
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  body?: string,
+): Promise<string> {
+  const outcome = await callCatalogue(method, path, body);
+  switch (outcome.kind) {
+    case 'answered':
+      return outcome.text;
+    case 'refused': {
+      const refused = `The catalogue refused the ${method} (status ${outcome.status})`;
+      throw new CatalogueError(outcome.reason === undefined ? refused : `${refused}: ${outcome.reason}`);
+    }
+    default: {
+      // The browser's own words ("Failed to fetch") do not tell the user what could not be reached.
+      const error = outcome.error;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new CatalogueError(`The catalogue cannot be reached (${reason})`, { cause: error });
+    }
   }
-  if (!response.ok) {
-    const reason = await refusalReason(response);
-    const refused = `The catalogue refused the ${method} (status ${response.status})`;
-    throw new CatalogueError(reason === undefined ? refused : `${refused}: ${reason}`);
-  }
-  return response;
 }
 
 /**
@@ -120,8 +120,7 @@ export class Products extends ChangeNotifier {
    */
   async fetchAndSetProducts(): Promise<void> {
     debugLog('fetch data');
-    const response = await send('GET', catalogueAddress('products.json'));
-    const document: unknown = parse(await bodyText(response));
+    const document: unknown = parse(await send('GET', 'products.json'));
     debugLog(document);
     if (document === null) {
       this.list = [];
@@ -142,12 +141,7 @@ export class Products extends ChangeNotifier {
   async addProduct(product: Product): Promise<void> {
     debugLog(product.title);
     try {
-      const response = await send(
-        'POST',
-        catalogueAddress('products.json'),
-        productBody(product, signedIn().AreaCode),
-      );
-      const text = await bodyText(response);
+      const text = await send('POST', 'products.json', productBody(product, signedIn().AreaCode));
       debugLog(text);
       const answer: unknown = parse(text);
       const name = isRecord(answer) ? answer.name : undefined;
@@ -170,7 +164,7 @@ export class Products extends ChangeNotifier {
       debugLog('...');
       return;
     }
-    await send('PATCH', productAddress(id), productBody(product));
+    await send('PATCH', productPath(id), productBody(product));
     // Placed by id, not by the position seen before the request: a load may have come in between.
     const at = this.list.findIndex((p) => p.id === id);
     if (at < 0) return;
@@ -240,7 +234,7 @@ export class Products extends ChangeNotifier {
 
   private async sendDelete(id: string, product: Product, at: number): Promise<void> {
     try {
-      await send('DELETE', productAddress(id));
+      await send('DELETE', productPath(id));
     } catch (error) {
       this.putBack(product, at);
       throw error;

@@ -16,9 +16,7 @@ import Typography from '@mui/material/Typography';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Lock from '@mui/icons-material/Lock';
-import { METHODS } from '@tarnholm/wire';
-import { readFirstRow } from '../network/answers.ts';
-import { callService } from '../network/requests.ts';
+import { call } from '../network/call.ts';
 import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { FADE_MS, FadeAnimation } from '../widgets/FadeAnimation.tsx';
@@ -122,31 +120,31 @@ export function LoginScreen() {
   const passwordInput = useRef<HTMLInputElement>(null);
 
   const signIn = async (user: string, password: string) => {
-    try {
-      // The values go exactly as typed: a blank or a sign in a password is part of it.
-      const answer = await callService('Login', { User: user, Password: password });
-      const row = answer === undefined ? undefined : readFirstRow(answer, METHODS.Login.answer);
-      if (row === undefined) {
-        showSnackBar('Wrong user name or password');
-        return;
-      }
-      const signedIn = {
-        UserName: row.UserName ?? 'null',
-        UserType: row.UserType ?? 'null',
-        AreaCode: row.AreaCode ?? 'null',
-        AreaName: row.AreaName ?? 'null',
-      };
-      if (signedIn.UserType === 'Sales') debugLog('UserType', signedIn.UserType);
-      clearSnackBars();
-      enterApp(signedIn);
-    } catch (error) {
-      debugLog('sign-in failed', error);
+    // The values go exactly as typed: a blank or a sign in a password is part of it.
+    const outcome = await call('Login', { User: user, Password: password });
+    if (outcome.kind === 'no answer' || outcome.kind === 'unreadable') {
+      debugLog('sign-in failed', outcome.error);
       showSnackBar(
-        error instanceof TypeError
+        outcome.kind === 'no answer'
           ? 'Cannot reach the sales service'
           : 'The sales service sent an answer that could not be read',
       );
+      return;
     }
+    const row = outcome.kind === 'answered' ? outcome.rows[0] : undefined;
+    if (row === undefined) {
+      showSnackBar('Wrong user name or password');
+      return;
+    }
+    const signedIn = {
+      UserName: row.UserName,
+      UserType: row.UserType,
+      AreaCode: row.AreaCode,
+      AreaName: row.AreaName,
+    };
+    if (signedIn.UserType === 'Sales') debugLog('UserType', signedIn.UserType);
+    clearSnackBars();
+    enterApp(signedIn);
   };
 
   const check = (user: string, password: string) => {

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { common, red } from '@mui/material/colors';
 import { PAY_MODES } from '@tarnholm/wire';
 import { CentredProgress } from '../widgets/CentredProgress.tsx';
-import { LookedUp, LookupProblem } from '../widgets/LookupProblem.tsx';
+import { LookedUp, LookupProblems } from '../widgets/LookupProblem.tsx';
 import { CustomerField } from '../widgets/CustomerField.tsx';
 import { DatePickerField } from '../widgets/DatePickerField.tsx';
 import { GreetingLine } from '../widgets/GreetingLine.tsx';
@@ -15,6 +15,12 @@ import { TitleBar } from '../widgets/TitleBar.tsx';
 import { useTrEntry, type TrEntryTexts } from './trEntry/useTrEntry.ts';
 
 const FIELD_FONT = 18;
+
+/** The lookups of the receipt screen, by what they load, in the order a failure names them. */
+const RECEIPT_LOOKUPS = [
+  ['number', 'the number'],
+  ['customers', 'the customers'],
+] as const;
 
 /** The temporary receipt entry screen (route "TrEntryScreen"). */
 export function TrEntryScreen() {
@@ -45,9 +51,13 @@ function TrEntryForm() {
         <Box sx={{ mb: '15px' }}>
           <GreetingLine />
         </Box>
+        <LookupProblems
+          problems={entry.problems}
+          names={RECEIPT_LOOKUPS}
+          onRetry={(name) => entry.retry[name]()}
+        />
         <LookedUp
           problem={entry.problems.customers}
-          onRetry={entry.retry.customers}
           loading={entry.customersLoading}
           label="Loading customers"
           thickness={2}
@@ -64,9 +74,6 @@ function TrEntryForm() {
         {/* This screen does not look the customer's telephone up. */}
         <Typography sx={{ whiteSpace: 'pre' }}>{'Mobile: '}</Typography>
         <Typography sx={{ fontSize: 18, whiteSpace: 'pre' }}>{`TR: ${entry.trNumber}`}</Typography>
-        {entry.problems.number !== undefined && (
-          <LookupProblem message={entry.problems.number} onRetry={entry.retry.number} />
-        )}
         <DatePickerField
           label="Select TR Date"
           buttonLabel="Select TR date"

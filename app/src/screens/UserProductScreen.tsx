@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -6,6 +6,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { useIsTopScreen, useNavigator } from '../navigation/Navigator.tsx';
 import { useProducts } from '../provider/models.tsx';
 import { debugLog } from '../util/debugLog.ts';
+import { LookupProblem } from '../widgets/LookupProblem.tsx';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { SnackBarHost, useSnackBar } from '../widgets/SnackBar.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';
@@ -14,6 +15,7 @@ import { UserProductItem } from '../widgets/UserProductItem.tsx';
 export const DELETING_FAILED = 'Deleting failed!';
 /** A load that failed says so: an empty or old list must not pass for the catalogue as it stands. */
 export const LOADING_FAILED = 'Loading failed!';
+export const PRODUCTS_NOT_LOADED = 'Could not load the products';
 
 /** The product list (route "/user-products"): the catalogue, and the way into changing it. */
 export function UserProductScreen() {
@@ -29,12 +31,19 @@ function ProductList() {
   const { push } = useNavigator();
   const showSnackBar = useSnackBar();
 
+  // Stays on the page until a load goes through: the snack bar's few seconds would leave a first
+  // visit with an empty page and no way but pulling down to try again.
+  const [failed, setFailed] = useState(false);
   const reload = useCallback(
     () =>
-      products.fetchAndSetProducts().catch((error: unknown) => {
-        debugLog(error);
-        showSnackBar(LOADING_FAILED);
-      }),
+      products.fetchAndSetProducts().then(
+        () => setFailed(false),
+        (error: unknown) => {
+          debugLog(error);
+          setFailed(true);
+          showSnackBar(LOADING_FAILED);
+        },
+      ),
     [products, showSnackBar],
   );
 
@@ -84,6 +93,7 @@ function ProductList() {
       />
       <PullToRefresh onRefresh={reload} label="Reloading products">
         <Box component="main" sx={{ m: '5px' }}>
+          {failed && <LookupProblem message={PRODUCTS_NOT_LOADED} onRetry={() => void reload()} />}
           <List aria-label="Products" disablePadding>
             {products.items.map((p) =>
               p.id === undefined ? null : (

@@ -9,6 +9,8 @@ declare module 'pdfmake' {
   }
   interface OutputDocument {
     getBuffer(): Promise<Uint8Array>;
+    /** The PDF writer the document was drawn into, not yet ended. */
+    getStream(): Promise<{ end(): void }>;
   }
   interface PdfMake {
     setFonts(fonts: Record<string, FontFaces>): void;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { CentredProgress } from './CentredProgress.tsx';
 
@@ -22,24 +23,65 @@ export function LookupProblem({ message, onRetry }: { message: string; onRetry: 
   );
 }
 
-/** What a lookup fills in: the problem while it failed, a progress indicator while it runs, then `children`. */
+/** "a", "a and b", "a, b and c". */
+function listed(words: readonly string[]): string {
+  return words.length <= 1 ? (words[0] ?? '') : `${words.slice(0, -1).join(', ')} and ${words.at(-1)}`;
+}
+
+/**
+ * The lookups of a screen that failed, in one message: what could not be loaded, named, then each
+ * distinct reason once, and one TRY AGAIN that asks every failed one again. Several lookups failing
+ * for one cause (no link) would otherwise stack identical alerts that say nothing of what is missing.
+ */
+export function LookupProblems<N extends string>({
+  problems,
+  names,
+  onRetry,
+}: {
+  problems: Partial<Record<N, string>>;
+  /** Each lookup with what it loads, in the order they are named: "the customers". */
+  names: readonly (readonly [N, string])[];
+  onRetry: (name: N) => void;
+}) {
+  const failed = names.filter(([name]) => problems[name] !== undefined);
+  if (failed.length === 0) return null;
+  const reasons = [...new Set(failed.map(([name]) => problems[name] ?? ''))];
+  return (
+    <Alert
+      severity="error"
+      action={
+        <Button color="inherit" size="small" onClick={() => failed.forEach(([name]) => onRetry(name))}>
+          TRY AGAIN
+        </Button>
+      }
+    >
+      <Box sx={{ fontWeight: 500 }}>{`Could not load ${listed(failed.map(([, words]) => words))}`}</Box>
+      {reasons.map((reason) => (
+        <Box key={reason}>{reason}</Box>
+      ))}
+    </Alert>
+  );
+}
+
+/**
+ * What a lookup fills in: nothing while it failed (the screen's one message says so), a progress
+ * indicator while it runs, then `children`.
+ */
 export function LookedUp({
   problem,
-  onRetry,
   loading,
   label,
   thickness,
   children,
 }: {
   problem: string | undefined;
-  onRetry: () => void;
   loading: boolean;
   /** Names the progress indicator. */
   label: string;
   thickness?: number;
   children: ReactNode;
 }) {
-  if (problem !== undefined) return <LookupProblem message={problem} onRetry={onRetry} />;
+  if (problem !== undefined) return null;
   if (loading) return <CentredProgress label={label} thickness={thickness} />;
   return children;
 }

@@ -23,7 +23,15 @@ export function outlinedFieldSx(fontSize?: number): SxProps<Theme> {
       '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent, borderWidth: 2 },
     },
     '& .MuiOutlinedInput-input': { padding: '10px 20px' },
-    '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(20px, 10px) scale(1)' },
+    // A label too long for a narrow field wraps within it, centred, rather than losing its end;
+    // floated above the outline it is smaller and fits.
+    '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
+      top: '50%',
+      transform: 'translate(20px, -50%) scale(1)',
+      maxWidth: 'calc(100% - 40px)',
+      whiteSpace: 'normal',
+      lineHeight: 1.15,
+    },
     '& .MuiInputLabel-root.Mui-focused': { color: accent },
   };
 }

@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { SignInAgainDialogProps } from './SignInAgainDialog.tsx';
 import { lazyPart } from './lazyPart.tsx';
-import { METHODS } from '@tarnholm/wire';
 import { userContext } from '../network/userContext.ts';
-import { readFirstRow } from '../network/answers.ts';
-import { callService } from '../network/requests.ts';
+import { call } from '../network/call.ts';
 import { setSignInAgain } from '../network/session.ts';
 import { debugLog } from '../util/debugLog.ts';
 
@@ -110,16 +108,15 @@ export function SignInAgain() {
   const submit = async () => {
     if (busy || password.length === 0) return;
     setBusy(true);
-    try {
-      const reply = await callService('Login', { User: userContext.UserName ?? '', Password: password });
-      const row = reply === undefined ? undefined : readFirstRow(reply, METHODS.Login.answer);
-      if (row === undefined) setError(WRONG_PASSWORD);
-      else close(true);
-    } catch (failure) {
-      debugLog('sign-in again failed', failure);
+    const reply = await call('Login', { User: userContext.UserName ?? '', Password: password });
+    setBusy(false);
+    if (reply.kind === 'no answer' || reply.kind === 'unreadable') {
+      debugLog('sign-in again failed', reply.error);
       setError(NO_SERVICE);
-    } finally {
-      setBusy(false);
+    } else if (reply.kind === 'refused' || reply.rows[0] === undefined) {
+      setError(WRONG_PASSWORD);
+    } else {
+      close(true);
     }
   };
 

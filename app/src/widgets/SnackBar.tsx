@@ -1,15 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { lazyPart } from './lazyPart.tsx';
+import type { SnackBarAction, SnackBarViewProps as ViewProps } from './SnackBarView.tsx';
 
 const PLAIN_SHOW_FOR_MS = 4000;
-
-interface ViewProps {
-  readonly message: string;
-  readonly action?: SnackBarAction;
-  readonly open: boolean;
-  readonly onClose: (event: unknown, reason?: string) => void;
-  readonly onExited: () => void;
-}
 
 /**
  * The message, and its action, in plain markup while the snack bar's code cannot be fetched: what a
@@ -69,14 +62,6 @@ const snackBarView = lazyPart<ViewProps>(
   PlainSnackBar,
 );
 const SnackBarView = snackBarView.Part;
-
-/** A button on the message, such as UNDO. */
-export interface SnackBarAction {
-  readonly label: string;
-  readonly run: () => void;
-  /** The message stays until this settles, instead of the usual few seconds. */
-  readonly until: Promise<unknown>;
-}
 
 /** Shows a message; one with an action is shown next, before those waiting, so its time is not spent in the queue. */
 type ShowSnackBar = (message: string, action?: SnackBarAction) => void;

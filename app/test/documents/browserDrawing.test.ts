@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from '@playwright/test';
 import { renderPdf } from '../../src/documents/pdfEngine.ts';
 import { SCRIPTS } from '../../src/documents/scriptRuns.ts';
+import { chromium as chosenChromium } from '../../../scripts/chromium.mjs';
 import { fileAssets, renderPage, useFileAssets } from './pdfHarness.ts';
 
 /**
@@ -31,7 +32,8 @@ const MOST_APART = 0.3;
 let browser: Browser;
 beforeAll(async () => {
   useFileAssets();
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const { executablePath, env } = await chosenChromium();
+  browser = await chromium.launch({ executablePath, env });
 });
 afterAll(() => browser?.close());
 

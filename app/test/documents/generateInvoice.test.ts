@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
-import { buildPdf, dmdate, generateInvoice, type Invoice } from '../../src/documents/generateInvoice.ts';
+import { generateInvoice } from '../../src/documents/generateInvoice.ts';
+import type { Invoice } from '../../src/documents/memoSource.ts';
 import { A4, Letter } from '../../src/documents/pageFormat.ts';
 import { installFakeService } from '../fakeService.ts';
 import { fileAssets, readPageBarcodes, readPdf, runOf, useFileAssets } from './pdfHarness.ts';
-import { headerRow, lineRow, serveMemo, serveMemos } from './memoFixtures.ts';
+import { headerRow, lineRow, serveMemo, serveMemos, supplyMemoPdf } from './memoFixtures.ts';
 
 beforeAll(() => {
   loadSettings({}, 'http://127.0.0.1:1', new Date(2021, 2, 5));
@@ -22,7 +23,7 @@ const manyLines = (n: number) =>
 describe('the supply memo document', () => {
   it('prints the letterhead, recipient, lines, totals, terms and footer in this order', async () => {
     serveMemo([headerRow()], [lineRow()]);
-    const pdf = await readPdf(await generateInvoice(undefined, 'DM0000123'));
+    const pdf = await readPdf(await supplyMemoPdf(undefined, 'DM0000123'));
     expect(pdf.pages).toHaveLength(1);
     expect(pdf.pages[0]!.lines).toEqual([
       'VARDANE POULTRY FIRM',
@@ -63,7 +64,7 @@ describe('the supply memo document', () => {
     ['a number sent as text with blanks and an exponent', { Rate: ' 1.5e1 ' }, '15.00'],
   ])('prints %s as the table shows it', async (_name, over, shown) => {
     serveMemo([headerRow()], [lineRow({ QtyNos: 7, QtyKg: 3, Rate: 2, Amount: 1, ...over })]);
-    const pdf = await readPdf(await generateInvoice(A4, 'DM0000123'));
+    const pdf = await readPdf(await supplyMemoPdf(A4, 'DM0000123'));
     expect(pdf.pages[0]!.runs.map((r) => r.text)).toContain(shown);
   });
 
@@ -72,7 +73,7 @@ describe('the supply memo document', () => {
       [headerRow({ Insurace: null, Tcs_Amt: 0.125, Remarks: null, CName: 'green farms#c210' })],
       [lineRow({ Amount: 0.125 }), lineRow({ Amount: 0.125 })],
     );
-    const lines = (await readPdf(await generateInvoice(undefined, 'DM0000123'))).pages[0]!.lines.join('\n');
+    const lines = (await readPdf(await supplyMemoPdf(undefined, 'DM0000123'))).pages[0]!.lines.join('\n');
     // 0.125 + 0.125 = 0.25 sub-total; + 0 insurance + 0.125 TCS = 0.375, printed 0.38.
     expect(lines).toContain('0.25');
     expect(lines).toMatch(/Insurance:\s*0\.0/);
@@ -83,7 +84,7 @@ describe('the supply memo document', () => {
 
   it('prints a memo saved with insurance and TCS left empty, charging nothing for them', async () => {
     serveMemo([headerRow({ Insurace: '', Tcs_Per: '', Tcs_Amt: ' ' })], [lineRow({ Amount: 100 })]);
-    const lines = (await readPdf(await generateInvoice(A4, 'DM0000123'))).pages[0]!.lines.join('\n');
+    const lines = (await readPdf(await supplyMemoPdf(A4, 'DM0000123'))).pages[0]!.lines.join('\n');
     expect(lines).toMatch(/Insurance:\s*0\.0/);
     expect(lines).toMatch(/TCS %:\s*0\.000/);
   });
@@ -97,16 +98,15 @@ describe('the supply memo document', () => {
       ],
       [lineRow()],
     );
-    const text = (await readPdf(await generateInvoice(undefined, 'DM0000123'))).pages[0]!.lines.join('\n');
+    const text = (await readPdf(await supplyMemoPdf(undefined, 'DM0000123'))).pages[0]!.lines.join('\n');
     expect(text).toContain('CM/DM to: Second#2');
     expect(text).toContain('2021-02-02');
     expect(text).not.toContain('First#1');
-    expect(dmdate).toBe('2021-02-02');
   });
 
   it('spreads a long memo over pages, repeating letterhead, header row and footer, with a gap from page 2 on', async () => {
     serveMemo([headerRow()], manyLines(25));
-    const bytes = await generateInvoice(A4, 'DM0000123');
+    const bytes = await supplyMemoPdf(A4, 'DM0000123');
     const { pages } = await readPdf(bytes);
     expect(pages.length).toBeGreaterThanOrEqual(2);
     const rowCount = pages.map((p) => p.lines.filter((l) => l.startsWith('0105 Chicks ')).length);
@@ -130,20 +130,20 @@ describe('the supply memo document', () => {
 
   it('numbers the pages of a two-page memo 1/2 and 2/2', async () => {
     serveMemo([headerRow()], manyLines(9));
-    const { pages } = await readPdf(await generateInvoice(A4, 'DM0000123'));
+    const { pages } = await readPdf(await supplyMemoPdf(A4, 'DM0000123'));
     expect(pages.map((p) => p.lines.find((l) => l.startsWith('Page ')))).toEqual(['Page 1/2', 'Page 2/2']);
   });
 
   it('lays out on the page format it is given', async () => {
     serveMemo([headerRow()], [lineRow()]);
-    const { pages } = await readPdf(await generateInvoice(Letter, 'DM0000123'));
+    const { pages } = await readPdf(await supplyMemoPdf(Letter, 'DM0000123'));
     expect([pages[0]!.width, pages[0]!.height]).toEqual([612, 792]);
     expect(runOf(pages[0], 'VARDANE POULTRY FIRM').x).toBeCloseTo(72 + 20, 0);
   });
 
   it('carries "Invoice# " and the whole memo number in the barcode of every page', async () => {
     serveMemo([headerRow()], manyLines(9));
-    const bytes = await generateInvoice(A4, 'DM0000123');
+    const bytes = await supplyMemoPdf(A4, 'DM0000123');
     expect(await readPageBarcodes(bytes, 1)).toEqual(['Invoice# DM0000123']);
     expect(await readPageBarcodes(bytes, 2)).toEqual(['Invoice# DM0000123']);
   });
@@ -165,7 +165,7 @@ describe('the supply memo document', () => {
       logoSvg: '',
       backgroundSvg: '',
     };
-    const bytes = await buildPdf(invoice, undefined, '2021-03-05');
+    const bytes = await generateInvoice(invoice, undefined, '2021-03-05');
     expect((await readPdf(bytes)).pages[0]!.lines[1]).toBe('CM/DM No.# DM-2021-NORTH-0');
     expect(await readPageBarcodes(bytes, 1)).toEqual(['Invoice# DM-2021-NORTH-000123']);
     expect(invoice.logoSvg).toContain('<svg');
@@ -184,8 +184,8 @@ describe('the supply memo document', () => {
         if (method === 'DMDetails' && dmno === 'DM0000001') await firstHeld;
       },
     );
-    const first = generateInvoice(undefined, 'DM0000001');
-    const second = generateInvoice(undefined, 'DM0000002').finally(releaseFirst);
+    const first = supplyMemoPdf(undefined, 'DM0000001');
+    const second = supplyMemoPdf(undefined, 'DM0000002').finally(releaseFirst);
     const [one, two] = await Promise.all([first.then(readPdf), second.then(readPdf)]);
     const textOne = one.pages[0]!.lines.join('\n');
     const textTwo = two.pages[0]!.lines.join('\n');
@@ -213,7 +213,7 @@ describe('a supply memo that cannot be printed', () => {
     ],
   ])('fails on %s', async (_name, headers, lines, message) => {
     serveMemo(headers, lines);
-    await expect(generateInvoice(undefined, 'DM0000123')).rejects.toThrow(message);
+    await expect(supplyMemoPdf(undefined, 'DM0000123')).rejects.toThrow(message);
   });
 
   it.each([
@@ -221,7 +221,7 @@ describe('a supply memo that cannot be printed', () => {
     ['an answer without its list', { body: { Something: [] } }],
   ])('fails on %s from the service', async (_name, answer) => {
     installFakeService({ SingleDMDetails: () => answer });
-    await expect(generateInvoice(undefined, 'DM0000123')).rejects.toThrow();
+    await expect(supplyMemoPdf(undefined, 'DM0000123')).rejects.toThrow();
   });
 
   it('fails when an asset cannot be loaded, naming it', async () => {
@@ -233,6 +233,6 @@ describe('a supply memo that cannot be printed', () => {
           ? Promise.reject(new Error(`Unable to load ${name}`))
           : fileAssets.text(name),
     });
-    await expect(generateInvoice(undefined, 'DM0000123')).rejects.toThrow('assets/invoice.svg');
+    await expect(supplyMemoPdf(undefined, 'DM0000123')).rejects.toThrow('assets/invoice.svg');
   });
 });

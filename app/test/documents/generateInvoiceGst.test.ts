@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
-import { generateInvoiceGst } from '../../src/documents/generateInvoiceGst.ts';
 import { readPageBarcodes, readPdf, useFileAssets } from './pdfHarness.ts';
-import { headerRow, lineRow, serveMemo } from './memoFixtures.ts';
+import { gstMemoPdf, headerRow, lineRow, serveMemo } from './memoFixtures.ts';
 
 beforeAll(() => {
   loadSettings({}, 'http://127.0.0.1:1', new Date(2021, 2, 5));
@@ -25,7 +24,7 @@ const gstLine = (over: Record<string, unknown> = {}) =>
 
 async function linesOf(headers: Record<string, unknown>[], lines: Record<string, unknown>[]) {
   serveMemo(headers, lines);
-  return (await readPdf(await generateInvoiceGst(undefined, 'DM0000123'))).pages[0]!.lines;
+  return (await readPdf(await gstMemoPdf(undefined, 'DM0000123'))).pages[0]!.lines;
 }
 
 describe('the GST supply memo document', () => {
@@ -64,7 +63,7 @@ describe('the GST supply memo document', () => {
 
   it('carries the same barcode text as the plain memo', async () => {
     serveMemo([headerRow()], [gstLine()]);
-    expect(await readPageBarcodes(await generateInvoiceGst(undefined, 'DM0000123'), 1)).toEqual([
+    expect(await readPageBarcodes(await gstMemoPdf(undefined, 'DM0000123'), 1)).toEqual([
       'Invoice# DM0000123',
     ]);
   });
@@ -74,6 +73,6 @@ describe('the GST supply memo document', () => {
     ['a tax percentage that is not a number', { TaxPer: '18%' }],
   ])('fails on %s', async (_name, over) => {
     serveMemo([headerRow()], [gstLine(over)]);
-    await expect(generateInvoiceGst(undefined, 'DM0000123')).rejects.toThrow('Invalid double');
+    await expect(gstMemoPdf(undefined, 'DM0000123')).rejects.toThrow('Invalid double');
   });
 });

@@ -2,9 +2,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
 import { setUserContext } from '../../src/network/userContext.ts';
-import { generateTrPrint, trno1 } from '../../src/documents/generateTrPrint.ts';
 import { A4, Letter } from '../../src/documents/pageFormat.ts';
 import { installFakeService } from '../fakeService.ts';
+import { receiptPdf } from './memoFixtures.ts';
 import { readPdf, runOf, useFileAssets, withFailingBytes } from './pdfHarness.ts';
 
 beforeAll(() => {
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 const receipt = (format = A4, bankdet = 'SBI cheque 123456') =>
-  generateTrPrint(format, 'TR0000042', '2021-03-05', 'Green Farms#C210', '4500', bankdet);
+  receiptPdf(format, { cname: 'Green Farms#C210', bankdet });
 
 describe('the receipt document', () => {
   it('prints one page of the letterhead, heading and customer block, and sends no request', async () => {
@@ -42,7 +42,6 @@ describe('the receipt document', () => {
     expect(pdf.info).toMatchObject({ Title: 'Tr Print', Author: 'Savir Kontel' });
     expect(pdf.links).toEqual(['https://www.tarnholm.example/']);
     expect(service.requests).toEqual([]);
-    expect(trno1).toBe('TR0000042');
   });
 
   it('prints the "Remarks:" label alone for empty bank details', async () => {

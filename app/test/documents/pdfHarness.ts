@@ -33,6 +33,7 @@ export function withFailingBytes(fails: (name: string) => boolean): AssetLoader 
 export interface TextRun {
   text: string;
   x: number;
+  width: number;
   /** Distance of the text's baseline from the top of the page. */
   top: number;
   fontSize: number;
@@ -90,6 +91,7 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
         runs.push({
           text: item.str,
           x: item.transform[4],
+          width: item.width,
           top: height - item.transform[5],
           fontSize: item.height,
         });
@@ -116,23 +118,79 @@ export function runOf(page: PdfPage | undefined, text: string): TextRun {
   return run;
 }
 
+/** The few parts of the font reader under the PDF engine that the tests use to tell glyphs apart. */
+interface OutlineFont {
+  layout(text: string): { glyphs: { path: { toSVG(): string }; codePoints: number[] }[] };
+  glyphForCodePoint(codePoint: number): { path: { toSVG(): string } };
+}
+const fontkit = createRequire(import.meta.url)('fontkit') as { create(bytes: Buffer): OutlineFont };
+
+/** The glyphs a script's font draws for `texts`, by outline, each as the letters it stands for. */
+async function glyphLetters(postscriptName: string, texts: readonly string[]): Promise<Map<string, string>> {
+  const letters = new Map<string, string>();
+  const file = `${publicDir}assets/fonts/${postscriptName.replace(/^[A-Z]{6}\+/, '')}.ttf`;
+  const font = fontkit.create(await readFile(file).catch(() => Buffer.alloc(0)));
+  if (!font.layout) return letters;
+  for (const text of texts) {
+    for (const glyph of font.layout(text).glyphs) {
+      const outline = glyph.path.toSVG();
+      if (!letters.has(outline)) letters.set(outline, String.fromCodePoint(...glyph.codePoints));
+    }
+  }
+  return letters;
+}
+
+const INVISIBLE = 3;
+
 /**
- * The glyphs drawn on a page, in the order they are drawn, each as the text it stands for: a
+ * The glyphs seen on a page, in the order they are drawn, each as the text it stands for: a
  * conjunct is one glyph of several letters, a vowel sign drawn before its consonant comes first.
+ * The shaped glyphs of the Indian scripts stand for no text in the PDF (the words are written
+ * under them, unseen, for copy and search); they are told apart by their outlines, against the
+ * shaping of the `typed` texts in the same font.
  */
-export async function pageGlyphs(bytes: Uint8Array, pageNumber: number): Promise<string[]> {
-  const doc = await getDocument({ data: copy(bytes), verbosity: 0 }).promise;
+export async function pageGlyphs(
+  bytes: Uint8Array,
+  pageNumber: number,
+  typed: readonly string[] = [],
+): Promise<string[]> {
+  const doc = await getDocument({ data: copy(bytes), verbosity: 0, fontExtraProperties: true }).promise;
   const page = await doc.getPage(pageNumber);
   const { fnArray, argsArray } = await page.getOperatorList();
-  await doc.destroy();
-  return fnArray.flatMap((fn, i) => {
-    if (fn !== OPS.showText) return [];
-    const [glyphs] = argsArray[i] as [unknown[]];
+  const drawn: string[] = [];
+  let font: { name: string; data: Uint8Array } | undefined;
+  // The text rendering mode is kept and given back with the graphics state.
+  let mode = 0;
+  const saved: number[] = [];
+  const byFont = new Map<string, Promise<Map<string, string>>>();
+  for (let i = 0; i < fnArray.length; i++) {
+    const fn = fnArray[i];
+    const args = argsArray[i] as unknown[];
+    if (fn === OPS.setFont) font = page.commonObjs.get(args[0] as string) as typeof font;
+    if (fn === OPS.setTextRenderingMode) mode = args[0] as number;
+    if (fn === OPS.save) saved.push(mode);
+    if (fn === OPS.restore) mode = saved.pop() ?? 0;
+    if (fn !== OPS.showText || mode === INVISIBLE || !font) continue;
+    const own = font;
     // Spacing adjustments come in the same list as numbers.
-    return glyphs.flatMap((g) =>
-      typeof g === 'object' && g !== null ? [(g as { unicode: string }).unicode] : [],
-    );
-  });
+    for (const g of args[0] as unknown[]) {
+      if (typeof g !== 'object' || g === null) continue;
+      const { unicode, fontChar } = g as { unicode: string; fontChar: string };
+      if (unicode !== '\u2060') {
+        drawn.push(unicode);
+        continue;
+      }
+      if (!byFont.has(own.name)) byFont.set(own.name, glyphLetters(own.name, typed));
+      const letters = await byFont.get(own.name)!;
+      const outline = fontkit
+        .create(Buffer.from(own.data))
+        .glyphForCodePoint(fontChar.codePointAt(0) ?? 0)
+        .path.toSVG();
+      drawn.push(letters.get(outline) ?? '?');
+    }
+  }
+  await doc.destroy();
+  return drawn;
 }
 
 let barcodeReader: Promise<unknown> | undefined;
@@ -164,9 +222,19 @@ export async function renderPage(bytes: Uint8Array, pageNumber: number, scale: n
 }
 
 /** Renders one page at `scale` (1 = 72 dpi) and gives the texts of the PDF417 symbols found on it. */
-export async function readPageBarcodes(bytes: Uint8Array, pageNumber: number, scale = 4): Promise<string[]> {
+export async function readPageBarcodes(
+  bytes: Uint8Array,
+  pageNumber: number,
+  scale = 4,
+  format: 'PDF417' | 'QRCode' = 'PDF417',
+): Promise<string[]> {
   await prepareReader();
   const image = await renderPage(bytes, pageNumber, scale);
-  const found = await readBarcodes(image, { formats: ['PDF417'], tryHarder: true });
+  const found = await readBarcodes(image, { formats: [format], tryHarder: true });
   return found.map((b) => b.text);
+}
+
+/** The texts of the QR codes a page shows, read from its picture as a phone's camera would. */
+export function readPageQrCodes(bytes: Uint8Array, pageNumber: number, scale = 3): Promise<string[]> {
+  return readPageBarcodes(bytes, pageNumber, scale, 'QRCode');
 }

@@ -4,6 +4,7 @@ import { backupName, BackupError, writeBackup, type BackupProgress } from '../ba
 import { isPostgresUrl } from '../db/index.ts';
 import { POSTGRES_BACKUPS, type Settings } from '../settings.ts';
 import { Refused, Usage } from './outcome.ts';
+import { writeFault } from './output.ts';
 
 export interface BackupIo {
   out(line: string): void;
@@ -33,13 +34,19 @@ export async function backupCommand(settings: Settings, io: BackupIo, args: stri
   let file = args[0];
   if (file === undefined) {
     const folder = backupFolder(settings);
-    mkdirSync(folder, { recursive: true });
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      throw writeFault(folder, error);
+    }
     file = join(folder, backupName(io.now?.() ?? Date.now()));
   }
   try {
     const result = await writeBackup(settings.databaseUrl, file, reporter(io.err));
     const size = (result.bytes / 1024 / 1024).toFixed(1);
-    io.out(`backup written and checked: ${result.file} (${size} MB, ${result.ms} ms)`);
+    io.out(
+      `backup written and checked: ${result.file} (${size} MB, ${result.ms} ms), its checksum in ${result.checksum}`,
+    );
   } catch (error) {
     if (error instanceof BackupError) throw new Refused(error.message);
     throw error;

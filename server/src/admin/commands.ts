@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { parseDecimal } from '@tarnholm/wire';
+import { gstinProblem, parseDecimal } from '@tarnholm/wire';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.ts';
 import { endSessionsOf } from '../auth/sessions.ts';
@@ -26,15 +26,18 @@ export const USAGE = `Usage: npm run admin -- <command>
   user password NAME                      sets a new password and signs the user out everywhere
   user signout NAME                       signs the user out everywhere
   user list
-  customer add CODE NAME MOBILE --area CODE
-  customer import FILE.csv --area CODE    columns code,name,mobile; a header row may lead
+  customer add CODE NAME MOBILE --area CODE [--gstin GSTIN]
+                                          GSTIN: the customer's 15 characters, printed on tax invoices
+  customer import FILE.csv --area CODE    columns code,name,mobile[,gstin]; a header row may lead
   customer list --area CODE
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
   product list [--area CODE]
-  backup [FILE]                           a checked copy of the SQLite database, taken while the service runs;
+  backup [FILE]                           a checked copy of the SQLite database, taken while the service runs,
+                                          with its SHA-256 beside it in FILE.sha256;
                                           FILE defaults to BACKUP_DIR (or DATA_DIR/backups)/sales-<time>.sqlite
-  restore FILE                            puts a backup in place of the database (the service must be stopped);
-                                          the database it replaces is kept beside it
+  restore FILE [--no-checksum]            puts a backup in place of the database (the service must be stopped)
+                                          once it matches FILE.sha256; the database it replaces is kept beside it;
+                                          --no-checksum for a backup from before backups carried one
   export memos|receipts|hsn-summary --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE]
                                           to standard output, or to FILE
 
@@ -53,7 +56,7 @@ export interface AdminIo {
   now?: () => number;
 }
 
-type Options = { area?: string; type?: string; description?: string } & ExportOptions;
+type Options = { area?: string; type?: string; description?: string; gstin?: string } & ExportOptions;
 
 function needArea(options: Options): string {
   if (options.area === undefined) throw new Usage('--area CODE is needed');
@@ -150,8 +153,13 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
       const area = await existingArea(database, needArea(options));
       const problem = await customerProblem(database, { code, name, mobile });
       check(problem);
-      await people.insertCustomer(db, { code, name, mobile, areaCode: area.code }, now);
-      return io.out(`customer ${code} (${name}) added to area ${area.code}`);
+      // Typed as it is printed: upper case. An empty --gstin is a customer without one.
+      const gstin = options.gstin?.trim().toUpperCase() || null;
+      if (gstin !== null) check(gstinProblem(gstin));
+      await people.insertCustomer(db, { code, name, mobile, areaCode: area.code, gstin }, now);
+      return io.out(
+        `customer ${code} (${name}) added to area ${area.code}${gstin === null ? '' : `, GSTIN ${gstin}`}`,
+      );
     }
     case 'customer import': {
       const [file = ''] = want(1);
@@ -183,7 +191,7 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
         );
       }
       const description = options.description ?? '';
-      if (description.length > 1000) throw new Refused('a description may have at most 1000 characters');
+      check(rules.productDescriptionProblem(description));
       const id = pushId(now);
       await insertProduct(db, id, { title, description, price: text, unit, areaCode: area.code }, now);
       return io.out(`product ${id} (${title}, ${text} per ${unit}) added to area ${area.code}`);
@@ -232,25 +240,28 @@ async function importCustomers(
   }
   const rows = parseCsv(text);
   const first = rows[0]?.fields.map((f) => f.trim().toLowerCase());
-  if (first?.join(',') === 'code,name,mobile') rows.shift();
+  if (first?.join(',') === 'code,name,mobile' || first?.join(',') === 'code,name,mobile,gstin') rows.shift();
 
   const refused: string[] = [];
   const accepted: people.Customer[] = [];
   const seen = new Set<string>();
   for (const row of rows) {
-    const [code = '', name = '', mobile = ''] = row.fields.map((f) => f.trim());
+    const [code = '', name = '', mobile = '', gstinText = ''] = row.fields.map((f) => f.trim());
+    // A fourth column, the GSTIN, may be left out or empty for customers without one.
+    const gstin = gstinText.toUpperCase() || null;
     let problem =
-      row.fields.length === 3
+      row.fields.length === 3 || row.fields.length === 4
         ? undefined
-        : `expected 3 columns (code,name,mobile), found ${row.fields.length}`;
+        : `expected 3 columns (code,name,mobile) or 4 (and gstin), found ${row.fields.length}`;
     problem ??= seen.has(code) ? `customer code ${code} appears twice in the file` : undefined;
     problem ??= await customerProblem(database, { code, name, mobile });
+    problem ??= gstin === null ? undefined : gstinProblem(gstin);
     if (problem !== undefined) {
       refused.push(`  line ${row.line}: ${problem}`);
       continue;
     }
     seen.add(code);
-    accepted.push({ code, name, mobile, areaCode });
+    accepted.push({ code, name, mobile, areaCode, gstin });
   }
   await database.transaction(async (tx) => {
     for (const customer of accepted) await people.insertCustomer(tx, customer, now);
@@ -274,10 +285,12 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         area: { type: 'string' },
         type: { type: 'string' },
         description: { type: 'string' },
+        gstin: { type: 'string' },
         from: { type: 'string' },
         to: { type: 'string' },
         format: { type: 'string' },
         out: { type: 'string' },
+        'no-checksum': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -303,7 +316,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const [command, ...args] = parsed.positionals;
   // A backup reads the database file itself, and a restore must not open the database it replaces.
   const onFile = command === 'backup' ? backupCommand : command === 'restore' ? restoreCommand : undefined;
-  if (onFile !== undefined) return outcome(io, () => onFile(settings, io, args));
+  if (onFile !== undefined) return outcome(io, () => onFile(settings, io, args, parsed.values));
 
   let database: SalesDatabase;
   try {
@@ -318,6 +331,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   } finally {
     await database.close();
   }
+}
+
+function isSystemError(error: unknown): error is NodeJS.ErrnoException {
+  return error instanceof Error && typeof (error as NodeJS.ErrnoException).syscall === 'string';
 }
 
 /** Runs a command and gives its exit status, printing why it did not succeed. */
@@ -336,6 +353,12 @@ async function outcome(io: AdminIo, command: () => Promise<void>): Promise<numbe
     }
     if (isUniqueViolation(error)) {
       io.err('refused: that code or name exists already');
+      return 1;
+    }
+    // A file or folder the machine would not let us have (a full disk, a folder where a file was
+    // named, no permission): a fault of the place, said in a line, not a fault of this program.
+    if (isSystemError(error)) {
+      io.err(`failed: ${error.message}`);
       return 1;
     }
     throw error;

@@ -1,6 +1,6 @@
 import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { rename, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join, sep } from 'node:path';
 import { once } from 'node:events';
 import { Refused } from './outcome.ts';
 
@@ -66,17 +66,51 @@ export function standardOutput(stream: NodeJS.WritableStream): Output {
   return sink(stream, async () => undefined, 'standard output');
 }
 
+const WRITE_FAULTS: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EISDIR: 'it is a folder; name a file in it',
+  ENOTDIR: 'part of its path is a file, not a folder',
+  EROFS: 'the file system is read-only',
+  ENOSPC: 'the disk is full',
+};
+
+/** Why a file cannot be written, in a few words, from the system's error. */
+export function writeFault(file: string, error: unknown): Refused {
+  const code = (error as NodeJS.ErrnoException).code ?? '';
+  const why =
+    code === 'ENOENT'
+      ? `there is no folder ${dirname(file)}`
+      : (WRITE_FAULTS[code] ?? (code || String((error as Error).message)));
+  return new Refused(`cannot write ${file}: ${why}`);
+}
+
+/** What can be told about a file to write before anything is written to it. */
+async function checkWritable(file: string): Promise<void> {
+  if (file === '' || file.endsWith(sep) || file.endsWith('/')) {
+    throw new Refused(`cannot write ${JSON.stringify(file)}: name a file, not a folder`);
+  }
+  try {
+    if ((await stat(file)).isDirectory()) throw writeFault(file, { code: 'EISDIR' });
+  } catch (error) {
+    if (error instanceof Refused) throw error;
+    // A file that is not there yet is what is expected; any other fault shows when it is opened.
+  }
+}
+
 /**
  * A file, written under a temporary name beside it and renamed when complete, so that a failed
- * or interrupted export never leaves a file that looks whole.
+ * or interrupted export never leaves a file that looks whole. A name that cannot be written is
+ * refused before the export begins.
  */
 export async function fileOutput(file: string): Promise<Output> {
+  await checkWritable(file);
   const partial = join(dirname(file), `.${basename(file)}.${process.pid}.partial`);
   const stream = createWriteStream(partial, { flags: 'wx' });
   try {
     await once(stream, 'open');
   } catch (error) {
-    throw new Refused(`cannot write ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+    throw writeFault(file, error);
   }
   const closed = async () => {
     if (!stream.closed) {
@@ -88,7 +122,8 @@ export async function fileOutput(file: string): Promise<Output> {
     stream,
     async () => {
       await closed();
-      await rename(partial, file);
+      // Made a folder while the export ran, say: still a refusal, never a crash.
+      await rename(partial, file).catch((error: unknown) => Promise.reject(writeFault(file, error)));
     },
     file,
   );

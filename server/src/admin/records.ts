@@ -112,6 +112,8 @@ const RECEIPT_FIELDS: readonly Field<ReceiptExportRow>[] = [
   ['bank_date', (r) => r.bank_date],
   ['amount', (r) => r.tr_amount],
   ['remarks', (r) => r.remarks],
+  // Kept since a later version of the app; last, so that readers of the earlier columns still read them.
+  ['bank_name', (r) => r.bank_name],
 ];
 
 export async function receiptRecords(

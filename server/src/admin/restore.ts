@@ -1,8 +1,24 @@
-import { copyFileSync, existsSync, linkSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { backupProblem } from '../backup/check.ts';
-import { backupName, partialName, syncFolder } from '../backup/sqlite-backup.ts';
+import {
+  backupName,
+  checksumFile,
+  checksumOf,
+  fileDigest,
+  partialName,
+  syncFolder,
+} from '../backup/sqlite-backup.ts';
 import { isPostgresUrl } from '../db/index.ts';
 import { POSTGRES_BACKUPS, type Settings } from '../settings.ts';
 import type { BackupIo } from './backup.ts';
@@ -37,8 +53,41 @@ function takeAlone(file: string): SQLite.Database | undefined {
   }
 }
 
-/** restore FILE */
-export async function restoreCommand(settings: Settings, io: BackupIo, args: string[]): Promise<void> {
+/**
+ * The SHA-256 the backup's checksum file gives. A backup without one is refused: it may be one
+ * taken before backups carried a checksum, and --no-checksum restores it after SQLite's check alone.
+ */
+function expectedDigest(file: string): string {
+  const checksum = checksumFile(file);
+  let text: string;
+  try {
+    text = readFileSync(checksum, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+      throw new Refused(`cannot read ${checksum}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`);
+    }
+    throw new Refused(
+      `${file} has no checksum beside it (${checksum}); a backup taken before backups carried ` +
+        "one may be restored with --no-checksum, on SQLite's own check alone",
+    );
+  }
+  const digest = checksumOf(text);
+  if (digest === undefined) throw new Refused(`${checksum} holds no SHA-256 checksum`);
+  return digest;
+}
+
+export interface RestoreOptions {
+  /** Restores a backup that has no checksum (one from before they were written) on SQLite's check alone. */
+  'no-checksum'?: boolean | undefined;
+}
+
+/** restore FILE [--no-checksum] */
+export async function restoreCommand(
+  settings: Settings,
+  io: BackupIo,
+  args: string[],
+  options: RestoreOptions = {},
+): Promise<void> {
   const [file] = args;
   if (file === undefined || args.length > 1) throw new Usage('restore takes one argument, the backup file');
   if (isPostgresUrl(settings.databaseUrl)) throw new Refused(POSTGRES_BACKUPS);
@@ -51,6 +100,8 @@ export async function restoreCommand(settings: Settings, io: BackupIo, args: str
   if (existsSync(`${file}-wal`)) {
     throw new Refused(`${file} has a write-ahead log beside it: it is a database in use, not a backup`);
   }
+  const unchecked = options['no-checksum'] === true;
+  const digest = unchecked ? undefined : expectedDigest(file);
 
   const target = settings.databaseUrl;
   mkdirSync(dirname(target), { recursive: true });
@@ -59,6 +110,13 @@ export async function restoreCommand(settings: Settings, io: BackupIo, args: str
   const staging = partialName(target);
   try {
     copyFileSync(file, staging);
+    // The copy is what takes the database's place, so the copy is what is checked.
+    if (digest !== undefined && (await fileDigest(staging)) !== digest) {
+      throw new Refused(
+        `${file} does not match its checksum (${checksumFile(file)}): it has changed since the backup ` +
+          'was taken (a damaged disk or copy); restore another backup',
+      );
+    }
     const problem = await backupProblem(staging);
     if (problem !== undefined) throw new Refused(`${file} is not a backup of the sales database: ${problem}`);
 
@@ -85,7 +143,7 @@ export async function restoreCommand(settings: Settings, io: BackupIo, args: str
       renameSync(staging, target);
       syncFolder(dirname(target));
     }
-    io.out(`restored ${file} as ${target}`);
+    io.out(`restored ${file} as ${target}${unchecked ? ', without a checksum to check it by' : ''}`);
     if (kept !== undefined) io.out(`the database it replaced is kept as ${kept}`);
   } finally {
     rmSync(staging, { force: true });

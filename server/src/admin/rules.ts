@@ -1,4 +1,5 @@
-import { characterCount, hasControlCharacter } from '../text.ts';
+import { PRODUCT_TEXT_MAX } from '@tarnholm/wire';
+import { characterCount, unwantedCharacter } from '../text.ts';
 
 // What the administration accepts for the records that the app shows and sends back. Each check
 // gives the reason for a refusal, or undefined when the value is acceptable.
@@ -14,8 +15,21 @@ export function areaCodeProblem(code: string): string | undefined {
 function textProblem(what: string, value: string, max: number): string | undefined {
   if (value.trim() === '') return `${what} must not be empty`;
   if (characterCount(value) > max) return `${what} must be at most ${max} characters`;
-  if (hasControlCharacter(value) || /[\t\r\n]/.test(value)) return `${what} must be one line of text`;
-  return undefined;
+  if (/[\t\r\n]/.test(value)) return `${what} must be one line of text`;
+  return unwantedText(what, value);
+}
+
+function unwantedText(what: string, value: string): string | undefined {
+  const unwanted = unwantedCharacter(value);
+  return unwanted === undefined ? undefined : `${what} holds ${unwanted}`;
+}
+
+/** A product's description may run over several lines, as the catalogue takes it from the app. */
+export function productDescriptionProblem(description: string): string | undefined {
+  if (characterCount(description) > PRODUCT_TEXT_MAX.description) {
+    return `a description may have at most ${PRODUCT_TEXT_MAX.description} characters`;
+  }
+  return unwantedText('a description', description);
 }
 
 export function areaNameProblem(name: string): string | undefined {
@@ -37,7 +51,8 @@ export const PASSWORD_MIN = 8;
 export function passwordProblem(password: string): string | undefined {
   if (characterCount(password) < PASSWORD_MIN) return `a password needs at least ${PASSWORD_MIN} characters`;
   if (characterCount(password) > 200) return 'a password may have at most 200 characters';
-  return undefined;
+  // The sign-in refuses such a character as it refuses it in any value: it would never sign in.
+  return unwantedText('a password', password);
 }
 
 // The app shows a customer as name#code and splits it at "#", so neither may hold one.

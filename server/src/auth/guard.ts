@@ -1,12 +1,32 @@
 import type { FastifyRequest } from 'fastify';
-import { forbidden } from '../errors.ts';
+import { badRequest, forbidden } from '../errors.ts';
 import type { SessionLookup } from './sessioncache.ts';
 import { SESSION_COOKIE, type Session } from './sessions.ts';
 
-/** The session token the request's cookie carries, if any. */
+/** How many cookies of that name a Cookie header carries. */
+function cookiesNamed(header: string, name: string): number {
+  // Nearly every header names it once or not at all: only then is it taken apart.
+  if (header.indexOf(name) === header.lastIndexOf(name)) return header.includes(name) ? 1 : 0;
+  return header.split(';').filter((piece) => piece.split('=', 1)[0]?.trim() === name).length;
+}
+
+/**
+ * The session token the request's cookie carries, if any. Two session cookies (one set for
+ * another path or a parent domain, say) are refused rather than one of them taken: whichever was
+ * taken might be another user's, and a sign-out would end the wrong session.
+ */
 export function sessionToken(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie;
-  return header === undefined ? undefined : request.server.parseCookie(header)[SESSION_COOKIE];
+  if (header === undefined) return undefined;
+  const count = cookiesNamed(header, SESSION_COOKIE);
+  if (count > 1) {
+    throw badRequest(
+      'ambiguous_session',
+      `The request carries ${count} session cookies, so whose session it is cannot be told; ` +
+        "clear this site's cookies in the browser and sign in again.",
+    );
+  }
+  return request.server.parseCookie(header)[SESSION_COOKIE];
 }
 
 export function sessionOf(

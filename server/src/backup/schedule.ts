@@ -1,8 +1,16 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
-import { backupName, backupTime, listBackups, type BackupResult } from './sqlite-backup.ts';
+import {
+  BACKUP_NAME,
+  backupName,
+  backupTime,
+  CHECKSUM_SUFFIX,
+  checksumFile,
+  listBackups,
+  type BackupResult,
+} from './sqlite-backup.ts';
 
 export interface BackupSchedule {
   databaseFile: string;
@@ -52,11 +60,29 @@ export function scheduleBackups(schedule: BackupSchedule): () => Promise<void> {
     timer.unref();
   };
 
+  // Only backups count towards BACKUP_KEEP; each goes with its checksum. A checksum left without
+  // its backup (removed by hand) goes too once it is older than every backup kept; a newer one may
+  // be a backup's being written by the command line at this moment.
   const prune = () => {
     const backups = listBackups(dir);
-    for (const name of backups.slice(0, Math.max(0, backups.length - schedule.keep))) {
+    const removed = backups.slice(0, Math.max(0, backups.length - schedule.keep));
+    for (const name of removed) {
       rmSync(join(dir, name), { force: true });
+      rmSync(checksumFile(join(dir, name)), { force: true });
       log.info({ backup: join(dir, name) }, 'old backup removed');
+    }
+    const oldestKept = backups[removed.length];
+    for (const name of readdirSync(dir)) {
+      const backup = name.slice(0, -CHECKSUM_SUFFIX.length);
+      if (
+        name.endsWith(CHECKSUM_SUFFIX) &&
+        BACKUP_NAME.test(backup) &&
+        oldestKept !== undefined &&
+        backup < oldestKept &&
+        !existsSync(join(dir, backup))
+      ) {
+        rmSync(join(dir, name), { force: true });
+      }
     }
   };
 
@@ -64,7 +90,10 @@ export function scheduleBackups(schedule: BackupSchedule): () => Promise<void> {
     const destination = join(dir, backupName(now()));
     try {
       const result = await backupInWorker(schedule.databaseFile, destination);
-      log.info({ backup: result.file, bytes: result.bytes, ms: result.ms }, 'backup written and checked');
+      log.info(
+        { backup: result.file, checksum: result.checksum, bytes: result.bytes, ms: result.ms },
+        'backup written and checked',
+      );
       prune();
     } catch (error) {
       // Tried again within the hour rather than at once and forever, or only a day later.

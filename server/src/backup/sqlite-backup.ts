@@ -1,5 +1,16 @@
-import { closeSync, existsSync, fsyncSync, openSync, readdirSync, rmSync } from 'node:fs';
-import { rename } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import {
+  closeSync,
+  createReadStream,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { basename, dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
@@ -33,6 +44,35 @@ export function backupTime(name: string): number | undefined {
     +t.slice(2, 4),
     +t.slice(4, 6),
   );
+}
+
+// Each backup has its SHA-256 beside it, in the form `sha256sum -c` reads. SQLite's integrity
+// check sees only what its pages mean: bytes changed in a page's free space, or a record's text
+// changed on a disk or on the way to a copy, pass it. The checksum says the file is the one taken.
+export const CHECKSUM_SUFFIX = '.sha256';
+
+export function checksumFile(backup: string): string {
+  return `${backup}${CHECKSUM_SUFFIX}`;
+}
+
+/**
+ * The SHA-256 of a file in hexadecimal, read 4 MiB at a time: a large backup costs little memory,
+ * and in a stream's usual 64 KiB pieces the reading took twice as long as the hashing.
+ */
+export async function fileDigest(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(file, { highWaterMark: 4 * 1024 * 1024 }), hash);
+  return hash.digest('hex');
+}
+
+/** The line of a checksum file for a backup of that name. */
+export function checksumLine(digest: string, backup: string): string {
+  return `${digest}  ${basename(backup)}\n`;
+}
+
+/** The digest a checksum file holds, or undefined when it holds none. */
+export function checksumOf(text: string): string | undefined {
+  return /^([0-9a-f]{64})(?:[ \t]+\*?\S.*)?\r?\n?$/i.exec(text.split('\n')[0] ?? '')?.[1]?.toLowerCase();
 }
 
 /** The backups in a folder, oldest first. */
@@ -77,6 +117,8 @@ export interface BackupProgress {
 
 export interface BackupResult {
   file: string;
+  /** The file that holds its checksum. */
+  checksum: string;
   bytes: number;
   ms: number;
 }
@@ -99,11 +141,18 @@ export async function writeBackup(
 ): Promise<BackupResult> {
   const started = Date.now();
   if (!existsSync(databaseFile)) throw new BackupError(`there is no database at ${databaseFile}`);
-  if (existsSync(destination)) throw new BackupError(`${destination} exists already`);
+  if (existsSync(destination)) {
+    throw new BackupError(
+      statSync(destination).isDirectory()
+        ? `${destination} is a folder; name a file in it`
+        : `${destination} exists already`,
+    );
+  }
   const dir = dirname(destination);
   if (!existsSync(dir)) throw new BackupError(`there is no folder ${dir}`);
   removeStalePartials(dir);
   const partial = partialName(destination);
+  const checksumPartial = partialName(checksumFile(destination));
   try {
     const source = new SQLite(databaseFile, { fileMustExist: true, timeout: 5000 });
     let lastRemaining = Infinity;
@@ -121,11 +170,17 @@ export async function writeBackup(
       source.close();
     }
     const bytes = checkCopy(partial);
+    // The checksum takes its name before the backup does: a backup never stands without it.
+    const checksum = checksumFile(destination);
+    await writeFile(checksumPartial, checksumLine(await fileDigest(partial), destination), { flag: 'wx' });
+    await rename(checksumPartial, checksum);
     await rename(partial, destination);
     syncFolder(dir);
-    return { file: destination, bytes, ms: Date.now() - started };
+    return { file: destination, checksum, bytes, ms: Date.now() - started };
   } catch (error) {
-    for (const file of [partial, `${partial}-journal`]) rmSync(file, { force: true });
+    for (const file of [partial, `${partial}-journal`, checksumPartial]) rmSync(file, { force: true });
+    // A checksum whose backup could not take its name would vouch for nothing.
+    if (!existsSync(destination)) rmSync(checksumFile(destination), { force: true });
     if (error instanceof BackupError) throw error;
     throw new BackupError(`the backup to ${destination} failed: ${(error as Error).message}`, {
       cause: error,

@@ -1,7 +1,7 @@
 import { PRODUCT_TEXT_MAX } from '@tarnholm/wire';
 import { badRequest, forbidden } from '../errors.ts';
 import type { ProductValues } from '../db/products.ts';
-import { characterCount, decimalText, hasControlCharacter, hasLoneSurrogate } from '../text.ts';
+import { characterCount, decimalText, hasLoneSurrogate, unwantedCharacter } from '../text.ts';
 
 // What a product document may hold.
 const TEXT_MEMBERS = {
@@ -35,7 +35,8 @@ function text(member: keyof typeof TEXT_MEMBERS, value: unknown): string {
   if (typeof value !== 'string') invalid(`"${member}" must be a JSON string.`);
   if (rule.required && value.trim() === '') invalid(`"${member}" must not be empty.`);
   if (characterCount(value) > rule.max) invalid(`"${member}" must be at most ${rule.max} characters long.`);
-  if (hasControlCharacter(value)) invalid(`"${member}" holds a control character.`);
+  const unwanted = unwantedCharacter(value);
+  if (unwanted !== undefined) invalid(`"${member}" holds ${unwanted}.`);
   if (hasLoneSurrogate(value)) invalid(`"${member}" holds half of a character.`);
   return value;
 }

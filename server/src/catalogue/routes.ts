@@ -40,10 +40,15 @@ function sendJson(reply: FastifyReply, json: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json);
 }
 
+// No stored id holds a control character, and PostgreSQL cannot even be asked about a NUL: such an
+// id is unknown without asking.
+const CONTROL = /\p{Cc}/u;
+
 /** The product id of a `products/<id>.json` path; undefined when the path is not of that form. */
 function idOf(request: FastifyRequest): string | undefined {
   const file = (request.params as { file: string }).file;
-  return file.endsWith('.json') && file.length > '.json'.length ? file.slice(0, -'.json'.length) : undefined;
+  if (!file.endsWith('.json') || file.length <= '.json'.length || CONTROL.test(file)) return undefined;
+  return file.slice(0, -'.json'.length);
 }
 
 // Answers as a hosted realtime database does for these documents: null for an empty catalogue,

@@ -76,6 +76,7 @@ export function streamReceipts(db: Db, range: ExportRange) {
       'bank_date',
       'tr_amount',
       'remarks',
+      'bank_name',
     ])
     .where('tr_date', '>=', range.from)
     .where('tr_date', '<=', range.to)

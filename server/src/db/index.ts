@@ -9,7 +9,7 @@ import type { Schema } from './schema.ts';
 import { CachingSqliteDialect } from './sqlite-driver.ts';
 import type { SalesDatabase } from './types.ts';
 
-export type { Db, Dialect, SalesDatabase, Tx } from './types.ts';
+export type { Db, Dialect, PoolFigures, SalesDatabase, Tx } from './types.ts';
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
@@ -80,6 +80,7 @@ function openPostgres(url: string): SalesDatabase {
   return {
     db,
     dialect: 'postgres',
+    poolFigures: () => dialect.poolFigures(),
     transaction: (work) => withRetry(() => db.transaction().execute((tx) => work(tx))),
     close: async () => {
       await db.destroy();

@@ -125,6 +125,26 @@ export async function findMemo(db: Tx, dmNo: string, areaCode: string): Promise<
   return memo;
 }
 
+const memoWithCustomer = prepared((db, v: { dmNo: string; areaCode: string }) =>
+  db
+    .selectFrom('memos')
+    .leftJoin('customers', 'customers.code', 'memos.code')
+    .selectAll('memos')
+    .select('customers.gstin as customer_gstin')
+    .where('memos.dm_no', '=', v.dmNo)
+    .where('memos.area_code', '=', v.areaCode),
+);
+
+/** A memo of one area with its customer's GSTIN (null without one, or for a customer since removed). */
+export async function findMemoWithCustomer(
+  db: Tx,
+  dmNo: string,
+  areaCode: string,
+): Promise<(MemoRow & { customer_gstin: string | null }) | undefined> {
+  const [memo] = await memoWithCustomer(db, { dmNo, areaCode });
+  return memo;
+}
+
 const linesOfMemo = prepared((db, v: { dmNo: string; areaCode: string }) =>
   db
     .selectFrom('memo_lines')

@@ -21,6 +21,8 @@ export interface Customer {
   name: string;
   mobile: string;
   areaCode: string;
+  /** Absent or null: the customer has no GSTIN. */
+  gstin?: string | null;
 }
 
 export async function findArea(db: Tx, code: string): Promise<Area | undefined> {
@@ -84,7 +86,7 @@ export async function setUserPassword(db: Tx, name: string, salt: string, hash: 
   return Number(result.numUpdatedRows) === 1;
 }
 
-const CUSTOMER_COLUMNS = ['code', 'name', 'mobile', 'area_code as areaCode'] as const;
+const CUSTOMER_COLUMNS = ['code', 'name', 'mobile', 'area_code as areaCode', 'gstin'] as const;
 
 const customerByCode = prepared((db, v: { code: string }) =>
   db.selectFrom('customers').select(CUSTOMER_COLUMNS).where('code', '=', v.code),
@@ -119,6 +121,7 @@ export async function insertCustomer(db: Tx, customer: Customer, now: number): P
       mobile: customer.mobile,
       area_code: customer.areaCode,
       created_at: now,
+      gstin: customer.gstin ?? null,
     })
     .execute();
 }

@@ -12,6 +12,7 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
+import type { PoolFigures } from './types.ts';
 
 // Statement names are kept per server connection for its whole life; the service's own queries
 // are far fewer than this, so only a stream of ad-hoc texts could reach it, and those run unnamed.
@@ -47,6 +48,11 @@ export class PipelinedPostgresDialect implements Dialect {
    */
   close(): Promise<void> {
     return this.driver.destroy();
+  }
+
+  /** The transactions' pool; the shared pipeline's one connection is not in it. */
+  poolFigures(): PoolFigures {
+    return this.driver.poolFigures();
   }
 
   /** A statement down the shared pipeline, as any statement outside a transaction goes. */
@@ -156,6 +162,11 @@ class PipelinedPostgresDriver implements Driver {
   }
 
   async init(): Promise<void> {}
+
+  poolFigures(): PoolFigures {
+    const { pool } = this;
+    return { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max };
+  }
 
   /** A pool connection lent outside any transaction, for a cursor's own transaction. */
   connect(): Promise<pg.PoolClient> {

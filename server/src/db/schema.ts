@@ -25,6 +25,8 @@ export interface CustomersTable {
   mobile: string;
   area_code: string;
   created_at: number;
+  /** Null for a customer without a GSTIN, and for those stored before it was kept. */
+  gstin: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MemosTable {

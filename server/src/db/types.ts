@@ -8,9 +8,21 @@ export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Schema>;
 export type Tx = Kysely<Schema> | Transaction<Schema>;
 
+/** A PostgreSQL pool's connections at one moment, as the metrics show them. */
+export interface PoolFigures {
+  /** Connections open, lent out or idle. */
+  readonly open: number;
+  readonly idle: number;
+  /** Transactions waiting for a connection because every one is lent out. */
+  readonly waiting: number;
+  readonly max: number;
+}
+
 export interface SalesDatabase {
   readonly db: Db;
   readonly dialect: Dialect;
+  /** The pool's figures; absent for SQLite, whose one connection has none worth showing. */
+  readonly poolFigures?: () => PoolFigures;
   /** Runs `work` in one transaction that is serialised against every other writer. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;

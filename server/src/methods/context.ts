@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { MethodName, ParamName } from '@tarnholm/wire';
+import type { AnswerKey, AnswerOf, AnswerRowOf, MethodName, ParamName } from '@tarnholm/wire';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
@@ -14,9 +14,20 @@ export interface MethodSettings {
   sessionTtlMs: number;
 }
 
-/** One row of an answer: every member is a JSON string. */
+/** One row of an answer beside the catalogue's methods (the user's context, the sign-out): every member a text. */
 export type Row = Record<string, string>;
 export type Answer = Record<string, Row[]>;
+
+/**
+ * The rows of `M` under its answer's key. For code that serves several methods alike (the lists)
+ * and so knows the key only as a value: the key and the rows are each typed by the method.
+ */
+export function rowsAnswer<M extends MethodName>(
+  key: AnswerKey<M>,
+  rows: readonly AnswerRowOf<M>[],
+): AnswerOf<M> {
+  return { [key]: rows } as AnswerOf<M>;
+}
 
 /**
  * What a handler of `M` is given. Typed by the method, so that a handler reading a parameter its
@@ -37,11 +48,13 @@ export interface SignedInContext<M extends MethodName = MethodName> extends Meth
 }
 
 /**
- * An answer; or a long one as the JSON text of an answer, whole or written out as it is made.
+/**
+ * An answer, typed by the catalogue (its key and every member of its rows the app reads); or a
+ * long one as the JSON text of such an answer, whole or written out as it is made.
  */
 export type MethodHandler<M extends MethodName = MethodName> = (
   context: SignedInContext<M>,
-) => Promise<Answer | string | Readable>;
+) => Promise<AnswerOf<M> | string | Readable>;
 
 /** An optional parameter's value, checked by the catalogue when it was sent; undefined when it was not. */
 export function optionalParam<V extends MethodContext['values']>(

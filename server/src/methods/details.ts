@@ -1,13 +1,14 @@
-import { findMemo, memoLines } from '../db/memos.ts';
-import { param, type Answer, type Row, type SignedInContext } from './context.ts';
+import { findMemoWithCustomer, memoLines } from '../db/memos.ts';
+import type { AnswerOf, AnswerRowOf } from '@tarnholm/wire';
+import { param, type SignedInContext } from './context.ts';
 
 // A memo of another area is answered like an unknown one: an empty list.
 
-export async function memoDetails(context: SignedInContext<'DMDetails'>): Promise<Answer> {
+export async function memoDetails(context: SignedInContext<'DMDetails'>): Promise<AnswerOf<'DMDetails'>> {
   const lines = await memoLines(context.database.db, param(context, 'dmno'), context.session.areaCode);
   return {
-    DMDetails: lines.map((line): Row => {
-      const row: Row = {
+    DMDetails: lines.map((line) => {
+      const row: { -readonly [K in keyof AnswerRowOf<'DMDetails'>]: AnswerRowOf<'DMDetails'>[K] } = {
         Product: line.product,
         QtyNos: line.qty_nos,
         QtyKg: line.qty_kg,
@@ -25,8 +26,14 @@ export async function memoDetails(context: SignedInContext<'DMDetails'>): Promis
   };
 }
 
-export async function singleMemoDetails(context: SignedInContext<'SingleDMDetails'>): Promise<Answer> {
-  const memo = await findMemo(context.database.db, param(context, 'dmno'), context.session.areaCode);
+export async function singleMemoDetails(
+  context: SignedInContext<'SingleDMDetails'>,
+): Promise<AnswerOf<'SingleDMDetails'>> {
+  const memo = await findMemoWithCustomer(
+    context.database.db,
+    param(context, 'dmno'),
+    context.session.areaCode,
+  );
   if (memo === undefined) return { SingleDMDetails: [] };
   return {
     SingleDMDetails: [
@@ -42,6 +49,8 @@ export async function singleMemoDetails(context: SignedInContext<'SingleDMDetail
         DriverName: memo.driver_name,
         Remarks: memo.remarks,
         DMDate: memo.dm_date,
+        // Only when there is one, so that the row of every other memo is what it always was.
+        ...(memo.customer_gstin === null ? {} : { GSTIN: memo.customer_gstin }),
       },
     ],
   };

@@ -1,4 +1,4 @@
-import { INSERT_ANSWER_KEY } from '@tarnholm/wire';
+import { INSERT_ANSWER_KEY, type AnswerOf } from '@tarnholm/wire';
 import { storeUnderLease, type NumberKind } from '../db/numbers.ts';
 import {
   appendMemoLine,
@@ -11,9 +11,12 @@ import {
 } from '../db/memos.ts';
 import { findCustomer } from '../db/people.ts';
 import { badRequest, conflict, forbidden } from '../errors.ts';
-import { optionalParam, param, type Answer, type SignedInContext } from './context.ts';
+import { optionalParam, param, type SignedInContext } from './context.ts';
 
-function saved(numberKey: 'DMNo' | 'TRNo', number: string): Answer {
+/** Every insert answers alike; the app reads the status alone. */
+type Saved = AnswerOf<'InsertDMPoultry'>;
+
+function saved(numberKey: 'DMNo' | 'TRNo', number: string): Saved {
   return { [INSERT_ANSWER_KEY]: [{ Status: 'Saved', [numberKey]: number }] };
 }
 
@@ -42,7 +45,7 @@ function leaseRequest(context: SignedInContext, kind: NumberKind) {
   return { areaCode: context.session.areaCode, kind, sessionId: context.session.id, now: context.now };
 }
 
-export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): Promise<Answer> {
+export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): Promise<Saved> {
   const { database, session, now } = context;
   await checkCustomer(context, 'InsertDMPoultry');
   const dmNo = param(context, 'DMNo');
@@ -77,7 +80,7 @@ export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): P
 async function memoLine(
   context: SignedInContext<'InsertDMPoultry_det' | 'InsertDMPoultry_gst'>,
   gst: boolean,
-): Promise<Answer> {
+): Promise<Saved> {
   const { database, session, now } = context;
   const method = gst ? 'InsertDMPoultry_gst' : 'InsertDMPoultry_det';
   const dmNo = param(context, 'DMNo');
@@ -122,7 +125,7 @@ async function memoLine(
 export const plainLine = (context: SignedInContext<'InsertDMPoultry_det'>) => memoLine(context, false);
 export const gstLine = (context: SignedInContext<'InsertDMPoultry_gst'>) => memoLine(context, true);
 
-export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Promise<Answer> {
+export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Promise<Saved> {
   const { database, session, now } = context;
   if (param(context, 'Pay_type') !== param(context, 'Pay_mode')) {
     throw badRequest('invalid_parameter', 'InsertTrPoultry: Pay_type must be the same as Pay_mode.');

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { MethodName } from '@tarnholm/wire';
+import type { AnswerKey, AnswerOf, AnswerRowOf } from '@tarnholm/wire';
 import {
   listMemoPage,
   listReceiptPage,
@@ -16,31 +16,29 @@ import {
 } from '../db/memos.ts';
 import { ANSWER_TEXT_BYTES } from '../compression.ts';
 import { badRequest } from '../errors.ts';
-import {
-  optionalParam,
-  param,
-  type Answer,
-  type MethodHandler,
-  type Row,
-  type SignedInContext,
-} from './context.ts';
+import { optionalParam, param, rowsAnswer, type MethodHandler, type SignedInContext } from './context.ts';
+
+type DateMemoList = 'ShowDMData' | 'ShowDMGstDate' | 'ShowCMDMDate';
+type AllMemoList = 'ShowAllDMData' | 'ShowDMGst' | 'ShowCM';
+type AllList = AllMemoList | 'ShowAllTrData';
 
 // The one-date lists name the TCS amount Tcs_Amount, the all-records lists Tcs_Amt: the app
 // reads each list by its own name.
-function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amount' | 'Tcs_Amt'): Row {
-  return {
-    DMNo: memo.dm_no,
-    Code: memo.code,
-    CName: memo.cname,
-    Tcs_Per: memo.tcs_per,
-    [tcsAmountKey]: memo.tcs_amt,
-    DMDate: memo.dm_date,
-  };
+function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amount'): AnswerRowOf<DateMemoList>;
+function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amt'): AnswerRowOf<AllMemoList>;
+function memoRow(
+  memo: MemoListRow,
+  tcsAmountKey: 'Tcs_Amount' | 'Tcs_Amt',
+): Readonly<Record<string, string>> {
+  const [DMNo, Code, CName, Tcs_Per] = [memo.dm_no, memo.code, memo.cname, memo.tcs_per];
+  // The members both lists share, named as the catalogue names them; DMDate is the service's own extra.
+  const shared = { DMNo, Code, CName, Tcs_Per } satisfies Omit<AnswerRowOf<DateMemoList>, 'Tcs_Amount'>;
+  return { ...shared, [tcsAmountKey]: memo.tcs_amt, DMDate: memo.dm_date };
 }
 
 const allMemoRow = (memo: MemoListRow) => memoRow(memo, 'Tcs_Amt');
 
-function receiptRow(receipt: ReceiptRow): Row {
+function receiptRow(receipt: ReceiptRow): AnswerRowOf<'ShowTrData' | 'ShowAllTrData'> {
   return {
     TRNo: receipt.tr_no,
     TrDate: receipt.tr_date,
@@ -62,22 +60,22 @@ function receiptRow(receipt: ReceiptRow): Row {
 export const LIST_CHUNK_ROWS = 100;
 
 /** A list read a chunk at a time in its order. */
-interface Chunks<R> {
-  readonly key: string;
+interface Chunks<R, M extends AllList | DateMemoList> {
+  readonly key: AnswerKey<M>;
   page(context: SignedInContext, after: ListPlace | undefined, limit: number): Promise<R[]>;
   placeOf(record: R): ListPlace;
-  row(record: R): Row;
+  row(record: R): AnswerRowOf<M>;
 }
 
 /** One all-records list, which a caller may also ask for a page at a time. */
-interface Pages<R> extends Chunks<R> {
-  readonly method: MethodName;
+interface Pages<R, M extends AllList> extends Chunks<R, M> {
+  readonly method: M;
   readonly record: string;
   place(context: SignedInContext, number: string): Promise<ListPlace | undefined>;
 }
 
-function allRecords<R>(pages: Pages<R>): MethodHandler {
-  return async (context) => {
+function allRecords<R, M extends AllList>(pages: Pages<R, M>): MethodHandler<M> {
+  return async (context: SignedInContext) => {
     const pageSize = optionalParam(context, 'PageSize');
     const before = optionalParam(context, 'Before');
     let after: ListPlace | undefined;
@@ -92,7 +90,7 @@ function allRecords<R>(pages: Pages<R>): MethodHandler {
     }
     if (pageSize !== undefined) {
       const records = await pages.page(context, after, Number(pageSize));
-      return { [pages.key]: records.map(pages.row) };
+      return rowsAnswer<M>(pages.key, records.map(pages.row));
     }
     return wholeList(context, pages, after);
   };
@@ -105,14 +103,14 @@ function allRecords<R>(pages: Pages<R>): MethodHandler {
  * what a stream costs); past ANSWER_TEXT_BYTES it is written out as it is read, so that memory
  * stays bounded whatever the length.
  */
-async function wholeList<R>(
+async function wholeList<R, M extends AllList | DateMemoList>(
   context: SignedInContext,
-  pages: Chunks<R>,
+  pages: Chunks<R, M>,
   after: ListPlace | undefined,
-): Promise<Answer | Readable | string> {
+): Promise<AnswerOf<M> | Readable | string> {
   // Reads before anything is sent fail as an ordinary refusal.
   const first = await pages.page(context, after, LIST_CHUNK_ROWS);
-  if (first.length < LIST_CHUNK_ROWS) return { [pages.key]: first.map(pages.row) };
+  if (first.length < LIST_CHUNK_ROWS) return rowsAnswer<M>(pages.key, first.map(pages.row));
 
   const rowsText = (chunk: R[]) => chunk.map((r) => JSON.stringify(pages.row(r))).join(',');
   const opening = `{${JSON.stringify(pages.key)}:[`;
@@ -158,9 +156,9 @@ const GST_SUPPLIES: MemoKind = { isGST: 1 };
 
 // A busy day holds thousands of memos: read in chunks as the whole lists are, so that one such
 // list holds neither the event loop nor the database for long.
-function memosOfDate(kind: MemoKind): MethodHandler {
+function memosOfDate(kind: MemoKind): MethodHandler<DateMemoList> {
   return (context) =>
-    wholeList<MemoPageRow>(
+    wholeList<MemoPageRow, DateMemoList>(
       context,
       {
         key: 'DMData',
@@ -180,9 +178,9 @@ function memosOfDate(kind: MemoKind): MethodHandler {
 
 const memoPlaceOf = (memo: MemoPageRow): ListPlace => ({ date: memo.dm_date, seq: memo.seq });
 
-function allMemos(method: MethodName, kind: MemoKind): MethodHandler {
+function allMemos(method: AllMemoList, kind: MemoKind): MethodHandler<AllMemoList> {
   const filter = (context: SignedInContext) => ({ ...kind, areaCode: context.session.areaCode });
-  return allRecords<MemoPageRow>({
+  return allRecords<MemoPageRow, AllMemoList>({
     method,
     key: 'DMData',
     record: 'memo',
@@ -193,7 +191,7 @@ function allMemos(method: MethodName, kind: MemoKind): MethodHandler {
   });
 }
 
-const receiptsOfDate: MethodHandler = async (context) => {
+const receiptsOfDate: MethodHandler<'ShowTrData'> = async (context) => {
   const receipts = await listReceipts(
     context.database.db,
     context.session.areaCode,
@@ -202,7 +200,7 @@ const receiptsOfDate: MethodHandler = async (context) => {
   return { TrData: receipts.map(receiptRow) };
 };
 
-const allReceipts = allRecords<ReceiptPageRow>({
+const allReceipts = allRecords<ReceiptPageRow, 'ShowAllTrData'>({
   method: 'ShowAllTrData',
   key: 'TrData',
   record: 'receipt',
@@ -222,4 +220,4 @@ export const LIST_HANDLERS = {
   ShowCM: allMemos('ShowCM', CASH_MEMOS),
   ShowTrData: receiptsOfDate,
   ShowAllTrData: allReceipts,
-} satisfies Partial<Record<MethodName, MethodHandler>>;
+} satisfies { readonly [M in DateMemoList | AllList | 'ShowTrData']: MethodHandler<M> };

@@ -1,6 +1,6 @@
 import type { MethodDescription, ParamDescription } from './described.ts';
 import { badRequest } from '../errors.ts';
-import { characterCount, hasControlCharacter, isDecimalText, isIntegerText, normaliseDate } from '../text.ts';
+import { characterCount, isDecimalText, isIntegerText, normaliseDate, unwantedCharacter } from '../text.ts';
 
 /**
  * Splits a raw query string into names and decoded values. A name given twice is refused rather
@@ -85,8 +85,9 @@ function invalid(method: string, param: ParamDescription, what: string) {
 }
 
 function checkValue(method: string, param: ParamDescription, value: string): string {
-  if (hasControlCharacter(value)) {
-    throw badRequest('invalid_parameter', `${method}: ${param.name} holds a control character.`);
+  const unwanted = unwantedCharacter(value);
+  if (unwanted !== undefined) {
+    throw badRequest('invalid_parameter', `${method}: ${param.name} holds ${unwanted}.`);
   }
   switch (param.kind) {
     case 'text': {
@@ -112,12 +113,12 @@ function checkValue(method: string, param: ParamDescription, value: string): str
           unbounded ? 'a whole number such as 10 or -3' : `a whole number from ${min} to ${max}`,
         );
       }
-      return value;
+      return signed(method, param, value);
     }
     case 'decimal':
       if (value === '' && !param.required) return value;
       if (!isDecimalText(value)) throw invalid(method, param, 'a number such as 12, 12.5 or 1e-7');
-      return value;
+      return signed(method, param, value);
     case 'flag':
       if (value !== '0' && value !== '1') throw invalid(method, param, '0 or 1');
       return value;
@@ -129,6 +130,17 @@ function checkValue(method: string, param: ParamDescription, value: string): str
       if (value !== param.fixed) throw invalid(method, param, `exactly ${param.fixed}`);
       return value;
   }
+}
+
+/** A number that reads as one, checked for where it must stand and how it must be written. */
+function signed(method: string, param: ParamDescription, value: string): string {
+  if (param.noExponent === true && /e/i.test(value)) {
+    throw invalid(method, param, 'written in digits, such as 1500 or 1500.50, without an exponent');
+  }
+  const n = Number(value);
+  if (param.sign === 'nonNegative' && n < 0) throw invalid(method, param, '0 or more');
+  if (param.sign === 'positive' && !(n > 0)) throw invalid(method, param, 'more than 0');
+  return value;
 }
 
 /** A name from the request, shortened and quoted so that a message stays readable. */

@@ -5,6 +5,7 @@ import type { SessionLookup } from '../auth/sessioncache.ts';
 import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
+import type { ServiceEvents } from '../metrics.ts';
 import type { MethodHandler, MethodSettings, ServiceClock } from './context.ts';
 import { memoDetails, singleMemoDetails } from './details.ts';
 import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
@@ -36,6 +37,7 @@ export interface MethodRouteOptions {
   settings: MethodSettings;
   clock: ServiceClock;
   allowedOrigins: readonly string[];
+  events: ServiceEvents;
 }
 
 const BINDING_TEXT = { userName: 'the signed-in user', areaCode: "the signed-in user's area" } as const;
@@ -52,7 +54,7 @@ function checkBindings(described: MethodDescription, values: Record<string, stri
 }
 
 export async function methodRoutes(app: FastifyInstance, options: MethodRouteOptions): Promise<void> {
-  const { database, sessions, settings, clock, allowedOrigins } = options;
+  const { database, sessions, settings, clock, allowedOrigins, events } = options;
 
   // Beside the methods, in both slash forms as they are. Its query, if any, is not read.
   for (const path of [`${METHODS_BASE}${WHO_AM_I.name}`, `${METHODS_BASE}/${WHO_AM_I.name}`]) {
@@ -85,7 +87,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     const rawQuery = queryAt < 0 ? '' : request.url.slice(queryAt + 1);
     if (described.name === 'Login') {
       const values = validateParams(described, parseQuery(rawQuery));
-      return login({ database, settings, values, now, request, reply });
+      return login({ database, settings, values, now, request, reply }, events);
     }
 
     const session = await sessionOf(request, sessions, now);

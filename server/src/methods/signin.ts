@@ -1,3 +1,4 @@
+import type { AnswerOf } from '@tarnholm/wire';
 import { spendVerification, verifyPassword } from '../auth/passwords.ts';
 import { countAttempt, settleAttempt, type Outcome } from '../auth/ratelimit.ts';
 import { createSession, endSession, SESSION_COOKIE, type Session } from '../auth/sessions.ts';
@@ -6,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SalesDatabase } from '../db/index.ts';
 import { findArea, findUser } from '../db/people.ts';
 import { ServiceError, unauthorized } from '../errors.ts';
+import type { ServiceEvents } from '../metrics.ts';
 import { param, type Answer, type MethodContext } from './context.ts';
 
 /**
@@ -20,7 +22,10 @@ function loggedName(user: { name: string } | undefined): string {
  * Login: an unknown user and a wrong password get the same empty answer (and take as long), so
  * the answer never tells which user names exist.
  */
-export async function login(context: MethodContext<'Login'>): Promise<Answer> {
+export async function login(
+  context: MethodContext<'Login'>,
+  events: ServiceEvents,
+): Promise<AnswerOf<'Login'>> {
   const { database, now, request, reply, settings } = context;
   const db = database.db;
   const name = param(context, 'User');
@@ -31,6 +36,7 @@ export async function login(context: MethodContext<'Login'>): Promise<Answer> {
   if (wait > 0) {
     const user = await findUser(db, name);
     request.log.warn({ req: request, user: loggedName(user) }, 'sign-in refused: too many attempts');
+    events.signInRefused('too_many_attempts');
     reply.header('retry-after', String(wait));
     throw new ServiceError(
       429,
@@ -54,6 +60,7 @@ export async function login(context: MethodContext<'Login'>): Promise<Answer> {
   }
   if (!user || outcome !== 'accepted') {
     request.log.info({ req: request, user: loggedName(user) }, 'sign-in refused');
+    events.signInRefused('wrong_credentials');
     return { Login: [] };
   }
 

@@ -10,7 +10,7 @@ import type { DmItem } from '../../provider/dmitems.ts';
 import { decimalText } from '../../util/textForms.ts';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
 import { CustomerField } from '../../widgets/CustomerField.tsx';
-import { LookedUp, LookupProblem } from '../../widgets/LookupProblem.tsx';
+import { LookedUp, LookupProblems } from '../../widgets/LookupProblem.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
@@ -32,7 +32,7 @@ export const redAccent = red.A200;
 export interface MemoEntryView
   extends
     Omit<ReturnType<typeof useMemoLookups>, 'restore'>,
-    Omit<ReturnType<typeof useMemoHeader>, 'restore' | 'toSave' | 'totals'> {
+    Omit<ReturnType<typeof useMemoHeader>, 'restore' | 'toSave' | 'totals' | 'chargesToSend'> {
   readonly items: readonly DmItem[];
   readonly changeKind: (kind: MemoKind) => void;
   readonly basis: PricingBasis;
@@ -40,6 +40,8 @@ export interface MemoEntryView
   readonly tcsShown: number | undefined;
   readonly busy: boolean;
   readonly headerLocked: boolean;
+  /** The memo's total as its document will print it; undefined while a charge is no number. */
+  readonly onPaper: string | undefined;
   readonly removal: (id: string) => RemovalRule;
   readonly addLine: () => void;
   readonly save: () => void;
@@ -85,6 +87,14 @@ function Choice<T extends number>({
   );
 }
 
+/** The lookups of a memo entry screen, by what they load, in the order a failure names them. */
+const MEMO_LOOKUPS = [
+  ['number', 'the number'],
+  ['customers', 'the customers'],
+  ['products', 'the products'],
+  ['mobile', 'the mobile number'],
+] as const;
+
 const KINDS = [
   { label: 'DM', value: 1 },
   { label: 'CM', value: 0 },
@@ -100,6 +110,11 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
   const { texts, setText, headerLocked } = entry;
   return (
     <>
+      <LookupProblems
+        problems={entry.problems}
+        names={MEMO_LOOKUPS}
+        onRetry={(name) => entry.retry[name]()}
+      />
       <Choice<MemoKind>
         label="Memo kind"
         value={entry.isDM}
@@ -117,15 +132,7 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
         disabled={headerLocked}
       />
       <Typography sx={{ fontSize: 18 }}>{entry.memoNumber}</Typography>
-      {entry.problems.number !== undefined && (
-        <LookupProblem message={entry.problems.number} onRetry={entry.retry.number} />
-      )}
-      <LookedUp
-        problem={entry.problems.customers}
-        onRetry={entry.retry.customers}
-        loading={entry.customersLoading}
-        label="Loading customers"
-      >
+      <LookedUp problem={entry.problems.customers} loading={entry.customersLoading} label="Loading customers">
         <CustomerField
           label="Select Customer."
           customers={entry.customers}
@@ -136,9 +143,6 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
         />
       </LookedUp>
       <Typography>{`Mobile: ${entry.mobile}`}</Typography>
-      {entry.problems.mobile !== undefined && (
-        <LookupProblem message={entry.problems.mobile} onRetry={entry.retry.mobile} />
-      )}
       <Row>
         <OutlinedField
           label="Vehicle Number"

@@ -1,12 +1,13 @@
 import type { FocusEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
 import { common } from '@mui/material/colors';
 import type { DmItem } from '../../provider/dmitems.ts';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
-import { LookupProblem } from '../../widgets/LookupProblem.tsx';
+import { NOT_KNOWN } from '../entry/lookups.ts';
 import { redAccent, Row, type MemoEntryView } from './MemoForm.tsx';
 import type { RemovalRule } from './useMemoSave.ts';
 
@@ -32,7 +33,6 @@ export function ProductRow({
   const titles = entry.products ?? (problem === undefined ? undefined : [entry.selectedProduct]);
   return (
     <>
-      {problem !== undefined && <LookupProblem message={problem} onRetry={entry.retry.products} />}
       <Row>
         {titles === undefined ? (
           <CentredProgress label="Loading products" />
@@ -42,9 +42,24 @@ export function ProductRow({
             label="Product"
             value={entry.selectedProduct}
             onChange={(e) => entry.setSelectedProduct(e.target.value)}
+            // A third of a phone's width: the chosen name wraps there, and the list is as wide as
+            // the names need, so each can be read whole before it is chosen.
+            sx={{
+              '& .MuiSelect-select.MuiOutlinedInput-input': {
+                whiteSpace: 'normal',
+                overflowWrap: 'anywhere',
+              },
+            }}
+            slotProps={{
+              select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 16px)' } } } } },
+            }}
           >
             {titles.map((title) => (
-              <MenuItem key={title} value={title} sx={{ color: common.black, fontSize: 18 }}>
+              <MenuItem
+                key={title}
+                value={title}
+                sx={{ color: common.black, fontSize: 18, whiteSpace: 'normal', overflowWrap: 'anywhere' }}
+              >
                 {title}
               </MenuItem>
             ))}
@@ -96,6 +111,10 @@ export function LineList({
           </Box>
         ))}
       </Box>
+      {/* The title's running total is the screen's own sum; this is what the customer will read. */}
+      <Typography
+        sx={{ fontSize: 18, fontWeight: 500 }}
+      >{`On paper: ${entry.onPaper ?? NOT_KNOWN}`}</Typography>
     </>
   );
 }

@@ -1,7 +1,6 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
-import { directGet } from '../../network/NetworkHelper.ts';
-import { fetchRows, requestAddress, sendDirect } from '../../network/requests.ts';
+import { call, CallFailed, rowsOf, type Outcome } from '../../network/call.ts';
 import type { DmItem } from '../../provider/dmitems.ts';
 import type {
   LineMethod,
@@ -12,8 +11,9 @@ import type {
 } from '../../provider/memoSave.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { decimalText, wholeText } from '../../util/textForms.ts';
-import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
+import { insertAnswer, insertOutcome } from '../entry/insertOutcome.ts';
 import { nextDMNumber, type MemoKind } from '../entry/lookups.ts';
+import { lineRefusalWords } from '../entry/refusedValue.ts';
 
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
 export const NO_NUMBER_MESSAGE = 'No memo number could be fetched. Press SAVE to try again.';
@@ -82,22 +82,15 @@ export function headerValues(
   };
 }
 
-/** The status of a GET whose answer is not needed; undefined when no answer came at all. */
-async function statusOf(send: () => Promise<number>, what: string): Promise<number | undefined> {
-  try {
-    const status = await send();
-    if (status !== STORED) debugLog(what, 'status', status);
-    return status;
-  } catch (error) {
-    debugLog(what, error);
-    return undefined;
-  }
+/** The status of an insert; undefined when no answer came at all. */
+async function statusOf(send: Promise<Outcome<unknown>>, what: string): Promise<number | undefined> {
+  return (await insertAnswer(send, what)).status;
 }
 
 // The header's answer body is of no use, but its status is: a refusal and a lost answer call for
-// different things on the next SAVE, so it goes as a plain GET that hands the status back.
+// different things on the next SAVE.
 const sendHeader = (values: ParamValues<'InsertDMPoultry'>) =>
-  statusOf(() => directGet(requestAddress('InsertDMPoultry', values)), 'InsertDMPoultry');
+  statusOf(call('InsertDMPoultry', values), 'InsertDMPoultry');
 
 /** The texts by which a stored header is known to be this memo's and not another's. */
 const IDENTIFYING = ['CName', 'DMDate', 'VehNo', 'DriverName', 'Remarks'] as const;
@@ -110,7 +103,7 @@ async function storedHeader(
   values: ParamValues<'InsertDMPoultry'>,
 ): Promise<'mine' | 'other' | 'none' | undefined> {
   try {
-    const [row] = await fetchRows('SingleDMDetails', { dmno: values.DMNo ?? '' });
+    const [row] = rowsOf(await call('SingleDMDetails', { dmno: values.DMNo ?? '' }), 'SingleDMDetails');
     if (row === undefined) return 'none';
     return IDENTIFYING.every((name) => row[name] === values[name]) ? 'mine' : 'other';
   } catch (error) {
@@ -172,7 +165,12 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
 export async function settleLineInDoubt(progress: SaveProgress): Promise<SaveProgress> {
   const { storedIds, lineInDoubt } = progress;
   if (lineInDoubt === undefined) return progress;
-  const rows = await fetchRows('DMDetails', { dmno: progress.dmNo });
+  const outcome = await call('DMDetails', { dmno: progress.dmNo });
+  const rows = rowsOf(outcome, 'DMDetails');
+  // A count cut short by a row that could not be read would take a stored line for one to send.
+  if (outcome.kind === 'answered' && !outcome.whole) {
+    throw new CallFailed({ kind: 'unreadable', error: new Error('a line that is no row') }, 'DMDetails');
+  }
   return {
     ...progress,
     storedIds: rows.length > storedIds.length ? [...storedIds, lineInDoubt] : storedIds,
@@ -194,7 +192,7 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
     return { saved: false, progress: header.progress, message: header.message ?? NOT_SAVED_MESSAGE };
   }
   let progress = header.progress;
-  const stopped = (): SaveResult => ({ saved: false, progress, message: NOT_SAVED_MESSAGE });
+  const stopped = (message = NOT_SAVED_MESSAGE): SaveResult => ({ saved: false, progress, message });
   const { dmNo } = progress;
   if (request.progress?.header === 'stored') request.onNumber?.(dmNo);
 
@@ -208,12 +206,10 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
   for (const item of items) {
     if (progress.storedIds.includes(item.id)) continue;
     request.onProgress?.({ ...progress, lineInDoubt: item.id });
-    const status = await statusOf(
-      () => sendDirect(lineMethod, lineValues(item, dmNo, lineMethod)),
-      lineMethod,
-    );
-    const outcome = insertOutcome(status);
+    const answer = await insertAnswer(call(lineMethod, lineValues(item, dmNo, lineMethod)), lineMethod);
+    const outcome = insertOutcome(answer.status);
     if (outcome === 'in doubt') progress = { ...progress, lineInDoubt: item.id };
+    if (outcome === 'refused') return stopped(lineRefusalWords(answer.reason, item.prod));
     if (outcome !== 'stored') return stopped();
     progress = { ...progress, storedIds: [...progress.storedIds, item.id] };
     request.onProgress?.(progress);

@@ -2,6 +2,7 @@ import type { LineMethod } from '../../provider/memoSave.ts';
 import type { MemoKind } from '../entry/lookups.ts';
 import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
 import { useMemoDraft, type LineDraftPart } from './memoDraft.ts';
+import { paperTotal } from './onPaper.ts';
 import { linesTotal } from './totals.ts';
 import { useMemoHeader } from './useMemoHeader.ts';
 import { useMemoLookups } from './useMemoLookups.ts';
@@ -38,6 +39,11 @@ export function useMemoEntry(kind: MemoEntryKind, line: LineDraftPart) {
     return { tcsShown: tcs, total };
   };
 
+  // What the paper will say: the lines on the list with the charges SAVE sends, or those a stored
+  // header went with.
+  const stored = saving.headerStored ? saving.memo?.header : undefined;
+  const onPaper = paperTotal(items, kind.lineMethod, stored ?? header.chargesToSend(lines));
+
   const changeKind = (kind: MemoKind) => {
     if (!saving.headerLocked) lookups.changeKind(kind);
   };
@@ -63,6 +69,7 @@ export function useMemoEntry(kind: MemoEntryKind, line: LineDraftPart) {
       memoNumber: saving.savedNumber ?? lookups.memoNumber,
       busy: saving.busy,
       headerLocked: saving.headerLocked,
+      onPaper,
       removal: saving.removal,
       save,
     },

@@ -132,19 +132,33 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
     }
     setInsurance(check.insurance);
     setTcsPercent(check.tcsPercent);
-    const { tcs } = memoTotals({ lines, insurance: check.insurance, tcsPercent: check.tcsPercent });
     return {
       DMDate: dateField,
       Code: check.customer.code,
       CName: check.customer.name,
       Remarks: texts.remarks,
-      Insurance: texts.insurance.trim(),
       VehNo: texts.vehNo,
       DriverName: texts.driverName,
       TcsPer: texts.tcsPercent.trim(),
-      TcsAmt: tcs === undefined ? '' : decimalText(tcs),
+      ...chargesSent(lines, check.insurance, check.tcsPercent),
       ShedDetails: fixedShedDetails ?? texts.shedDetails,
     };
+  };
+
+  /**
+   * The insurance and TCS amount SAVE would send with `lines`, from what the fields show; undefined
+   * while one of them is no number (SAVE would refuse it).
+   */
+  const chargesToSend = (lines: number) => {
+    const typedInsurance = readCharge(texts.insurance);
+    const typedPercent = readCharge(texts.tcsPercent);
+    if (typedInsurance === null || typedPercent === null) return undefined;
+    return chargesSent(lines, typedInsurance ?? 0, typedPercent);
+  };
+
+  const chargesSent = (lines: number, insurance: number, tcsPercent: number | undefined) => {
+    const { tcs } = memoTotals({ lines, insurance, tcsPercent });
+    return { Insurance: texts.insurance.trim(), TcsAmt: tcs === undefined ? '' : decimalText(tcs) };
   };
 
   return {
@@ -160,5 +174,6 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
     restoreHeaderDraft,
     totals,
     toSave,
+    chargesToSend,
   };
 }

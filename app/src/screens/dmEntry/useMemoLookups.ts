@@ -108,11 +108,10 @@ export function useMemoLookups() {
   const chooseCustomer = (customer: Customer) => {
     setCustomerText(customer.customerName);
     setChosen(customer);
-    const code = customer.parts[1];
-    if (code !== undefined) askMobile(code);
+    if (customer.code !== undefined) askMobile(customer.code);
   };
 
-  const mobileCode = chosen?.parts[1];
+  const mobileCode = chosen?.code;
   /** The failed lookups, each with what asks it again. */
   const retry = {
     customers: loadCustomers,

@@ -26,7 +26,7 @@ export function resumeOnScreen(
   header: ReturnType<typeof useMemoHeader>,
 ) {
   return (memo: MemoToSave, dmNo: string | undefined) => {
-    lookups.restore(memo.isDM, dmNo, new Customer(`${memo.header.CName}#${memo.header.Code}`));
+    lookups.restore(memo.isDM, dmNo, Customer.of(memo.header.CName, memo.header.Code));
     header.restore(memo.header);
   };
 }

@@ -6,8 +6,8 @@ export function chosenCustomer(
   chosen: Customer | undefined,
 ): { name: string; code: string } | undefined {
   if (fieldText.length === 0 || chosen === undefined || chosen.customerName !== fieldText) return undefined;
-  const [name, code] = chosen.parts;
-  if (name === undefined || code === undefined || code.length === 0) return undefined;
+  const { name, code } = chosen;
+  if (code === undefined || code.length === 0) return undefined;
   return { name, code };
 }
 

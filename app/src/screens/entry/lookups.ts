@@ -1,9 +1,6 @@
-import { settings } from '../../constant/settings.ts';
 import { signedIn } from '../../network/userContext.ts';
 import { Customer } from '../../models/Customer.ts';
-import { fetchFirstRow, fetchRows } from '../../network/requests.ts';
-import { sessionFetch } from '../../network/session.ts';
-import { refusalReason, ServiceRefusal } from '../../network/NetworkHelper.ts';
+import { call, callCatalogue, CallFailed, rowsOf, type Failure } from '../../network/call.ts';
 import { NO_SERVICE } from '../../widgets/SignInAgain.tsx';
 
 /** The memo kind as the service knows it: 1 a supply memo ("DM"), 0 a cash memo ("CM"). */
@@ -19,7 +16,10 @@ export class LookupError extends Error {
 
 /** The number the next memo of this area and kind will bear; rejects when there is none. */
 export async function nextDMNumber(isDM: MemoKind): Promise<string> {
-  const row = await fetchFirstRow('GetDMNumber', { AreaCode: signedIn().AreaCode, isDM: String(isDM) });
+  const [row] = rowsOf(
+    await call('GetDMNumber', { AreaCode: signedIn().AreaCode, isDM: String(isDM) }),
+    'GetDMNumber',
+  );
   const number = row?.DmNo;
   if (number === undefined || number === 'null' || number.length === 0) {
     throw new LookupError('The service has no memo number to give');
@@ -29,28 +29,37 @@ export async function nextDMNumber(isDM: MemoKind): Promise<string> {
 
 /** The customers of the user's area, in answer order; rejects when they cannot be read. */
 export async function filCustomer(): Promise<Customer[]> {
-  const rows = await fetchRows('Customer', { AreaCode: signedIn().AreaCode });
-  return rows.map((row) => new Customer(row.customer ?? ''));
+  const rows = rowsOf(await call('Customer', { AreaCode: signedIn().AreaCode }), 'Customer');
+  return rows.map((row) => new Customer(row.customer));
 }
 
 /** A customer's mobile number, or "-" when the service has none; rejects when it cannot be asked. */
 export async function fetchCustomerMobile(code: string): Promise<string> {
-  const row = await fetchFirstRow('GetMobileNumber', { Code: code });
+  const [row] = rowsOf(await call('GetMobileNumber', { Code: code }), 'GetMobileNumber');
   return row?.phone === undefined || row.phone === 'null' ? NOT_KNOWN : row.phone;
 }
 
 export const UNREADABLE = 'The sales service sent an answer that could not be read';
 
 /**
- * What the entry screens say of a failed lookup. No link and a failing service read alike, as the
- * salesperson can only try again later; a refusal is told in the service's own words.
+ * What the screens say of a request that got no rows. No link and a failing service read alike, as
+ * the salesperson can only try again later; a refusal is told in the service's own words.
  */
-export function problemText(error: unknown): string {
-  if (error instanceof TypeError) return NO_SERVICE;
-  if (error instanceof ServiceRefusal) {
-    if (error.status >= 500) return NO_SERVICE;
-    return error.reason ?? `The sales service refused the request (status ${error.status})`;
+export function failureText(failure: Failure): string {
+  switch (failure.kind) {
+    case 'no answer':
+      return NO_SERVICE;
+    case 'refused':
+      if (failure.status >= 500) return NO_SERVICE;
+      return failure.reason ?? `The sales service refused the request (status ${failure.status})`;
+    case 'unreadable':
+      return UNREADABLE;
   }
+}
+
+/** What the entry screens say of a failed lookup: a failure of the door, or one of the lookup's own. */
+export function problemText(error: unknown): string {
+  if (error instanceof CallFailed) return failureText(error.failure);
   if (error instanceof LookupError) return error.message;
   return UNREADABLE;
 }
@@ -62,9 +71,9 @@ export const NO_PRODUCTS = 'The catalogue has no product for this area';
  * catalogue cannot be read or holds nothing for the area: the screen then keeps its default product.
  */
 export async function fillDropDown(): Promise<string[]> {
-  const response = await sessionFetch(`${settings().catalogueUrl}products.json`);
-  if (!response.ok) throw new ServiceRefusal(response.status, await refusalReason(response));
-  const catalogue: unknown = JSON.parse(await response.text());
+  const outcome = await callCatalogue('GET', 'products.json');
+  if (outcome.kind !== 'answered') throw new CallFailed(outcome, 'products.json');
+  const catalogue: unknown = JSON.parse(outcome.text);
   if (catalogue === null) throw new LookupError(NO_PRODUCTS);
   if (typeof catalogue !== 'object' || Array.isArray(catalogue))
     throw new Error('The catalogue is no object');

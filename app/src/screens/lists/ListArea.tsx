@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, typ
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { useIsTopScreen } from '../../navigation/Navigator.tsx';
@@ -12,6 +13,8 @@ export interface ListAreaProps<R> {
   readonly label: string;
   readonly loaded: boolean;
   readonly rows: readonly R[];
+  /** Said in place of the rows when there are none. */
+  readonly empty?: string | undefined;
   readonly lines: (record: R) => EntryLine[];
   readonly onTap: (record: R) => void;
   /** Whether further rows may come, are coming, or failed to come. */
@@ -72,7 +75,14 @@ export function ListArea<R>(props: ListAreaProps<R>) {
       </Box>
     );
   }
-  return <VirtualRows key={showing} {...props} isTop={isTop} place={place} />;
+  return (
+    <>
+      {props.rows.length === 0 && props.empty !== undefined && (
+        <Typography sx={{ fontSize: 18 }}>{props.empty}</Typography>
+      )}
+      <VirtualRows key={showing} {...props} isTop={isTop} place={place} />
+    </>
+  );
 }
 
 function VirtualRows<R>({

@@ -19,9 +19,13 @@ const buttonColour = lightBlue.A200;
  * list area scrolls.
  */
 export function TransactionList<R>({ member }: { member: ListMember<R> }) {
-  const list = useTransactionList(member);
-  const { push } = useNavigator();
   const snackBar = useSnackBarControls();
+  // What was said of an earlier answer is gone once a new one comes.
+  const list = useTransactionList(member, (message) => {
+    snackBar.clear();
+    if (message !== undefined) snackBar.show(message);
+  });
+  const { push } = useNavigator();
   // An empty date field could only be refused by the service: it is asked for here instead.
   const byDate = () => (list.dateField.trim() === '' ? snackBar.show(NO_DATE_MESSAGE) : list.byDate());
   return (
@@ -47,6 +51,7 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
           label={member.title}
           loaded={list.loaded}
           rows={list.rows}
+          empty={list.problem === undefined ? list.empty : undefined}
           lines={member.lines}
           onTap={(record) => push(member.opens, member.argsOf(record))}
           more={list.more}

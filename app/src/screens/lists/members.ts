@@ -1,7 +1,7 @@
 import { common, green, red } from '@mui/material/colors';
-import type { MethodName } from '@tarnholm/wire';
+import { customerText, type MethodName } from '@tarnholm/wire';
 import type { MemoDetailsArgs, RouteArgs, RouteName } from '../../navigation/routeArgs.ts';
-import type { AnswerRow } from '../../network/answers.ts';
+import type { MethodRow } from '../../network/answers.ts';
 import type { EntryLine } from '../../widgets/EntryBlock.tsx';
 
 /** One row of a memo list. */
@@ -26,19 +26,25 @@ export interface ListTr {
   readonly bankName: string;
 }
 
+/** The requests of the list screens. */
+export type ListRequest = Extract<MethodName, `Show${string}`>;
+type MemoListRequest = Exclude<ListRequest, 'ShowTrData' | 'ShowAllTrData'>;
+
 /** Everything in which the four list screens differ. */
-export interface ListMember<R, O extends RouteName = RouteName> {
+export interface ListMember<R, O extends RouteName = RouteName, Q extends ListRequest = ListRequest> {
   readonly route: RouteName;
   readonly title: string;
+  /** What the list holds, in the salesperson's words: "supplies", "receipts". */
+  readonly records: string;
   readonly dateLabel: string;
   readonly byDateButton: string;
   readonly showAllButton: string;
-  readonly byDateRequest: MethodName;
-  readonly showAllRequest: MethodName;
+  readonly byDateRequest: Q;
+  readonly showAllRequest: Q;
   /** The by-date request's parameter that carries the date field's text. */
   readonly dateParam: 'DMDate' | 'TrDate';
   /** Builds a row record from an answer row read by the request's own answer shape. */
-  readonly record: (row: AnswerRow) => R;
+  record(row: MethodRow<Q>): R;
   /** The record's number, which the next page of the all-records list goes on from. */
   readonly numberOf: (record: R) => string;
   readonly lines: (record: R) => EntryLine[];
@@ -47,29 +53,25 @@ export interface ListMember<R, O extends RouteName = RouteName> {
   readonly argsOf: (record: R) => RouteArgs[O];
 }
 
-const text = (row: AnswerRow, key: string): string => row[key] ?? 'null';
 /** A member a service of before the bank was kept does not send (read as "null"): nothing to show. */
-const laterText = (row: AnswerRow, key: string): string => {
-  const value = text(row, key);
-  return value === 'null' ? '' : value;
-};
+const laterText = (value: string): string => (value === 'null' ? '' : value);
 
 /** How a receipt was paid, as its row shows it: "NEFT N 4711/2, Canara Bank". */
 const paymentOf = (record: ListTr) =>
   [`${record.payMode} ${record.ddNo}`.trim(), record.bankName].filter((part) => part !== '').join(', ');
 
 /** The customer as the lists show and hand it on: name#code. */
-const customerOf = (record: { cName: string; code: string }) => `${record.cName}#${record.code}`;
+const customerOf = (record: { cName: string; code: string }) => customerText(record.cName, record.code);
 
-function memoRecord(row: AnswerRow): ListDm {
+function memoRecord(row: MethodRow<MemoListRequest>): ListDm {
   return {
-    dmNo: text(row, 'DMNo'),
-    code: text(row, 'Code'),
-    cName: text(row, 'CName'),
-    tcsPer: text(row, 'Tcs_Per'),
+    dmNo: row.DMNo,
+    code: row.Code,
+    cName: row.CName,
+    tcsPer: row.Tcs_Per,
     // The one-date answer names the amount Tcs_Amount, the all-records answer Tcs_Amt; each
     // request's answer shape reads only its own name, so the other one is never there.
-    tcsAmt: row.Tcs_Amount ?? text(row, 'Tcs_Amt'),
+    tcsAmt: 'Tcs_Amount' in row ? row.Tcs_Amount : row.Tcs_Amt,
   };
 }
 
@@ -94,10 +96,11 @@ const memoMember = {
   argsOf: memoArgs,
 } as const;
 
-export const ListDmDataMember: ListMember<ListDm, 'DmDetails'> = {
+export const ListDmDataMember: ListMember<ListDm, 'DmDetails', 'ShowDMData' | 'ShowAllDMData'> = {
   ...memoMember,
   route: 'ListDmData',
   title: 'List Supply',
+  records: 'supplies',
   byDateButton: 'Show Supply',
   showAllButton: 'Show All Supply',
   byDateRequest: 'ShowDMData',
@@ -105,10 +108,11 @@ export const ListDmDataMember: ListMember<ListDm, 'DmDetails'> = {
   opens: 'DmDetails',
 };
 
-export const ListDmGstMember: ListMember<ListDm, 'DmDetailsGst'> = {
+export const ListDmGstMember: ListMember<ListDm, 'DmDetailsGst', 'ShowDMGstDate' | 'ShowDMGst'> = {
   ...memoMember,
   route: 'ListGstDm',
   title: 'List GST Supply',
+  records: 'GST supplies',
   byDateButton: 'Show Supply',
   showAllButton: 'Show All Supply',
   byDateRequest: 'ShowDMGstDate',
@@ -116,10 +120,11 @@ export const ListDmGstMember: ListMember<ListDm, 'DmDetailsGst'> = {
   opens: 'DmDetailsGst',
 };
 
-export const ListCMDataMember: ListMember<ListDm, 'DmDetails'> = {
+export const ListCMDataMember: ListMember<ListDm, 'DmDetails', 'ShowCMDMDate' | 'ShowCM'> = {
   ...memoMember,
   route: 'ListCMData',
   title: 'List Cash Memo',
+  records: 'cash memos',
   byDateButton: 'Show Cash Memo',
   showAllButton: 'Show All Cash Memo',
   byDateRequest: 'ShowCMDMDate',
@@ -127,9 +132,10 @@ export const ListCMDataMember: ListMember<ListDm, 'DmDetails'> = {
   opens: 'DmDetails',
 };
 
-export const ListTrDataMember: ListMember<ListTr, 'PdfTr'> = {
+export const ListTrDataMember: ListMember<ListTr, 'PdfTr', 'ShowTrData' | 'ShowAllTrData'> = {
   route: 'ListTrData',
   title: 'List TR',
+  records: 'receipts',
   dateLabel: 'Select TR Date',
   byDateButton: 'Show TR',
   showAllButton: 'Show ALL TR',
@@ -137,16 +143,16 @@ export const ListTrDataMember: ListMember<ListTr, 'PdfTr'> = {
   showAllRequest: 'ShowAllTrData',
   dateParam: 'TrDate',
   record: (row) => ({
-    trNo: text(row, 'TRNo'),
+    trNo: row.TRNo,
     // As the service sends it: the receipt document prints it so.
-    trDate: text(row, 'TrDate'),
-    trAmount: text(row, 'TrAmount'),
-    code: text(row, 'Code'),
-    cName: text(row, 'CName'),
-    bankDet: text(row, 'Bank_det'),
-    payMode: laterText(row, 'Pay_mode'),
-    ddNo: laterText(row, 'DD_No'),
-    bankName: laterText(row, 'Bank_name'),
+    trDate: row.TrDate,
+    trAmount: row.TrAmount,
+    code: row.Code,
+    cName: row.CName,
+    bankDet: row.Bank_det,
+    payMode: laterText(row.Pay_mode),
+    ddNo: laterText(row.DD_No),
+    bankName: laterText(row.Bank_name),
   }),
   numberOf: (record) => record.trNo,
   lines: (record) => [

@@ -1,11 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { METHODS, PAGE_SIZE_MAX, type MethodName } from '@tarnholm/wire';
+import { PAGE_SIZE_MAX, type MethodName } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
-import { readRowsUntilFault } from '../../network/answers.ts';
-import { ServiceRefusal } from '../../network/NetworkHelper.ts';
-import { askService } from '../../network/requests.ts';
+import type { AnswerRow } from '../../network/answers.ts';
+import {
+  call,
+  type Answered,
+  type NoAnswer,
+  type Outcome,
+  type Refused,
+  type Unreadable,
+} from '../../network/call.ts';
 import { debugLog } from '../../util/debugLog.ts';
-import { problemText, UNREADABLE } from '../entry/lookups.ts';
+import { failureText, UNREADABLE } from '../entry/lookups.ts';
+import { refusedParameter } from '../entry/refusedValue.ts';
 import { entryHeight } from '../../widgets/EntryBlock.tsx';
 import type { ListMember } from './members.ts';
 
@@ -22,6 +29,8 @@ export interface ListState<R> {
   readonly more: MoreRows;
   /** What went wrong with the last load, shown with TRY AGAIN until a load goes through. */
   readonly problem?: string | undefined;
+  /** What an answer without rows says of itself: "No supplies on 15/03/2026". */
+  readonly empty?: string | undefined;
 }
 
 /** Asked of a by-date list whose date field is empty: the service could only refuse it. */
@@ -51,14 +60,19 @@ export function pageSize(screenHeight: number): number {
 }
 
 /** Builds a list's record from an answer row. */
-type RecordOf<R> = (row: Readonly<Record<string, string>>) => R;
+type RecordOf<R> = (row: AnswerRow) => R;
+
+/** An answer that came: its rows, or a body that could not be read. */
+type Came = Answered<AnswerRow> | Unreadable;
+/** A load that got no answer it could show: refused, or none at all. */
+type NotCame = Refused | NoAnswer;
 
 /**
- * The rows of one answer; a row that is not an object ends the reading there. `size` is the page
- * size asked for, if any: a full page may have more after it. Throws on an answer without the list.
+ * The rows of one answer; a row that is not an object ended the reading there. `size` is the page
+ * size asked for, if any: a full page may have more after it.
  */
-function readPage<R>(answer: unknown, request: MethodName, record: RecordOf<R>, size?: number) {
-  const { rows, whole } = readRowsUntilFault(answer, METHODS[request].answer);
+function readPage<R>(answer: Answered<AnswerRow>, request: MethodName, record: RecordOf<R>, size?: number) {
+  const { rows, whole } = answer;
   if (!whole) debugLog(request, 'a row that is not an object ends the list');
   const more: MoreRows = whole && size !== undefined && rows.length >= size ? 'more' : 'none';
   return { rows: rows.map(record), whole, more };
@@ -70,29 +84,28 @@ function readPage<R>(answer: unknown, request: MethodName, record: RecordOf<R>, 
  */
 export function applyAnswer<R>(
   state: ListState<R>,
-  answer: unknown,
+  answer: Came,
   request: MethodName,
   record: RecordOf<R>,
   size?: number,
 ): ListState<R> {
-  try {
-    const { rows, whole, more } = readPage(answer, request, record, size);
-    return { rows, loaded: state.loaded || whole, more };
-  } catch (error) {
-    debugLog(request, error);
+  if (answer.kind === 'unreadable') {
+    debugLog(request, answer.error);
     return { rows: [], loaded: state.loaded, more: 'none', problem: UNREADABLE };
   }
+  const { rows, whole, more } = readPage(answer, request, record, size);
+  return { rows, loaded: state.loaded || whole, more };
 }
 
 /**
  * What a load that got no answer does to the list. A refusal empties the rows, as the service
  * holds no such list; with no link at all what is on screen stays. Either way the screen says why.
  */
-export function applyFailure<R>(state: ListState<R>, error: unknown): ListState<R> {
-  const problem = problemText(error);
+export function applyFailure<R>(state: ListState<R>, failure: NotCame): ListState<R> {
+  const problem = failureText(failure);
   // The first load failed: there is nothing to wait for any more.
   const loaded = true;
-  if (error instanceof ServiceRefusal) return { rows: [], loaded, more: 'none', problem };
+  if (failure.kind === 'refused') return { rows: [], loaded, more: 'none', problem };
   return { ...state, loaded, problem };
 }
 
@@ -102,18 +115,38 @@ export function applyFailure<R>(state: ListState<R>, error: unknown): ListState<
  */
 export function applyNextPage<R>(
   state: ListState<R>,
-  answer: unknown,
+  answer: Came,
   request: MethodName,
   record: RecordOf<R>,
   size: number,
 ): ListState<R> {
-  try {
-    const { rows, more } = readPage(answer, request, record, size);
-    return { ...state, rows: [...state.rows, ...rows], more };
-  } catch (error) {
-    debugLog(request, error);
+  if (answer.kind === 'unreadable') {
+    debugLog(request, answer.error);
     return { ...state, more: 'failed' };
   }
+  const { rows, more } = readPage(answer, request, record, size);
+  return { ...state, rows: [...state.rows, ...rows], more };
+}
+
+/** A date as the salesperson reads it, 15/03/2026; a text that is no date stays as typed. */
+export function shownDate(text: string): string {
+  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  const dayFirst = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());
+  const [day, month, year] = iso ? [iso[3], iso[2], iso[1]] : dayFirst ? dayFirst.slice(1) : [];
+  if (day === undefined || month === undefined || year === undefined) return text;
+  return `${day.padStart(2, '0')}/${month.padStart(2, '0')}/${year}`;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** What a list says when an answer holds none of its records. */
+export function noRecordsText(records: string, dateText: string | undefined): string {
+  return dateText === undefined ? `No ${records} yet` : `No ${records} on ${shownDate(dateText)}`;
+}
+
+/** What the salesperson is told of a typed date the service could not read, with today as the example. */
+export function dateFormatText(today: Date): string {
+  return `Please type the date as ${twoDigits(today.getDate())}/${twoDigits(today.getMonth() + 1)}/${today.getFullYear()}`;
 }
 
 /**
@@ -122,7 +155,13 @@ export function applyNextPage<R>(
  * answer that came last. A next page is added only to the list it was asked for: one that comes
  * after another answer has replaced the rows is dropped.
  */
-export function useTransactionList<R>(member: ListMember<R>): TransactionList<R> {
+export function useTransactionList<R>(
+  member: ListMember<R>,
+  /** Told of every answer: what the salesperson should read of it, if anything. */
+  onAnswer: (message: string | undefined) => void = () => undefined,
+): TransactionList<R> {
+  const told = useRef(onAnswer);
+  told.current = onAnswer;
   const [dateField, setDateField] = useState('');
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [state, setState] = useState<ListState<R>>({ rows: [], loaded: false, more: 'none' });
@@ -134,17 +173,17 @@ export function useTransactionList<R>(member: ListMember<R>): TransactionList<R>
   const size = useRef(0);
 
   const ask = useCallback(
-    async (
-      request: MethodName,
-      extra: Record<string, string>,
-    ): Promise<{ answer: unknown } | { error: unknown }> => {
+    async (request: MethodName, extra: Record<string, string>): Promise<Outcome<AnswerRow>> => {
+      let user;
       try {
-        const { AreaCode, UserName } = signedIn();
-        return { answer: await askService(request, { AreaCode, uname: UserName, ...extra }) };
+        user = signedIn();
       } catch (error) {
         debugLog(request, error);
-        return { error };
+        return { kind: 'no answer', error };
       }
+      const outcome = await call(request, { AreaCode: user.AreaCode, uname: user.UserName, ...extra });
+      if (outcome.kind === 'refused' || outcome.kind === 'no answer') debugLog(request, outcome);
+      return outcome;
     },
     [],
   );
@@ -163,15 +202,31 @@ export function useTransactionList<R>(member: ListMember<R>): TransactionList<R>
       const sent = await ask(request, extra);
       // A screen already closed takes no answer.
       if (!mounted.current) return;
-      if ('error' in sent) {
+      if (sent.kind === 'refused' || sent.kind === 'no answer') {
+        // A typed date the service could not read: the rows on screen stay, and the salesperson is
+        // told how to type it rather than what the service said.
+        if (
+          sent.kind === 'refused' &&
+          sent.status === 400 &&
+          refusedParameter(sent.reason) === member.dateParam
+        ) {
+          told.current(dateFormatText(new Date()));
+          return;
+        }
+        told.current(undefined);
         // Rows a refusal empties take no next page asked for them; rows that stay still do.
-        if (sent.error instanceof ServiceRefusal) generation.current += 1;
-        setState((state) => applyFailure(state, sent.error));
+        if (sent.kind === 'refused') generation.current += 1;
+        setState((state) => applyFailure(state, sent));
         return;
       }
+      told.current(undefined);
       generation.current += 1;
       size.current = asked;
-      setState((state) => applyAnswer(state, sent.answer, request, member.record, paged ? asked : undefined));
+      const empty = noRecordsText(member.records, dateText);
+      setState((state) => ({
+        ...applyAnswer(state, sent, request, member.record, paged ? asked : undefined),
+        empty,
+      }));
     },
     [member, ask],
   );
@@ -189,11 +244,11 @@ export function useTransactionList<R>(member: ListMember<R>): TransactionList<R>
     mark('loading');
     void ask(request, { PageSize: String(asked), Before: member.numberOf(last) }).then((sent) => {
       if (!mounted.current || generation.current !== at) return;
-      if ('error' in sent) {
+      if (sent.kind === 'refused' || sent.kind === 'no answer') {
         mark('failed');
         return;
       }
-      setState((state) => applyNextPage(state, sent.answer, request, member.record, asked));
+      setState((state) => applyNextPage(state, sent, request, member.record, asked));
     });
   }, [member, ask]);
 

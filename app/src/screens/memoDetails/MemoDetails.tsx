@@ -47,7 +47,13 @@ export function MemoDetails({
             </Typography>
           ),
         )}
-        <Box role="list" aria-label="Memo lines" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {/* Its rows hold nothing to tab to, so the region itself takes the focus: arrow keys scroll it. */}
+        <Box
+          role="list"
+          aria-label="Memo lines"
+          tabIndex={0}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        >
           {lines.map((row, index) => (
             <div role="listitem" key={index}>
               <EntryBlock lines={detailLines(row, labels)} />

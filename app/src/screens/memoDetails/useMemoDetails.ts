@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { METHODS } from '@tarnholm/wire';
 import { useOnBecameTop, useRouteArgs } from '../../navigation/Navigator.tsx';
 import type { MemoDetailsArgs } from '../../navigation/routeArgs.ts';
-import { readRows, type MethodRow } from '../../network/answers.ts';
-import { NetworkHelper } from '../../network/NetworkHelper.ts';
-import { requestAddress } from '../../network/requests.ts';
+import type { MethodRow } from '../../network/answers.ts';
+import { call, requestAddress } from '../../network/call.ts';
 import { debugLog } from '../../util/debugLog.ts';
 
 function detailsArgs(args: unknown): MemoDetailsArgs {
@@ -27,24 +25,18 @@ export function useMemoDetails(): { args: MemoDetailsArgs; lines: readonly Metho
   const fillPrdDetails = useCallback(async (dmno: string) => {
     const load = ++latestLoad.current;
     debugLog('DMDetails', dmno);
-    let answer: unknown;
-    try {
-      const address = requestAddress('DMDetails', { dmno });
-      debugLog(address);
-      answer = await new NetworkHelper(address).getData();
-    } catch (error) {
-      // Nothing came back: the lines on screen stay.
-      debugLog('DMDetails', dmno, error);
+    debugLog(requestAddress('DMDetails', { dmno }));
+    const outcome = await call('DMDetails', { dmno });
+    // Nothing came back: the lines on screen stay.
+    if (outcome.kind === 'no answer') {
+      debugLog('DMDetails', dmno, outcome.error);
       return;
     }
     if (!mounted.current || load !== latestLoad.current) return;
     debugLog('DMDetails', dmno);
-    try {
-      setLines(readRows(answer, METHODS.DMDetails.answer));
-    } catch (error) {
-      debugLog('DMDetails', dmno, error);
-      setLines([]);
-    }
+    // A refusal or an answer without its lines shows none.
+    if (outcome.kind !== 'answered') debugLog('DMDetails', dmno, outcome);
+    setLines(outcome.kind === 'answered' ? outcome.rows : []);
   }, []);
 
   const { dmno } = args;

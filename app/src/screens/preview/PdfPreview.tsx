@@ -208,7 +208,13 @@ export function PdfPreview({
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.300' }}>
       {/* An app opened from the home screen has no browser back button of its own. */}
       <TitleBar title={fileName.replace(/\.pdf$/i, '')} back />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+      {/* Page pictures hold nothing to tab to: the pages themselves take the focus, so keys scroll them. */}
+      <Box
+        component="main"
+        tabIndex={0}
+        aria-label="Document pages"
+        sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}
+      >
         {view.state === 'loading' && (
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
             <BuildProgressCircle />
@@ -277,8 +283,14 @@ export function PdfPreview({
           sx={{ ml: 'auto' }}
         >
           {formats.map((f) => (
-            <ToggleButton key={f.name} value={f.name} sx={{ px: 2, textTransform: 'none', fontSize: 15 }}>
-              {f.name}
+            <ToggleButton
+              key={f.name}
+              value={f.name}
+              // With the rolls beside the sheets, four choices and the two actions share a phone's width.
+              sx={{ px: formats.length > 2 ? 1 : 2, textTransform: 'none', fontSize: 15 }}
+            >
+              {/* "58 mm" on one line. */}
+              {f.name.replace(' ', '\u00a0')}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

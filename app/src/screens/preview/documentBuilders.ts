@@ -1,20 +1,15 @@
-import { NO_PAYMENT, type ReceiptPayment } from '../../documents/receiptPayment.ts';
+import type { Receipt } from '../../documents/receiptPayment.ts';
+import { loadedSettings } from '../../constant/settings.ts';
 import { gatherInvoice, gatherInvoiceGst } from '../../documents/memoSource.ts';
+import { gatherTaxInvoice } from '../../documents/taxInvoiceSource.ts';
 import type { PageFormat } from '../../documents/pageFormat.ts';
 import { userContext } from '../../network/userContext.ts';
+import type { DocumentJob } from '../../documents/documentJobs.ts';
 import { buildDocument, prepareDocument } from './documentWorkerClient.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 
 export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<Uint8Array>;
-export type ReceiptDocument = (
-  format: PageFormat | undefined,
-  trno: string,
-  trdate: string,
-  cname: string,
-  amt: string,
-  bankdet: string,
-  payment?: ReceiptPayment,
-) => Promise<Uint8Array>;
+export type ReceiptDocument = (format: PageFormat | undefined, receipt: Receipt) => Promise<Uint8Array>;
 
 /**
  * The three documents. The records are fetched here, on the page, where a refused session asks
@@ -44,11 +39,22 @@ function takeTapped(document: MemoKind, format: PageFormat | undefined, dmno: st
   return same && Date.now() - early.at < TAPPED_FRESH_MS ? early.pdf : undefined;
 }
 
+/** The layout a memo of `document` is printed in: the firm may print its GST memos as tax invoices. */
+function layoutOf(document: MemoKind): DocumentJob['document'] {
+  return document === 'invoiceGst' && loadedSettings()?.documents.gstDocument === 'tax-invoice'
+    ? 'taxInvoice'
+    : document;
+}
+
 /** Memo `dmno`'s document on `format`, its records fetched afresh. */
 async function buildMemo(document: MemoKind, format: PageFormat | undefined, dmno: string) {
   if (document === 'invoice') {
     const { invoice, date } = await gatherInvoice(dmno);
     return buildDocument({ document, format, invoice, date });
+  }
+  if (layoutOf(document) === 'taxInvoice') {
+    const { invoice, date } = await gatherTaxInvoice(dmno);
+    return buildDocument({ document: 'taxInvoice', format, invoice, date });
   }
   const { invoice, date } = await gatherInvoiceGst(dmno);
   return buildDocument({ document, format, invoice, date });
@@ -66,7 +72,7 @@ const memoDocument =
  * this one, failed or not; any later build (TRY AGAIN, another paper, a print) fetches afresh.
  */
 export function buildMemoAtTap(document: MemoKind, dmno: string): void {
-  prepareDocument('memo', document);
+  prepareDocument('memo', layoutOf(document));
   const paper = pageFormatsFor(deviceRegion())[0];
   const pdf = buildMemo(document, paper, dmno);
   // Seen by the preview that takes it; one that never opens has nothing to report.
@@ -80,17 +86,12 @@ export const documentBuilders: DocumentBuilders = {
     return memoDocument('invoice');
   },
   invoiceGst: async () => {
-    prepareDocument('memo', 'invoiceGst');
+    prepareDocument('memo', layoutOf('invoiceGst'));
     return memoDocument('invoiceGst');
   },
   trPrint: async () => {
     prepareDocument('receipt', 'trPrint');
-    return (format, trno, trdate, cname, amt, bankdet, payment = NO_PAYMENT) =>
-      buildDocument({
-        document: 'trPrint',
-        format,
-        receipt: { trno, trdate, cname, amt, bankdet, payment },
-        areaName: userContext.AreaName ?? '',
-      });
+    return (format, receipt) =>
+      buildDocument({ document: 'trPrint', format, receipt, areaName: userContext.AreaName ?? '' });
   },
 };

@@ -1,5 +1,5 @@
 import { signedIn } from '../../network/userContext.ts';
-import { fetchFirstRow } from '../../network/requests.ts';
+import { call, rowsOf } from '../../network/call.ts';
 import { LookupError } from '../entry/lookups.ts';
 
 /**
@@ -7,7 +7,7 @@ import { LookupError } from '../entry/lookups.ts';
  * again while the hold lasts gives the same number; rejects when the service has none to give.
  */
 export async function nextTRNumber(): Promise<string> {
-  const row = await fetchFirstRow('GetTRNumber', { AreaCode: signedIn().AreaCode });
+  const [row] = rowsOf(await call('GetTRNumber', { AreaCode: signedIn().AreaCode }), 'GetTRNumber');
   const number = row?.trno;
   if (number === undefined || number === 'null' || number.length === 0) {
     throw new LookupError('The service has no receipt number to give');

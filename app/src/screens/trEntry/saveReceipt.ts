@@ -1,9 +1,9 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
-import { directGet } from '../../network/NetworkHelper.ts';
-import { fetchRows, requestAddress } from '../../network/requests.ts';
+import { call, rowsOf } from '../../network/call.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
-import { insertOutcome, STORED } from '../entry/insertOutcome.ts';
+import { insertAnswer, insertOutcome } from '../entry/insertOutcome.ts';
+import { receiptRefusalWords } from '../entry/refusedValue.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import type { ReceiptFields } from './receiptChecks.ts';
@@ -58,11 +58,14 @@ async function storedReceipt(
 ): Promise<'mine' | 'other' | 'none' | undefined> {
   const user = signedIn();
   try {
-    const rows = await fetchRows('ShowTrData', {
-      AreaCode: user.AreaCode,
-      uname: user.UserName,
-      TrDate: values.TrDate ?? '',
-    });
+    const rows = rowsOf(
+      await call('ShowTrData', {
+        AreaCode: user.AreaCode,
+        uname: user.UserName,
+        TrDate: values.TrDate ?? '',
+      }),
+      'ShowTrData',
+    );
     const row = rows.find((r) => r.TRNo === values.TRNo);
     if (row === undefined) return 'none';
     const same =
@@ -73,18 +76,6 @@ async function storedReceipt(
     return same ? 'mine' : 'other';
   } catch (error) {
     debugLog('ShowTrData', error);
-    return undefined;
-  }
-}
-
-/** The status of the insert; undefined when no answer came, so the receipt may or may not be stored. */
-async function sendReceipt(values: ParamValues<'InsertTrPoultry'>): Promise<number | undefined> {
-  try {
-    const status = await directGet(requestAddress('InsertTrPoultry', values));
-    if (status !== STORED) debugLog('InsertTrPoultry', 'status', status);
-    return status;
-  } catch (error) {
-    debugLog('InsertTrPoultry', error);
     return undefined;
   }
 }
@@ -111,12 +102,16 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
   request.onNumber(trNo);
   const values = receiptValues(request.fields, trNo);
   request.onSending?.(values);
-  const status = await sendReceipt(values);
-  switch (insertOutcome(status)) {
+  const answer = await insertAnswer(call('InsertTrPoultry', values), 'InsertTrPoultry');
+  switch (insertOutcome(answer.status)) {
     case 'stored':
       return { saved: true, trNo };
     case 'refused':
-      return { saved: false, inDoubt: undefined, message: NOT_SAVED_MESSAGE };
+      return {
+        saved: false,
+        inDoubt: undefined,
+        message: receiptRefusalWords(answer.reason) ?? NOT_SAVED_MESSAGE,
+      };
     case 'in doubt':
       return { saved: false, inDoubt: values, message: IN_DOUBT_MESSAGE };
   }
