@@ -1,6 +1,6 @@
 import type { SalesDatabase } from '../db/index.ts';
 import { findArea } from '../db/people.ts';
-import { streamMemoLines, streamReceipts, type ExportRange } from '../db/exports.ts';
+import { memoLinePages, receiptPages, type ExportRange } from '../db/exports.ts';
 import { normaliseDate } from '../text.ts';
 import { hsnSummary } from './hsn-summary.ts';
 import { Refused, Usage } from './outcome.ts';
@@ -65,7 +65,7 @@ export async function exportCommand(
   try {
     if (what === 'memos') {
       const counts = await memoRecords(
-        streamMemoLines(database.db, range),
+        memoLinePages(database.db, range),
         chosen,
         output,
         progress(io.err, 'lines'),
@@ -73,7 +73,7 @@ export async function exportCommand(
       summary = `${counts.records} memo(s) with ${counts.lines} line(s)`;
     } else if (what === 'receipts') {
       const counts = await receiptRecords(
-        streamReceipts(database.db, range),
+        receiptPages(database.db, range),
         chosen,
         output,
         progress(io.err, 'receipts'),

@@ -1,5 +1,5 @@
 import type { MemoLineExportRow, ReceiptExportRow } from '../db/exports.ts';
-import { csvRecord, UTF8_BOM } from './csv.ts';
+import { csvField, csvRecord, UTF8_BOM } from './csv.ts';
 import type { Output } from './output.ts';
 
 // Memos and receipts as the office takes them into its accounts. Every value is the text the
@@ -55,13 +55,25 @@ export interface Counts {
   lines: number;
 }
 
-/** Opens a CSV file or a JSON array, and puts each record after the one before. */
+/** The CSV record of a row, made field by field without an array of its values in between. */
+function csvOf<R>(fields: readonly Field<R>[], row: R): string {
+  let record = '';
+  for (let i = 0; i < fields.length; i++) {
+    record += `${i === 0 ? '' : ','}${csvField(fields[i]![1](row))}`;
+  }
+  return `${record}\r\n`;
+}
+
+/**
+ * Opens a CSV file or a JSON array, and puts each record after the one before. Records are made
+ * into text a page at a time and written as one piece: an await per record cost more than the
+ * record itself.
+ */
 function writer(format: Format, output: Output, columns: readonly Field<unknown>[]) {
   let written = 0;
   return {
     start: () => output.write(format === 'csv' ? UTF8_BOM + csvRecord(columns.map(([name]) => name)) : '['),
-    csv: (fields: (string | null)[]) => output.write(csvRecord(fields)),
-    json: (value: unknown) => output.write(`${written++ === 0 ? '\n' : ',\n'}${JSON.stringify(value)}`),
+    json: (value: unknown) => `${written++ === 0 ? '\n' : ',\n'}${JSON.stringify(value)}`,
     end: () => (format === 'json' ? output.write(written === 0 ? ']\n' : '\n]\n') : Promise.resolve()),
   };
 }
@@ -72,7 +84,7 @@ function writer(format: Format, output: Output, columns: readonly Field<unknown>
  * with its lines. The rows come memo by memo, so a memo is complete when the next one starts.
  */
 export async function memoRecords(
-  rows: AsyncIterable<MemoLineExportRow>,
+  pages: AsyncIterable<readonly MemoLineExportRow[]>,
   format: Format,
   output: Output,
   onProgress: (lines: number) => void,
@@ -81,20 +93,24 @@ export async function memoRecords(
   const counts: Counts = { records: 0, lines: 0 };
   let memo: { number: string; json: Record<string, unknown> & { lines: unknown[] } } | undefined;
   await out.start();
-  for await (const row of rows) {
-    if (memo?.number !== row.dm_no) {
-      if (memo !== undefined && format === 'json') await out.json(memo.json);
-      memo = { number: row.dm_no, json: { ...record(MEMO_FIELDS, row), lines: [] } };
-      counts.records++;
+  for await (const rows of pages) {
+    let text = '';
+    for (const row of rows) {
+      if (memo?.number !== row.dm_no) {
+        if (memo !== undefined && format === 'json') text += out.json(memo.json);
+        memo = { number: row.dm_no, json: { ...record(MEMO_FIELDS, row), lines: [] } };
+        counts.records++;
+      }
+      if (row.line_no !== null) {
+        counts.lines++;
+        if (format === 'json') memo.json.lines.push(record(LINE_FIELDS, row));
+      }
+      if (format === 'csv') text += csvOf(MEMO_CSV, row);
     }
-    if (row.line_no !== null) {
-      counts.lines++;
-      if (format === 'json') memo.json.lines.push(record(LINE_FIELDS, row));
-    }
-    if (format === 'csv') await out.csv(MEMO_CSV.map(([, value]) => value(row)));
+    await output.write(text);
     onProgress(counts.lines);
   }
-  if (memo !== undefined && format === 'json') await out.json(memo.json);
+  if (memo !== undefined && format === 'json') await output.write(out.json(memo.json));
   await out.end();
   return counts;
 }
@@ -117,7 +133,7 @@ const RECEIPT_FIELDS: readonly Field<ReceiptExportRow>[] = [
 ];
 
 export async function receiptRecords(
-  rows: AsyncIterable<ReceiptExportRow>,
+  pages: AsyncIterable<readonly ReceiptExportRow[]>,
   format: Format,
   output: Output,
   onProgress: (receipts: number) => void,
@@ -125,10 +141,14 @@ export async function receiptRecords(
   const out = writer(format, output, RECEIPT_FIELDS as readonly Field<unknown>[]);
   const counts: Counts = { records: 0, lines: 0 };
   await out.start();
-  for await (const row of rows) {
-    if (format === 'csv') await out.csv(RECEIPT_FIELDS.map(([, value]) => value(row)));
-    else await out.json(record(RECEIPT_FIELDS, row));
-    onProgress(++counts.records);
+  for await (const rows of pages) {
+    let text = '';
+    for (const row of rows) {
+      text += format === 'csv' ? csvOf(RECEIPT_FIELDS, row) : out.json(record(RECEIPT_FIELDS, row));
+    }
+    counts.records += rows.length;
+    await output.write(text);
+    onProgress(counts.records);
   }
   await out.end();
   return counts;

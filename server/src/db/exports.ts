@@ -1,10 +1,11 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from './index.ts';
 import { LINE_COLUMNS } from './memos.ts';
 import type { Schema } from './schema.ts';
 
 // The office's exports read every memo or receipt of a period, which may be far more than memory
-// should hold: each query is streamed a chunk at a time, in one snapshot.
+// should hold: they are read a page at a time (the HSN summary, a sum, a chunk at a time from one
+// snapshot).
 
 /** Which records an export covers: memo or receipt dates from `from` to `to`, both included. */
 export interface ExportRange {
@@ -14,6 +15,8 @@ export interface ExportRange {
 }
 
 const CHUNK = 1000;
+// Memos per page: large enough that a year takes a few hundred short reads.
+const PAGE = 1000;
 
 function memosOf(eb: ExpressionBuilder<Schema, 'memos'>, range: ExportRange) {
   return eb.and([
@@ -27,43 +30,122 @@ function memosOf(eb: ExpressionBuilder<Schema, 'memos'>, range: ExportRange) {
  * Every line of every memo in the range, the memo's header repeated on each, in date order and
  * then in the order the memos and their lines were stored. A memo without lines gives one row
  * with the line columns null, so that no stored header is left out.
+ *
+ * The rows come in pages of `pageMemos` memos with all their lines, each page read on its own and
+ * found by where the last one ended (its date and storage order): no read stays open for the
+ * whole export, so on SQLite the write-ahead log can be folded back into the database while it
+ * runs, and on PostgreSQL no connection or snapshot is held for minutes. A memo is always whole
+ * in its page. A memo saved while the export runs is in it if it sorts after the page being read.
  */
-export function streamMemoLines(db: Db, range: ExportRange) {
-  return db
+export function memoLinePages(
+  db: Db,
+  range: ExportRange,
+  pageMemos = PAGE,
+): AsyncIterableIterator<MemoLineExportRow[]> {
+  return pages(
+    (after, later) =>
+      memoLinePage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later)),
+    (row) => ({ date: row.dm_date, seq: row.seq }),
+  );
+}
+
+/** Where a page ended: the date and storage order of its last record. */
+interface Key {
+  date: string;
+  seq: number;
+}
+
+/**
+ * Pages of records in date and storage order, each read after the last one's key. A page is the
+ * rest of the last one's date, or, when that is done, what comes from the next date on: both are
+ * one range of the date-and-order index, where a comparison of the pair would have SQLite walk
+ * the whole date from its start for every page.
+ */
+async function* pages<R>(
+  read: (after: Key | undefined, later: boolean) => Promise<R[]>,
+  keyOf: (row: R) => Key,
+): AsyncIterableIterator<R[]> {
+  for (let after: Key | undefined; ;) {
+    let rows = await read(after, false);
+    if (rows.length === 0 && after !== undefined) rows = await read(after, true);
+    const last = rows.at(-1);
+    if (last === undefined) return;
+    yield rows;
+    after = keyOf(last);
+  }
+}
+
+/** Which records a page may hold: see pages(). */
+function window(
+  date: 'memos.dm_date' | 'tr_date',
+  seq: 'memos.seq' | 'seq',
+  range: ExportRange,
+  after: Key | undefined,
+  later: boolean,
+) {
+  const [d, s] = [sql.ref(date), sql.ref(seq)];
+  if (after === undefined) return sql<SqlBool>`${d} >= ${range.from} and ${d} <= ${range.to}`;
+  if (!later) return sql<SqlBool>`${d} = ${after.date} and ${s} > ${after.seq}`;
+  return sql<SqlBool>`${d} > ${after.date} and ${d} <= ${range.to}`;
+}
+
+const MEMO_COLUMNS = [
+  'memos.seq',
+  'memos.dm_no',
+  'memos.dm_date',
+  'memos.is_dm',
+  'memos.is_gst',
+  'memos.area_code',
+  'memos.uname',
+  'memos.code',
+  'memos.cname',
+  'memos.veh_no',
+  'memos.driver_name',
+  'memos.remarks',
+  'memos.insurance',
+  'memos.tcs_per',
+  'memos.tcs_amt',
+] as const;
+
+function memoLinePage(db: Db, range: ExportRange, pageMemos: number, within: Expression<SqlBool>) {
+  const memos = db
     .selectFrom('memos')
+    .select(MEMO_COLUMNS)
+    .where(within)
+    .$if(range.areaCode !== undefined, (q) => q.where('memos.area_code', '=', range.areaCode ?? ''))
+    .orderBy('memos.dm_date')
+    .orderBy('memos.seq')
+    .limit(pageMemos)
+    .as('memos');
+  return db
+    .selectFrom(memos)
     .leftJoin('memo_lines', 'memo_lines.dm_no', 'memos.dm_no')
-    .select([
-      'memos.dm_no',
-      'memos.dm_date',
-      'memos.is_dm',
-      'memos.is_gst',
-      'memos.area_code',
-      'memos.uname',
-      'memos.code',
-      'memos.cname',
-      'memos.veh_no',
-      'memos.driver_name',
-      'memos.remarks',
-      'memos.insurance',
-      'memos.tcs_per',
-      'memos.tcs_amt',
-      'memo_lines.line_no',
-      ...LINE_COLUMNS,
-    ])
-    .where((eb) => memosOf(eb, range))
+    .select([...MEMO_COLUMNS, 'memo_lines.line_no', ...LINE_COLUMNS])
     .orderBy('memos.dm_date')
     .orderBy('memos.seq')
     .orderBy('memo_lines.line_no')
-    .stream(CHUNK);
+    .execute();
 }
 
-export type MemoLineExportRow =
-  ReturnType<typeof streamMemoLines> extends AsyncIterableIterator<infer R> ? R : never;
+export type MemoLineExportRow = Awaited<ReturnType<typeof memoLinePage>>[number];
 
-export function streamReceipts(db: Db, range: ExportRange) {
+/** The receipts of the range in date and storage order, in pages read as the memos' are. */
+export function receiptPages(
+  db: Db,
+  range: ExportRange,
+  pageSize = PAGE * 3,
+): AsyncIterableIterator<ReceiptExportRow[]> {
+  return pages(
+    (after, later) => receiptPage(db, range, pageSize, window('tr_date', 'seq', range, after, later)),
+    (row) => ({ date: row.tr_date, seq: row.seq }),
+  );
+}
+
+function receiptPage(db: Db, range: ExportRange, pageSize: number, within: Expression<SqlBool>) {
   return db
     .selectFrom('receipts')
     .select([
+      'seq',
       'tr_no',
       'tr_date',
       'area_code',
@@ -78,16 +160,15 @@ export function streamReceipts(db: Db, range: ExportRange) {
       'remarks',
       'bank_name',
     ])
-    .where('tr_date', '>=', range.from)
-    .where('tr_date', '<=', range.to)
+    .where(within)
     .$if(range.areaCode !== undefined, (q) => q.where('area_code', '=', range.areaCode ?? ''))
     .orderBy('tr_date')
     .orderBy('seq')
-    .stream(CHUNK);
+    .limit(pageSize)
+    .execute();
 }
 
-export type ReceiptExportRow =
-  ReturnType<typeof streamReceipts> extends AsyncIterableIterator<infer R> ? R : never;
+export type ReceiptExportRow = Awaited<ReturnType<typeof receiptPage>>[number];
 
 /** The lines of the range with only what the HSN summary adds up. */
 export function streamTaxLines(db: Db, range: ExportRange) {
