@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvRecord, UTF8_BOM } from '../src/admin/csv.ts';
 import { standardOutput } from '../src/admin/output.ts';
 import { memoRecords, receiptRecords, type Format } from '../src/admin/records.ts';
-import { memoLinePages, receiptPages, type ExportRange } from '../src/db/exports.ts';
+import {
+  kyselyReader,
+  memoLinePages,
+  receiptPages,
+  sqliteReader,
+  type ExportRange,
+} from '../src/db/exports.ts';
 import type { SalesDatabase } from '../src/db/index.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { dayText, fillMemos, fillReceipts, yearsOfMemos } from './helpers/fill.ts';
@@ -158,11 +164,19 @@ describe.each(databases)('exports read a page at a time on $name', (testDb) => {
 
   it.each(ranges)('writes the memo CSV of %s as one read did, whatever the page', async (_, range) => {
     const expected = await memosInOneRead(database, range);
-    for (const pageMemos of [1, 2, 7, 1000]) {
-      const csv = await written((out) =>
-        memoRecords(memoLinePages(database.db, range, pageMemos), 'csv', out, () => {}),
-      );
-      expect(csv, `pages of ${pageMemos}`).toBe(expected);
+    // On SQLite the export reads through a connection of its own, arrays straight from SQLite.
+    const own = testDb.name === 'sqlite' ? sqliteReader(suite.url) : undefined;
+    try {
+      for (const read of [kyselyReader(database.db), ...(own ? [own.read] : [])]) {
+        for (const pageMemos of [1, 2, 7, 1000]) {
+          const csv = await written((out) =>
+            memoRecords(memoLinePages(database.db, range, pageMemos, read), 'csv', out, () => {}),
+          );
+          expect(csv, `pages of ${pageMemos}`).toBe(expected);
+        }
+      }
+    } finally {
+      own?.close();
     }
     if (range.areaCode === undefined && range.from === dayText(0)) {
       expect(expected).toContain('"BARE1","');

@@ -1,6 +1,6 @@
 import type { SalesDatabase } from '../db/index.ts';
 import { findArea } from '../db/people.ts';
-import { memoLinePages, receiptPages, type ExportRange } from '../db/exports.ts';
+import { kyselyReader, memoLinePages, receiptPages, sqliteReader, type ExportRange } from '../db/exports.ts';
 import { normaliseDate } from '../text.ts';
 import { hsnSummary } from './hsn-summary.ts';
 import { Refused, Usage } from './outcome.ts';
@@ -48,7 +48,7 @@ function format(text: string | undefined): Format {
 
 /** export memos|receipts|hsn-summary --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE] */
 export async function exportCommand(
-  database: SalesDatabase,
+  database: SalesDatabase & { url: string },
   io: ExportIo,
   args: string[],
   options: ExportOptions,
@@ -64,13 +64,16 @@ export async function exportCommand(
   let summary: string;
   try {
     if (what === 'memos') {
-      const counts = await memoRecords(
-        memoLinePages(database.db, range),
-        chosen,
-        output,
-        progress(io.err, 'lines'),
-      );
-      summary = `${counts.records} memo(s) with ${counts.lines} line(s)`;
+      // On SQLite the pages come straight from SQLite as arrays: a year is millions of values,
+      // and the general path's objects made the export several times the database's own CSV.
+      const reader = database.dialect === 'sqlite' ? sqliteReader(database.url) : undefined;
+      try {
+        const pages = memoLinePages(database.db, range, undefined, reader?.read ?? kyselyReader(database.db));
+        const counts = await memoRecords(pages, chosen, output, progress(io.err, 'lines'));
+        summary = `${counts.records} memo(s) with ${counts.lines} line(s)`;
+      } finally {
+        reader?.close();
+      }
     } else if (what === 'receipts') {
       const counts = await receiptRecords(
         receiptPages(database.db, range),

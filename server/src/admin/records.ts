@@ -1,4 +1,4 @@
-import type { MemoLineExportRow, ReceiptExportRow } from '../db/exports.ts';
+import { LINE, type MemoLine, type ReceiptExportRow } from '../db/exports.ts';
 import { csvField, csvRecord, UTF8_BOM } from './csv.ts';
 import type { Output } from './output.ts';
 
@@ -16,36 +16,46 @@ function record<R>(fields: readonly Field<R>[], row: R): Record<string, string |
 }
 
 export function memoKind(row: { is_dm: number; is_gst: number }): string {
-  return `${row.is_gst === 1 ? 'GST ' : ''}${row.is_dm === 1 ? 'DM' : 'CM'}`;
+  return kindOf(row.is_dm, row.is_gst);
 }
 
-const MEMO_FIELDS: readonly Field<MemoLineExportRow>[] = [
-  ['kind', memoKind],
-  ['number', (r) => r.dm_no],
-  ['date', (r) => r.dm_date],
-  ['area', (r) => r.area_code],
-  ['salesperson', (r) => r.uname],
-  ['customer_code', (r) => r.code],
-  ['customer_name', (r) => r.cname],
-  ['vehicle', (r) => r.veh_no],
-  ['driver', (r) => r.driver_name],
-  ['remarks', (r) => r.remarks],
-  ['insurance', (r) => r.insurance],
-  ['tcs_per', (r) => r.tcs_per],
-  ['tcs_amount', (r) => r.tcs_amt],
+function kindOf(isDm: number, isGst: number): string {
+  return `${isGst === 1 ? 'GST ' : ''}${isDm === 1 ? 'DM' : 'CM'}`;
+}
+
+/** A text value of a memo line, by where it is. */
+const at =
+  (i: number) =>
+  (r: MemoLine): string | null =>
+    r[i] as string | null;
+
+const MEMO_FIELDS: readonly Field<MemoLine>[] = [
+  ['kind', (r) => kindOf(r[LINE.is_dm], r[LINE.is_gst])],
+  ['number', at(LINE.dm_no)],
+  ['date', at(LINE.dm_date)],
+  ['area', at(LINE.area_code)],
+  ['salesperson', at(LINE.uname)],
+  ['customer_code', at(LINE.code)],
+  ['customer_name', at(LINE.cname)],
+  ['vehicle', at(LINE.veh_no)],
+  ['driver', at(LINE.driver_name)],
+  ['remarks', at(LINE.remarks)],
+  ['insurance', at(LINE.insurance)],
+  ['tcs_per', at(LINE.tcs_per)],
+  ['tcs_amount', at(LINE.tcs_amt)],
 ];
 
-const LINE_FIELDS: readonly Field<MemoLineExportRow>[] = [
-  ['line', (r) => (r.line_no === null ? null : String(r.line_no))],
-  ['product', (r) => r.product],
-  ['hsn_code', (r) => r.hsn_code],
-  ['qty_nos', (r) => r.qty_nos],
-  ['qty_kg', (r) => r.qty_kg],
-  ['rate', (r) => r.rate],
-  ['amount', (r) => r.amount],
-  ['tax_type', (r) => r.tax_type],
-  ['tax_per', (r) => r.tax_per],
-  ['tax_value', (r) => r.tax_value],
+const LINE_FIELDS: readonly Field<MemoLine>[] = [
+  ['line', (r) => (r[LINE.line_no] === null ? null : String(r[LINE.line_no]))],
+  ['product', at(LINE.product)],
+  ['hsn_code', at(LINE.hsn_code)],
+  ['qty_nos', at(LINE.qty_nos)],
+  ['qty_kg', at(LINE.qty_kg)],
+  ['rate', at(LINE.rate)],
+  ['amount', at(LINE.amount)],
+  ['tax_type', at(LINE.tax_type)],
+  ['tax_per', at(LINE.tax_per)],
+  ['tax_value', at(LINE.tax_value)],
 ];
 
 const MEMO_CSV = [...MEMO_FIELDS, ...LINE_FIELDS];
@@ -55,13 +65,13 @@ export interface Counts {
   lines: number;
 }
 
-/** The CSV record of a row, made field by field without an array of its values in between. */
-function csvOf<R>(fields: readonly Field<R>[], row: R): string {
-  let record = '';
+/** The CSV fields of a row, made one by one without an array of its values in between. */
+function csvFields<R>(fields: readonly Field<R>[], row: R): string {
+  let text = '';
   for (let i = 0; i < fields.length; i++) {
-    record += `${i === 0 ? '' : ','}${csvField(fields[i]![1](row))}`;
+    text += `${i === 0 ? '' : ','}${csvField(fields[i]![1](row))}`;
   }
-  return `${record}\r\n`;
+  return text;
 }
 
 /**
@@ -78,34 +88,42 @@ function writer(format: Format, output: Output, columns: readonly Field<unknown>
   };
 }
 
+// What a memo of a CSV export carries instead of the JSON it has no use for.
+const NO_JSON = { lines: [] };
+
 /**
  * CSV: one record per memo line, the memo's own values (insurance and TCS among them) repeated on
  * each of its lines, so they count once per memo, on its line 1. JSON: an array of memos, each
  * with its lines. The rows come memo by memo, so a memo is complete when the next one starts.
  */
 export async function memoRecords(
-  pages: AsyncIterable<readonly MemoLineExportRow[]>,
+  pages: AsyncIterable<readonly MemoLine[]>,
   format: Format,
   output: Output,
   onProgress: (lines: number) => void,
 ): Promise<Counts> {
   const out = writer(format, output, MEMO_CSV as readonly Field<unknown>[]);
   const counts: Counts = { records: 0, lines: 0 };
-  let memo: { number: string; json: Record<string, unknown> & { lines: unknown[] } } | undefined;
+  let memo: { number: string; csv: string; json: Record<string, unknown> & { lines: unknown[] } } | undefined;
   await out.start();
   for await (const rows of pages) {
     let text = '';
     for (const row of rows) {
-      if (memo?.number !== row.dm_no) {
+      if (memo?.number !== row[LINE.dm_no]) {
         if (memo !== undefined && format === 'json') text += out.json(memo.json);
-        memo = { number: row.dm_no, json: { ...record(MEMO_FIELDS, row), lines: [] } };
+        memo = {
+          number: row[LINE.dm_no],
+          // The memo's own values are the same on each of its lines: made into CSV once.
+          csv: format === 'csv' ? `${csvFields(MEMO_FIELDS, row)},` : '',
+          json: format === 'json' ? { ...record(MEMO_FIELDS, row), lines: [] } : NO_JSON,
+        };
         counts.records++;
       }
-      if (row.line_no !== null) {
+      if (row[LINE.line_no] !== null) {
         counts.lines++;
         if (format === 'json') memo.json.lines.push(record(LINE_FIELDS, row));
       }
-      if (format === 'csv') text += csvOf(MEMO_CSV, row);
+      if (format === 'csv') text += `${memo.csv}${csvFields(LINE_FIELDS, row)}\r\n`;
     }
     await output.write(text);
     onProgress(counts.lines);
@@ -144,7 +162,8 @@ export async function receiptRecords(
   for await (const rows of pages) {
     let text = '';
     for (const row of rows) {
-      text += format === 'csv' ? csvOf(RECEIPT_FIELDS, row) : out.json(record(RECEIPT_FIELDS, row));
+      text +=
+        format === 'csv' ? `${csvFields(RECEIPT_FIELDS, row)}\r\n` : out.json(record(RECEIPT_FIELDS, row));
     }
     counts.records += rows.length;
     await output.write(text);

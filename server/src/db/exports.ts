@@ -1,4 +1,5 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from './index.ts';
 import { LINE_COLUMNS } from './memos.ts';
 import type { Schema } from './schema.ts';
@@ -15,8 +16,9 @@ export interface ExportRange {
 }
 
 const CHUNK = 1000;
-// Memos per page: large enough that a year takes a few hundred short reads.
-const PAGE = 1000;
+// Memos per page: a year takes a few hundred short reads, and a page's rows are still young when
+// the collector comes (pages of a thousand memos spent a third of the export's time in it).
+const PAGE = 250;
 
 function memosOf(eb: ExpressionBuilder<Schema, 'memos'>, range: ExportRange) {
   return eb.and([
@@ -41,12 +43,53 @@ export function memoLinePages(
   db: Db,
   range: ExportRange,
   pageMemos = PAGE,
-): AsyncIterableIterator<MemoLineExportRow[]> {
+  read: PageReader = kyselyReader(db),
+): AsyncIterableIterator<MemoLine[]> {
   return pages(
     (after, later) =>
-      memoLinePage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later)),
-    (row) => ({ date: row.dm_date, seq: row.seq }),
+      read(
+        memoLinePage(
+          db,
+          range,
+          pageMemos,
+          window('memos.dm_date', 'memos.seq', range, after, later),
+        ).compile(),
+      ) as Promise<unknown> as Promise<MemoLine[]>,
+    (row) => ({ date: row[LINE.dm_date], seq: row[LINE.seq] }),
   );
+}
+
+/**
+ * Runs one page's query and gives its rows as arrays of their values in the order selected: a
+ * year is millions of values, and arrays cost half what objects keyed by column do.
+ */
+export type PageReader = (query: CompiledQuery) => Promise<unknown[][]>;
+
+/** Pages through the service's own connection, on either database. */
+export function kyselyReader(db: Db): PageReader {
+  return async (query) => (await db.executeQuery(query)).rows.map((row) => Object.values(row as object));
+}
+
+/**
+ * Pages from a SQLite file through a connection of the export's own, each statement prepared once
+ * and giving arrays straight from SQLite. It only reads (query_only), and each page is a read of
+ * its own, so the service's writes and the log's checkpoints go on between pages.
+ */
+export function sqliteReader(file: string): { read: PageReader; close(): void } {
+  const database = new SQLite(file, { fileMustExist: true, timeout: 5000 });
+  database.pragma('query_only = ON');
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    read: async (query) => {
+      let statement = statements.get(query.sql);
+      if (statement === undefined) {
+        statement = database.prepare(query.sql).raw(true);
+        statements.set(query.sql, statement);
+      }
+      return statement.all(query.parameters as unknown[]) as unknown[][];
+    },
+    close: () => database.close(),
+  };
 }
 
 /** Where a page ended: the date and storage order of its last record. */
@@ -120,14 +163,77 @@ function memoLinePage(db: Db, range: ExportRange, pageMemos: number, within: Exp
   return db
     .selectFrom(memos)
     .leftJoin('memo_lines', 'memo_lines.dm_no', 'memos.dm_no')
-    .select([...MEMO_COLUMNS, 'memo_lines.line_no', ...LINE_COLUMNS])
+    .select(SELECTED)
     .orderBy('memos.dm_date')
     .orderBy('memos.seq')
-    .orderBy('memo_lines.line_no')
-    .execute();
+    .orderBy('memo_lines.line_no');
 }
 
-export type MemoLineExportRow = Awaited<ReturnType<typeof memoLinePage>>[number];
+const SELECTED = [...MEMO_COLUMNS, 'memo_lines.line_no', ...LINE_COLUMNS] as const;
+
+/** A memo line as the export reads it: its values in the order of LINE. */
+export type MemoLine = readonly [
+  seq: number,
+  dm_no: string,
+  dm_date: string,
+  is_dm: number,
+  is_gst: number,
+  area_code: string,
+  uname: string,
+  code: string,
+  cname: string,
+  veh_no: string,
+  driver_name: string,
+  remarks: string,
+  insurance: string,
+  tcs_per: string,
+  tcs_amt: string,
+  line_no: number | null,
+  product: string | null,
+  qty_nos: string | null,
+  qty_kg: string | null,
+  rate: string | null,
+  amount: string | null,
+  hsn_code: string | null,
+  tax_type: string | null,
+  tax_per: string | null,
+  tax_value: string | null,
+];
+
+/** Where each value is in a MemoLine. */
+export const LINE = {
+  seq: 0,
+  dm_no: 1,
+  dm_date: 2,
+  is_dm: 3,
+  is_gst: 4,
+  area_code: 5,
+  uname: 6,
+  code: 7,
+  cname: 8,
+  veh_no: 9,
+  driver_name: 10,
+  remarks: 11,
+  insurance: 12,
+  tcs_per: 13,
+  tcs_amt: 14,
+  line_no: 15,
+  product: 16,
+  qty_nos: 17,
+  qty_kg: 18,
+  rate: 19,
+  amount: 20,
+  hsn_code: 21,
+  tax_type: 22,
+  tax_per: 23,
+  tax_value: 24,
+} as const;
+
+// The positions are written out for their types; a change to the query that moved a column would
+// put every later value in the wrong CSV column, so it stops here instead.
+if (SELECTED.map((column) => column.split('.')[1]).join() !== Object.keys(LINE).join()) {
+  throw new Error('the memo export selects its columns in another order than LINE gives');
+}
 
 /** The receipts of the range in date and storage order, in pages read as the memos' are. */
 export function receiptPages(
