@@ -4,9 +4,9 @@ import { csvRecord, UTF8_BOM } from '../src/admin/csv.ts';
 import { standardOutput } from '../src/admin/output.ts';
 import { memoRecords, receiptRecords, type Format } from '../src/admin/records.ts';
 import {
-  kyselyReader,
   memoLinePages,
   receiptPages,
+  sqliteMemoLinePages,
   sqliteReader,
   type ExportRange,
 } from '../src/db/exports.ts';
@@ -164,15 +164,19 @@ describe.each(databases)('exports read a page at a time on $name', (testDb) => {
 
   it.each(ranges)('writes the memo CSV of %s as one read did, whatever the page', async (_, range) => {
     const expected = await memosInOneRead(database, range);
-    // On SQLite the export reads through a connection of its own, arrays straight from SQLite.
+    // On SQLite the export reads through a connection of its own, memos and lines apart.
     const own = testDb.name === 'sqlite' ? sqliteReader(suite.url) : undefined;
     try {
-      for (const read of [kyselyReader(database.db), ...(own ? [own.read] : [])]) {
-        for (const pageMemos of [1, 2, 7, 1000]) {
-          const csv = await written((out) =>
-            memoRecords(memoLinePages(database.db, range, pageMemos, read), 'csv', out, () => {}),
+      for (const pageMemos of [1, 2, 7, 1000]) {
+        const csv = await written((out) =>
+          memoRecords(memoLinePages(database.db, range, pageMemos), 'csv', out, () => {}),
+        );
+        expect(csv, `pages of ${pageMemos}`).toBe(expected);
+        if (own !== undefined) {
+          const direct = await written((out) =>
+            memoRecords(sqliteMemoLinePages(own, database.db, range, pageMemos), 'csv', out, () => {}),
           );
-          expect(csv, `pages of ${pageMemos}`).toBe(expected);
+          expect(direct, `pages of ${pageMemos} from SQLite directly`).toBe(expected);
         }
       }
     } finally {

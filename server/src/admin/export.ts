@@ -1,6 +1,12 @@
 import type { SalesDatabase } from '../db/index.ts';
 import { findArea } from '../db/people.ts';
-import { kyselyReader, memoLinePages, receiptPages, sqliteReader, type ExportRange } from '../db/exports.ts';
+import {
+  memoLinePages,
+  receiptPages,
+  sqliteMemoLinePages,
+  sqliteReader,
+  type ExportRange,
+} from '../db/exports.ts';
 import { normaliseDate } from '../text.ts';
 import { hsnSummary } from './hsn-summary.ts';
 import { Refused, Usage } from './outcome.ts';
@@ -68,7 +74,10 @@ export async function exportCommand(
       // and the general path's objects made the export several times the database's own CSV.
       const reader = database.dialect === 'sqlite' ? sqliteReader(database.url) : undefined;
       try {
-        const pages = memoLinePages(database.db, range, undefined, reader?.read ?? kyselyReader(database.db));
+        const pages =
+          reader === undefined
+            ? memoLinePages(database.db, range)
+            : sqliteMemoLinePages(reader, database.db, range);
         const counts = await memoRecords(pages, chosen, output, progress(io.err, 'lines'));
         summary = `${counts.records} memo(s) with ${counts.lines} line(s)`;
       } finally {

@@ -108,7 +108,7 @@ export async function fileOutput(file: string): Promise<Output> {
   const partial = join(dirname(file), `.${basename(file)}.${process.pid}.partial`);
   // A page of an export is written while the next is read: with the default 16 KiB the export
   // waited for each write.
-  const stream = createWriteStream(partial, { flags: 'wx', highWaterMark: 4 * PIECE });
+  const stream = createWriteStream(partial, { flags: 'wx', highWaterMark: 16 * PIECE });
   try {
     await once(stream, 'open');
   } catch (error) {

@@ -43,8 +43,8 @@ export function memoLinePages(
   db: Db,
   range: ExportRange,
   pageMemos = PAGE,
-  read: PageReader = kyselyReader(db),
 ): AsyncIterableIterator<MemoLine[]> {
+  const read = kyselyReader(db);
   return pages(
     (after, later) =>
       read(
@@ -63,10 +63,10 @@ export function memoLinePages(
  * Runs one page's query and gives its rows as arrays of their values in the order selected: a
  * year is millions of values, and arrays cost half what objects keyed by column do.
  */
-export type PageReader = (query: CompiledQuery) => Promise<unknown[][]>;
+type PageReader = (query: CompiledQuery) => Promise<unknown[][]>;
 
 /** Pages through the service's own connection, on either database. */
-export function kyselyReader(db: Db): PageReader {
+function kyselyReader(db: Db): PageReader {
   return async (query) => (await db.executeQuery(query)).rows.map((row) => Object.values(row as object));
 }
 
@@ -75,22 +75,72 @@ export function kyselyReader(db: Db): PageReader {
  * and giving arrays straight from SQLite. It only reads (query_only), and each page is a read of
  * its own, so the service's writes and the log's checkpoints go on between pages.
  */
-export function sqliteReader(file: string): { read: PageReader; close(): void } {
+export function sqliteReader(file: string): SqliteReader {
   const database = new SQLite(file, { fileMustExist: true, timeout: 5000 });
   database.pragma('query_only = ON');
   const statements = new Map<string, SQLite.Statement>();
+  const run = (query: CompiledQuery) => {
+    let statement = statements.get(query.sql);
+    if (statement === undefined) {
+      statement = database.prepare(query.sql).raw(true);
+      statements.set(query.sql, statement);
+    }
+    return statement.all(query.parameters as unknown[]) as unknown[][];
+  };
+  // One read for the queries of a page, so that they see the same moment of the database.
+  const together = database.transaction((queries: CompiledQuery[]) => queries.map(run));
   return {
-    read: async (query) => {
-      let statement = statements.get(query.sql);
-      if (statement === undefined) {
-        statement = database.prepare(query.sql).raw(true);
-        statements.set(query.sql, statement);
-      }
-      return statement.all(query.parameters as unknown[]) as unknown[][];
-    },
+    readTogether: async (queries) => together(queries),
     close: () => database.close(),
   };
 }
+
+export interface SqliteReader {
+  readTogether(queries: CompiledQuery[]): Promise<unknown[][][]>;
+  close(): void;
+}
+
+/**
+ * The memo pages of memoLinePages from a SQLite file, each page read as its memos and then their
+ * lines, in one read: a memo's values come from SQLite once rather than once for each of its
+ * lines, and handing values over to JavaScript is most of what an export of SQLite costs.
+ */
+export function sqliteMemoLinePages(
+  reader: SqliteReader,
+  db: Db,
+  range: ExportRange,
+  pageMemos = PAGE,
+): AsyncIterableIterator<MemoLine[]> {
+  return pages(
+    async (after, later) => {
+      const memos = memoPage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later));
+      const lines = db
+        .selectFrom('memo_lines')
+        .select(['memo_lines.dm_no', 'memo_lines.line_no', ...LINE_COLUMNS])
+        .where('memo_lines.dm_no', 'in', memos.clearSelect().select('memos.dm_no'))
+        .orderBy('memo_lines.dm_no')
+        .orderBy('memo_lines.line_no');
+      const [headers = [], lineRows = []] = await reader.readTogether([memos.compile(), lines.compile()]);
+      const linesOf = new Map<unknown, unknown[][]>();
+      for (const line of lineRows) {
+        const of = linesOf.get(line[0]);
+        if (of === undefined) linesOf.set(line[0], [line]);
+        else of.push(line);
+      }
+      const rows: unknown[][] = [];
+      for (const header of headers) {
+        const own = linesOf.get(header[LINE.dm_no]);
+        if (own === undefined) rows.push([...header, ...NO_LINE]);
+        else for (const line of own) rows.push(header.concat(line.slice(1)));
+      }
+      return rows as unknown as MemoLine[];
+    },
+    (row) => ({ date: row[LINE.dm_date], seq: row[LINE.seq] }),
+  );
+}
+
+// The line values of a memo that has none, as the outer join gives them.
+const NO_LINE = Array.from({ length: 1 + LINE_COLUMNS.length }, () => null);
 
 /** Where a page ended: the date and storage order of its last record. */
 interface Key {
@@ -150,16 +200,20 @@ const MEMO_COLUMNS = [
   'memos.tcs_amt',
 ] as const;
 
-function memoLinePage(db: Db, range: ExportRange, pageMemos: number, within: Expression<SqlBool>) {
-  const memos = db
+/** The memos of one page, with their own values. */
+function memoPage(db: Db, range: ExportRange, pageMemos: number, within: Expression<SqlBool>) {
+  return db
     .selectFrom('memos')
     .select(MEMO_COLUMNS)
     .where(within)
     .$if(range.areaCode !== undefined, (q) => q.where('memos.area_code', '=', range.areaCode ?? ''))
     .orderBy('memos.dm_date')
     .orderBy('memos.seq')
-    .limit(pageMemos)
-    .as('memos');
+    .limit(pageMemos);
+}
+
+function memoLinePage(db: Db, range: ExportRange, pageMemos: number, within: Expression<SqlBool>) {
+  const memos = memoPage(db, range, pageMemos, within).as('memos');
   return db
     .selectFrom(memos)
     .leftJoin('memo_lines', 'memo_lines.dm_no', 'memos.dm_no')
