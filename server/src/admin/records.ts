@@ -15,11 +15,7 @@ function record<R>(fields: readonly Field<R>[], row: R): Record<string, string |
   return Object.fromEntries(fields.map(([name, value]) => [name, value(row)]));
 }
 
-export function memoKind(row: { is_dm: number; is_gst: number }): string {
-  return kindOf(row.is_dm, row.is_gst);
-}
-
-function kindOf(isDm: number, isGst: number): string {
+function memoKind(isDm: number, isGst: number): string {
   return `${isGst === 1 ? 'GST ' : ''}${isDm === 1 ? 'DM' : 'CM'}`;
 }
 
@@ -30,7 +26,7 @@ const at =
     r[i] as string | null;
 
 const MEMO_FIELDS: readonly Field<MemoLine>[] = [
-  ['kind', (r) => kindOf(r[LINE.is_dm], r[LINE.is_gst])],
+  ['kind', (r) => memoKind(r[LINE.is_dm], r[LINE.is_gst])],
   ['number', at(LINE.dm_no)],
   ['date', at(LINE.dm_date)],
   ['area', at(LINE.area_code)],

@@ -116,22 +116,25 @@ export function sqliteMemoLinePages(
       const memos = memoPage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later));
       const lines = db
         .selectFrom('memo_lines')
-        .select(['memo_lines.dm_no', 'memo_lines.line_no', ...LINE_COLUMNS])
+        // The memo's number last, so that a line's values follow its memo's as they are.
+        .select(['memo_lines.line_no', ...LINE_COLUMNS, 'memo_lines.dm_no'])
         .where('memo_lines.dm_no', 'in', memos.clearSelect().select('memos.dm_no'))
         .orderBy('memo_lines.dm_no')
         .orderBy('memo_lines.line_no');
       const [headers = [], lineRows = []] = await reader.readTogether([memos.compile(), lines.compile()]);
       const linesOf = new Map<unknown, unknown[][]>();
       for (const line of lineRows) {
-        const of = linesOf.get(line[0]);
-        if (of === undefined) linesOf.set(line[0], [line]);
+        const dmNo = line[LINE_COLUMNS.length + 1];
+        const of = linesOf.get(dmNo);
+        if (of === undefined) linesOf.set(dmNo, [line]);
         else of.push(line);
       }
       const rows: unknown[][] = [];
       for (const header of headers) {
         const own = linesOf.get(header[LINE.dm_no]);
         if (own === undefined) rows.push([...header, ...NO_LINE]);
-        else for (const line of own) rows.push(header.concat(line.slice(1)));
+        // The number left at the end is past every position of LINE.
+        else for (const line of own) rows.push(header.concat(line));
       }
       return rows as unknown as MemoLine[];
     },
