@@ -61,6 +61,41 @@ describe.each(databases)('many saves at once on $name', (db) => {
     }
   });
 
+  // One writer at a time is SQLite's way; on PostgreSQL the sessions of an area must not queue on
+  // its counter row: only a new number needs it, and only for a moment.
+  it.runIf(db.name === 'postgres')(
+    "renews a held number and stores its memo while the area's counter row is locked",
+    async () => {
+      const service = services[0]!;
+      const cookie = await service.signIn(U1.user);
+      const dmNo = await memoNumber(service, U1, cookie);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let locked = () => {};
+      const isLocked = new Promise<void>((resolve) => (locked = resolve));
+      const holder = service.database.transaction(async (tx) => {
+        await tx
+          .selectFrom('number_counters')
+          .select('next_value')
+          .where('area_code', '=', U1.areaCode)
+          .where('kind', '=', 'DM')
+          .forUpdate()
+          .execute();
+        locked();
+        await released;
+      });
+      await isLocked;
+      try {
+        expect(await memoNumber(service, U1, cookie)).toBe(dmNo);
+        const header = await service.call('InsertDMPoultry', memoHeader(U1, dmNo), { cookie });
+        expect(header.status).toBe(200);
+      } finally {
+        release();
+        await holder;
+      }
+    },
+  );
+
   it('numbers the lines of one memo sent all at once without losing or repeating one', async () => {
     const cookie = await services[0]!.signIn(U1.user);
     const dmNo = await saveMemo(services[0]!, U1, cookie);

@@ -1,7 +1,7 @@
 import { buildAddress, INSERT_ANSWER_KEY } from '@tarnholm/wire';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { insertUser } from '../src/db/people.ts';
+import { insertArea, insertUser } from '../src/db/people.ts';
 import { databases } from './helpers/databases.ts';
 import {
   gstLine,
@@ -146,6 +146,50 @@ describe.each(databases)('saving memos and receipts on $name', (db) => {
       const late = await s.call('InsertTrPoultry', receipt(U2, next), { cookie: a });
       expect(late).toMatchObject({ status: 409, json: { error: { code: 'number_held_elsewhere' } } });
       expect((await s.call('InsertTrPoultry', receipt(U2, next), { cookie: b })).status).toBe(200);
+    });
+  });
+
+  describe('numbers past six digits', () => {
+    const fresh = useService(db);
+    const setCounter = (areaCode: string, next: number) =>
+      fresh()
+        .database.db.insertInto('number_counters')
+        .values({ area_code: areaCode, kind: 'DM', next_value: next })
+        .onConflict((oc) => oc.columns(['area_code', 'kind']).doUpdateSet({ next_value: next }))
+        .execute();
+
+    it('grows a number past six digits, and refuses one longer than a number may be', async () => {
+      const s = fresh();
+      await setCounter('12', 999_999);
+      expect(await memoNumber(s, U1, await s.signIn('U1'))).toBe('DM12-999999');
+      expect(await memoNumber(s, U1, await s.signIn('U1'))).toBe('DM12-1000000');
+
+      // An area whose code leaves room for six digits only: its last number, then none.
+      const { salt, hash } = await hashPassword(PASSWORD);
+      await insertArea(s.database.db, { code: 'A12345', name: 'Long' }, s.clock.now());
+      const user = {
+        name: 'ULong',
+        type: 'Sales',
+        areaCode: 'A12345',
+        passwordSalt: salt,
+        passwordHash: hash,
+      };
+      await insertUser(s.database.db, user, s.clock.now());
+      const seller = { ...U1, user: 'ULong', areaCode: 'A12345' };
+      await setCounter('A12345', 999_999);
+      expect(await memoNumber(s, seller, await s.signIn('ULong'))).toBe('DMA12345-999999');
+      const refused = await s.call(
+        'GetDMNumber',
+        { AreaCode: 'A12345', isDM: '1' },
+        { cookie: await s.signIn('ULong') },
+      );
+      expect(refused).toMatchObject({ status: 409, json: { error: { code: 'numbers_exhausted' } } });
+      const counter = await s.database.db
+        .selectFrom('number_counters')
+        .select('next_value')
+        .where('area_code', '=', 'A12345')
+        .executeTakeFirstOrThrow();
+      expect(counter.next_value).toBe(1_000_000);
     });
   });
 

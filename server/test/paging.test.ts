@@ -18,6 +18,7 @@ import {
 import { BASE, PASSWORD, rows, useService } from './helpers/service.ts';
 
 const ALL = { AreaCode: '12', uname: 'U1' };
+const BUSY_DAY = dayText(20);
 
 type ListMethod = 'ShowAllDMData' | 'ShowDMGst' | 'ShowCM' | 'ShowAllTrData';
 
@@ -43,7 +44,11 @@ describe.each(databases)('the all-records lists in pages on $name', (db) => {
   let cookie: string;
   // Enough memos that the supplies run past one read of the whole list; few dates, so that
   // pages break in the middle of a date.
-  const memos = yearsOfMemos(LIST_CHUNK_ROWS * 3 + 100, { days: 9 });
+  const memos = [
+    ...yearsOfMemos(LIST_CHUNK_ROWS * 3 + 100, { days: 9 }),
+    // A busy day: each of its one-date lists runs past one read.
+    ...yearsOfMemos(LIST_CHUNK_ROWS * 11, { days: 1, prefix: 'B' }).map((m) => ({ ...m, date: BUSY_DAY })),
+  ];
   const receipts = memos.slice(0, 40).map((m, i) => ({ trNo: `T${i}`, date: m.date }));
   const expected = (list: (typeof LISTS)[number]): string[] =>
     list.kind === undefined
@@ -100,6 +105,21 @@ describe.each(databases)('the all-records lists in pages on $name', (db) => {
     expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(whole);
     // Members as they have always been, in their order.
     expect(Object.keys(pages[0] ?? {})).toEqual(['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt', 'DMDate']);
+  });
+
+  it.each<[MethodName, MemoKind]>([
+    ['ShowDMData', 'supply'],
+    ['ShowDMGstDate', 'gst'],
+    ['ShowCMDMDate', 'cash'],
+  ])('%s: a busy day comes whole, newest first, in the bytes of one answer', async (method, kind) => {
+    const answer = await text(method, { ...ALL, DMDate: BUSY_DAY });
+    const shown = (JSON.parse(answer) as { DMData: Record<string, string>[] }).DMData;
+    const busy = memos.filter((m) => m.date === BUSY_DAY && m.kind === kind);
+    expect(busy.length).toBeGreaterThan(LIST_CHUNK_ROWS);
+    expect(shown.map((r) => r.DMNo)).toEqual(newestFirst(busy).map((m) => m.dmNo));
+    expect(answer).toBe(JSON.stringify({ DMData: shown }));
+    // The one-date lists name the TCS amount as they always have.
+    expect(Object.keys(shown[0] ?? {})).toEqual(['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount', 'DMDate']);
   });
 
   it('goes on from a memo to the end of the list when no page size is given', async () => {
@@ -203,6 +223,8 @@ describe.each(databases)('a long list among other requests on $name', (db) => {
     const body = await list.text();
     expect(phone).toEqual({ MobileNo: [{ phone: '9845034567' }] });
     expect(done).toEqual(['lookup', 'list']);
+    // Past the part made into one text, the rest is written on: the joint is as one answer's.
+    expect(body).toBe(JSON.stringify(JSON.parse(body)));
     const shown = (JSON.parse(body) as { DMData: { DMNo: string }[] }).DMData;
     expect(shown.map((r) => r.DMNo)).toEqual(
       newestFirst(memos.filter((m) => m.kind === 'supply')).map((m) => m.dmNo),

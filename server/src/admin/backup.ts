@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { backupName, BackupError, writeBackup, type BackupProgress } from '../backup/sqlite-backup.ts';
+import { backupName, BackupError, writeBackup } from '../backup/sqlite-backup.ts';
 import { isPostgresUrl } from '../db/index.ts';
 import { POSTGRES_BACKUPS, type Settings } from '../settings.ts';
 import { Refused, Usage } from './outcome.ts';
@@ -15,16 +15,6 @@ export interface BackupIo {
 /** Where backups go when no file is named: BACKUP_DIR, or a folder beside the database. */
 export function backupFolder(settings: Settings): string {
   return settings.backupDir ?? join(dirname(settings.databaseUrl), 'backups');
-}
-
-/** A line on standard error every second while a long backup goes on; none for a short one. */
-function reporter(err: (line: string) => void) {
-  let next = Date.now() + 1000;
-  return ({ totalPages, remainingPages }: BackupProgress) => {
-    if (Date.now() < next) return;
-    next = Date.now() + 1000;
-    err(`${Math.round((100 * (totalPages - remainingPages)) / Math.max(totalPages, 1))}% copied`);
-  };
 }
 
 /** backup [FILE] */
@@ -42,7 +32,7 @@ export async function backupCommand(settings: Settings, io: BackupIo, args: stri
     file = join(folder, backupName(io.now?.() ?? Date.now()));
   }
   try {
-    const result = await writeBackup(settings.databaseUrl, file, reporter(io.err));
+    const result = await writeBackup(settings.databaseUrl, file);
     const size = (result.bytes / 1024 / 1024).toFixed(1);
     io.out(
       `backup written and checked: ${result.file} (${size} MB, ${result.ms} ms), its checksum in ${result.checksum}`,

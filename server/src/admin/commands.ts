@@ -84,7 +84,13 @@ async function newPassword(io: AdminIo, name: string): Promise<string> {
   return password;
 }
 
-async function run(database: SalesDatabase, io: AdminIo, args: string[], options: Options): Promise<void> {
+async function run(
+  database: SalesDatabase,
+  io: AdminIo,
+  args: string[],
+  options: Options,
+  databaseUrl: string,
+): Promise<void> {
   const now = io.now?.() ?? Date.now();
   const [group, action, ...rest] = args;
   const want = (n: number): string[] => {
@@ -92,7 +98,12 @@ async function run(database: SalesDatabase, io: AdminIo, args: string[], options
     return rest;
   };
   if (group === 'export')
-    return exportCommand(database, { ...io, stdout: io.stdout ?? process.stdout }, args.slice(1), options);
+    return exportCommand(
+      { ...database, url: databaseUrl },
+      { ...io, stdout: io.stdout ?? process.stdout },
+      args.slice(1),
+      options,
+    );
   const db = database.db;
   switch (`${group} ${action}`) {
     case 'area add': {
@@ -327,7 +338,9 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 1;
   }
   try {
-    return await outcome(io, () => run(database, io, parsed.positionals, parsed.values));
+    return await outcome(io, () =>
+      run(database, io, parsed.positionals, parsed.values, settings.databaseUrl),
+    );
   } finally {
     await database.close();
   }

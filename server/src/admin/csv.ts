@@ -61,9 +61,20 @@ export const UTF8_BOM = '\uFEFF';
  * formula by a spreadsheet; a leading apostrophe keeps it text unless it is a number.
  */
 export function csvRecord(fields: readonly (string | null)[]): string {
-  return `${fields.map((f) => `"${guarded(f ?? '').replace(/"/g, '""')}"`).join(',')}\r\n`;
+  let record = '';
+  for (let i = 0; i < fields.length; i++) record += `${i === 0 ? '' : ','}${csvField(fields[i] ?? null)}`;
+  return `${record}\r\n`;
 }
 
-function guarded(field: string): string {
-  return /^[=+\-@\t\r]/.test(field) && !isDecimalText(field) ? `'${field}` : field;
+// = + - @, a tab and a carriage return.
+const FORMULA_START = new Set([0x3d, 0x2b, 0x2d, 0x40, 0x09, 0x0d]);
+
+/**
+ * One field of a record, quoted and guarded as csvRecord says. An export makes millions of these:
+ * the tests come before any regular expression, which most fields never need.
+ */
+export function csvField(value: string | null): string {
+  let field = value ?? '';
+  if (FORMULA_START.has(field.charCodeAt(0)) && !isDecimalText(field)) field = `'${field}`;
+  return `"${field.includes('"') ? field.replace(/"/g, '""') : field}"`;
 }

@@ -1,6 +1,12 @@
 import type { SalesDatabase } from '../db/index.ts';
 import { findArea } from '../db/people.ts';
-import { streamMemoLines, streamReceipts, type ExportRange } from '../db/exports.ts';
+import {
+  memoLinePages,
+  receiptPages,
+  sqliteMemoLinePages,
+  sqliteReader,
+  type ExportRange,
+} from '../db/exports.ts';
 import { normaliseDate } from '../text.ts';
 import { hsnSummary } from './hsn-summary.ts';
 import { Refused, Usage } from './outcome.ts';
@@ -48,7 +54,7 @@ function format(text: string | undefined): Format {
 
 /** export memos|receipts|hsn-summary --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE] */
 export async function exportCommand(
-  database: SalesDatabase,
+  database: SalesDatabase & { url: string },
   io: ExportIo,
   args: string[],
   options: ExportOptions,
@@ -64,16 +70,22 @@ export async function exportCommand(
   let summary: string;
   try {
     if (what === 'memos') {
-      const counts = await memoRecords(
-        streamMemoLines(database.db, range),
-        chosen,
-        output,
-        progress(io.err, 'lines'),
-      );
-      summary = `${counts.records} memo(s) with ${counts.lines} line(s)`;
+      // On SQLite the pages come straight from SQLite as arrays: a year is millions of values,
+      // and the general path's objects made the export several times the database's own CSV.
+      const reader = database.dialect === 'sqlite' ? sqliteReader(database.url) : undefined;
+      try {
+        const pages =
+          reader === undefined
+            ? memoLinePages(database.db, range)
+            : sqliteMemoLinePages(reader, database.db, range);
+        const counts = await memoRecords(pages, chosen, output, progress(io.err, 'lines'));
+        summary = `${counts.records} memo(s) with ${counts.lines} line(s)`;
+      } finally {
+        reader?.close();
+      }
     } else if (what === 'receipts') {
       const counts = await receiptRecords(
-        streamReceipts(database.db, range),
+        receiptPages(database.db, range),
         chosen,
         output,
         progress(io.err, 'receipts'),

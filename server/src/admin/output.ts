@@ -106,7 +106,9 @@ async function checkWritable(file: string): Promise<void> {
 export async function fileOutput(file: string): Promise<Output> {
   await checkWritable(file);
   const partial = join(dirname(file), `.${basename(file)}.${process.pid}.partial`);
-  const stream = createWriteStream(partial, { flags: 'wx' });
+  // A page of an export is written while the next is read: with the default 16 KiB the export
+  // waited for each write.
+  const stream = createWriteStream(partial, { flags: 'wx', highWaterMark: 16 * PIECE });
   try {
     await once(stream, 'open');
   } catch (error) {

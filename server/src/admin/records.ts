@@ -1,5 +1,5 @@
-import type { MemoLineExportRow, ReceiptExportRow } from '../db/exports.ts';
-import { csvRecord, UTF8_BOM } from './csv.ts';
+import { LINE, type MemoLine, type ReceiptExportRow } from '../db/exports.ts';
+import { csvField, csvRecord, UTF8_BOM } from './csv.ts';
 import type { Output } from './output.ts';
 
 // Memos and receipts as the office takes them into its accounts. Every value is the text the
@@ -15,37 +15,43 @@ function record<R>(fields: readonly Field<R>[], row: R): Record<string, string |
   return Object.fromEntries(fields.map(([name, value]) => [name, value(row)]));
 }
 
-export function memoKind(row: { is_dm: number; is_gst: number }): string {
-  return `${row.is_gst === 1 ? 'GST ' : ''}${row.is_dm === 1 ? 'DM' : 'CM'}`;
+function memoKind(isDm: number, isGst: number): string {
+  return `${isGst === 1 ? 'GST ' : ''}${isDm === 1 ? 'DM' : 'CM'}`;
 }
 
-const MEMO_FIELDS: readonly Field<MemoLineExportRow>[] = [
-  ['kind', memoKind],
-  ['number', (r) => r.dm_no],
-  ['date', (r) => r.dm_date],
-  ['area', (r) => r.area_code],
-  ['salesperson', (r) => r.uname],
-  ['customer_code', (r) => r.code],
-  ['customer_name', (r) => r.cname],
-  ['vehicle', (r) => r.veh_no],
-  ['driver', (r) => r.driver_name],
-  ['remarks', (r) => r.remarks],
-  ['insurance', (r) => r.insurance],
-  ['tcs_per', (r) => r.tcs_per],
-  ['tcs_amount', (r) => r.tcs_amt],
+/** A text value of a memo line, by where it is. */
+const at =
+  (i: number) =>
+  (r: MemoLine): string | null =>
+    r[i] as string | null;
+
+const MEMO_FIELDS: readonly Field<MemoLine>[] = [
+  ['kind', (r) => memoKind(r[LINE.is_dm], r[LINE.is_gst])],
+  ['number', at(LINE.dm_no)],
+  ['date', at(LINE.dm_date)],
+  ['area', at(LINE.area_code)],
+  ['salesperson', at(LINE.uname)],
+  ['customer_code', at(LINE.code)],
+  ['customer_name', at(LINE.cname)],
+  ['vehicle', at(LINE.veh_no)],
+  ['driver', at(LINE.driver_name)],
+  ['remarks', at(LINE.remarks)],
+  ['insurance', at(LINE.insurance)],
+  ['tcs_per', at(LINE.tcs_per)],
+  ['tcs_amount', at(LINE.tcs_amt)],
 ];
 
-const LINE_FIELDS: readonly Field<MemoLineExportRow>[] = [
-  ['line', (r) => (r.line_no === null ? null : String(r.line_no))],
-  ['product', (r) => r.product],
-  ['hsn_code', (r) => r.hsn_code],
-  ['qty_nos', (r) => r.qty_nos],
-  ['qty_kg', (r) => r.qty_kg],
-  ['rate', (r) => r.rate],
-  ['amount', (r) => r.amount],
-  ['tax_type', (r) => r.tax_type],
-  ['tax_per', (r) => r.tax_per],
-  ['tax_value', (r) => r.tax_value],
+const LINE_FIELDS: readonly Field<MemoLine>[] = [
+  ['line', (r) => (r[LINE.line_no] === null ? null : String(r[LINE.line_no]))],
+  ['product', at(LINE.product)],
+  ['hsn_code', at(LINE.hsn_code)],
+  ['qty_nos', at(LINE.qty_nos)],
+  ['qty_kg', at(LINE.qty_kg)],
+  ['rate', at(LINE.rate)],
+  ['amount', at(LINE.amount)],
+  ['tax_type', at(LINE.tax_type)],
+  ['tax_per', at(LINE.tax_per)],
+  ['tax_value', at(LINE.tax_value)],
 ];
 
 const MEMO_CSV = [...MEMO_FIELDS, ...LINE_FIELDS];
@@ -55,16 +61,31 @@ export interface Counts {
   lines: number;
 }
 
-/** Opens a CSV file or a JSON array, and puts each record after the one before. */
+/** The CSV fields of a row, made one by one without an array of its values in between. */
+function csvFields<R>(fields: readonly Field<R>[], row: R): string {
+  let text = '';
+  for (let i = 0; i < fields.length; i++) {
+    text += `${i === 0 ? '' : ','}${csvField(fields[i]![1](row))}`;
+  }
+  return text;
+}
+
+/**
+ * Opens a CSV file or a JSON array, and puts each record after the one before. Records are made
+ * into text a page at a time and written as one piece: an await per record cost more than the
+ * record itself.
+ */
 function writer(format: Format, output: Output, columns: readonly Field<unknown>[]) {
   let written = 0;
   return {
     start: () => output.write(format === 'csv' ? UTF8_BOM + csvRecord(columns.map(([name]) => name)) : '['),
-    csv: (fields: (string | null)[]) => output.write(csvRecord(fields)),
-    json: (value: unknown) => output.write(`${written++ === 0 ? '\n' : ',\n'}${JSON.stringify(value)}`),
+    json: (value: unknown) => `${written++ === 0 ? '\n' : ',\n'}${JSON.stringify(value)}`,
     end: () => (format === 'json' ? output.write(written === 0 ? ']\n' : '\n]\n') : Promise.resolve()),
   };
 }
+
+// What a memo of a CSV export carries instead of the JSON it has no use for.
+const NO_JSON = { lines: [] };
 
 /**
  * CSV: one record per memo line, the memo's own values (insurance and TCS among them) repeated on
@@ -72,29 +93,38 @@ function writer(format: Format, output: Output, columns: readonly Field<unknown>
  * with its lines. The rows come memo by memo, so a memo is complete when the next one starts.
  */
 export async function memoRecords(
-  rows: AsyncIterable<MemoLineExportRow>,
+  pages: AsyncIterable<readonly MemoLine[]>,
   format: Format,
   output: Output,
   onProgress: (lines: number) => void,
 ): Promise<Counts> {
   const out = writer(format, output, MEMO_CSV as readonly Field<unknown>[]);
   const counts: Counts = { records: 0, lines: 0 };
-  let memo: { number: string; json: Record<string, unknown> & { lines: unknown[] } } | undefined;
+  let memo: { number: string; csv: string; json: Record<string, unknown> & { lines: unknown[] } } | undefined;
   await out.start();
-  for await (const row of rows) {
-    if (memo?.number !== row.dm_no) {
-      if (memo !== undefined && format === 'json') await out.json(memo.json);
-      memo = { number: row.dm_no, json: { ...record(MEMO_FIELDS, row), lines: [] } };
-      counts.records++;
+  for await (const rows of pages) {
+    let text = '';
+    for (const row of rows) {
+      if (memo?.number !== row[LINE.dm_no]) {
+        if (memo !== undefined && format === 'json') text += out.json(memo.json);
+        memo = {
+          number: row[LINE.dm_no],
+          // The memo's own values are the same on each of its lines: made into CSV once.
+          csv: format === 'csv' ? `${csvFields(MEMO_FIELDS, row)},` : '',
+          json: format === 'json' ? { ...record(MEMO_FIELDS, row), lines: [] } : NO_JSON,
+        };
+        counts.records++;
+      }
+      if (row[LINE.line_no] !== null) {
+        counts.lines++;
+        if (format === 'json') memo.json.lines.push(record(LINE_FIELDS, row));
+      }
+      if (format === 'csv') text += `${memo.csv}${csvFields(LINE_FIELDS, row)}\r\n`;
     }
-    if (row.line_no !== null) {
-      counts.lines++;
-      if (format === 'json') memo.json.lines.push(record(LINE_FIELDS, row));
-    }
-    if (format === 'csv') await out.csv(MEMO_CSV.map(([, value]) => value(row)));
+    await output.write(text);
     onProgress(counts.lines);
   }
-  if (memo !== undefined && format === 'json') await out.json(memo.json);
+  if (memo !== undefined && format === 'json') await output.write(out.json(memo.json));
   await out.end();
   return counts;
 }
@@ -117,7 +147,7 @@ const RECEIPT_FIELDS: readonly Field<ReceiptExportRow>[] = [
 ];
 
 export async function receiptRecords(
-  rows: AsyncIterable<ReceiptExportRow>,
+  pages: AsyncIterable<readonly ReceiptExportRow[]>,
   format: Format,
   output: Output,
   onProgress: (receipts: number) => void,
@@ -125,10 +155,15 @@ export async function receiptRecords(
   const out = writer(format, output, RECEIPT_FIELDS as readonly Field<unknown>[]);
   const counts: Counts = { records: 0, lines: 0 };
   await out.start();
-  for await (const row of rows) {
-    if (format === 'csv') await out.csv(RECEIPT_FIELDS.map(([, value]) => value(row)));
-    else await out.json(record(RECEIPT_FIELDS, row));
-    onProgress(++counts.records);
+  for await (const rows of pages) {
+    let text = '';
+    for (const row of rows) {
+      text +=
+        format === 'csv' ? `${csvFields(RECEIPT_FIELDS, row)}\r\n` : out.json(record(RECEIPT_FIELDS, row));
+    }
+    counts.records += rows.length;
+    await output.write(text);
+    onProgress(counts.records);
   }
   await out.end();
   return counts;

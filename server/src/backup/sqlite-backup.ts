@@ -1,21 +1,11 @@
 import { createHash } from 'node:crypto';
-import {
-  closeSync,
-  createReadStream,
-  existsSync,
-  fsyncSync,
-  openSync,
-  readdirSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
-import { pipeline } from 'node:stream/promises';
+import { closeSync, existsSync, fsyncSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { open, rename, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
-// Backups of the SQLite database, taken while the service writes to it. The copy is SQLite's own
-// online backup, not a file copy: a file copied while pages are being written can hold half a
+// Backups of the SQLite database, taken while the service writes to it. The copy is made by SQLite
+// itself (VACUUM INTO), not a file copy: a file copied while pages are being written can hold half a
 // write. It is written under a temporary name, checked, and only then given its real name, so a
 // backup that was cut short (a full disk, a killed process) never looks whole.
 
@@ -56,12 +46,23 @@ export function checksumFile(backup: string): string {
 }
 
 /**
- * The SHA-256 of a file in hexadecimal, read 4 MiB at a time: a large backup costs little memory,
- * and in a stream's usual 64 KiB pieces the reading took twice as long as the hashing.
+ * The SHA-256 of a file in hexadecimal, read 4 MiB at a time into one buffer: a stream's usual
+ * 64 KiB pieces made the reading take twice as long as the hashing, and a fresh buffer per piece
+ * left the process holding tens of megabytes of them until the collector came round.
  */
 export async function fileDigest(file: string): Promise<string> {
   const hash = createHash('sha256');
-  await pipeline(createReadStream(file, { highWaterMark: 4 * 1024 * 1024 }), hash);
+  const buffer = Buffer.allocUnsafe(4 * 1024 * 1024);
+  const handle = await open(file, 'r');
+  try {
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+      if (bytesRead === 0) break;
+      hash.update(buffer.subarray(0, bytesRead));
+    }
+  } finally {
+    await handle.close();
+  }
   return hash.digest('hex');
 }
 
@@ -110,11 +111,6 @@ export function removeStalePartials(dir: string): void {
   }
 }
 
-export interface BackupProgress {
-  totalPages: number;
-  remainingPages: number;
-}
-
 export interface BackupResult {
   file: string;
   /** The file that holds its checksum. */
@@ -123,22 +119,18 @@ export interface BackupResult {
   ms: number;
 }
 
-// A quarter of a megabyte at a time lets others use the database between steps.
-const STEP_PAGES = 64;
-const ALL_PAGES = 0x7fffffff;
+// In KiB, as SQLite takes a negative cache size.
+const CACHE_KIB = -2000;
 
 /**
  * Copies the database in `databaseFile` to `destination`, which must not exist yet, and checks
- * the copy. The source is read in steps; a write by another connection between two steps makes
- * SQLite start the copy over, so after one such restart the rest is copied in a single step,
- * which sees one consistent state of the database and cannot be restarted: a busy service never
- * keeps a backup from finishing.
+ * the copy. The copy is SQLite's VACUUM INTO: one read of one moment of the database, written out
+ * page by page at the database's own speed in the page cache's memory. In write-ahead-log mode a
+ * reader never waits for writers nor they for it, so a busy service neither slows the copy nor
+ * keeps it from finishing (the page-by-page online backup started over at every write made
+ * between two of its steps). The copy holds every row and index, without the free pages.
  */
-export async function writeBackup(
-  databaseFile: string,
-  destination: string,
-  onProgress?: (progress: BackupProgress) => void,
-): Promise<BackupResult> {
+export async function writeBackup(databaseFile: string, destination: string): Promise<BackupResult> {
   const started = Date.now();
   if (!existsSync(databaseFile)) throw new BackupError(`there is no database at ${databaseFile}`);
   if (existsSync(destination)) {
@@ -155,17 +147,11 @@ export async function writeBackup(
   const checksumPartial = partialName(checksumFile(destination));
   try {
     const source = new SQLite(databaseFile, { fileMustExist: true, timeout: 5000 });
-    let lastRemaining = Infinity;
-    let restarted = false;
     try {
-      await source.backup(partial, {
-        progress: (p) => {
-          if (p.remainingPages >= lastRemaining) restarted = true;
-          lastRemaining = p.remainingPages;
-          onProgress?.(p);
-          return restarted ? ALL_PAGES : STEP_PAGES;
-        },
-      });
+      // Each page is read once on the way through: a larger cache only costs memory, and time.
+      source.pragma(`cache_size = ${CACHE_KIB}`);
+      // The name is a bound value, never part of the statement's text.
+      source.prepare('vacuum into ?').run(partial);
     } finally {
       source.close();
     }
@@ -190,13 +176,18 @@ export async function writeBackup(
 
 /**
  * The copy is made a file of its own (no write-ahead log beside it, which a copy or a restore
- * could leave behind) and must pass SQLite's integrity check. Gives its size in bytes.
+ * could leave behind) and must pass SQLite's quick check: every page read, every b-tree well
+ * formed, every record sound. The full integrity check adds that each index agrees with its table,
+ * which a VACUUM INTO copy holds by how it is made (its indexes are built from its rows), and
+ * which took longer than the copy itself; a restore runs the full check before anything is
+ * replaced. Gives the copy's size in bytes.
  */
 function checkCopy(file: string): number {
   const copy = new SQLite(file, { fileMustExist: true });
   try {
+    copy.pragma(`cache_size = ${CACHE_KIB}`);
     copy.pragma('journal_mode = DELETE');
-    const problems = integrityProblems(copy);
+    const problems = integrityProblems(copy, 'quick_check');
     if (problems !== undefined) throw new BackupError(`the copy failed its integrity check: ${problems}`);
     const pages = copy.pragma('page_count', { simple: true }) as number;
     const size = copy.pragma('page_size', { simple: true }) as number;
@@ -207,10 +198,13 @@ function checkCopy(file: string): number {
 }
 
 /** What SQLite's integrity check found, or undefined when the database is sound. */
-export function integrityProblems(database: SQLite.Database): string | undefined {
-  const rows = database.pragma('integrity_check') as { integrity_check: string }[];
-  const found = rows.map((r) => r.integrity_check);
-  return found.length === 1 && found[0] === 'ok' ? undefined : found.slice(0, 5).join('; ');
+export function integrityProblems(
+  database: SQLite.Database,
+  check: 'integrity_check' | 'quick_check' = 'integrity_check',
+): string | undefined {
+  const found = database.pragma(check, { simple: false }) as Record<string, string>[];
+  const rows = found.map((r) => Object.values(r)[0] ?? '');
+  return rows.length === 1 && rows[0] === 'ok' ? undefined : rows.slice(0, 5).join('; ');
 }
 
 /** A rename is on disk only once its folder is: without this a power cut could undo it. */

@@ -1,10 +1,12 @@
-import type { ExpressionBuilder } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from './index.ts';
 import { LINE_COLUMNS } from './memos.ts';
 import type { Schema } from './schema.ts';
 
 // The office's exports read every memo or receipt of a period, which may be far more than memory
-// should hold: each query is streamed a chunk at a time, in one snapshot.
+// should hold: they are read a page at a time (the HSN summary, a sum, a chunk at a time from one
+// snapshot).
 
 /** Which records an export covers: memo or receipt dates from `from` to `to`, both included. */
 export interface ExportRange {
@@ -14,6 +16,9 @@ export interface ExportRange {
 }
 
 const CHUNK = 1000;
+// Memos per page: a year takes a few hundred short reads, and a page's rows are still young when
+// the collector comes (pages of a thousand memos spent a third of the export's time in it).
+const PAGE = 250;
 
 function memosOf(eb: ExpressionBuilder<Schema, 'memos'>, range: ExportRange) {
   return eb.and([
@@ -27,43 +32,283 @@ function memosOf(eb: ExpressionBuilder<Schema, 'memos'>, range: ExportRange) {
  * Every line of every memo in the range, the memo's header repeated on each, in date order and
  * then in the order the memos and their lines were stored. A memo without lines gives one row
  * with the line columns null, so that no stored header is left out.
+ *
+ * The rows come in pages of `pageMemos` memos with all their lines, each page read on its own and
+ * found by where the last one ended (its date and storage order): no read stays open for the
+ * whole export, so on SQLite the write-ahead log can be folded back into the database while it
+ * runs, and on PostgreSQL no connection or snapshot is held for minutes. A memo is always whole
+ * in its page. A memo saved while the export runs is in it if it sorts after the page being read.
  */
-export function streamMemoLines(db: Db, range: ExportRange) {
-  return db
-    .selectFrom('memos')
-    .leftJoin('memo_lines', 'memo_lines.dm_no', 'memos.dm_no')
-    .select([
-      'memos.dm_no',
-      'memos.dm_date',
-      'memos.is_dm',
-      'memos.is_gst',
-      'memos.area_code',
-      'memos.uname',
-      'memos.code',
-      'memos.cname',
-      'memos.veh_no',
-      'memos.driver_name',
-      'memos.remarks',
-      'memos.insurance',
-      'memos.tcs_per',
-      'memos.tcs_amt',
-      'memo_lines.line_no',
-      ...LINE_COLUMNS,
-    ])
-    .where((eb) => memosOf(eb, range))
-    .orderBy('memos.dm_date')
-    .orderBy('memos.seq')
-    .orderBy('memo_lines.line_no')
-    .stream(CHUNK);
+export function memoLinePages(
+  db: Db,
+  range: ExportRange,
+  pageMemos = PAGE,
+): AsyncIterableIterator<MemoLine[]> {
+  const read = kyselyReader(db);
+  return pages(
+    (after, later) =>
+      read(
+        memoLinePage(
+          db,
+          range,
+          pageMemos,
+          window('memos.dm_date', 'memos.seq', range, after, later),
+        ).compile(),
+      ) as Promise<unknown> as Promise<MemoLine[]>,
+    (row) => ({ date: row[LINE.dm_date], seq: row[LINE.seq] }),
+  );
 }
 
-export type MemoLineExportRow =
-  ReturnType<typeof streamMemoLines> extends AsyncIterableIterator<infer R> ? R : never;
+/**
+ * Runs one page's query and gives its rows as arrays of their values in the order selected: a
+ * year is millions of values, and arrays cost half what objects keyed by column do.
+ */
+type PageReader = (query: CompiledQuery) => Promise<unknown[][]>;
 
-export function streamReceipts(db: Db, range: ExportRange) {
+/** Pages through the service's own connection, on either database. */
+function kyselyReader(db: Db): PageReader {
+  return async (query) => (await db.executeQuery(query)).rows.map((row) => Object.values(row as object));
+}
+
+/**
+ * Pages from a SQLite file through a connection of the export's own, each statement prepared once
+ * and giving arrays straight from SQLite. It only reads (query_only), and each page is a read of
+ * its own, so the service's writes and the log's checkpoints go on between pages.
+ */
+export function sqliteReader(file: string): SqliteReader {
+  const database = new SQLite(file, { fileMustExist: true, timeout: 5000 });
+  database.pragma('query_only = ON');
+  const statements = new Map<string, SQLite.Statement>();
+  const run = (query: CompiledQuery) => {
+    let statement = statements.get(query.sql);
+    if (statement === undefined) {
+      statement = database.prepare(query.sql).raw(true);
+      statements.set(query.sql, statement);
+    }
+    return statement.all(query.parameters as unknown[]) as unknown[][];
+  };
+  // One read for the queries of a page, so that they see the same moment of the database.
+  const together = database.transaction((queries: CompiledQuery[]) => queries.map(run));
+  return {
+    readTogether: async (queries) => together(queries),
+    close: () => database.close(),
+  };
+}
+
+export interface SqliteReader {
+  readTogether(queries: CompiledQuery[]): Promise<unknown[][][]>;
+  close(): void;
+}
+
+/**
+ * The memo pages of memoLinePages from a SQLite file, each page read as its memos and then their
+ * lines, in one read: a memo's values come from SQLite once rather than once for each of its
+ * lines, and handing values over to JavaScript is most of what an export of SQLite costs.
+ */
+export function sqliteMemoLinePages(
+  reader: SqliteReader,
+  db: Db,
+  range: ExportRange,
+  pageMemos = PAGE,
+): AsyncIterableIterator<MemoLine[]> {
+  return pages(
+    async (after, later) => {
+      const memos = memoPage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later));
+      const lines = db
+        .selectFrom('memo_lines')
+        // The memo's number last, so that a line's values follow its memo's as they are.
+        .select(['memo_lines.line_no', ...LINE_COLUMNS, 'memo_lines.dm_no'])
+        .where('memo_lines.dm_no', 'in', memos.clearSelect().select('memos.dm_no'))
+        .orderBy('memo_lines.dm_no')
+        .orderBy('memo_lines.line_no');
+      const [headers = [], lineRows = []] = await reader.readTogether([memos.compile(), lines.compile()]);
+      const linesOf = new Map<unknown, unknown[][]>();
+      for (const line of lineRows) {
+        const dmNo = line[LINE_COLUMNS.length + 1];
+        const of = linesOf.get(dmNo);
+        if (of === undefined) linesOf.set(dmNo, [line]);
+        else of.push(line);
+      }
+      const rows: unknown[][] = [];
+      for (const header of headers) {
+        const own = linesOf.get(header[LINE.dm_no]);
+        if (own === undefined) rows.push([...header, ...NO_LINE]);
+        // The number left at the end is past every position of LINE.
+        else for (const line of own) rows.push(header.concat(line));
+      }
+      return rows as unknown as MemoLine[];
+    },
+    (row) => ({ date: row[LINE.dm_date], seq: row[LINE.seq] }),
+  );
+}
+
+// The line values of a memo that has none, as the outer join gives them.
+const NO_LINE = Array.from({ length: 1 + LINE_COLUMNS.length }, () => null);
+
+/** Where a page ended: the date and storage order of its last record. */
+interface Key {
+  date: string;
+  seq: number;
+}
+
+/**
+ * Pages of records in date and storage order, each read after the last one's key. A page is the
+ * rest of the last one's date, or, when that is done, what comes from the next date on: both are
+ * one range of the date-and-order index, where a comparison of the pair would have SQLite walk
+ * the whole date from its start for every page.
+ */
+async function* pages<R>(
+  read: (after: Key | undefined, later: boolean) => Promise<R[]>,
+  keyOf: (row: R) => Key,
+): AsyncIterableIterator<R[]> {
+  for (let after: Key | undefined; ;) {
+    let rows = await read(after, false);
+    if (rows.length === 0 && after !== undefined) rows = await read(after, true);
+    const last = rows.at(-1);
+    if (last === undefined) return;
+    yield rows;
+    after = keyOf(last);
+  }
+}
+
+/** Which records a page may hold: see pages(). */
+function window(
+  date: 'memos.dm_date' | 'tr_date',
+  seq: 'memos.seq' | 'seq',
+  range: ExportRange,
+  after: Key | undefined,
+  later: boolean,
+) {
+  const [d, s] = [sql.ref(date), sql.ref(seq)];
+  if (after === undefined) return sql<SqlBool>`${d} >= ${range.from} and ${d} <= ${range.to}`;
+  if (!later) return sql<SqlBool>`${d} = ${after.date} and ${s} > ${after.seq}`;
+  return sql<SqlBool>`${d} > ${after.date} and ${d} <= ${range.to}`;
+}
+
+const MEMO_COLUMNS = [
+  'memos.seq',
+  'memos.dm_no',
+  'memos.dm_date',
+  'memos.is_dm',
+  'memos.is_gst',
+  'memos.area_code',
+  'memos.uname',
+  'memos.code',
+  'memos.cname',
+  'memos.veh_no',
+  'memos.driver_name',
+  'memos.remarks',
+  'memos.insurance',
+  'memos.tcs_per',
+  'memos.tcs_amt',
+] as const;
+
+/** The memos of one page, with their own values. */
+function memoPage(db: Db, range: ExportRange, pageMemos: number, within: Expression<SqlBool>) {
+  return db
+    .selectFrom('memos')
+    .select(MEMO_COLUMNS)
+    .where(within)
+    .$if(range.areaCode !== undefined, (q) => q.where('memos.area_code', '=', range.areaCode ?? ''))
+    .orderBy('memos.dm_date')
+    .orderBy('memos.seq')
+    .limit(pageMemos);
+}
+
+function memoLinePage(db: Db, range: ExportRange, pageMemos: number, within: Expression<SqlBool>) {
+  const memos = memoPage(db, range, pageMemos, within).as('memos');
+  return db
+    .selectFrom(memos)
+    .leftJoin('memo_lines', 'memo_lines.dm_no', 'memos.dm_no')
+    .select(SELECTED)
+    .orderBy('memos.dm_date')
+    .orderBy('memos.seq')
+    .orderBy('memo_lines.line_no');
+}
+
+const SELECTED = [...MEMO_COLUMNS, 'memo_lines.line_no', ...LINE_COLUMNS] as const;
+
+/** A memo line as the export reads it: its values in the order of LINE. */
+export type MemoLine = readonly [
+  seq: number,
+  dm_no: string,
+  dm_date: string,
+  is_dm: number,
+  is_gst: number,
+  area_code: string,
+  uname: string,
+  code: string,
+  cname: string,
+  veh_no: string,
+  driver_name: string,
+  remarks: string,
+  insurance: string,
+  tcs_per: string,
+  tcs_amt: string,
+  line_no: number | null,
+  product: string | null,
+  qty_nos: string | null,
+  qty_kg: string | null,
+  rate: string | null,
+  amount: string | null,
+  hsn_code: string | null,
+  tax_type: string | null,
+  tax_per: string | null,
+  tax_value: string | null,
+];
+
+/** Where each value is in a MemoLine. */
+export const LINE = {
+  seq: 0,
+  dm_no: 1,
+  dm_date: 2,
+  is_dm: 3,
+  is_gst: 4,
+  area_code: 5,
+  uname: 6,
+  code: 7,
+  cname: 8,
+  veh_no: 9,
+  driver_name: 10,
+  remarks: 11,
+  insurance: 12,
+  tcs_per: 13,
+  tcs_amt: 14,
+  line_no: 15,
+  product: 16,
+  qty_nos: 17,
+  qty_kg: 18,
+  rate: 19,
+  amount: 20,
+  hsn_code: 21,
+  tax_type: 22,
+  tax_per: 23,
+  tax_value: 24,
+} as const;
+
+// The positions are written out for their types; a change to the query that moved a column would
+// put every later value in the wrong CSV column, so it stops here instead.
+if (SELECTED.map((column) => column.split('.')[1]).join() !== Object.keys(LINE).join()) {
+  throw new Error('the memo export selects its columns in another order than LINE gives');
+}
+
+/** The receipts of the range in date and storage order, in pages read as the memos' are. */
+export function receiptPages(
+  db: Db,
+  range: ExportRange,
+  pageSize = PAGE * 3,
+): AsyncIterableIterator<ReceiptExportRow[]> {
+  return pages(
+    (after, later) => receiptPage(db, range, pageSize, window('tr_date', 'seq', range, after, later)),
+    (row) => ({ date: row.tr_date, seq: row.seq }),
+  );
+}
+
+function receiptPage(db: Db, range: ExportRange, pageSize: number, within: Expression<SqlBool>) {
   return db
     .selectFrom('receipts')
     .select([
+      'seq',
       'tr_no',
       'tr_date',
       'area_code',
@@ -78,16 +323,15 @@ export function streamReceipts(db: Db, range: ExportRange) {
       'remarks',
       'bank_name',
     ])
-    .where('tr_date', '>=', range.from)
-    .where('tr_date', '<=', range.to)
+    .where(within)
     .$if(range.areaCode !== undefined, (q) => q.where('area_code', '=', range.areaCode ?? ''))
     .orderBy('tr_date')
     .orderBy('seq')
-    .stream(CHUNK);
+    .limit(pageSize)
+    .execute();
 }
 
-export type ReceiptExportRow =
-  ReturnType<typeof streamReceipts> extends AsyncIterableIterator<infer R> ? R : never;
+export type ReceiptExportRow = Awaited<ReturnType<typeof receiptPage>>[number];
 
 /** The lines of the range with only what the HSN summary adds up. */
 export function streamTaxLines(db: Db, range: ExportRange) {

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import { isUniqueViolation, type Tx } from './index.ts';
-import { prepared, type PreparedQuery } from './prepared.ts';
+import { prepared, rowLimit, type PreparedQuery } from './prepared.ts';
 import type { MemoLinesTable, MemosTable, ReceiptsTable } from './schema.ts';
 
 export type MemoRow = Selectable<MemosTable>;
@@ -39,10 +39,6 @@ export type ReceiptRow = Pick<Selectable<ReceiptsTable>, (typeof RECEIPT_LIST_CO
 export async function memoExists(db: Tx, dmNo: string): Promise<boolean> {
   const row = await db.selectFrom('memos').select('dm_no').where('dm_no', '=', dmNo).executeTakeFirst();
   return row !== undefined;
-}
-
-export async function insertMemo(db: Tx, memo: NewMemo): Promise<void> {
-  await db.insertInto('memos').values(memo).execute();
 }
 
 type LineValues = NewMemoLine & { area_code: string; is_gst: number; created_by: string };
@@ -214,14 +210,15 @@ function memoListQuery(shape: MemoListShape): PreparedQuery<MemoListValues, Memo
         .$if(byDate, (q) => q.where('dm_date', '=', v.date))
         // The plain "up to this date" lets the index seek to the place; the rest of that one date
         // is what the second condition sorts out.
-        .$if(after, (q) =>
+        .$if(after && byDate, (q) => q.where('seq', '<', v.seq))
+        .$if(after && !byDate, (q) =>
           q
             .where('dm_date', '<=', v.date)
             .where((eb) => eb.or([eb('dm_date', '<', v.date), eb('seq', '<', v.seq)])),
         )
         .orderBy('dm_date', 'desc')
         .orderBy('seq', 'desc')
-        .$if(paged, (q) => q.limit(v.limit)),
+        .$if(paged, (q) => q.limit(rowLimit(v.limit))),
     );
     memoLists.set(key, query);
   }
@@ -237,20 +234,18 @@ function memoListValues(filter: MemoFilter, place?: ListPlace, limit = 0): MemoL
   return { areaCode, isDM, isGST, date, seq: place?.seq ?? 0, limit };
 }
 
-/** The memos of one date, the one stored last first. */
-export function listMemos(db: Tx, filter: MemoFilter & { date: string }): Promise<MemoListRow[]> {
-  const shape = { ...kindOf(filter), byDate: true, paged: false, after: false };
-  return memoListQuery(shape)(db, memoListValues(filter));
-}
-
-/** At most `limit` memos of a list (of every date), newest first, from just after `after`. */
+/**
+ * At most `limit` memos of a list, newest first, from just after `after`: of every date, or of
+ * the filter's one date (a place then names a memo of that date).
+ */
 export function listMemoPage(
   db: Tx,
-  filter: Omit<MemoFilter, 'date'>,
+  filter: MemoFilter,
   after: ListPlace | undefined,
   limit: number,
 ): Promise<MemoPageRow[]> {
-  const shape = { ...kindOf(filter), byDate: false, paged: true, after: after !== undefined };
+  const byDate = filter.date !== undefined;
+  const shape = { ...kindOf(filter), byDate, paged: true, after: after !== undefined };
   return memoListQuery(shape)(db, memoListValues(filter, after, limit));
 }
 
@@ -286,10 +281,6 @@ export async function receiptExists(db: Tx, trNo: string): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function insertReceipt(db: Tx, receipt: NewReceipt): Promise<void> {
-  await db.insertInto('receipts').values(receipt).execute();
-}
-
 export type ReceiptPageRow = ReceiptRow & { seq: number };
 
 const receiptsOfDate = prepared((db, v: { areaCode: string; date: string }) =>
@@ -317,7 +308,7 @@ const receiptPage = (after: boolean) =>
       )
       .orderBy('tr_date', 'desc')
       .orderBy('seq', 'desc')
-      .limit(v.limit),
+      .limit(rowLimit(v.limit)),
   );
 
 const firstReceipts = receiptPage(false);

@@ -1,6 +1,9 @@
 import { NUMBER_MAX_LENGTH } from '@tarnholm/wire';
+import { sql } from 'kysely';
 import { conflict } from '../errors.ts';
 import type { Db, SalesDatabase } from './index.ts';
+import type { NewMemo, NewReceipt } from './memos.ts';
+import { prepared, rowLimit } from './prepared.ts';
 
 /** Supply memo, cash memo, temporary receipt: each has its own sequence per area. */
 export type NumberKind = 'DM' | 'CM' | 'TR';
@@ -22,27 +25,6 @@ export function formatNumber(kind: NumberKind, areaCode: string, value: number):
   return number;
 }
 
-/**
- * Locks the counter of one area and kind for the rest of the transaction. Every change to the
- * leases of that area and kind happens under this lock, on PostgreSQL by the row lock and on
- * SQLite because there is only one writer; so no number is ever given to two sessions at once.
- */
-export async function lockCounter(
-  tx: Db,
-  database: SalesDatabase,
-  areaCode: string,
-  kind: NumberKind,
-): Promise<number | undefined> {
-  const row = await tx
-    .selectFrom('number_counters')
-    .select('next_value')
-    .where('area_code', '=', areaCode)
-    .where('kind', '=', kind)
-    .$if(database.dialect === 'postgres', (q) => q.forUpdate())
-    .executeTakeFirst();
-  return row?.next_value;
-}
-
 export interface LeaseRequest {
   areaCode: string;
   kind: NumberKind;
@@ -51,56 +33,84 @@ export interface LeaseRequest {
   leaseMs: number;
 }
 
+interface LeaseValues {
+  areaCode: string;
+  kind: NumberKind;
+  sessionId: string;
+  now: number;
+  expiresAt: number;
+}
+
+const leasesOf = (db: Db, v: LeaseValues) =>
+  db
+    .selectFrom('number_leases')
+    .select('number')
+    .where('area_code', '=', v.areaCode)
+    .where('kind', '=', v.kind);
+
+// The session's own number, unless another session took it over after its hold lapsed.
+const renewOwn = prepared((db, v: LeaseValues) =>
+  db
+    .updateTable('number_leases')
+    .set({ expires_at: v.expiresAt })
+    .where(
+      'number',
+      '=',
+      leasesOf(db, v).where('session_id', '=', v.sessionId).orderBy('value').limit(rowLimit(1)),
+    )
+    .where('session_id', '=', v.sessionId)
+    .returning('number'),
+);
+
+const takeOverLapsed = (skipLocked: boolean) =>
+  prepared((db, v: LeaseValues) => {
+    const lapsed = leasesOf(db, v).where('expires_at', '<=', v.now).orderBy('value').limit(rowLimit(1));
+    return (
+      db
+        .updateTable('number_leases')
+        .set({ session_id: v.sessionId, expires_at: v.expiresAt })
+        // A lapsed lease that another session is taking over, or a save retiring, is passed by.
+        .where('number', '=', skipLocked ? lapsed.forUpdate().skipLocked() : lapsed)
+        .where('expires_at', '<=', v.now)
+        .returning('number')
+    );
+  });
+const TAKE_OVER = { postgres: takeOverLapsed(true), sqlite: takeOverLapsed(false) };
+
 /**
  * The number the asking session's next record of this area and kind will bear. The session keeps
  * the number it already holds (the entry screen asks on opening and again on saving); otherwise
  * it takes over the lowest lapsed lease, so an abandoned screen leaves no gap; otherwise the
  * counter moves on.
+ *
+ * Each step changes one row by itself, so that no lock is held across steps: a lease row is
+ * changed by one statement under its own row's lock (a lapsed one taken over by one session
+ * alone, the others passing it by), and the area's counter row is locked only from the moment it
+ * moves on to the commit that records the lease of its number. Every session of an area asks for
+ * its numbers through that one row, so nothing else may wait while it is held; the first two
+ * steps need no transaction at all.
  */
 export async function leaseNumber(database: SalesDatabase, request: LeaseRequest): Promise<string> {
   const { areaCode, kind, sessionId, now, leaseMs } = request;
+  const values: LeaseValues = { areaCode, kind, sessionId, now, expiresAt: now + leaseMs };
+  const [own] = await renewOwn(database.db, values);
+  if (own) return own.number;
+  const [taken] = await TAKE_OVER[database.dialect](database.db, values);
+  if (taken) return taken.number;
+
+  if (database.dialect === 'postgres') return leaseFromCounter(database.db, values);
   return database.transaction(async (tx) => {
-    await tx
-      .insertInto('number_counters')
-      .values({ area_code: areaCode, kind, next_value: 1 })
-      .onConflict((oc) => oc.columns(['area_code', 'kind']).doNothing())
-      .execute();
-    const next = await lockCounter(tx, database, areaCode, kind);
-    if (next === undefined) throw new Error(`number counter ${kind}${areaCode} vanished`);
-
-    const leases = tx
-      .selectFrom('number_leases')
-      .select(['number', 'value'])
-      .where('area_code', '=', areaCode)
-      .where('kind', '=', kind);
-    const held =
-      (await leases.where('session_id', '=', sessionId).orderBy('value').executeTakeFirst()) ??
-      (await leases.where('expires_at', '<=', now).orderBy('value').executeTakeFirst());
-    if (held) {
-      await tx
-        .updateTable('number_leases')
-        .set({ session_id: sessionId, expires_at: now + leaseMs })
-        .where('number', '=', held.number)
-        .execute();
-      return held.number;
-    }
-
-    const number = formatNumber(kind, areaCode, next);
-    await tx
-      .updateTable('number_counters')
-      .set({ next_value: next + 1 })
-      .where('area_code', '=', areaCode)
-      .where('kind', '=', kind)
-      .execute();
+    const value = await advanceCounter(tx, areaCode, kind);
+    const number = formatNumber(kind, areaCode, value);
     await tx
       .insertInto('number_leases')
       .values({
         number,
         area_code: areaCode,
         kind,
-        value: next,
+        value,
         session_id: sessionId,
-        expires_at: now + leaseMs,
+        expires_at: values.expiresAt,
       })
       .execute();
     return number;
@@ -108,18 +118,138 @@ export async function leaseNumber(database: SalesDatabase, request: LeaseRequest
 }
 
 /**
- * Inside the transaction that stores a record, under the counter's lock (`lockCounter`): checks
- * that `number` was handed to this session for this area and kind, and retires the lease. A lapsed
- * lease that nobody took over still counts, so a salesperson who took long over a memo can still
- * save it.
+ * On PostgreSQL the counter moves on and its number's lease is recorded in one statement, so the
+ * counter row's lock lasts no longer than that statement, and the ask takes no pool connection.
+ * The number is made as `formatNumber` makes it; a counter past the longest number the area can
+ * bear does not move, and the ask is refused as `formatNumber` refuses it.
  */
-export async function takeLease(
-  tx: Db,
+async function leaseFromCounter(db: Db, v: LeaseValues): Promise<string> {
+  const digits = NUMBER_MAX_LENGTH - v.kind.length - v.areaCode.length - 1;
+  const lastValue = digits < SEQUENCE_DIGITS ? 0 : 10 ** digits - 1;
+  const lease = sql<{ number: string }>`
+    with moved as (
+      update number_counters set next_value = next_value + 1
+      where area_code = ${v.areaCode} and kind = ${v.kind} and next_value <= cast(${lastValue} as bigint)
+      returning next_value - 1 as value
+    )
+    insert into number_leases (number, area_code, kind, value, session_id, expires_at)
+    select cast(${`${v.kind}${v.areaCode}-`} as text) || lpad(value::text, greatest(${SEQUENCE_DIGITS}, length(value::text)), '0'),
+      cast(${v.areaCode} as text), cast(${v.kind} as text), value, cast(${v.sessionId} as text), cast(${v.expiresAt} as bigint)
+    from moved
+    returning number`;
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    const [leased] = (await lease.execute(db)).rows;
+    if (leased) return leased.number;
+    const counter = await db
+      .selectFrom('number_counters')
+      .select('next_value')
+      .where('area_code', '=', v.areaCode)
+      .where('kind', '=', v.kind)
+      .executeTakeFirst();
+    // Past the last number: refused with formatNumber's own words.
+    if (counter) formatNumber(v.kind, v.areaCode, counter.next_value);
+    await db
+      .insertInto('number_counters')
+      .values({ area_code: v.areaCode, kind: v.kind, next_value: 1 })
+      .onConflict((oc) => oc.columns(['area_code', 'kind']).doNothing())
+      .execute();
+  }
+  throw new Error(`number counter ${v.kind}${v.areaCode} gave no number`);
+}
+
+/** Moves the counter of one area and kind on by one; the value it stood at. */
+async function advanceCounter(tx: Db, areaCode: string, kind: NumberKind): Promise<number> {
+  const advance = () =>
+    tx
+      .updateTable('number_counters')
+      .set((eb) => ({ next_value: eb('next_value', '+', 1) }))
+      .where('area_code', '=', areaCode)
+      .where('kind', '=', kind)
+      .returning('next_value')
+      .executeTakeFirst();
+  let moved = await advance();
+  if (moved === undefined) {
+    await tx
+      .insertInto('number_counters')
+      .values({ area_code: areaCode, kind, next_value: 1 })
+      .onConflict((oc) => oc.columns(['area_code', 'kind']).doNothing())
+      .execute();
+    moved = await advance();
+  }
+  if (moved === undefined) throw new Error(`number counter ${kind}${areaCode} vanished`);
+  return moved.next_value - 1;
+}
+
+/** A record to store under the lease of its number. */
+export type LeasedRecord = { table: 'memos'; row: NewMemo } | { table: 'receipts'; row: NewReceipt };
+
+/**
+ * Stores a record under the lease of its number: checks that `number` was handed to this session
+ * for this area and kind, retires the lease and stores the record, all or nothing. The lease is
+ * retired under its own row's lock alone, so a session taking the lapsed lease over at that
+ * moment either takes it first (and this save is refused) or finds it gone. A lapsed lease that
+ * nobody took over still counts, so a salesperson who took long over a memo can still save it.
+ * `stored` says whether a record of the number is stored already, asked only when there is no
+ * lease to retire: a second save of the number sent at the same moment waits for the first and is
+ * then told the record is stored. On PostgreSQL both writes are one statement, which takes no
+ * pool connection and holds the lease row's lock for that statement alone.
+ */
+export async function storeUnderLease(
+  database: SalesDatabase,
   number: string,
   request: Omit<LeaseRequest, 'leaseMs'>,
+  record: LeasedRecord,
+  stored: (db: Db) => Promise<boolean>,
 ): Promise<void> {
-  const { areaCode, kind, sessionId, now } = request;
-  const lease = await tx
+  if (database.dialect === 'postgres') {
+    const { rows } = await retireAndStore(number, request, record).execute(database.db);
+    if (rows.length === 0) await refuseUnleased(database.db, number, request, stored);
+    return;
+  }
+  await database.transaction(async (tx) => {
+    const retired = await tx
+      .deleteFrom('number_leases')
+      .where('number', '=', number)
+      .where('area_code', '=', request.areaCode)
+      .where('kind', '=', request.kind)
+      .where('session_id', '=', request.sessionId)
+      .returning('number')
+      .executeTakeFirst();
+    if (retired === undefined) await refuseUnleased(tx, number, request, stored);
+    if (record.table === 'memos') await tx.insertInto('memos').values(record.row).execute();
+    else await tx.insertInto('receipts').values(record.row).execute();
+  });
+}
+
+function retireAndStore(number: string, request: Omit<LeaseRequest, 'leaseMs'>, record: LeasedRecord) {
+  const entries = Object.entries(record.row).filter(([, value]) => value !== undefined);
+  // Typed here: a parameter in a select list has no column to take its type from.
+  const values = entries.map(([, value]) =>
+    typeof value === 'number' ? sql`cast(${value} as bigint)` : sql`cast(${value} as text)`,
+  );
+  return sql<{ stored: number }>`
+    with retired as (
+      delete from number_leases
+      where number = ${number} and area_code = ${request.areaCode} and kind = ${request.kind}
+        and session_id = ${request.sessionId}
+      returning number
+    )
+    insert into ${sql.table(record.table)} (${sql.join(entries.map(([column]) => sql.ref(column)))})
+    select ${sql.join(values)} from retired
+    returning 1 as stored`;
+}
+
+/** Why there was no lease of this session's to retire: always refuses. */
+async function refuseUnleased(
+  db: Db,
+  number: string,
+  request: Omit<LeaseRequest, 'leaseMs'>,
+  stored: (db: Db) => Promise<boolean>,
+): Promise<never> {
+  const { areaCode, kind, now } = request;
+  if (await stored(db))
+    throw conflict('already_stored', `${alreadyStoredName(kind)} ${number} is already stored.`);
+  const lease = await db
     .selectFrom('number_leases')
     .select(['session_id', 'expires_at'])
     .where('number', '=', number)
@@ -133,13 +263,12 @@ export async function takeLease(
       `${number} is not a ${kind} number handed out for area ${areaCode}; ask ${ask} for one.`,
     );
   }
-  if (lease.session_id !== sessionId) {
-    throw conflict(
-      'number_held_elsewhere',
-      lease.expires_at > now
-        ? `${number} is held by another session; ask ${ask} for a number of your own.`
-        : `${number} was handed to another session after this one's hold lapsed; ask ${ask} again.`,
-    );
-  }
-  await tx.deleteFrom('number_leases').where('number', '=', number).execute();
+  throw conflict(
+    'number_held_elsewhere',
+    lease.expires_at > now
+      ? `${number} is held by another session; ask ${ask} for a number of your own.`
+      : `${number} was handed to another session after this one's hold lapsed; ask ${ask} again.`,
+  );
 }
+
+const alreadyStoredName = (kind: NumberKind) => (kind === 'TR' ? 'Receipt' : 'Memo');

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type QueryResult, type RawBuilder } from 'kysely';
 import type { Db, Tx } from './types.ts';
 
 /** Marks where a named value goes while a query is built once. */
@@ -61,4 +61,13 @@ export function prepared<V extends object, R>(
     const result = (await direct.get(db)?.(compiled)) ?? (await db.executeQuery<R>(compiled));
     return result.rows as R[];
   };
+}
+
+/**
+ * A LIMIT of `count` rows, for `.limit(…)`. SQLite takes a bare parameter there for a limit it
+ * cannot know when it plans, which made a one-row read cost four times what it does with the same
+ * value as an integer: a list or a lookup of a few rows paid 10–15 µs for it on every request.
+ */
+export function rowLimit(count: number): RawBuilder<number> {
+  return sql<number>`cast(${count} as integer)`;
 }

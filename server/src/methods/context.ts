@@ -48,12 +48,13 @@ export interface SignedInContext<M extends MethodName = MethodName> extends Meth
 }
 
 /**
- * An answer, or a long one as the JSON text of an answer, written out as it is made. The answer is
- * typed by the catalogue: its key and every member of its rows the app reads.
+/**
+ * An answer, typed by the catalogue (its key and every member of its rows the app reads); or a
+ * long one as the JSON text of such an answer, whole or written out as it is made.
  */
 export type MethodHandler<M extends MethodName = MethodName> = (
   context: SignedInContext<M>,
-) => Promise<AnswerOf<M> | Readable>;
+) => Promise<AnswerOf<M> | string | Readable>;
 
 /** An optional parameter's value, checked by the catalogue when it was sent; undefined when it was not. */
 export function optionalParam<V extends MethodContext['values']>(

@@ -1,13 +1,13 @@
 import { INSERT_ANSWER_KEY, type AnswerOf } from '@tarnholm/wire';
-import { lockCounter, takeLease, type NumberKind } from '../db/numbers.ts';
+import { storeUnderLease, type NumberKind } from '../db/numbers.ts';
 import {
   appendMemoLine,
   findMemo,
-  insertMemo,
-  insertReceipt,
   memoExists,
   receiptExists,
+  type NewMemo,
   type NewMemoLine,
+  type NewReceipt,
 } from '../db/memos.ts';
 import { findCustomer } from '../db/people.ts';
 import { badRequest, conflict, forbidden } from '../errors.ts';
@@ -51,31 +51,29 @@ export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): P
   const dmNo = param(context, 'DMNo');
   const isDM = Number(param(context, 'isDM'));
   const kind: NumberKind = isDM === 1 ? 'DM' : 'CM';
-  await database.transaction(async (tx) => {
-    await lockCounter(tx, database, session.areaCode, kind);
-    if (await memoExists(tx, dmNo)) throw conflict('already_stored', `Memo ${dmNo} is already stored.`);
-    await takeLease(tx, dmNo, leaseRequest(context, kind));
-    await insertMemo(tx, {
-      dm_no: dmNo,
-      area_code: session.areaCode,
-      area_name: param(context, 'Area'),
-      dm_date: param(context, 'DMDate'),
-      uname: param(context, 'uname'),
-      code: param(context, 'Code'),
-      cname: param(context, 'CName'),
-      remarks: param(context, 'Remarks'),
-      insurance: param(context, 'Insurance'),
-      veh_no: param(context, 'VehNo'),
-      driver_name: param(context, 'DriverName'),
-      tcs_per: param(context, 'TcsPer'),
-      tcs_amt: param(context, 'TcsAmt'),
-      is_gst: Number(param(context, 'isGST')),
-      shed_details: param(context, 'ShedDetails'),
-      is_dm: isDM,
-      created_by: session.userName,
-      created_at: now,
-    });
-  });
+  const memo: NewMemo = {
+    dm_no: dmNo,
+    area_code: session.areaCode,
+    area_name: param(context, 'Area'),
+    dm_date: param(context, 'DMDate'),
+    uname: param(context, 'uname'),
+    code: param(context, 'Code'),
+    cname: param(context, 'CName'),
+    remarks: param(context, 'Remarks'),
+    insurance: param(context, 'Insurance'),
+    veh_no: param(context, 'VehNo'),
+    driver_name: param(context, 'DriverName'),
+    tcs_per: param(context, 'TcsPer'),
+    tcs_amt: param(context, 'TcsAmt'),
+    is_gst: Number(param(context, 'isGST')),
+    shed_details: param(context, 'ShedDetails'),
+    is_dm: isDM,
+    created_by: session.userName,
+    created_at: now,
+  };
+  await storeUnderLease(database, dmNo, leaseRequest(context, kind), { table: 'memos', row: memo }, (db) =>
+    memoExists(db, dmNo),
+  );
   return saved('DMNo', dmNo);
 }
 
@@ -134,33 +132,35 @@ export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Prom
   }
   await checkCustomer(context, 'InsertTrPoultry');
   const trNo = param(context, 'TRNo');
-  await database.transaction(async (tx) => {
-    await lockCounter(tx, database, session.areaCode, 'TR');
-    if (await receiptExists(tx, trNo)) throw conflict('already_stored', `Receipt ${trNo} is already stored.`);
-    await takeLease(tx, trNo, leaseRequest(context, 'TR'));
-    await insertReceipt(tx, {
-      tr_no: trNo,
-      area_code: session.areaCode,
-      area_name: param(context, 'Area'),
-      tr_date: param(context, 'TrDate'),
-      hatch_date: param(context, 'HatchDate'),
-      uname: param(context, 'uname'),
-      code: param(context, 'Code'),
-      cname: param(context, 'CName'),
-      pay_mode: param(context, 'Pay_mode'),
-      dd_no: param(context, 'DD_No'),
-      bank_det: param(context, 'Bank_det'),
-      pay_type: param(context, 'Pay_type'),
-      chick_type: param(context, 'Chick_type'),
-      cihck_rate: param(context, 'CihckRate'),
-      remarks: param(context, 'Remarks'),
-      tr_amount: param(context, 'TrAmount'),
-      bank_date: param(context, 'bankdate'),
-      // Left out by callers from before it was kept: stored as no bank named.
-      bank_name: optionalParam(context, 'Bank_name') ?? '',
-      created_by: session.userName,
-      created_at: now,
-    });
-  });
+  const record: NewReceipt = {
+    tr_no: trNo,
+    area_code: session.areaCode,
+    area_name: param(context, 'Area'),
+    tr_date: param(context, 'TrDate'),
+    hatch_date: param(context, 'HatchDate'),
+    uname: param(context, 'uname'),
+    code: param(context, 'Code'),
+    cname: param(context, 'CName'),
+    pay_mode: param(context, 'Pay_mode'),
+    dd_no: param(context, 'DD_No'),
+    bank_det: param(context, 'Bank_det'),
+    pay_type: param(context, 'Pay_type'),
+    chick_type: param(context, 'Chick_type'),
+    cihck_rate: param(context, 'CihckRate'),
+    remarks: param(context, 'Remarks'),
+    tr_amount: param(context, 'TrAmount'),
+    bank_date: param(context, 'bankdate'),
+    // Left out by callers from before it was kept: stored as no bank named.
+    bank_name: optionalParam(context, 'Bank_name') ?? '',
+    created_by: session.userName,
+    created_at: now,
+  };
+  await storeUnderLease(
+    database,
+    trNo,
+    leaseRequest(context, 'TR'),
+    { table: 'receipts', row: record },
+    (db) => receiptExists(db, trNo),
+  );
   return saved('TRNo', trNo);
 }

@@ -3,7 +3,6 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { AnswerKey, AnswerOf, AnswerRowOf } from '@tarnholm/wire';
 import {
   listMemoPage,
-  listMemos,
   listReceiptPage,
   listReceipts,
   memoPlace,
@@ -15,6 +14,7 @@ import {
   type ReceiptPageRow,
   type ReceiptRow,
 } from '../db/memos.ts';
+import { ANSWER_TEXT_BYTES } from '../compression.ts';
 import { badRequest } from '../errors.ts';
 import { optionalParam, param, rowsAnswer, type MethodHandler, type SignedInContext } from './context.ts';
 
@@ -59,15 +59,19 @@ function receiptRow(receipt: ReceiptRow): AnswerRowOf<'ShowTrData' | 'ShowAllTrD
  */
 export const LIST_CHUNK_ROWS = 100;
 
-/** One all-records list, read a page at a time in its order. */
-interface Pages<R, M extends AllList> {
-  readonly method: M;
+/** A list read a chunk at a time in its order. */
+interface Chunks<R, M extends AllList | DateMemoList> {
   readonly key: AnswerKey<M>;
-  readonly record: string;
-  place(context: SignedInContext, number: string): Promise<ListPlace | undefined>;
   page(context: SignedInContext, after: ListPlace | undefined, limit: number): Promise<R[]>;
   placeOf(record: R): ListPlace;
   row(record: R): AnswerRowOf<M>;
+}
+
+/** One all-records list, which a caller may also ask for a page at a time. */
+interface Pages<R, M extends AllList> extends Chunks<R, M> {
+  readonly method: M;
+  readonly record: string;
+  place(context: SignedInContext, number: string): Promise<ListPlace | undefined>;
 }
 
 function allRecords<R, M extends AllList>(pages: Pages<R, M>): MethodHandler<M> {
@@ -93,28 +97,46 @@ function allRecords<R, M extends AllList>(pages: Pages<R, M>): MethodHandler<M> 
 }
 
 /**
- * The list from `after` to its end. A list that fits in one read is answered as any answer is;
- * a longer one is written out as it is read, in the same bytes as one answer object would be.
+ * The list from `after` to its end, in the same bytes as one answer object would be. A list that
+ * fits in one read is answered as any answer is. A longer one is read a chunk at a time and made
+ * into one text while it stays short (most lists: a text is sent and compressed at a fraction of
+ * what a stream costs); past ANSWER_TEXT_BYTES it is written out as it is read, so that memory
+ * stays bounded whatever the length.
  */
-async function wholeList<R, M extends AllList>(
+async function wholeList<R, M extends AllList | DateMemoList>(
   context: SignedInContext,
-  pages: Pages<R, M>,
+  pages: Chunks<R, M>,
   after: ListPlace | undefined,
-): Promise<AnswerOf<M> | Readable> {
-  // The first read happens before anything is sent, so that its failure is an ordinary refusal.
+): Promise<AnswerOf<M> | Readable | string> {
+  // Reads before anything is sent fail as an ordinary refusal.
   const first = await pages.page(context, after, LIST_CHUNK_ROWS);
   if (first.length < LIST_CHUNK_ROWS) return rowsAnswer<M>(pages.key, first.map(pages.row));
 
+  const rowsText = (chunk: R[]) => chunk.map((r) => JSON.stringify(pages.row(r))).join(',');
+  const opening = `{${JSON.stringify(pages.key)}:[`;
+  let made = opening + rowsText(first);
+  let chunk = first;
+  const next = async (): Promise<R[]> => {
+    const last = chunk.at(-1);
+    if (chunk.length < LIST_CHUNK_ROWS || last === undefined) return [];
+    await nextTurn();
+    return pages.page(context, pages.placeOf(last), LIST_CHUNK_ROWS);
+  };
+  while (made.length < ANSWER_TEXT_BYTES) {
+    chunk = await next();
+    if (chunk.length === 0) {
+      context.reply.type('application/json; charset=utf-8');
+      return `${made}]}`;
+    }
+    made += `,${rowsText(chunk)}`;
+  }
+
   async function* text(): AsyncGenerator<string> {
-    let chunk = first;
-    yield `{${JSON.stringify(pages.key)}:[`;
-    for (let separator = ''; ; separator = ',') {
-      yield separator + chunk.map((r) => JSON.stringify(pages.row(r))).join(',');
-      const last = chunk.at(-1);
-      if (chunk.length < LIST_CHUNK_ROWS || last === undefined) break;
-      await nextTurn();
-      chunk = await pages.page(context, pages.placeOf(last), LIST_CHUNK_ROWS);
+    yield made;
+    for (;;) {
+      chunk = await next();
       if (chunk.length === 0) break;
+      yield `,${rowsText(chunk)}`;
     }
     yield ']}';
   }
@@ -132,13 +154,29 @@ const SUPPLIES: MemoKind = { isDM: 1, isGST: 0 };
 const CASH_MEMOS: MemoKind = { isDM: 0 };
 const GST_SUPPLIES: MemoKind = { isGST: 1 };
 
+// A busy day holds thousands of memos: read in chunks as the whole lists are, so that one such
+// list holds neither the event loop nor the database for long.
 function memosOfDate(kind: MemoKind): MethodHandler<DateMemoList> {
-  return async (context) => {
-    const filter = { ...kind, areaCode: context.session.areaCode, date: param(context, 'DMDate') };
-    const memos = await listMemos(context.database.db, filter);
-    return { DMData: memos.map((m) => memoRow(m, 'Tcs_Amount')) };
-  };
+  return (context) =>
+    wholeList<MemoPageRow, DateMemoList>(
+      context,
+      {
+        key: 'DMData',
+        page: (context, after, limit) =>
+          listMemoPage(
+            context.database.db,
+            { ...kind, areaCode: context.session.areaCode, date: param(context, 'DMDate') },
+            after,
+            limit,
+          ),
+        placeOf: memoPlaceOf,
+        row: (memo) => memoRow(memo, 'Tcs_Amount'),
+      },
+      undefined,
+    );
 }
+
+const memoPlaceOf = (memo: MemoPageRow): ListPlace => ({ date: memo.dm_date, seq: memo.seq });
 
 function allMemos(method: AllMemoList, kind: MemoKind): MethodHandler<AllMemoList> {
   const filter = (context: SignedInContext) => ({ ...kind, areaCode: context.session.areaCode });
@@ -148,7 +186,7 @@ function allMemos(method: AllMemoList, kind: MemoKind): MethodHandler<AllMemoLis
     record: 'memo',
     place: (context, dmNo) => memoPlace(context.database.db, filter(context), dmNo),
     page: (context, after, limit) => listMemoPage(context.database.db, filter(context), after, limit),
-    placeOf: (memo) => ({ date: memo.dm_date, seq: memo.seq }),
+    placeOf: memoPlaceOf,
     row: allMemoRow,
   });
 }
