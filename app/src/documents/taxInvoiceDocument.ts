@@ -1,15 +1,13 @@
-import { fixedText } from '../util/textForms.ts';
-import { decimalText } from '../util/textForms.ts';
+import { decimalText, fixedText } from '../util/textForms.ts';
 import { FIRM_NAME } from '../constant/documentSettings.ts';
-import { A4, type PageFormat } from './pageFormat.ts';
+import type { PageFormat } from './pageFormat.ts';
 import type { DocNode } from './pdfEngine.ts';
-import { UPI_CODE_SIZE } from './memoDocument.ts';
-import { loadMemoAssets, renderMemo } from './memoPage.ts';
-import { _termsAndConditions, lineTable, remarksBlock, rule, totalLine, type Column } from './memoBlocks.ts';
+import { memoLineTable, memoSheet, totalsAndTerms } from './memoDocument.ts';
+import { renderMemo } from './memoPage.ts';
+import { lineTable, remarksBlock, rule, totalLine, type Column } from './memoBlocks.ts';
 import { _formatCurrency, baseColor, darkText } from './memoValues.ts';
 import type { TaxInvoice } from './taxInvoiceSource.ts';
 import { taxInvoiceValues, type Levy, type TaxedLine, type TaxInvoiceValues } from './taxInvoiceValues.ts';
-import { upiPaymentBlock } from './upiPayment.ts';
 
 /** A tax's rate and amount as one cell or line prints them: "2.5% 112.50". */
 export const levyText = (levy: Levy | undefined, exempt: boolean): string =>
@@ -102,11 +100,7 @@ export async function buildTaxInvoicePdf(
   format: PageFormat | undefined,
   date: string,
 ): Promise<Uint8Array> {
-  const assets = await loadMemoAssets();
-  invoice.logoSvg = assets.logoSvg;
-  invoice.backgroundSvg = assets.backgroundSvg;
-  const page = format ?? A4;
-  const width = page.width - page.margins.left - page.margins.right;
+  const { assets, width } = await memoSheet(invoice, format);
   const values = taxInvoiceValues(invoice);
   const parties = partiesLines(invoice, values);
   const table = lineColumns(values);
@@ -126,23 +120,27 @@ export async function buildTaxInvoicePdf(
           { text: parties.transport, fontSize: 10, margin: [0, 4, 0, 10] },
         ],
       },
-      lineTable(table.columns, values.lines.map(table.cells)),
-      { text: '', margin: [0, 20, 0, 0] },
-      {
-        columns: [
+      memoLineTable(lineTable(table.columns, values.lines.map(table.cells)), width, assets),
+      ...totalsAndTerms(
+        width,
+        [
           {
-            width: (width * 2) / 3,
-            stack: [
-              { text: 'Thank you for your business', bold: true, color: darkText },
-              ...remarksBlock(invoice.remarks),
+            columns: [
+              {
+                width: (width * 2) / 3,
+                stack: [
+                  { text: 'Thank you for your business', bold: true, color: darkText },
+                  ...remarksBlock(invoice.remarks),
+                ],
+              },
+              { width: width / 3, stack: [taxTotals(invoice, values, width / 3)] },
             ],
           },
-          { width: width / 3, stack: [taxTotals(invoice, values, width / 3)] },
+          { ...(inWordsLine(values) as object), margin: [0, 10, 0, 0] },
         ],
-      },
-      { ...(inWordsLine(values) as object), margin: [0, 10, 0, 0] },
-      { text: '', margin: [0, 20, 0, 0] },
-      _termsAndConditions(width, upiPaymentBlock(values.grandTotal, invoice.memoNumber, UPI_CODE_SIZE)),
+        values.grandTotal,
+        invoice.memoNumber,
+      ),
     ],
   });
 }

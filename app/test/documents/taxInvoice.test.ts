@@ -120,6 +120,30 @@ describe('the GST memo as a tax invoice', () => {
   });
 });
 
+describe('the pages of a tax invoice', () => {
+  it('never leave the terms alone on a page, nor wrap a long item out of its column', async () => {
+    const word = 'SriVenkateshwaraPoultryFeedsAndSupplementsPrivateLimitedPlot42IndustrialAreaII';
+    for (let count = 1; count <= 24; count++) {
+      serveMemo(
+        [headerRow({ Insurace: 0, Tcs_Per: 0, Tcs_Amt: 0 })],
+        Array.from({ length: count }, (_, i) => taxed(i === 0 ? { Product: word } : {})),
+      );
+      const { invoice, date } = await gatherTaxInvoice('DM0000123');
+      const { pages } = await readPdf(await buildJob({ document: 'taxInvoice', format: A4, invoice, date }));
+      const terms = pages.find((p) => p.lines.includes('Terms & Conditions'));
+      expect(
+        terms?.lines.some((l) => l.startsWith('Total:')),
+        `${count} lines`,
+      ).toBe(true);
+      for (const run of pages.flatMap((p) => p.runs)) {
+        expect(run.x + run.width, `"${run.text}", ${count} lines`).toBeLessThanOrEqual(
+          A4.width - A4.margins.right + 0.5,
+        );
+      }
+    }
+  });
+});
+
 describe('amounts in words, in the Indian numbering', () => {
   it.each([
     [0, 'Rupees Zero Only'],
