@@ -4,3 +4,4 @@ export * from './textForms.ts';
 export * from './catalogue.ts';
 export * from './whoAmI.ts';
 export * from './gstin.ts';
+export * from './phoneSeries.ts';

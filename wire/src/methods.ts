@@ -177,6 +177,24 @@ const memoNumber = <const N extends string>(name: N) =>
 type DateParam<N extends string> = { readonly name: N; readonly kind: 'date'; readonly doc: string };
 const date = <const N extends string>(name: N, doc: string): DateParam<N> => ({ name, kind: 'date', doc });
 
+/** The longest client reference an insert takes. */
+export const CLIENT_REF_MAX_LENGTH = 64;
+
+/**
+ * A reference the phone made for one stored thing (a memo header, one of its lines, a receipt),
+ * so that sending it again after a lost answer stores nothing twice: the service keeps it with a
+ * unique constraint and answers a second insert bearing it as it answered the first. Callers that
+ * do not send it are answered as before.
+ */
+const clientRef = {
+  name: 'ClientRef',
+  kind: 'text',
+  required: true,
+  optional: true,
+  maxLength: CLIENT_REF_MAX_LENGTH,
+  doc: 'a reference made on the phone for this record; a second insert bearing it stores nothing again',
+} as const satisfies ParamEntry;
+
 const lineParams = [
   { name: 'Product', kind: 'text', required: true, maxLength: 100, doc: 'the product title' },
   { name: 'QtyNos', kind: 'integer', sign: 'nonNegative', doc: 'quantity in pieces' },
@@ -359,10 +377,15 @@ export const METHODS = {
       { name: 'isGST', kind: 'flag', doc: '1 for a memo with GST lines' },
       { name: 'ShedDetails', kind: 'text', maxLength: 500, doc: 'shed details' },
       isDM,
+      clientRef,
     ],
     'Stores a memo header. The lines follow, one request each.',
   ),
-  InsertDMPoultry_det: insert('InsertDMPoultry_det', lineParams, 'Stores one line of a plain memo.'),
+  InsertDMPoultry_det: insert(
+    'InsertDMPoultry_det',
+    [...lineParams, clientRef],
+    'Stores one line of a plain memo.',
+  ),
   InsertDMPoultry_gst: insert(
     'InsertDMPoultry_gst',
     [
@@ -370,6 +393,7 @@ export const METHODS = {
       { name: 'TaxType', kind: 'choice', choices: TAX_TYPES, doc: 'GST or IGST' },
       { name: 'TaxPer', kind: 'decimal', required: true, doc: 'tax percentage' },
       { name: 'TaxValue', kind: 'decimal', required: true, doc: 'tax amount' },
+      clientRef,
     ],
     'Stores one line of a GST memo.',
   ),
@@ -407,6 +431,7 @@ export const METHODS = {
         optional: true,
         doc: 'the bank the payment came through, as typed; may be left out',
       },
+      clientRef,
     ],
     'Stores a temporary receipt.',
   ),

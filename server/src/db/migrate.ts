@@ -6,6 +6,7 @@ import { attemptsInFlight } from './migrations/0003_attempts_in_flight.ts';
 import { receiptBank } from './migrations/0004_receipt_bank.ts';
 import { listOrder } from './migrations/0005_list_order.ts';
 import { customerGstin } from './migrations/0006_customer_gstin.ts';
+import { phoneSeries } from './migrations/0007_phone_series.ts';
 
 // Migrations are listed in code rather than read from a folder, so they work the same when run
 // through tsx, from a bundle or from tests.
@@ -17,6 +18,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0004_receipt_bank': receiptBank,
     '0005_list_order': listOrder(dialect),
     '0006_customer_gstin': customerGstin,
+    '0007_phone_series': phoneSeries,
   };
 }
 

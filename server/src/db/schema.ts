@@ -49,6 +49,8 @@ export interface MemosTable {
   is_dm: number;
   created_by: string;
   created_at: number;
+  /** The phone's reference for the memo; null for callers that send none. */
+  client_ref: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MemoLinesTable {
@@ -65,6 +67,7 @@ export interface MemoLinesTable {
   tax_per: string | null;
   tax_value: string | null;
   created_at: number;
+  client_ref: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ReceiptsTable {
@@ -90,6 +93,7 @@ export interface ReceiptsTable {
   bank_name: ColumnType<string, string | undefined, string>;
   created_by: string;
   created_at: number;
+  client_ref: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface NumberCountersTable {
@@ -136,6 +140,29 @@ export interface ProductsTable {
   created_at: number;
 }
 
+/** One phone's own number series for one kind of record, given to one user on that phone. */
+export interface DeviceSeriesTable {
+  series: string;
+  area_code: string;
+  kind: string;
+  user_name: string;
+  device: string;
+  phone_no: number;
+  last_value: Generated<number>;
+  last_sent_at: number | null;
+  retired_at: number | null;
+  created_at: number;
+}
+
+/** A number of a phone series that will never be stored: discarded on the phone, or its phone retired. */
+export interface CancelledNumbersTable {
+  number: string;
+  series: string;
+  reason: string;
+  cancelled_by: string;
+  cancelled_at: number;
+}
+
 export interface Schema {
   areas: AreasTable;
   users: UsersTable;
@@ -148,4 +175,6 @@ export interface Schema {
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   products: ProductsTable;
+  device_series: DeviceSeriesTable;
+  cancelled_numbers: CancelledNumbersTable;
 }
