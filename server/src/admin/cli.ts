@@ -1,8 +1,11 @@
+import { createInterface } from 'node:readline/promises';
 import { ReadStream } from 'node:tty';
 import { runAdmin } from './commands.ts';
 import { PromptCancelled, readFirstLine, readHidden } from './prompt.ts';
 
 // node --import tsx server/src/admin/cli.ts <command>   (npm run admin -- <command>)
+
+const terminal = process.stdin instanceof ReadStream && process.stdin.isTTY;
 
 let piped: Promise<string[]> | undefined;
 
@@ -16,12 +19,29 @@ async function readPassword(question: string): Promise<string> {
   return lines.shift() ?? '';
 }
 
+/** A question at the terminal; only a typed "yes" goes on. */
+async function confirm(question: string): Promise<boolean> {
+  const lines = createInterface({ input: process.stdin, output: process.stderr });
+  // Ctrl+C at the question is a no, said as the password prompt says it.
+  const cancelled = new Promise<never>((_, reject) =>
+    lines.once('SIGINT', () => reject(new PromptCancelled('cancelled'))),
+  );
+  try {
+    const answer = await Promise.race([lines.question(question), cancelled]);
+    return answer.trim().toLowerCase() === 'yes';
+  } finally {
+    lines.close();
+  }
+}
+
 try {
   process.exitCode = await runAdmin(process.argv.slice(2), {
     env: process.env,
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
     readPassword,
+    // Piped input is a script's: it says --yes rather than answering a question it cannot see.
+    ...(terminal ? { confirm } : {}),
     stdout: process.stdout,
   });
 } catch (error) {

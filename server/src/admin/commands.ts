@@ -14,6 +14,7 @@ import { loadSettings, SettingsError, type Settings } from '../settings.ts';
 import { backupCommand } from './backup.ts';
 import { restoreCommand } from './restore.ts';
 import { parseCsv } from './csv.ts';
+import { retireCommand, seriesTable, listSeries } from './devices.ts';
 import { exportCommand, type ExportOptions } from './export.ts';
 import { check, Refused, Usage } from './outcome.ts';
 import * as rules from './rules.ts';
@@ -38,8 +39,11 @@ export const USAGE = `Usage: npm run admin -- <command>
   restore FILE [--no-checksum]            puts a backup in place of the database (the service must be stopped)
                                           once it matches FILE.sha256; the database it replaces is kept beside it;
                                           --no-checksum for a backup from before backups carried one
-  export memos|receipts|hsn-summary --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE]
-                                          to standard output, or to FILE
+  device list                             each phone's own number series: user, phone, last number, last sent
+  device retire PHONE|SERIES [--yes]      a lost phone: its series are closed for good and the numbers the
+                                          service never received are recorded as cancelled (asks first)
+  export memos|receipts|hsn-summary|documents-issued --from DATE --to DATE [--area CODE] [--format csv|json]
+         [--out FILE]                     to standard output, or to FILE
 
 Works on the service's database: DATABASE_URL, or DATA_DIR/sales.sqlite.
 Exit status: 0 done, 1 refused (the reason is printed), 2 wrong usage.
@@ -51,12 +55,23 @@ export interface AdminIo {
   err(line: string): void;
   /** Asks for a new password; ADMIN_PASSWORD in `env` answers instead when set. */
   readPassword(question: string): Promise<string>;
+  /**
+   * Asks before something that cannot be undone; true when the answer was yes. Absent where no
+   * one can answer (no terminal): such a command then needs --yes.
+   */
+  confirm?(question: string): Promise<boolean>;
   /** Where an export goes without --out; the process's standard output when absent. */
   stdout?: NodeJS.WritableStream;
   now?: () => number;
 }
 
-type Options = { area?: string; type?: string; description?: string; gstin?: string } & ExportOptions;
+type Options = {
+  area?: string;
+  type?: string;
+  description?: string;
+  gstin?: string;
+  yes?: boolean;
+} & ExportOptions;
 
 function needArea(options: Options): string {
   if (options.area === undefined) throw new Usage('--area CODE is needed');
@@ -216,6 +231,15 @@ async function run(
         products.map((p) => [p.id, p.area_code, p.title, p.price, p.unit, p.description]),
       );
     }
+    case 'device list': {
+      want(0);
+      const { header, lines } = seriesTable(await listSeries(db));
+      return table(io, header, lines);
+    }
+    case 'device retire': {
+      const [target = ''] = want(1);
+      return retireCommand(database, io, target, options.yes === true, now);
+    }
     default:
       throw new Usage(
         group === undefined ? 'a command is needed' : `unknown command: ${args.slice(0, 2).join(' ')}`,
@@ -302,6 +326,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         format: { type: 'string' },
         out: { type: 'string' },
         'no-checksum': { type: 'boolean' },
+        yes: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });

@@ -8,6 +8,7 @@ import {
   type ExportRange,
 } from '../db/exports.ts';
 import { normaliseDate } from '../text.ts';
+import { documentsIssued } from './documents-issued.ts';
 import { hsnSummary } from './hsn-summary.ts';
 import { Refused, Usage } from './outcome.ts';
 import { fileOutput, progress, standardOutput, type Output } from './output.ts';
@@ -27,7 +28,7 @@ export interface ExportIo {
   stdout: NodeJS.WritableStream;
 }
 
-const WHAT = ['memos', 'receipts', 'hsn-summary'] as const;
+const WHAT = ['memos', 'receipts', 'hsn-summary', 'documents-issued'] as const;
 
 function date(option: '--from' | '--to', text: string | undefined): string {
   if (text === undefined) throw new Usage(`${option} DATE is needed`);
@@ -52,7 +53,7 @@ function format(text: string | undefined): Format {
   throw new Refused(`--format is csv or json, not ${text}`);
 }
 
-/** export memos|receipts|hsn-summary --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE] */
+/** export memos|receipts|hsn-summary|documents-issued --from DATE --to DATE [--area CODE] [--format csv|json] [--out FILE] */
 export async function exportCommand(
   database: SalesDatabase & { url: string },
   io: ExportIo,
@@ -91,9 +92,12 @@ export async function exportCommand(
         progress(io.err, 'receipts'),
       );
       summary = `${counts.records} receipt(s)`;
-    } else {
+    } else if (what === 'hsn-summary') {
       const groups = await hsnSummary(database.db, range, chosen, output, progress(io.err, 'lines'));
       summary = `${groups} HSN code and tax rate row(s)`;
+    } else {
+      const series = await documentsIssued(database.db, range, chosen, output, progress(io.err, 'numbers'));
+      summary = `${series} series`;
     }
     await output.finish();
   } catch (error) {

@@ -1,10 +1,9 @@
 import type { Db } from '../db/index.ts';
 import { streamTaxLines, type ExportRange } from '../db/exports.ts';
-import { csvRecord, UTF8_BOM } from './csv.ts';
 import { add, canonical, compare, decimalString, half, parseExact, ZERO, type Decimal } from './decimal.ts';
 import { Refused } from './outcome.ts';
 import type { Output } from './output.ts';
-import type { Format } from './records.ts';
+import { summaryRecords, type Format } from './records.ts';
 
 // The table a GST return is filed from: per HSN code and tax rate, the lines, their taxable value
 // and the tax, GST split half and half into CGST and SGST, IGST on its own. Lines of memos without
@@ -73,12 +72,6 @@ export async function hsnSummary(
   const rows = [...groups.values()]
     .sort((a, b) => (a.hsnCode < b.hsnCode ? -1 : a.hsnCode > b.hsnCode ? 1 : compare(a.rate, b.rate)))
     .map(shown);
-  if (format === 'csv') {
-    await output.write(UTF8_BOM + csvRecord(COLUMNS));
-    for (const row of rows) await output.write(csvRecord(row));
-  } else {
-    const records = rows.map((row) => Object.fromEntries(COLUMNS.map((name, i) => [name, row[i]])));
-    await output.write(`${JSON.stringify(records, null, 1)}\n`);
-  }
+  await summaryRecords(COLUMNS, rows, format, output);
   return rows.length;
 }

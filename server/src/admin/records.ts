@@ -168,3 +168,19 @@ export async function receiptRecords(
   await out.end();
   return counts;
 }
+
+/** A short table of sums (a row per group, never many): CSV, or a JSON array of objects keyed by column. */
+export async function summaryRecords(
+  columns: readonly string[],
+  rows: readonly (readonly string[])[],
+  format: Format,
+  output: Output,
+): Promise<void> {
+  if (format === 'csv') {
+    await output.write(UTF8_BOM + csvRecord(columns));
+    for (const row of rows) await output.write(csvRecord(row));
+  } else {
+    const records = rows.map((row) => Object.fromEntries(columns.map((name, i) => [name, row[i]])));
+    await output.write(`${JSON.stringify(records, null, 1)}\n`);
+  }
+}
