@@ -163,11 +163,13 @@ describe('the TLS settings', () => {
         });
         child.once('exit', (code) => reject(new Error(`the service stopped (${code}):\n${out}`)));
       });
-      const warnings = out
-        .split('\n')
-        .filter((line) => line.startsWith('{'))
-        .map((line) => JSON.parse(line) as { level: number; msg: string });
-      expect(warnings).toContainEqual(
+      // The log is written apart from the start line, so the warning may come just after it.
+      const warnings = () =>
+        out
+          .split('\n')
+          .filter((line) => line.startsWith('{') && line.endsWith('}'))
+          .map((line) => JSON.parse(line) as { level: number; msg: string });
+      await expect.poll(warnings).toContainEqual(
         expect.objectContaining({
           level: 40,
           msg: expect.stringMatching(/cert\.pem expires on .*, in 2 days/),
