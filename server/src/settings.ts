@@ -216,11 +216,9 @@ const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i;
 const TOKEN_LENGTH = 16;
 
 function metrics(env: Env, host: string): Settings['metrics'] {
-  const switched = given(env, 'METRICS');
+  const switched = onOff(env, 'METRICS', false);
   const token = given(env, 'METRICS_TOKEN');
-  if (switched !== undefined && switched !== 'on' && switched !== 'off')
-    throw new SettingsError(`METRICS must be on or off, not "${switched}".`);
-  if (switched !== 'on') {
+  if (!switched) {
     if (token !== undefined) throw new SettingsError('METRICS_TOKEN is set, but METRICS is not on.');
     return undefined;
   }
