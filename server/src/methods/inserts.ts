@@ -47,7 +47,8 @@ async function checkCustomer(
 /**
  * Stores a header or a receipt under its number: one of the phone's own series is taken with no
  * lease (the phone numbered it with no link); any other needs this session's lease of the area's
- * number. With a phone's reference it is stored at most once.
+ * number. With a phone's reference it is stored at most once; a second send of it is answered
+ * before anything is checked again (its customer may have moved to another area since).
  */
 function storeNumbered(
   context: SignedInContext<'InsertDMPoultry' | 'InsertTrPoultry'>,
@@ -64,6 +65,7 @@ function storeNumbered(
     { table, ref, number, userName: session.userName },
     () => saved(table === 'memos' ? 'DMNo' : 'TRNo', number),
     async () => {
+      await checkCustomer(context, table === 'memos' ? 'InsertDMPoultry' : 'InsertTrPoultry');
       if (ref !== undefined) record.row.client_ref = ref;
       if (await isPhoneSeries(database.db, number)) {
         return storeUnderSeries(database, number, { userName: session.userName, kind, now }, record);
@@ -76,7 +78,6 @@ function storeNumbered(
 
 export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): Promise<Saved> {
   const { session, now } = context;
-  await checkCustomer(context, 'InsertDMPoultry');
   const dmNo = param(context, 'DMNo');
   const isDM = Number(param(context, 'isDM'));
   const kind: NumberKind = isDM === 1 ? 'DM' : 'CM';
@@ -196,7 +197,6 @@ export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Prom
   if (param(context, 'Pay_type') !== param(context, 'Pay_mode')) {
     throw badRequest('invalid_parameter', 'InsertTrPoultry: Pay_type must be the same as Pay_mode.');
   }
-  await checkCustomer(context, 'InsertTrPoultry');
   const trNo = param(context, 'TRNo');
   const record: NewReceipt = {
     tr_no: trNo,
