@@ -48,6 +48,8 @@ export interface ServerOptions {
   sessionCacheSeconds?: number;
   /** How long GetDMNumber / GetTRNumber hold a number for the asking session. */
   leaseMinutes?: number;
+  /** Phones are given series of their own for records made with no link (OFFLINE_CAPTURE); on when absent. */
+  offlineCapture?: boolean;
   /** How long a whole request (headers and body) may take to arrive. */
   requestSeconds?: number;
   /** How long a connection may stay open idle after an answer; requestSeconds when absent. */
@@ -77,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const settings = {
     leaseMs: (options.leaseMinutes ?? 15) * 60_000,
     sessionTtlMs: (options.sessionTtlHours ?? 12) * 3_600_000,
+    offlineCapture: options.offlineCapture ?? true,
   };
 
   const sessions = sessionLookup(database.db, (options.sessionCacheSeconds ?? 0) * 1000);

@@ -36,6 +36,7 @@ const app = await buildServer({
   allowedOrigins: settings.allowedOrigins,
   sessionTtlHours: settings.sessionTtlHours,
   sessionCacheSeconds: settings.sessionCacheSeconds,
+  offlineCapture: settings.offlineCapture,
   requestSeconds: settings.requestSeconds,
   keepAliveSeconds: settings.keepAliveSeconds,
   connectionsPerAddress: settings.connectionsPerAddress,

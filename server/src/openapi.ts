@@ -7,6 +7,8 @@ import {
   NUMBER_TEXT_MAX,
   LOG_OUT,
   WHO_AM_I,
+  DEVICE_SERIES,
+  CANCEL_NUMBER,
 } from '@tarnholm/wire';
 import { SESSION_COOKIE } from './auth/sessions.ts';
 import type { ParamDescription } from './methods/described.ts';
@@ -39,7 +41,7 @@ function schemaOf(p: ParamDescription): Record<string, unknown> {
     case 'flag':
       return { type: 'string', enum: ['0', '1'] };
     case 'choice':
-      return { type: 'string', enum: [...(p.choices ?? [])] };
+      return { type: 'string', enum: [...(p.emptyMeans === undefined ? [] : ['']), ...(p.choices ?? [])] };
     case 'fixed':
       return { type: 'string', enum: [p.fixed] };
   }
@@ -56,7 +58,18 @@ function describeParam(p: ParamDescription): string {
     p.min !== undefined && p.max !== undefined ? ` A whole number from ${p.min} to ${p.max}.` : '';
   const sign = p.sign === 'nonNegative' ? ' 0 or more.' : p.sign === 'positive' ? ' More than 0.' : '';
   const digits = p.noExponent === true ? ' Written without an exponent.' : '';
-  return `${p.doc}.${binding}${bounds}${sign}${digits}`;
+  const empty = p.emptyMeans === undefined ? '' : ` Empty for ${p.emptyMeans}.`;
+  return `${p.doc}.${binding}${bounds}${sign}${digits}${empty}`;
+}
+
+function queryParameters(params: readonly ParamDescription[]) {
+  return params.map((p) => ({
+    name: p.name,
+    in: 'query',
+    required: p.optional !== true,
+    description: describeParam(p),
+    schema: schemaOf(p),
+  }));
 }
 
 const errorResponse = (description: string) => ({
@@ -152,13 +165,7 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
           `Parameters are sent in the order listed. Also reached at ${METHODS_BASE}/${name}.` +
           (described.answer.single ? ' Only the first row is meaningful.' : ''),
         ...(described.needsSession ? { security: [{ session: [] }] } : { security: [] }),
-        parameters: described.params.map((p) => ({
-          name: p.name,
-          in: 'query',
-          required: p.optional !== true,
-          description: describeParam(p),
-          schema: schemaOf(p),
-        })),
+        parameters: queryParameters(described.params),
         responses: {
           200: rowsResponse(described.answer),
           400: errorResponse(
@@ -208,6 +215,44 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
         200: rowsResponse(LOG_OUT.answer),
         400: TWO_SESSIONS,
         403: errorResponse('The request came from another origin.'),
+      },
+    },
+  };
+  const besideResponses = {
+    400: errorResponse('A parameter is missing, repeated, unknown or malformed; nothing was stored.'),
+    401: errorResponse('No live session.'),
+  };
+  paths[`${METHODS_BASE}${DEVICE_SERIES.name}`] = {
+    get: {
+      operationId: DEVICE_SERIES.name,
+      summary: DEVICE_SERIES.doc,
+      description:
+        `Series is the prefix (DM12P1-), numbered from Next on with six digits; with offline capture off (OFFLINE_CAPTURE=off) Series is empty, Next "0" and Offline "0". ` +
+        `Also reached at ${METHODS_BASE}/${DEVICE_SERIES.name}.`,
+      security: [{ session: [] }],
+      parameters: queryParameters(DEVICE_SERIES.params),
+      responses: {
+        200: rowsResponse(DEVICE_SERIES.answer),
+        ...besideResponses,
+        403: errorResponse('The office retired this phone, or the request came from another origin.'),
+        409: errorResponse("The area's code would make the phone's numbers longer than a number may be."),
+      },
+    },
+  };
+  paths[`${METHODS_BASE}${CANCEL_NUMBER.name}`] = {
+    get: {
+      operationId: CANCEL_NUMBER.name,
+      summary: CANCEL_NUMBER.doc,
+      description: `Answers no rows, also for a number cancelled already. Also reached at ${METHODS_BASE}/${CANCEL_NUMBER.name}.`,
+      security: [{ session: [] }],
+      parameters: queryParameters(CANCEL_NUMBER.params),
+      responses: {
+        200: rowsResponse(CANCEL_NUMBER.answer),
+        ...besideResponses,
+        403: errorResponse(
+          "The number is not of the caller's own series (this user on this phone), or the request came from another origin.",
+        ),
+        409: errorResponse('A record of the number is stored already.'),
       },
     },
   };

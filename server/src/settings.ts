@@ -64,6 +64,10 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *                      the service refuses the setting rather than seem to back up.
  *   BACKUP_EVERY_HOURS Hours between two backups, counted from the newest in BACKUP_DIR. Default 24.
  *   BACKUP_KEEP        How many backups to keep; older ones are removed. Default 14.
+ *   OFFLINE_CAPTURE    on: each phone is given its own number series (DeviceSeries), so that
+ *                      memos and receipts can be made where there is no link and sent later.
+ *                      off: the strict way, every save waits for the link; records already made
+ *                      on phones are still taken when they are sent. Default on.
  *   METRICS            on: the service keeps metrics and answers them at /metrics in Prometheus's
  *                      text form. Default off.
  *   METRICS_TOKEN      The bearer token /metrics asks for (at least 16 characters). Without one,
@@ -97,6 +101,8 @@ export interface Settings {
   backupDir: string | undefined;
   backupEveryHours: number;
   backupKeep: number;
+  /** Phones are given series of their own for records made with no link. */
+  offlineCapture: boolean;
   /** Metrics kept and answered at /metrics, to the token's holders or this machine; undefined: off. */
   metrics: { token: string | undefined } | undefined;
 }
@@ -176,6 +182,13 @@ function logLevel(text: string | undefined): string {
   return text;
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const text = given(env, name);
+  if (text === undefined) return fallback;
+  if (text !== 'on' && text !== 'off') throw new SettingsError(`${name} must be on or off, not "${text}".`);
+  return text === 'on';
+}
+
 function origins(text: string | undefined): string[] {
   if (text === undefined) return [];
   return text
@@ -203,11 +216,9 @@ const LOOPBACK_HOST = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i;
 const TOKEN_LENGTH = 16;
 
 function metrics(env: Env, host: string): Settings['metrics'] {
-  const switched = given(env, 'METRICS');
+  const switched = onOff(env, 'METRICS', false);
   const token = given(env, 'METRICS_TOKEN');
-  if (switched !== undefined && switched !== 'on' && switched !== 'off')
-    throw new SettingsError(`METRICS must be on or off, not "${switched}".`);
-  if (switched !== 'on') {
+  if (!switched) {
     if (token !== undefined) throw new SettingsError('METRICS_TOKEN is set, but METRICS is not on.');
     return undefined;
   }
@@ -303,6 +314,7 @@ export function loadSettings(env: Env = process.env): Settings {
       (n) => Number.isInteger(n) && n >= 1,
       'a whole number from 1 up',
     ),
+    offlineCapture: onOff(env, 'OFFLINE_CAPTURE', true),
     metrics: metrics(env, host),
   };
 }

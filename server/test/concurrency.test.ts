@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SuiteDatabase } from './helpers/databases.ts';
+import { describe, expect, it } from 'vitest';
 import { databases } from './helpers/databases.ts';
 import { memoHeader, memoLine, memoNumber, saveMemo, U1, U2 } from './helpers/requests.ts';
-import { rows, startService, type Service } from './helpers/service.ts';
+import { rows, useServices, type Service } from './helpers/service.ts';
 
 const SAVES = 40;
 
 describe.each(databases)('many saves at once on $name', (db) => {
-  let suite: SuiteDatabase;
-  let services: Service[];
-  beforeAll(async () => {
-    suite = await db.create();
-    const first = await startService(suite);
-    // On PostgreSQL a second service process shares the database, as behind a load balancer;
-    // SQLite is the one-process setup.
-    services = db.name === 'postgres' ? [first, await startService(suite, { seed: false })] : [first];
-  });
-  afterAll(async () => {
-    for (const s of services ?? []) await s.app.close();
-    await suite?.drop();
-  });
+  // On PostgreSQL a second service process shares the database, as behind a load balancer;
+  // SQLite is the one-process setup.
+  const services = useServices(db);
 
   it('gives every memo its own number, without gaps, and exactly its own lines', async () => {
-    const via = (i: number) => services[i % services.length] as Service;
+    const via = (i: number) => services()[i % services().length] as Service;
     const sellers = Array.from({ length: SAVES }, (_, i) => (i % 2 === 0 ? U1 : U2));
     // One after another: sign-ins from one address in flight at once count against its limit.
     const cookies: string[] = [];
@@ -66,7 +55,7 @@ describe.each(databases)('many saves at once on $name', (db) => {
   it.runIf(db.name === 'postgres')(
     "renews a held number and stores its memo while the area's counter row is locked",
     async () => {
-      const service = services[0]!;
+      const service = services()[0]!;
       const cookie = await service.signIn(U1.user);
       const dmNo = await memoNumber(service, U1, cookie);
       let release = () => {};
@@ -97,18 +86,18 @@ describe.each(databases)('many saves at once on $name', (db) => {
   );
 
   it('numbers the lines of one memo sent all at once without losing or repeating one', async () => {
-    const cookie = await services[0]!.signIn(U1.user);
-    const dmNo = await saveMemo(services[0]!, U1, cookie);
+    const cookie = await services()[0]!.signIn(U1.user);
+    const dmNo = await saveMemo(services()[0]!, U1, cookie);
     const products = Array.from({ length: SAVES }, (_, i) => `Line ${i}`);
     const answers = await Promise.all(
       products.map((Product, i) =>
-        services[i % services.length]!.call('InsertDMPoultry_det', memoLine(U1, dmNo, { Product }), {
+        services()[i % services().length]!.call('InsertDMPoultry_det', memoLine(U1, dmNo, { Product }), {
           cookie,
         }),
       ),
     );
     expect(answers.map((a) => a.status)).toEqual(products.map(() => 200));
-    const lines = rows(await services[0]!.call('DMDetails', { dmno: dmNo }, { cookie }), 'DMDetails');
+    const lines = rows(await services()[0]!.call('DMDetails', { dmno: dmNo }, { cookie }), 'DMDetails');
     expect(lines.map((l) => l.Product).sort()).toEqual([...products].sort());
   });
 });

@@ -102,6 +102,47 @@ describe.each(databases)('saving memos and receipts on $name', (db) => {
       expect(answer).toMatchObject({ status: 400, json: { error: { code: 'wrong_line_kind' } } });
   });
 
+  it('takes a plain line on a GST memo (no tax type) as a line with no tax, but never drops a tax sent with it', async () => {
+    const s = service();
+    const carried = { TaxType: '', TaxPer: '0.0', TaxValue: '0.0', Product: 'Carried over' };
+    const dmNo = await saveMemo(s, U1, u1, { gst: true, lines: [carried, {}] });
+    const stored = await s.database.db
+      .selectFrom('memo_lines')
+      .select(['tax_type', 'tax_per', 'tax_value'])
+      .where('dm_no', '=', dmNo)
+      .orderBy('line_no')
+      .execute();
+    expect(stored).toEqual([
+      { tax_type: null, tax_per: null, tax_value: null },
+      { tax_type: 'GST', tax_per: '5.0', tax_value: '150.0' },
+    ]);
+    const details = rows(await s.call('DMDetails', { dmno: dmNo }, { cookie: u1 }), 'DMDetails');
+    expect(details[0]).toEqual({
+      Product: 'Carried over',
+      QtyNos: '10',
+      QtyKg: '25.0',
+      Rate: '120.0',
+      Amount: '3000',
+      HsnCode: '0407',
+    });
+
+    const before = await s.counts();
+    for (const tax of [{ TaxPer: '5.0' }, { TaxValue: '150.0' }]) {
+      const answer = await s.call('InsertDMPoultry_gst', gstLine(U1, dmNo, { ...carried, ...tax }), {
+        cookie: u1,
+      });
+      expect(answer).toMatchObject({ status: 400, json: { error: { code: 'invalid_parameter' } } });
+      expect(JSON.stringify(answer.json)).toContain('a line with no TaxType carries no tax');
+    }
+    const unknown = await s.call('InsertDMPoultry_gst', gstLine(U1, dmNo, { TaxType: 'VAT' }), {
+      cookie: u1,
+    });
+    expect(JSON.stringify(unknown.json)).toContain(
+      'TaxType must be one of GST, IGST, or empty for a line with no tax',
+    );
+    expect(await s.counts()).toEqual(before);
+  });
+
   describe('numbers', () => {
     it('gives each session its own number and keeps kinds and areas apart', async () => {
       const s = service();

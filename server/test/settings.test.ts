@@ -50,6 +50,22 @@ describe('KEEP_ALIVE_SECONDS', () => {
   });
 });
 
+describe('OFFLINE_CAPTURE', () => {
+  it.each([
+    [{}, true],
+    [{ OFFLINE_CAPTURE: 'on' }, true],
+    [{ OFFLINE_CAPTURE: ' off ' }, false],
+  ])('%j is read as %j', (env, expected) => {
+    expect(loadSettings(env).offlineCapture).toBe(expected);
+  });
+
+  it('refuses anything but on or off at start', () => {
+    expect(() => loadSettings({ OFFLINE_CAPTURE: 'false' })).toThrow(
+      /OFFLINE_CAPTURE must be on or off, not "false"/,
+    );
+  });
+});
+
 describe('METRICS', () => {
   const token = 'f3a9c1e07b5d42a8';
   it.each([

@@ -15,7 +15,7 @@
  * - `integer`: an optional minus sign and digits, within `min` and `max` when they are given.
  * - `decimal`: a decimal number (12, 12.5, -3.0, 1e-7); may be empty unless `required`.
  * - `flag`: "0" or "1".
- * - `choice`: one of `choices`.
+ * - `choice`: one of `choices`; also the empty text when `emptyMeans` says what that stands for.
  * - `fixed`: always the text `fixed`; the app sends it unchanged.
  */
 export type ParamKind = 'text' | 'date' | 'integer' | 'decimal' | 'flag' | 'choice' | 'fixed';
@@ -30,6 +30,11 @@ export interface ParamEntry {
   readonly required?: boolean;
   readonly maxLength?: number;
   readonly choices?: readonly string[];
+  /**
+   * A `choice` that may also be sent empty, and what the empty text stands for: callers fill it
+   * from a value that not every record has.
+   */
+  readonly emptyMeans?: string;
   readonly fixed?: string;
   readonly session?: SessionBinding;
   /**
@@ -390,7 +395,14 @@ export const METHODS = {
     'InsertDMPoultry_gst',
     [
       ...lineParams,
-      { name: 'TaxType', kind: 'choice', choices: TAX_TYPES, doc: 'GST or IGST' },
+      {
+        name: 'TaxType',
+        kind: 'choice',
+        choices: TAX_TYPES,
+        // A plain line left in the shared line list comes to a GST memo with no tax type of its own.
+        emptyMeans: 'a line with no tax; TaxPer and TaxValue are then 0',
+        doc: 'GST or IGST',
+      },
       { name: 'TaxPer', kind: 'decimal', required: true, doc: 'tax percentage' },
       { name: 'TaxValue', kind: 'decimal', required: true, doc: 'tax amount' },
       clientRef,

@@ -41,7 +41,12 @@ export async function memoExists(db: Tx, dmNo: string): Promise<boolean> {
   return row !== undefined;
 }
 
-type LineValues = NewMemoLine & { area_code: string; is_gst: number; created_by: string };
+type LineValues = NewMemoLine & {
+  client_ref: string | null;
+  area_code: string;
+  is_gst: number;
+  created_by: string;
+};
 
 // One statement, so that no lock is held across round trips: it numbers the line after the
 // memo's last one and stores it only if the memo is of the area and of the kind the line is for,
@@ -62,6 +67,7 @@ const appendLine = prepared((db, v: LineValues) =>
       'tax_per',
       'tax_value',
       'created_at',
+      'client_ref',
     ])
     .expression((eb) =>
       eb
@@ -83,6 +89,7 @@ const appendLine = prepared((db, v: LineValues) =>
           m.val(v.tax_per).as('tax_per'),
           m.val(v.tax_value).as('tax_value'),
           m.val(v.created_at).as('created_at'),
+          m.val(v.client_ref).as('client_ref'),
         ])
         .where('memos.dm_no', '=', v.dm_no)
         .where('memos.area_code', '=', v.area_code)
@@ -93,6 +100,11 @@ const appendLine = prepared((db, v: LineValues) =>
 );
 
 const LINE_ATTEMPTS = 5;
+
+function violatesClientRef(error: unknown): boolean {
+  const { constraint, message } = error as { constraint?: unknown; message?: unknown };
+  return String(constraint ?? message).includes('client_ref');
+}
 
 /**
  * Appends a line after the memo's last one, when the memo is of the given area and GST kind and
@@ -105,13 +117,20 @@ export async function appendMemoLine(
   line: NewMemoLine,
   memo: { areaCode: string; isGst: number; createdBy: string },
 ): Promise<boolean> {
-  const values = { ...line, area_code: memo.areaCode, is_gst: memo.isGst, created_by: memo.createdBy };
+  const values = {
+    ...line,
+    client_ref: line.client_ref ?? null,
+    area_code: memo.areaCode,
+    is_gst: memo.isGst,
+    created_by: memo.createdBy,
+  };
   for (let attempt = 1; ; attempt++) {
     try {
       const stored = await appendLine(db, values);
       return stored.length > 0;
     } catch (error) {
-      if (attempt >= LINE_ATTEMPTS || !isUniqueViolation(error)) throw error;
+      // A phone's reference stored meanwhile stays taken however often the line is numbered again.
+      if (attempt >= LINE_ATTEMPTS || !isUniqueViolation(error) || violatesClientRef(error)) throw error;
     }
   }
 }

@@ -12,6 +12,8 @@ export interface MethodSettings {
   /** How long a number answered by GetDMNumber / GetTRNumber stays held for the asking session. */
   leaseMs: number;
   sessionTtlMs: number;
+  /** Phones are given series of their own for records made with no link. */
+  offlineCapture: boolean;
 }
 
 /** One row of an answer beside the catalogue's methods (the user's context, the sign-out): every member a text. */

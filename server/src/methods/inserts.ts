@@ -1,5 +1,6 @@
 import { INSERT_ANSWER_KEY, type AnswerOf } from '@tarnholm/wire';
-import { storeUnderLease, type NumberKind } from '../db/numbers.ts';
+import { storeUnderLease, type LeasedRecord, type NumberKind } from '../db/numbers.ts';
+import { isPhoneSeries, storeUnderSeries } from '../db/series.ts';
 import {
   appendMemoLine,
   findMemo,
@@ -10,7 +11,9 @@ import {
   type NewReceipt,
 } from '../db/memos.ts';
 import { findCustomer } from '../db/people.ts';
+import type { Db } from '../db/index.ts';
 import { badRequest, conflict, forbidden } from '../errors.ts';
+import { storeOnce } from './clientRef.ts';
 import { optionalParam, param, type SignedInContext } from './context.ts';
 
 /** Every insert answers alike; the app reads the status alone. */
@@ -41,13 +44,40 @@ async function checkCustomer(
   }
 }
 
-function leaseRequest(context: SignedInContext, kind: NumberKind) {
-  return { areaCode: context.session.areaCode, kind, sessionId: context.session.id, now: context.now };
+/**
+ * Stores a header or a receipt under its number: one of the phone's own series is taken with no
+ * lease (the phone numbered it with no link); any other needs this session's lease of the area's
+ * number. With a phone's reference it is stored at most once; a second send of it is answered
+ * before anything is checked again (its customer may have moved to another area since).
+ */
+function storeNumbered(
+  context: SignedInContext<'InsertDMPoultry' | 'InsertTrPoultry'>,
+  kind: NumberKind,
+  number: string,
+  record: LeasedRecord,
+  stored: (db: Db) => Promise<boolean>,
+): Promise<Saved> {
+  const { database, session, now } = context;
+  const ref = optionalParam(context, 'ClientRef');
+  const table = record.table;
+  return storeOnce(
+    database,
+    { table, ref, number, userName: session.userName },
+    () => saved(table === 'memos' ? 'DMNo' : 'TRNo', number),
+    async () => {
+      await checkCustomer(context, table === 'memos' ? 'InsertDMPoultry' : 'InsertTrPoultry');
+      if (ref !== undefined) record.row.client_ref = ref;
+      if (await isPhoneSeries(database.db, number)) {
+        return storeUnderSeries(database, number, { userName: session.userName, kind, now }, record);
+      }
+      const lease = { areaCode: session.areaCode, kind, sessionId: session.id, now };
+      return storeUnderLease(database, number, lease, record, stored);
+    },
+  );
 }
 
 export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): Promise<Saved> {
-  const { database, session, now } = context;
-  await checkCustomer(context, 'InsertDMPoultry');
+  const { session, now } = context;
   const dmNo = param(context, 'DMNo');
   const isDM = Number(param(context, 'isDM'));
   const kind: NumberKind = isDM === 1 ? 'DM' : 'CM';
@@ -71,10 +101,7 @@ export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): P
     created_by: session.userName,
     created_at: now,
   };
-  await storeUnderLease(database, dmNo, leaseRequest(context, kind), { table: 'memos', row: memo }, (db) =>
-    memoExists(db, dmNo),
-  );
-  return saved('DMNo', dmNo);
+  return storeNumbered(context, kind, dmNo, { table: 'memos', row: memo }, (db) => memoExists(db, dmNo));
 }
 
 async function memoLine(
@@ -84,6 +111,8 @@ async function memoLine(
   const { database, session, now } = context;
   const method = gst ? 'InsertDMPoultry_gst' : 'InsertDMPoultry_det';
   const dmNo = param(context, 'DMNo');
+  const tax = gst ? lineTax(context as SignedInContext<'InsertDMPoultry_gst'>) : NO_TAX;
+  const ref = optionalParam(context, 'ClientRef');
   const line: NewMemoLine = {
     dm_no: dmNo,
     product: param(context, 'Product'),
@@ -92,14 +121,52 @@ async function memoLine(
     amount: param(context, 'Amount'),
     hsn_code: param(context, 'HsnCode'),
     rate: param(context, 'Rate'),
-    tax_type: gst ? param(context, 'TaxType') : null,
-    tax_per: gst ? param(context, 'TaxPer') : null,
-    tax_value: gst ? param(context, 'TaxValue') : null,
+    ...tax,
     created_at: now,
+    client_ref: ref ?? null,
   };
   const memoOf = { areaCode: session.areaCode, isGst: gst ? 1 : 0, createdBy: session.userName };
-  if (await appendMemoLine(database.db, line, memoOf)) return saved('DMNo', dmNo);
-  // Nothing was stored; say why. A memo that turns up only now was not there for the line.
+  return storeOnce(
+    database,
+    { table: 'memo_lines', ref, number: dmNo, userName: session.userName },
+    () => saved('DMNo', dmNo),
+    async () => {
+      if (!(await appendMemoLine(database.db, line, memoOf))) await refuseLine(context, method, gst);
+    },
+  );
+}
+
+const NO_TAX = { tax_type: null, tax_per: null, tax_value: null };
+
+/**
+ * A GST line's tax. A line with no tax type is a plain line on a GST memo (one left in the shared
+ * line list by the plain screen): stored with no tax, as a plain memo's line is. It must then carry
+ * no tax either, or the tax typed would be lost without a word.
+ */
+function lineTax(context: SignedInContext<'InsertDMPoultry_gst'>) {
+  const taxType = param(context, 'TaxType');
+  const taxPer = param(context, 'TaxPer');
+  const taxValue = param(context, 'TaxValue');
+  if (taxType !== '') return { tax_type: taxType, tax_per: taxPer, tax_value: taxValue };
+  if (Number(taxPer) !== 0 || Number(taxValue) !== 0) {
+    throw badRequest(
+      'invalid_parameter',
+      `InsertDMPoultry_gst: a line with no TaxType carries no tax, but TaxPer is ${taxPer} and TaxValue ${taxValue}; ` +
+        'send GST or IGST with them.',
+    );
+  }
+  return NO_TAX;
+}
+
+/** Nothing was stored; says why. */
+async function refuseLine(
+  context: SignedInContext<'InsertDMPoultry_det' | 'InsertDMPoultry_gst'>,
+  method: string,
+  gst: boolean,
+): Promise<never> {
+  const { database, session } = context;
+  const dmNo = param(context, 'DMNo');
+  // A memo that turns up only now was not there for the line.
   const memo = await findMemo(database.db, dmNo, session.areaCode);
   // A colleague of the same area sees the memo in the lists, but its lines are its author's alone.
   if (memo !== undefined && memo.created_by !== session.userName) {
@@ -126,11 +193,10 @@ export const plainLine = (context: SignedInContext<'InsertDMPoultry_det'>) => me
 export const gstLine = (context: SignedInContext<'InsertDMPoultry_gst'>) => memoLine(context, true);
 
 export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Promise<Saved> {
-  const { database, session, now } = context;
+  const { session, now } = context;
   if (param(context, 'Pay_type') !== param(context, 'Pay_mode')) {
     throw badRequest('invalid_parameter', 'InsertTrPoultry: Pay_type must be the same as Pay_mode.');
   }
-  await checkCustomer(context, 'InsertTrPoultry');
   const trNo = param(context, 'TRNo');
   const record: NewReceipt = {
     tr_no: trNo,
@@ -155,12 +221,7 @@ export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Prom
     created_by: session.userName,
     created_at: now,
   };
-  await storeUnderLease(
-    database,
-    trNo,
-    leaseRequest(context, 'TR'),
-    { table: 'receipts', row: record },
-    (db) => receiptExists(db, trNo),
+  return storeNumbered(context, 'TR', trNo, { table: 'receipts', row: record }, (db) =>
+    receiptExists(db, trNo),
   );
-  return saved('TRNo', trNo);
 }

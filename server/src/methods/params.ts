@@ -35,9 +35,12 @@ function decode(text: string): string | undefined {
   }
 }
 
-const NAMES = new WeakMap<MethodDescription, ReadonlySet<string>>();
+/** What the checks read of a method: one of the catalogue's, or one beside them. */
+export type CheckedMethod = Pick<MethodDescription, 'params'> & { readonly name: string };
 
-function paramNames(described: MethodDescription): ReadonlySet<string> {
+const NAMES = new WeakMap<CheckedMethod, ReadonlySet<string>>();
+
+function paramNames(described: CheckedMethod): ReadonlySet<string> {
   let names = NAMES.get(described);
   if (names === undefined) {
     names = new Set(described.params.map((p) => p.name));
@@ -54,7 +57,7 @@ const DATE_FORMS = 'a date such as 2021-03-05 or 5/3/2021';
  * found is refused with a message naming it.
  */
 export function validateParams(
-  described: MethodDescription,
+  described: CheckedMethod,
   query: ReadonlyMap<string, string>,
 ): Record<string, string> {
   const known = paramNames(described);
@@ -123,8 +126,11 @@ function checkValue(method: string, param: ParamDescription, value: string): str
       if (value !== '0' && value !== '1') throw invalid(method, param, '0 or 1');
       return value;
     case 'choice':
-      if (!param.choices?.includes(value))
-        throw invalid(method, param, `one of ${param.choices?.join(', ')}`);
+      if (value === '' && param.emptyMeans !== undefined) return value;
+      if (!param.choices?.includes(value)) {
+        const empty = param.emptyMeans === undefined ? '' : `, or empty for ${param.emptyMeans}`;
+        throw invalid(method, param, `one of ${param.choices?.join(', ')}${empty}`);
+      }
       return value;
     case 'fixed':
       if (value !== param.fixed) throw invalid(method, param, `exactly ${param.fixed}`);

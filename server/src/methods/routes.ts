@@ -1,4 +1,4 @@
-import { LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
+import { CANCEL_NUMBER, DEVICE_SERIES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf, sessionToken } from '../auth/guard.ts';
 import type { SessionLookup } from '../auth/sessioncache.ts';
@@ -12,7 +12,8 @@ import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
 import { LIST_HANDLERS } from './lists.ts';
 import { customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts';
 import { describedMethod, type MethodDescription } from './described.ts';
-import { parseQuery, validateParams } from './params.ts';
+import { parseQuery, validateParams, type CheckedMethod } from './params.ts';
+import { cancelSeriesNumber, deviceSeries, type ParamTexts, type SeriesContext } from './phoneSeries.ts';
 import { login, logout, whoAmI } from './signin.ts';
 
 export const METHODS_BASE = '/vardapi.asmx/';
@@ -53,6 +54,11 @@ function checkBindings(described: MethodDescription, values: Record<string, stri
   }
 }
 
+function rawQueryOf(url: string): string {
+  const queryAt = url.indexOf('?');
+  return queryAt < 0 ? '' : url.slice(queryAt + 1);
+}
+
 export async function methodRoutes(app: FastifyInstance, options: MethodRouteOptions): Promise<void> {
   const { database, sessions, settings, clock, allowedOrigins, events } = options;
 
@@ -72,6 +78,27 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     });
   }
 
+  // The phone's own series, beside the methods: writes, with their parameters checked as the
+  // methods' are, in the same order (session, origin, parameters).
+  const beside = <M extends CheckedMethod>(
+    described: M,
+    handler: (context: SeriesContext, values: ParamTexts<M>) => Promise<unknown>,
+  ) => {
+    for (const path of [`${METHODS_BASE}${described.name}`, `${METHODS_BASE}/${described.name}`]) {
+      app.get(path, { exposeHeadRoute: false }, async (request) => {
+        const now = clock.now();
+        const session = await sessionOf(request, sessions, now);
+        if (session === undefined) throw unauthorized();
+        refuseForeignWrite(request, allowedOrigins);
+        // Every parameter these take is required, so the checked values hold each of them.
+        const values = validateParams(described, parseQuery(rawQueryOf(request.url))) as ParamTexts<M>;
+        return handler({ database, settings, session, now }, values);
+      });
+    }
+  };
+  beside(DEVICE_SERIES, deviceSeries);
+  beside(CANCEL_NUMBER, cancelSeriesNumber);
+
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
@@ -83,8 +110,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
       throw notFound('unknown_method', `The sales service has no method ${JSON.stringify(shown)}.`);
     }
     const now = clock.now();
-    const queryAt = request.url.indexOf('?');
-    const rawQuery = queryAt < 0 ? '' : request.url.slice(queryAt + 1);
+    const rawQuery = rawQueryOf(request.url);
     if (described.name === 'Login') {
       const values = validateParams(described, parseQuery(rawQuery));
       return login({ database, settings, values, now, request, reply }, events);

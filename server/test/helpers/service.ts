@@ -125,6 +125,25 @@ export function useService(db: TestDatabase, options: Partial<ServerOptions> = {
   };
 }
 
+/**
+ * The services of one suite on a fresh database: on PostgreSQL two, sharing it as service processes
+ * behind a load balancer do; on SQLite the one, as it is run.
+ */
+export function useServices(db: TestDatabase): () => Service[] {
+  let suite: SuiteDatabase | undefined;
+  let services: Service[] = [];
+  beforeAll(async () => {
+    suite = await db.create();
+    const first = await startService(suite);
+    services = db.name === 'postgres' ? [first, await startService(suite, { seed: false })] : [first];
+  });
+  afterAll(async () => {
+    for (const s of services) await s.app.close();
+    await suite?.drop();
+  });
+  return () => services;
+}
+
 /** Rows under the answer key, with a check that the answer is a 200 of the expected shape. */
 export function rows(answer: Answer, key: string): Record<string, unknown>[] {
   if (answer.status !== 200)
