@@ -343,6 +343,12 @@ describe.each(databases)('the phones as the office sees them on $name', (db) => 
     ['an unknown phone', ['device', 'retire', 'phone-z', '--yes'], 1, /there is no phone or series phone-z/],
     ['a retire naming nothing', ['device', 'retire'], 2, /takes 1 argument/],
     ['a list with an argument', ['device', 'list', 'phone-a'], 2, /takes 0 argument/],
+    [
+      'an area whose numbers a phone series already writes',
+      ['area', 'add', '12P2', 'Second Shed'],
+      1,
+      /area code 12P2 would number as the phone series DM12P2- does/,
+    ],
   ])('refuses %s', async (_case, args, code, message) => {
     const result = await admin(args);
     expect(result.code).toBe(code);

@@ -8,6 +8,7 @@ import { priceText } from '../catalogue/body.ts';
 import { isUniqueViolation, openDatabase, type SalesDatabase } from '../db/index.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import * as people from '../db/people.ts';
+import { phoneSeriesWithPrefixOf } from '../db/series.ts';
 import { insertProduct, listProducts } from '../db/products.ts';
 import { ServiceError } from '../errors.ts';
 import { loadSettings, SettingsError, type Settings } from '../settings.ts';
@@ -125,6 +126,12 @@ async function run(
       const [code = '', name = ''] = want(2);
       check(rules.areaCodeProblem(code));
       check(rules.areaNameProblem(name));
+      // An area coded 12P1 would write DM12P1-000001, a number the first phone of area 12 may
+      // already have used: the phones' series were given first, so the new code gives way.
+      const phone = await phoneSeriesWithPrefixOf(db, code);
+      if (phone !== undefined) {
+        throw new Refused(`area code ${code} would number as the phone series ${phone} does; choose another`);
+      }
       await people.insertArea(db, { code, name }, now);
       return io.out(`area ${code} (${name}) added`);
     }

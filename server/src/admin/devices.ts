@@ -1,19 +1,13 @@
 import { SERIES_KINDS } from '@tarnholm/wire';
 import { sql, type Selectable } from 'kysely';
 import type { Db, SalesDatabase, Tx } from '../db/index.ts';
+import { seriesNumber } from '../db/series.ts';
 import type { DeviceSeriesTable } from '../db/schema.ts';
 import { Refused } from './outcome.ts';
 
 // The phones' own number series as the office sees them: who has which, how far each has got, and
 // the retiring of a lost phone, whose series are closed for good and whose numbers the service
 // never received are recorded as cancelled, so that the series show no gap nothing explains.
-
-const SEQUENCE_DIGITS = 6;
-
-/** The number a series gives to a value: its prefix and the value in six digits. */
-export function seriesNumber(series: string, value: number): string {
-  return `${series}${String(value).padStart(SEQUENCE_DIGITS, '0')}`;
-}
 
 /** DM before CM before TR, as the office reads them. */
 export function kindOrder(kind: string): number {

@@ -1,4 +1,4 @@
-import { NUMBER_MAX_LENGTH, type SeriesKind } from '@tarnholm/wire';
+import { NUMBER_MAX_LENGTH, SERIES_KINDS, type SeriesKind } from '@tarnholm/wire';
 import { sql } from 'kysely';
 import { conflict, forbidden } from '../errors.ts';
 import { isUniqueViolation, type Db, type SalesDatabase, type Tx } from './index.ts';
@@ -277,4 +277,16 @@ export async function cancelNumber(
       .onConflict((oc) => oc.column('number').doNothing())
       .execute();
   });
+}
+
+/** The phone series, if any, whose prefix an area of this code would write before its own numbers. */
+export async function phoneSeriesWithPrefixOf(db: Db, areaCode: string): Promise<string | undefined> {
+  const prefixes = SERIES_KINDS.map((kind) => `${kind}${areaCode}-`);
+  const row = await db
+    .selectFrom('device_series')
+    .select('series')
+    .where('series', 'in', prefixes)
+    .limit(1)
+    .executeTakeFirst();
+  return row?.series;
 }
