@@ -48,7 +48,8 @@ interface KeptReceipt {
   readonly number?: string | undefined;
 }
 
-const isLine = (v: unknown) =>
+/** A memo line as kept: every figure a number, every text a text. */
+export const isDmItem = (v: unknown): v is DmItem =>
   hasMembers(v, {
     id: isText,
     prod: isText,
@@ -77,7 +78,7 @@ const isProgress = (v: unknown) =>
 const isKeptMemo = (v: unknown): v is KeptMemo =>
   hasMembers(v, {
     user: isText,
-    lines: listOf(isLine),
+    lines: listOf(isDmItem),
     taken: optional(isMemoToSave),
     progress: optional(isProgress),
     number: optional(isText),
