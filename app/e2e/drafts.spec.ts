@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DmEntryPage, firstLine, secondLine, service, SUPPLY, SUPPLY_GST } from './dmEntryPage.ts';
 import { expect, test } from './fixtures.ts';
+import { TrEntryPage } from './trEntryPage.ts';
 
 const CUSTOMER = 'A & B Hatcheries#C103';
 const OFFER = 'Continue the memo for A & B Hatcheries?';
@@ -23,6 +24,12 @@ async function back(dm: DmEntryPage) {
   await dm.page.goBack();
   await expect(menuGreeting(dm.page)).toBeVisible();
   await expect(dm.screen).toHaveCount(0);
+}
+
+/** The kept memo offered, the fields empty until it is taken. */
+async function expectOffered(dm: DmEntryPage) {
+  await expect(offer(dm)).toContainText(OFFER);
+  await expectEmpty(dm);
 }
 
 async function expectEmpty(dm: DmEntryPage) {
@@ -51,8 +58,7 @@ test.describe('a memo left with Back', () => {
     await back(dm);
 
     await dm.open('DM Entry  Total:50.0');
-    await expect(offer(dm)).toContainText(OFFER);
-    await expectEmpty(dm);
+    await expectOffered(dm);
     // The line stays in the shared list, as always, and says where it came from.
     await expect(dm.rows).toHaveCount(1);
     await expect(dm.screen.getByText('1 line from the last memo')).toBeVisible();
@@ -74,8 +80,7 @@ test.describe('a memo left with Back', () => {
     await signIn(again);
     const reopened = new DmEntryPage(again, SUPPLY);
     await reopened.open();
-    await expect(offer(reopened)).toContainText(OFFER);
-    await expectEmpty(reopened);
+    await expectOffered(reopened);
 
     await offer(reopened).getByRole('button', { name: 'CONTINUE' }).click();
     await expectTaken(reopened);
@@ -147,5 +152,43 @@ test.describe('a plain line carried over to a GST memo', () => {
       ['Broiler Chicks', ''],
       ['Good Eggs', 'GST'],
     ]);
+  });
+});
+
+test.describe('a receipt left with Back', () => {
+  test('is offered after the app was closed, taken back whole, and no draft once saved', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const tr = new TrEntryPage(page);
+    await tr.open();
+    await tr.fillReceipt();
+    await page.goBack();
+    await expect(menuGreeting(page)).toBeVisible();
+    await page.close();
+
+    const again = await page.context().newPage();
+    await signIn(again);
+    const reopened = new TrEntryPage(again);
+    await reopened.open();
+    const offered = reopened.screen.getByRole('region', { name: 'Kept draft' });
+    await expect(offered).toContainText('Continue the receipt for Rama Traders?');
+    await expect(reopened.field('Enter TR Amount')).toHaveValue('');
+
+    await offered.getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(offered).toHaveCount(0);
+    await expect(reopened.screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue(
+      'Rama Traders#C102',
+    );
+    await expect(reopened.field('Enter TR Amount')).toHaveValue('1500.50');
+    await expect(reopened.field('Enter Remarks')).toHaveValue('Second instalment');
+    await expect(reopened.screen.getByRole('combobox', { name: 'Payment mode' })).toHaveText('NEFT');
+
+    await reopened.save();
+    await expect(menuGreeting(again)).toBeVisible();
+    await reopened.open();
+    await expect(offered).toHaveCount(0);
+    await expect(reopened.field('Enter TR Amount')).toHaveValue('');
   });
 });

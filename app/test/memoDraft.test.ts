@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  draftCustomer,
   emptyMemo,
   GST_SHED_DETAILS,
   hasTyped,
@@ -9,6 +8,7 @@ import {
   type MemoDraft,
   type MemoForm,
 } from '../src/screens/dmEntry/memoDraft.ts';
+import { draftQuestion } from '../src/widgets/DraftOffer.tsx';
 
 const NOW = new Date('2026-12-31T08:00:00.000Z');
 const plain = emptyMemo('DmEntryScreen', NOW, ['old-1']);
@@ -236,11 +236,11 @@ describe('what a draft keeps', () => {
   });
 
   it.each([
-    ['Raman Farms#C7', undefined, 'Raman Farms'],
-    ['Ram', undefined, 'Ram'],
-    ['Ra', 'Raman#C7', 'Raman'],
-    ['', undefined, ''],
-  ])('names the customer of %j (chosen %j) as %j', (customerText, chosen, name) => {
-    expect(draftCustomer({ ...plain, customerText, chosen })).toBe(name);
+    ['Raman Farms#C7', undefined, 'Continue the memo for Raman Farms?'],
+    ['Ram', undefined, 'Continue the memo for Ram?'],
+    ['Ra', 'Raman#C7', 'Continue the memo for Raman?'],
+    ['', undefined, 'Continue the memo you were typing?'],
+  ])('asks of %j (chosen %j) by %j', (customerText, chosen, question) => {
+    expect(draftQuestion('memo', { customerText, chosen })).toBe(question);
   });
 });

@@ -28,12 +28,12 @@ interface KeptMemo {
 }
 
 /** A picked date as kept: its day as an ISO text. */
-interface KeptDate {
+export interface KeptDate {
   readonly selected: string;
   readonly text: string;
 }
 
-interface KeptReceiptEntries extends Omit<ReceiptEntries, 'chosen' | 'trDate' | 'depositDate'> {
+export interface KeptReceiptEntries extends Omit<ReceiptEntries, 'chosen' | 'trDate' | 'depositDate'> {
   /** The chosen customer's name#code. */
   readonly chosen: string | undefined;
   readonly trDate: KeptDate;

@@ -1,6 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { parseCustomerText } from '@tarnholm/wire';
 
 /**
  * The offer of a draft the phone kept of an entry screen left without saving: "Continue the memo
@@ -37,7 +38,14 @@ export function DraftOffer({
   );
 }
 
-/** The question of a draft offered: the customer named when one was typed. */
-export function draftQuestion(what: 'memo' | 'receipt', customer: string): string {
+/**
+ * The question of a draft offered: its customer named as the salesperson knows them (the one
+ * chosen, else the text typed, without its code), when there is one.
+ */
+export function draftQuestion(
+  what: 'memo' | 'receipt',
+  draft: { readonly chosen?: string | undefined; readonly customerText: string },
+): string {
+  const customer = parseCustomerText(draft.chosen ?? draft.customerText).name.trim();
   return customer === '' ? `Continue the ${what} you were typing?` : `Continue the ${what} for ${customer}?`;
 }

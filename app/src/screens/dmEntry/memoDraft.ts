@@ -180,13 +180,6 @@ export function hasTyped(draft: MemoDraft): boolean {
   );
 }
 
-/** The customer a draft is for, as the salesperson knows them: the name without its code. */
-export function draftCustomer(draft: MemoForm): string {
-  const text = draft.chosen ?? draft.customerText;
-  const at = text.lastIndexOf('#');
-  return (at > 0 ? text.slice(0, at) : text).trim();
-}
-
 export type MemoAction =
   | { readonly type: 'kind'; readonly isDM: MemoKind }
   | { readonly type: 'number'; readonly number: string }

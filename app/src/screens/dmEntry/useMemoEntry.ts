@@ -9,15 +9,7 @@ import type { MemoKind } from '../entry/lookups.ts';
 import { useDraftOffer } from '../entry/useDraftOffer.ts';
 import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
 import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
-import {
-  draftCustomer,
-  emptyMemo,
-  hasTyped,
-  isMemoForm,
-  memoReducer,
-  type MemoForm,
-  type MemoScreen,
-} from './memoDraft.ts';
+import { emptyMemo, hasTyped, isMemoForm, memoReducer, type MemoForm, type MemoScreen } from './memoDraft.ts';
 import { paperTotal } from './onPaper.ts';
 import { linesTotal } from './totals.ts';
 import { useMemoHeader } from './useMemoHeader.ts';
@@ -163,7 +155,7 @@ export function useMemoEntry(kind: MemoEntryKind) {
         kept.offer === undefined
           ? undefined
           : {
-              question: draftQuestion('memo', draftCustomer(kept.offer.form)),
+              question: draftQuestion('memo', kept.offer.form),
               take: takeDraft,
               decline: kept.decline,
             },
