@@ -9,7 +9,8 @@ import { userContext } from '../../network/userContext.ts';
  * it; meanwhile the kept draft is left as it is, so nothing typed before is written over unasked.
  * Otherwise what was typed (`typed`) is kept after every change, `snapshot` as it stands, so that
  * Back or closing the app keeps it; a screen with nothing typed keeps none. Once SAVE takes the
- * record it is no longer a draft: `saveStarted` drops it, and this screen keeps none again.
+ * record it is no longer a draft: `saveStarted` drops it (not another one still offered), and this
+ * screen keeps none again.
  */
 export function useDraftOffer<T>({
   screen,
@@ -54,7 +55,8 @@ export function useDraftOffer<T>({
     decline: () => void answered(false),
     saveStarted: () => {
       saving.current = true;
-      if (user !== undefined) dropKeptDraft(user, screen);
+      // A draft still offered is another record, typed before: it stays to be offered again.
+      if (user !== undefined && offer === undefined) dropKeptDraft(user, screen);
     },
   };
 }
