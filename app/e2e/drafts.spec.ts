@@ -62,6 +62,10 @@ test.describe('a memo left with Back', () => {
     // The line stays in the shared list, as always, and says where it came from.
     await expect(dm.rows).toHaveCount(1);
     await expect(dm.screen.getByText('1 line from the last memo')).toBeVisible();
+    // A tab reloaded meanwhile offers it again, rather than keeping the empty screen over it.
+    await page.reload();
+    await expectOffered(dm);
+    await expect(dm.screen.getByText('1 line from the last memo')).toBeVisible();
 
     await offer(dm).getByRole('button', { name: 'CONTINUE' }).click();
     await expectTaken(dm);

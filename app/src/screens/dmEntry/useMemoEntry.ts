@@ -84,7 +84,8 @@ export function useMemoEntry(kind: MemoEntryKind) {
   const kept = useDraftOffer({
     screen,
     check: isKeptMemo,
-    fresh: resumed === undefined && !held,
+    // A tab reloaded while a draft was offered, nothing typed yet, offers it again.
+    fresh: !held && (resumed === undefined || (!hasTyped(draft) && ownLines.length === 0)),
     snapshot: { form: draft, lines: ownLines } satisfies KeptMemo,
     typed: saving.memo === undefined && (hasTyped(draft) || ownLines.length > 0),
   });

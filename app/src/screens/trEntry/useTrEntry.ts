@@ -112,7 +112,8 @@ export function useTrEntry() {
   const draft = useDraftOffer({
     screen: 'TrEntryScreen',
     check: isReceiptForm,
-    fresh: held.taken === undefined && kept === undefined,
+    // A tab reloaded while a draft was offered, nothing typed yet, offers it again.
+    fresh: held.taken === undefined && (kept === undefined || !receiptTyped(form)),
     snapshot: form,
     typed: held.taken === undefined && receiptTyped(form),
   });
