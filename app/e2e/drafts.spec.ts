@@ -48,17 +48,22 @@ async function expectTaken(dm: DmEntryPage) {
   await expect(dm.title).toHaveText('DM Entry  Total:50.0');
 }
 
+/** A memo typed and left with Back, and the supply screen opened again: it is offered. */
+async function leftAndOpenedAgain(page: Page, signIn: () => Promise<void>) {
+  const dm = await DmEntryPage.opened(page, signIn);
+  await typeMemo(dm);
+  await back(dm);
+  await dm.open('DM Entry  Total:50.0');
+  await expectOffered(dm);
+  return dm;
+}
+
 test.describe('a memo left with Back', () => {
   test('is offered by the next supply screen, which opens empty, and comes back whole when taken', async ({
     page,
     signIn,
   }) => {
-    const dm = await DmEntryPage.opened(page, signIn);
-    await typeMemo(dm);
-    await back(dm);
-
-    await dm.open('DM Entry  Total:50.0');
-    await expectOffered(dm);
+    const dm = await leftAndOpenedAgain(page, signIn);
     // The line stays in the shared list, as always, and says where it came from.
     await expect(dm.rows).toHaveCount(1);
     await expect(dm.screen.getByText('1 line from the last memo')).toBeVisible();
@@ -115,6 +120,23 @@ test.describe('a memo left with Back', () => {
     await dm.open('DM Entry  Total:1246.5');
     await expect(offer(dm)).toHaveCount(0);
     await expect(dm.screen.getByText('1 line from the last memo')).toBeVisible();
+  });
+
+  test('typed over while offered, keeps both: the newest is offered first, the older after it', async ({
+    page,
+    signIn,
+  }) => {
+    const dm = await leftAndOpenedAgain(page, signIn);
+    await dm.chooseCustomer('ra', 'Rama Traders#C102');
+    await dm.field('Vehicle Number').fill('KA 02 CD 5678');
+    await back(dm);
+
+    await dm.open('DM Entry  Total:50.0');
+    await expect(offer(dm)).toContainText('Continue the memo for Rama Traders?');
+    await offer(dm).getByRole('button', { name: 'DISCARD' }).click();
+    await expectOffered(dm);
+    await offer(dm).getByRole('button', { name: 'CONTINUE' }).click();
+    await expectTaken(dm);
   });
 
   test('is no draft any more once SAVE took it', async ({ page, signIn }) => {

@@ -11,8 +11,8 @@ import {
 import { draftQuestion } from '../src/widgets/DraftOffer.tsx';
 
 const NOW = new Date('2026-12-31T08:00:00.000Z');
-const plain = emptyMemo('DmEntryScreen', NOW, ['old-1']);
-const gst = emptyMemo('DmEntryGst', NOW);
+const plain = emptyMemo('DmEntryScreen', NOW, ['old-1'], 'on-screen');
+const gst = emptyMemo('DmEntryGst', NOW, [], 'on-screen');
 
 /** A line typed in full, with its amount and tax worked out. */
 const worked = (draft: MemoDraft): MemoDraft => ({
@@ -182,34 +182,41 @@ describe('the memo reducer', () => {
       'a form of an older build, with no line, starts its line empty',
       plain,
       { type: 'resumed', form: { ...form, line: undefined, carried: undefined }, now: NOW },
-      (d) => [d.line.texts.qtyNos, d.line.product, d.carried],
-      ['', 'Good Eggs', []],
+      (d) => [d.line.texts.qtyNos, d.line.product, d.carried, d.draftId],
+      ['', 'Good Eggs', [], 'on-screen'],
     ],
     [
-      'a draft taken of the same kind keeps the number shown now',
+      'a form resumed goes on under the draft it was kept as',
+      plain,
+      { type: 'resumed', form: { ...form, draftId: 'kept-1' }, now: NOW },
+      (d) => d.draftId,
+      'kept-1',
+    ],
+    [
+      'a draft taken of the same kind keeps the number shown now, and goes on under its own id',
       { ...plain, isDM: 0, memoNumber: 'CM12-000004' },
-      { type: 'taken', form, lines: [], now: NOW },
-      (d) => [d.memoNumber, d.customerText, d.texts.vehNo],
-      ['CM12-000004', 'Raman Farms#C7', 'KA 01'],
+      { type: 'taken', form, id: 'kept-1', lines: [], now: NOW },
+      (d) => [d.memoNumber, d.customerText, d.texts.vehNo, d.draftId],
+      ['CM12-000004', 'Raman Farms#C7', 'KA 01', 'kept-1'],
     ],
     [
       'a draft taken of another kind shows no number until one is asked',
       { ...plain, memoNumber: 'DM12-000009' },
-      { type: 'taken', form, lines: [], now: NOW },
+      { type: 'taken', form, id: 'kept-1', lines: [], now: NOW },
       (d) => [d.isDM, d.memoNumber],
       [0, ''],
     ],
     [
       'the lines of a draft taken are its own again, not carried over',
       { ...plain, carried: ['old-1', 'old-2'] },
-      { type: 'taken', form, lines: ['old-1'], now: NOW },
+      { type: 'taken', form, id: 'kept-1', lines: ['old-1'], now: NOW },
       (d) => d.carried,
       ['old-2'],
     ],
     [
       'a plain draft taken on the GST screen sends the GST shed details',
       gst,
-      { type: 'taken', form, lines: [], now: NOW },
+      { type: 'taken', form, id: 'kept-1', lines: [], now: NOW },
       (d) => [d.screen, d.texts.shedDetails],
       ['DmEntryGst', GST_SHED_DETAILS],
     ],

@@ -5,12 +5,13 @@ import {
   receiptReducer,
   receiptTyped,
   type ReceiptAction,
-  type ReceiptForm,
+  type ReceiptState,
 } from '../src/screens/trEntry/receiptDraft.ts';
 
 const NOW = new Date('2026-12-31T08:00:00.000Z');
-const empty = { ...emptyReceipt(NOW), trNumber: 'TR12-000002' };
-const typed: ReceiptForm = {
+const empty = { ...emptyReceipt(NOW, 'on-screen'), trNumber: 'TR12-000002' };
+const typed: ReceiptState = {
+  draftId: 'kept-1',
   trNumber: 'TR12-000001',
   entries: {
     ...empty.entries,
@@ -22,7 +23,7 @@ const typed: ReceiptForm = {
 };
 
 describe('the receipt reducer', () => {
-  const cases: [string, ReceiptForm, ReceiptAction, (f: ReceiptForm) => unknown, unknown][] = [
+  const cases: [string, ReceiptState, ReceiptAction, (f: ReceiptState) => unknown, unknown][] = [
     [
       'a customer chosen fills the field with it',
       empty,
@@ -52,25 +53,25 @@ describe('the receipt reducer', () => {
       ['2026-12-30', ''],
     ],
     [
-      'a form resumed after a reload brings its number',
+      'a form put back after a reload brings its number and goes on under its draft',
       empty,
-      { type: 'resumed', entries: typed.entries, trNumber: 'TR12-000001' },
-      (f) => [f.trNumber, f.entries.payMode],
-      ['TR12-000001', 'NEFT'],
+      { type: 'reloaded', form: typed },
+      (f) => [f.trNumber, f.entries.payMode, f.draftId],
+      ['TR12-000001', 'NEFT', 'kept-1'],
     ],
     [
       'a save taken over keeps the number shown until the save gives its own',
       empty,
       { type: 'resumed', entries: typed.entries },
-      (f) => f.trNumber,
-      'TR12-000002',
+      (f) => [f.trNumber, f.entries.customerText],
+      ['TR12-000002', 'Rama Traders#C102'],
     ],
     [
-      'a draft taken keeps the number asked for now',
+      'a draft taken keeps the number asked for now and goes on under its own id',
       empty,
-      { type: 'taken', form: typed },
-      (f) => [f.trNumber, f.entries.texts.amount],
-      ['TR12-000002', '1500.50'],
+      { type: 'taken', form: typed, id: 'kept-1' },
+      (f) => [f.trNumber, f.entries.texts.amount, f.draftId],
+      ['TR12-000002', '1500.50', 'kept-1'],
     ],
   ];
 

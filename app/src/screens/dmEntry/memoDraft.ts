@@ -87,6 +87,8 @@ export interface MemoForm {
   readonly line?: LineDraft | undefined;
   /** The ids of the lines left in the list by an earlier memo when the screen opened. */
   readonly carried?: readonly string[] | undefined;
+  /** The id the phone keeps this memo's draft under. */
+  readonly draftId?: string | undefined;
 }
 
 export const isMemoForm = (v: unknown): v is MemoForm =>
@@ -104,12 +106,14 @@ export const isMemoForm = (v: unknown): v is MemoForm =>
     tcsPercent: optional(isNumber),
     line: optional(isLineDraft),
     carried: optional(listOf(isText)),
+    draftId: optional(isText),
   });
 
 /** The state the reducer keeps: a form whose optional parts are filled in. */
 export interface MemoDraft extends MemoForm {
   readonly line: LineDraft & { readonly texts: LineTexts };
   readonly carried: readonly string[];
+  readonly draftId: string;
 }
 
 const EMPTY_HEADER: HeaderTexts = {
@@ -127,8 +131,16 @@ const isGstScreen = (screen: MemoScreen) => screen === 'DmEntryGst';
 const ownShed = (screen: MemoScreen, texts: HeaderTexts): HeaderTexts =>
   isGstScreen(screen) ? { ...texts, shedDetails: GST_SHED_DETAILS } : texts;
 
-/** A screen opened afresh: every field empty, with the ids of the lines an earlier memo left in the list. */
-export function emptyMemo(screen: MemoScreen, now: Date, carried: readonly string[] = []): MemoDraft {
+/**
+ * A screen opened afresh: every field empty, with the ids of the lines an earlier memo left in the
+ * list, and a new id for its draft.
+ */
+export function emptyMemo(
+  screen: MemoScreen,
+  now: Date,
+  carried: readonly string[] = [],
+  draftId: string = crypto.randomUUID(),
+): MemoDraft {
   return {
     screen,
     isDM: 1,
@@ -141,12 +153,13 @@ export function emptyMemo(screen: MemoScreen, now: Date, carried: readonly strin
     insurance: 0,
     line: { texts: EMPTY_LINE, basis: -1, product: DEFAULT_PRODUCT, taxType: 'GST' },
     carried,
+    draftId,
   };
 }
 
 /** A kept form as the reducer holds it on `screen`: missing parts empty, texts of older builds filled in. */
-function filled(screen: MemoScreen, kept: MemoForm, now: Date): MemoDraft {
-  const empty = emptyMemo(screen, now);
+function filled(screen: MemoScreen, kept: MemoForm, now: Date, draftId: string): MemoDraft {
+  const empty = emptyMemo(screen, now, [], draftId);
   const line = kept.line ?? empty.line;
   const lineTexts = Object.fromEntries(
     Object.keys(EMPTY_LINE).map((name) => [name, line.texts[name] ?? '']),
@@ -166,6 +179,7 @@ function filled(screen: MemoScreen, kept: MemoForm, now: Date): MemoDraft {
       taxPercent: line.taxPercent ?? undefined,
     },
     carried: kept.carried ?? [],
+    draftId: kept.draftId ?? draftId,
   };
 }
 
@@ -208,11 +222,13 @@ export type MemoAction =
   /**
    * A draft kept on the phone, taken: what was typed comes back, the number shown stays the one
    * asked for now (a kept one may have gone to another memo since), unless the kind differs and a
-   * new one is to be asked. Its lines (`lines`) are the memo's own again, no longer carried over.
+   * new one is to be asked. Its lines (`lines`) are the memo's own again, no longer carried over;
+   * the draft goes on under its own id (`id`).
    */
   | {
       readonly type: 'taken';
       readonly form: MemoForm;
+      readonly id: string;
       readonly lines: readonly string[];
       readonly now: Date;
     };
@@ -283,12 +299,12 @@ export function memoReducer(state: MemoDraft, action: MemoAction): MemoDraft {
       };
     }
     case 'resumed': {
-      const form = filled(state.screen, action.form, action.now);
+      const form = filled(state.screen, action.form, action.now, state.draftId);
       // A reload before any number was answered shows the one asked for since.
       return form.memoNumber === '' ? { ...form, memoNumber: state.memoNumber } : form;
     }
     case 'taken': {
-      const form = filled(state.screen, action.form, action.now);
+      const form = filled(state.screen, { ...action.form, draftId: action.id }, action.now, action.id);
       return {
         ...form,
         memoNumber: form.isDM === state.isDM ? state.memoNumber : '',

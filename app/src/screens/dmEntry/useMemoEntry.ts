@@ -83,6 +83,7 @@ export function useMemoEntry(kind: MemoEntryKind) {
   const ownLines = items.filter((item) => !draft.carried.includes(item.id));
   const kept = useDraftOffer({
     screen,
+    id: draft.draftId,
     check: isKeptMemo,
     // A tab reloaded while a draft was offered, nothing typed yet, offers it again.
     fresh: !held && (resumed === undefined || (!hasTyped(draft) && ownLines.length === 0)),
@@ -92,13 +93,15 @@ export function useMemoEntry(kind: MemoEntryKind) {
 
   /** The kept memo back on screen; lines of it the list no longer holds (the app was closed) are put back. */
   const takeDraft = () => {
-    const memo = kept.take();
-    if (memo === undefined || saving.busy) return;
+    const taken = kept.take();
+    if (taken === undefined || saving.busy) return;
+    const memo = taken.value;
     const listed = new Set(items.map((item) => item.id));
     const missing = memo.lines.filter((line) => !listed.has(line.id));
     if (missing.length > 0) saving.dmItems.restoreLines([...items, ...missing]);
     const product = memo.form.line?.product;
-    dispatch({ type: 'taken', form: memo.form, lines: memo.lines.map((line) => line.id), now: new Date() });
+    const lineIds = memo.lines.map((line) => line.id);
+    dispatch({ type: 'taken', form: memo.form, id: taken.id, lines: lineIds, now: new Date() });
     if (product !== undefined) lookups.restoreProduct(product, draft.line.product);
     if (memo.form.isDM !== draft.isDM) lookups.fetchNumber(memo.form.isDM);
   };

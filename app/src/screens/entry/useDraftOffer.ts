@@ -1,62 +1,72 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DraftCheck } from '../../provider/draft.ts';
-import { dropKeptDraft, keepDraft, keptDraft, type DraftScreen } from '../../provider/keptDrafts.ts';
+import {
+  dropKeptDraft,
+  keepDraft,
+  keptDrafts,
+  type DraftScreen,
+  type KeptDraft,
+} from '../../provider/keptDrafts.ts';
 import { userContext } from '../../network/userContext.ts';
 
 /**
- * The draft an entry screen keeps on the phone, and the one it offers. A screen opened afresh
- * (`fresh`: not put back after a reload, no save taken over) offers the draft the same user left on
- * it; meanwhile the kept draft is left as it is, so nothing typed before is written over unasked.
- * Otherwise what was typed (`typed`) is kept after every change, `snapshot` as it stands, so that
- * Back or closing the app keeps it; a screen with nothing typed keeps none. Once SAVE takes the
- * record it is no longer a draft: `saveStarted` drops it (not another one still offered), and this
- * screen keeps none again.
+ * The draft an entry screen keeps on the phone, and the ones it offers. What was typed (`typed`) is
+ * kept after every change as the draft `id`, `snapshot` as it stands, so that Back or closing the
+ * app keeps it; a screen with nothing typed keeps none. A screen opened afresh (`fresh`: not put
+ * back after a reload, no save taken over) offers the drafts the same user left on it, newest
+ * first, one at a time; typing meanwhile is kept beside them, never over them. Once SAVE takes the
+ * record it is no longer a draft: `saveStarted` drops it, and this screen keeps none again.
  */
 export function useDraftOffer<T>({
   screen,
+  id,
   check,
   fresh,
   snapshot,
   typed,
 }: {
   screen: DraftScreen;
+  /** The id of the draft on screen. */
+  id: string;
   check: DraftCheck<T>;
   fresh: boolean;
   snapshot: unknown;
   typed: boolean;
 }) {
   const [user] = useState(() => userContext.UserName);
-  const [offer, setOffer] = useState<T | undefined>(() =>
-    fresh && user !== undefined ? keptDraft(user, screen, check) : undefined,
-  );
+  const next = (): KeptDraft<T> | undefined =>
+    user === undefined ? undefined : keptDrafts(user, screen, check).find((d) => d.id !== id);
+  const [offer, setOffer] = useState<KeptDraft<T> | undefined>(() => (fresh ? next() : undefined));
   const saving = useRef(false);
-  const written = useRef<string | undefined>(undefined);
+  const written = useRef<{ id: string; text: string } | undefined>(undefined);
 
   useEffect(() => {
-    if (user === undefined || saving.current || offer !== undefined) return;
+    if (user === undefined || saving.current) return;
     const text = typed ? JSON.stringify(snapshot) : '';
-    if (text === written.current) return;
-    written.current = text;
-    if (typed) keepDraft(user, screen, snapshot);
-    else dropKeptDraft(user, screen);
+    if (written.current?.id === id && written.current.text === text) return;
+    written.current = { id, text };
+    if (typed) keepDraft(user, screen, id, snapshot);
+    else dropKeptDraft(user, screen, id);
   });
 
-  const answered = (take: boolean) => {
-    const kept = offer;
-    setOffer(undefined);
-    // Taken, it is kept again from the screen as soon as it is on it; declined, it is gone.
-    if (!take && user !== undefined) dropKeptDraft(user, screen);
-    return kept;
-  };
-
   return {
-    offer,
-    take: () => answered(true),
-    decline: () => void answered(false),
+    offer: offer?.value,
+    /**
+     * The draft offered, to be put on screen under its own id (what was typed before stays kept
+     * as its own draft).
+     */
+    take: (): KeptDraft<T> | undefined => {
+      setOffer(undefined);
+      return offer;
+    },
+    /** The draft offered is dropped; an older one is offered next. */
+    decline: () => {
+      if (user !== undefined && offer !== undefined) dropKeptDraft(user, screen, offer.id);
+      setOffer(next());
+    },
     saveStarted: () => {
       saving.current = true;
-      // A draft still offered is another record, typed before: it stays to be offered again.
-      if (user !== undefined && offer === undefined) dropKeptDraft(user, screen);
+      if (user !== undefined) dropKeptDraft(user, screen, id);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { hasMembers, isText } from '../../provider/draft.ts';
+import { hasMembers, isText, optional } from '../../provider/draft.ts';
 import { isKeptReceiptEntries, type KeptDate, type KeptReceiptEntries } from '../../provider/heldDrafts.ts';
 import type { TrEntryTexts } from '../../provider/receiptSave.ts';
 
@@ -10,10 +10,17 @@ import type { TrEntryTexts } from '../../provider/receiptSave.ts';
 export interface ReceiptForm {
   readonly entries: KeptReceiptEntries;
   readonly trNumber: string;
+  /** The id the phone keeps this receipt's draft under. */
+  readonly draftId?: string | undefined;
 }
 
 export const isReceiptForm = (v: unknown): v is ReceiptForm =>
-  hasMembers(v, { entries: isKeptReceiptEntries, trNumber: isText });
+  hasMembers(v, { entries: isKeptReceiptEntries, trNumber: isText, draftId: optional(isText) });
+
+/** The state the reducer keeps: a form with its draft's id. */
+export interface ReceiptState extends ReceiptForm {
+  readonly draftId: string;
+}
 
 export const PAY_MODE_DEFAULT = 'CHEQUE';
 
@@ -27,9 +34,10 @@ const EMPTY_TEXTS: TrEntryTexts = {
 
 const notPicked = (now: Date): KeptDate => ({ selected: now.toISOString(), text: '' });
 
-/** A receipt screen opened afresh: every field empty, the pay mode the first one. */
-export function emptyReceipt(now: Date): ReceiptForm {
+/** A receipt screen opened afresh: every field empty, the pay mode the first one, a new id for its draft. */
+export function emptyReceipt(now: Date, draftId: string = crypto.randomUUID()): ReceiptState {
   return {
+    draftId,
     entries: {
       customerText: '',
       chosen: undefined,
@@ -62,9 +70,11 @@ export type ReceiptAction =
   | { readonly type: 'payMode'; readonly payMode: string }
   | { readonly type: 'text'; readonly name: keyof TrEntryTexts; readonly value: string }
   /** Entries put back: a save taken over, or the form before a reload (`trNumber` with it). */
-  | { readonly type: 'resumed'; readonly entries: KeptReceiptEntries; readonly trNumber?: string | undefined }
-  /** A draft kept on the phone, taken: the number shown stays the one asked for now. */
-  | { readonly type: 'taken'; readonly form: ReceiptForm };
+  | { readonly type: 'resumed'; readonly entries: KeptReceiptEntries }
+  /** Put back after a reload: the form with its number and its draft's id. */
+  | { readonly type: 'reloaded'; readonly form: ReceiptForm }
+  /** A draft kept on the phone, taken: the number shown stays the one asked for now; it goes on under its own id. */
+  | { readonly type: 'taken'; readonly form: ReceiptForm; readonly id: string };
 
 const entriesOf = (kept: KeptReceiptEntries): KeptReceiptEntries => ({
   ...kept,
@@ -73,8 +83,8 @@ const entriesOf = (kept: KeptReceiptEntries): KeptReceiptEntries => ({
 });
 
 /** The reducer of the receipt screen: every change of what it holds goes through here. */
-export function receiptReducer(state: ReceiptForm, action: ReceiptAction): ReceiptForm {
-  const entries = (change: Partial<KeptReceiptEntries>): ReceiptForm => ({
+export function receiptReducer(state: ReceiptState, action: ReceiptAction): ReceiptState {
+  const entries = (change: Partial<KeptReceiptEntries>): ReceiptState => ({
     ...state,
     entries: { ...state.entries, ...change },
   });
@@ -94,8 +104,14 @@ export function receiptReducer(state: ReceiptForm, action: ReceiptAction): Recei
     case 'text':
       return entries({ texts: { ...state.entries.texts, [action.name]: action.value } });
     case 'resumed':
-      return { entries: entriesOf(action.entries), trNumber: action.trNumber ?? state.trNumber };
+      return { ...state, entries: entriesOf(action.entries) };
+    case 'reloaded':
+      return {
+        entries: entriesOf(action.form.entries),
+        trNumber: action.form.trNumber,
+        draftId: action.form.draftId ?? state.draftId,
+      };
     case 'taken':
-      return { entries: entriesOf(action.form.entries), trNumber: state.trNumber };
+      return { entries: entriesOf(action.form.entries), trNumber: state.trNumber, draftId: action.id };
   }
 }

@@ -16,7 +16,6 @@ import {
   PAY_MODE_DEFAULT,
   receiptReducer,
   receiptTyped,
-  type ReceiptForm,
 } from './receiptDraft.ts';
 import { nextTRNumber } from './receiptNumber.ts';
 import { useHeldReceipt } from './useHeldReceipt.ts';
@@ -42,8 +41,7 @@ export function useTrEntry() {
     const empty = emptyReceipt(new Date());
     if (held.taken !== undefined)
       return receiptReducer(empty, { type: 'resumed', entries: keptReceiptEntries(held.taken) });
-    if (kept !== undefined)
-      return receiptReducer(empty, { type: 'resumed', entries: kept.entries, trNumber: kept.trNumber });
+    if (kept !== undefined) return receiptReducer(empty, { type: 'reloaded', form: kept });
     return empty;
   });
   const { entries, trNumber } = form;
@@ -111,6 +109,7 @@ export function useTrEntry() {
   useKeptForm('receiptForm', form);
   const draft = useDraftOffer({
     screen: 'TrEntryScreen',
+    id: form.draftId,
     check: isReceiptForm,
     // A tab reloaded while a draft was offered, nothing typed yet, offers it again.
     fresh: held.taken === undefined && (kept === undefined || !receiptTyped(form)),
@@ -126,8 +125,8 @@ export function useTrEntry() {
     dispatch({ type: which, date: { selected: selected.toISOString(), text } });
 
   const takeDraft = () => {
-    const receipt: ReceiptForm | undefined = draft.take();
-    if (receipt !== undefined && !held.busy) dispatch({ type: 'taken', form: receipt });
+    const taken = draft.take();
+    if (taken !== undefined && !held.busy) dispatch({ type: 'taken', form: taken.value, id: taken.id });
   };
 
   const save = () => {
