@@ -52,9 +52,10 @@ export class DmEntryPage {
     return dm;
   }
 
-  async open() {
+  /** Opens the screen from the menu; `title`: the one it opens with (lines left in the list count). */
+  async open(title = this.kind.emptyTitle) {
     await this.page.getByRole('button', { name: this.kind.tile, exact: true }).click();
-    await expect(this.title).toHaveText(this.kind.emptyTitle);
+    await expect(this.title).toHaveText(title);
     await expect(this.screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
   }
 

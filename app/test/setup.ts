@@ -11,3 +11,5 @@ afterEach(() => cleanup());
 
 // What a test's screens kept in the tab must not be put back in the next test's.
 afterEach(() => globalThis.sessionStorage?.clear());
+// Nor what they kept on the phone.
+afterEach(() => globalThis.localStorage?.clear());

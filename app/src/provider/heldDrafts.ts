@@ -28,12 +28,12 @@ interface KeptMemo {
 }
 
 /** A picked date as kept: its day as an ISO text. */
-interface KeptDate {
+export interface KeptDate {
   readonly selected: string;
   readonly text: string;
 }
 
-interface KeptReceiptEntries extends Omit<ReceiptEntries, 'chosen' | 'trDate' | 'depositDate'> {
+export interface KeptReceiptEntries extends Omit<ReceiptEntries, 'chosen' | 'trDate' | 'depositDate'> {
   /** The chosen customer's name#code. */
   readonly chosen: string | undefined;
   readonly trDate: KeptDate;
@@ -48,7 +48,8 @@ interface KeptReceipt {
   readonly number?: string | undefined;
 }
 
-const isLine = (v: unknown) =>
+/** A memo line as kept: every figure a number, every text a text. */
+export const isDmItem = (v: unknown): v is DmItem =>
   hasMembers(v, {
     id: isText,
     prod: isText,
@@ -77,7 +78,7 @@ const isProgress = (v: unknown) =>
 const isKeptMemo = (v: unknown): v is KeptMemo =>
   hasMembers(v, {
     user: isText,
-    lines: listOf(isLine),
+    lines: listOf(isDmItem),
     taken: optional(isMemoToSave),
     progress: optional(isProgress),
     number: optional(isText),

@@ -7,6 +7,7 @@ import { CentredProgress } from '../widgets/CentredProgress.tsx';
 import { LookedUp, LookupProblems } from '../widgets/LookupProblem.tsx';
 import { CustomerField } from '../widgets/CustomerField.tsx';
 import { DatePickerField } from '../widgets/DatePickerField.tsx';
+import { DraftOffer } from '../widgets/DraftOffer.tsx';
 import { GreetingLine } from '../widgets/GreetingLine.tsx';
 import { OutlinedField } from '../widgets/OutlinedField.tsx';
 import { RoundButton } from '../widgets/RoundButton.tsx';
@@ -51,6 +52,13 @@ function TrEntryForm() {
         <Box sx={{ mb: '15px' }}>
           <GreetingLine />
         </Box>
+        {entry.offer && (
+          <DraftOffer
+            question={entry.offer.question}
+            onTake={entry.offer.take}
+            onDecline={entry.offer.decline}
+          />
+        )}
         <LookupProblems
           problems={entry.problems}
           names={RECEIPT_LOOKUPS}

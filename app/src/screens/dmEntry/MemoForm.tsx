@@ -12,6 +12,7 @@ import { CentredProgress } from '../../widgets/CentredProgress.tsx';
 import { CustomerField } from '../../widgets/CustomerField.tsx';
 import { LookedUp, LookupProblems } from '../../widgets/LookupProblem.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
+import { DraftOffer } from '../../widgets/DraftOffer.tsx';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
@@ -45,6 +46,11 @@ export interface MemoEntryView
   readonly removal: (id: string) => RemovalRule;
   readonly addLine: () => void;
   readonly save: () => void;
+  /** What says that lines on the list were left by an earlier memo; undefined when none are. */
+  readonly carried?: string | undefined;
+  /** The draft kept on the phone, offered until it is taken or declined. */
+  readonly offer?:
+    { readonly question: string; readonly take: () => void; readonly decline: () => void } | undefined;
 }
 
 export function Row({ children }: { children: ReactNode }) {
@@ -110,6 +116,13 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
   const { texts, setText, headerLocked } = entry;
   return (
     <>
+      {entry.offer && (
+        <DraftOffer
+          question={entry.offer.question}
+          onTake={entry.offer.take}
+          onDecline={entry.offer.decline}
+        />
+      )}
       <LookupProblems
         problems={entry.problems}
         names={MEMO_LOOKUPS}

@@ -93,6 +93,7 @@ export function LineList({
   return (
     <>
       <RoundButton title="ADD" colour={redAccent} action={entry.busy ? undefined : entry.addLine} />
+      {entry.carried !== undefined && <Typography sx={{ fontSize: 16 }}>{entry.carried}</Typography>}
       <Box
         role="list"
         aria-label="Memo lines"

@@ -1,19 +1,50 @@
-import { useEffect } from 'react';
-import { Customer } from '../../models/Customer.ts';
-import { hasMembers, isNumber, isText, isTextMap, optional } from '../../provider/draft.ts';
+import { hasMembers, isNumber, isText, isTextMap, listOf, optional } from '../../provider/draft.ts';
+import type { MemoHeaderFields } from '../../provider/memoSave.ts';
+import { parseDecimal } from '../../util/textForms.ts';
+import type { MemoKind } from '../entry/lookups.ts';
 import type { PricingBasis } from './lineEntry.ts';
-import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
-import type { HeaderTexts, useMemoHeader } from './useMemoHeader.ts';
-import type { useMemoLookups } from './useMemoLookups.ts';
-
-type MemoScreen = 'DmEntryScreen' | 'DmEntryGst';
 
 /**
- * The line being typed but not yet added, as kept across a reload. On the GST screen it carries
- * what was worked out too, so that the total shown comes back as it stood.
+ * What a memo entry screen holds of the memo being typed, as one value changed by one pure reducer:
+ * the header, the line being typed and the number shown. The same value is what the tab keeps across
+ * a reload and what the phone keeps as a draft when the screen is left, so nothing typed lives
+ * anywhere else and the number shown has this one home.
+ */
+
+export type MemoScreen = 'DmEntryScreen' | 'DmEntryGst';
+
+/** A GST memo has no shed details; its header carries this text instead. */
+export const GST_SHED_DETAILS = '-';
+
+export const DEFAULT_PRODUCT = 'Good Eggs';
+
+/** The header texts of a memo entry screen, by what they hold. */
+export interface HeaderTexts {
+  readonly insurance: string;
+  readonly remarks: string;
+  readonly vehNo: string;
+  readonly driverName: string;
+  readonly tcsPercent: string;
+  readonly shedDetails: string;
+}
+
+/** The fields of the line being typed; the plain screen leaves Tax % empty. A type, not an interface, so that it reads as a text map. */
+export type LineTexts = {
+  readonly qtyNos: string;
+  readonly qtyKg: string;
+  readonly rate: string;
+  readonly hsnCode: string;
+  readonly taxPer: string;
+};
+
+export const EMPTY_LINE: LineTexts = { qtyNos: '', qtyKg: '', rate: '', hsnCode: '', taxPer: '' };
+
+/**
+ * The line being typed but not yet added. On the GST screen it carries what was worked out too, so
+ * that the total shown comes back as it stood; on the plain screen `amount` is the last line added.
  */
 export interface LineDraft {
-  /** The line's fields as typed, by name (the GST screen's Tax % among them). */
+  /** The line's fields as typed, by name. */
   readonly texts: Readonly<Record<string, string>>;
   readonly basis: PricingBasis;
   readonly product: string;
@@ -22,12 +53,6 @@ export interface LineDraft {
   readonly amount?: number | undefined;
   /** The tax percentage submitted, from which the tax follows the amount. */
   readonly taxPercent?: string | undefined;
-}
-
-/** What an entry screen gives of its line: the draft (its product comes from the lookups), and how to put one back. */
-export interface LineDraftPart {
-  readonly draft: Omit<LineDraft, 'product'>;
-  readonly restore: (kept: LineDraft) => void;
 }
 
 export const isLineDraft = (v: unknown): v is LineDraft =>
@@ -40,22 +65,30 @@ export const isLineDraft = (v: unknown): v is LineDraft =>
     taxPercent: optional(isText),
   });
 
-/** A memo entry screen's header as kept across a reload; its lines are kept with the shared list. */
+/** The memo being typed on a memo entry screen; its lines are in the shared line list. */
 export interface MemoForm {
   readonly screen: MemoScreen;
-  readonly isDM: 0 | 1;
+  readonly isDM: MemoKind;
+  /** The number shown: the one asked for, or the one a save goes under. */
   readonly memoNumber: string;
   readonly customerText: string;
   /** The customer chosen from the suggestions, name#code. */
   readonly chosen?: string | undefined;
   readonly mobile: string;
+  /** The day in the date picker, as an ISO text. */
   readonly selectedDate: string;
   readonly dateField: string;
   readonly texts: HeaderTexts;
+  /** The insurance last submitted, in the total. */
   readonly insurance: number;
+  /** The TCS percentage last submitted; none taken into the total. */
   readonly tcsPercent?: number | undefined;
   /** Absent from a form kept by an older build: the line then starts empty. */
   readonly line?: LineDraft | undefined;
+  /** The ids of the lines left in the list by an earlier memo when the screen opened. */
+  readonly carried?: readonly string[] | undefined;
+  /** The id the phone keeps this memo's draft under. */
+  readonly draftId?: string | undefined;
 }
 
 export const isMemoForm = (v: unknown): v is MemoForm =>
@@ -72,55 +105,211 @@ export const isMemoForm = (v: unknown): v is MemoForm =>
     insurance: isNumber,
     tcsPercent: optional(isNumber),
     line: optional(isLineDraft),
+    carried: optional(listOf(isText)),
+    draftId: optional(isText),
   });
 
-/**
- * Keeps the memo header and the line being typed on `screen` in the tab, and puts them back when
- * the tab resumes on that screen after a reload.
- */
-export function useMemoDraft(
-  screen: MemoScreen,
-  lookups: ReturnType<typeof useMemoLookups>,
-  header: ReturnType<typeof useMemoHeader>,
-  line: LineDraftPart,
-): void {
-  const kept = useResumedForm('memoForm', isMemoForm);
-  useKeptForm('memoForm', {
-    screen,
-    isDM: lookups.isDM,
-    memoNumber: lookups.memoNumber,
-    customerText: lookups.customerText,
-    chosen: lookups.chosen?.customerName,
-    mobile: lookups.mobile,
-    selectedDate: header.selectedDate.toISOString(),
-    dateField: header.dateField,
-    texts: header.texts,
-    insurance: header.insurance,
-    tcsPercent: header.tcsPercent,
-    line: { ...line.draft, product: lookups.selectedProduct },
-  } satisfies MemoForm);
+/** The state the reducer keeps: a form whose optional parts are filled in. */
+export interface MemoDraft extends MemoForm {
+  readonly line: LineDraft & { readonly texts: LineTexts };
+  readonly carried: readonly string[];
+  readonly draftId: string;
+}
 
-  useEffect(() => {
-    if (kept === undefined || kept.screen !== screen) return;
-    lookups.restoreLookupsDraft({
-      isDM: kept.isDM,
-      memoNumber: kept.memoNumber,
-      customerText: kept.customerText,
-      chosen: kept.chosen === undefined || kept.chosen === null ? undefined : new Customer(kept.chosen),
-      mobile: kept.mobile,
-    });
-    header.restoreHeaderDraft({
-      selectedDate: new Date(kept.selectedDate),
-      dateField: kept.dateField,
-      texts: kept.texts,
-      insurance: kept.insurance,
-      tcsPercent: kept.tcsPercent ?? undefined,
-    });
-    if (kept.line !== undefined && kept.line !== null) {
-      lookups.restoreProduct(kept.line.product);
-      line.restore(kept.line);
+const EMPTY_HEADER: HeaderTexts = {
+  insurance: '',
+  remarks: '',
+  vehNo: '',
+  driverName: '',
+  tcsPercent: '',
+  shedDetails: '',
+};
+
+const isGstScreen = (screen: MemoScreen) => screen === 'DmEntryGst';
+
+/** The shed details a screen shows or sends: the GST screen has none of its own. */
+const ownShed = (screen: MemoScreen, texts: HeaderTexts): HeaderTexts =>
+  isGstScreen(screen) ? { ...texts, shedDetails: GST_SHED_DETAILS } : texts;
+
+/**
+ * A screen opened afresh: every field empty, with the ids of the lines an earlier memo left in the
+ * list, and a new id for its draft.
+ */
+export function emptyMemo(
+  screen: MemoScreen,
+  now: Date,
+  carried: readonly string[] = [],
+  draftId: string = crypto.randomUUID(),
+): MemoDraft {
+  return {
+    screen,
+    isDM: 1,
+    memoNumber: '',
+    customerText: '',
+    mobile: '',
+    selectedDate: now.toISOString(),
+    dateField: '',
+    texts: ownShed(screen, EMPTY_HEADER),
+    insurance: 0,
+    line: { texts: EMPTY_LINE, basis: -1, product: DEFAULT_PRODUCT, taxType: 'GST' },
+    carried,
+    draftId,
+  };
+}
+
+/** A kept form as the reducer holds it on `screen`: missing parts empty, texts of older builds filled in. */
+function filled(screen: MemoScreen, kept: MemoForm, now: Date, draftId: string): MemoDraft {
+  const empty = emptyMemo(screen, now, [], draftId);
+  const line = kept.line ?? empty.line;
+  const lineTexts = Object.fromEntries(
+    Object.keys(EMPTY_LINE).map((name) => [name, line.texts[name] ?? '']),
+  ) as unknown as LineTexts;
+  return {
+    ...kept,
+    screen,
+    chosen: kept.chosen ?? undefined,
+    tcsPercent: kept.tcsPercent ?? undefined,
+    texts: ownShed(screen, { ...EMPTY_HEADER, ...kept.texts }),
+    line: {
+      texts: lineTexts,
+      basis: line.basis,
+      product: line.product,
+      taxType: line.taxType ?? 'GST',
+      amount: line.amount ?? undefined,
+      taxPercent: line.taxPercent ?? undefined,
+    },
+    carried: kept.carried ?? [],
+    draftId: kept.draftId ?? draftId,
+  };
+}
+
+/** Whether anything was typed that a draft would keep: a memo screen left as it opened keeps none. */
+export function hasTyped(draft: MemoDraft): boolean {
+  const header = ownShed(draft.screen, EMPTY_HEADER);
+  return (
+    draft.customerText !== '' ||
+    draft.dateField !== '' ||
+    Object.entries(draft.texts).some(([name, text]) => text !== header[name as keyof HeaderTexts]) ||
+    Object.values(draft.line.texts).some((text) => text !== '')
+  );
+}
+
+export type MemoAction =
+  | { readonly type: 'kind'; readonly isDM: MemoKind }
+  | { readonly type: 'number'; readonly number: string }
+  | { readonly type: 'customerText'; readonly text: string }
+  | { readonly type: 'customer'; readonly customer: string }
+  | { readonly type: 'mobile'; readonly mobile: string }
+  | { readonly type: 'date'; readonly selected: string; readonly text: string }
+  | { readonly type: 'headerText'; readonly name: keyof HeaderTexts; readonly value: string }
+  | {
+      readonly type: 'charge';
+      readonly which: 'insurance' | 'tcsPercent';
+      readonly value: number | undefined;
     }
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  | { readonly type: 'lineText'; readonly name: keyof LineTexts; readonly value: string }
+  | { readonly type: 'basis'; readonly basis: PricingBasis }
+  | { readonly type: 'product'; readonly product: string }
+  | { readonly type: 'taxType'; readonly taxType: string }
+  | { readonly type: 'amount'; readonly amount: number | undefined }
+  | { readonly type: 'taxPercent'; readonly percent: string }
+  /** The line is on the list; on the plain screen `amount` is its amount, shown until the next one. */
+  | { readonly type: 'lineAdded'; readonly amount?: number | undefined }
+  /** The header of a memo whose save is taken over, as it was sent. */
+  | { readonly type: 'header'; readonly header: MemoHeaderFields }
+  /** The form this screen had before the tab was reloaded, number and all. */
+  | { readonly type: 'resumed'; readonly form: MemoForm; readonly now: Date }
+  /**
+   * A draft kept on the phone, taken: what was typed comes back, the number shown stays the one
+   * asked for now (a kept one may have gone to another memo since), unless the kind differs and a
+   * new one is to be asked. Its lines (`lines`) are the memo's own again, no longer carried over;
+   * the draft goes on under its own id (`id`).
+   */
+  | {
+      readonly type: 'taken';
+      readonly form: MemoForm;
+      readonly id: string;
+      readonly lines: readonly string[];
+      readonly now: Date;
+    };
+
+/** The reducer of a memo entry screen: every change of what it holds goes through here. */
+export function memoReducer(state: MemoDraft, action: MemoAction): MemoDraft {
+  const gst = isGstScreen(state.screen);
+  switch (action.type) {
+    case 'kind':
+      return { ...state, isDM: action.isDM };
+    case 'number':
+      return { ...state, memoNumber: action.number };
+    case 'customerText':
+      return { ...state, customerText: action.text };
+    case 'customer':
+      return { ...state, customerText: action.customer, chosen: action.customer };
+    case 'mobile':
+      return { ...state, mobile: action.mobile };
+    case 'date':
+      return { ...state, selectedDate: action.selected, dateField: action.text };
+    case 'headerText':
+      return { ...state, texts: ownShed(state.screen, { ...state.texts, [action.name]: action.value }) };
+    case 'charge':
+      return action.which === 'insurance'
+        ? { ...state, insurance: action.value ?? 0 }
+        : { ...state, tcsPercent: action.value };
+    case 'lineText': {
+      const line = { ...state.line, texts: { ...state.line.texts, [action.name]: action.value } };
+      // On the GST screen an amount or a tax worked out from figures since changed no longer belongs to the line.
+      if (gst && action.name === 'taxPer') return { ...state, line: { ...line, taxPercent: undefined } };
+      if (gst && action.name !== 'hsnCode') return { ...state, line: { ...line, amount: undefined } };
+      return { ...state, line };
+    }
+    case 'basis': {
+      const amount = gst && action.basis !== state.line.basis ? undefined : state.line.amount;
+      return { ...state, line: { ...state.line, basis: action.basis, amount } };
+    }
+    case 'product':
+      return { ...state, line: { ...state.line, product: action.product } };
+    case 'taxType':
+      return { ...state, line: { ...state.line, taxType: action.taxType } };
+    case 'amount':
+      return { ...state, line: { ...state.line, amount: action.amount } };
+    case 'taxPercent':
+      return { ...state, line: { ...state.line, taxPercent: action.percent } };
+    case 'lineAdded':
+      // The next line starts from empty fields; the basis, product and tax type stay, as lines of a
+      // memo are mostly alike.
+      return {
+        ...state,
+        line: { ...state.line, texts: EMPTY_LINE, amount: action.amount, taxPercent: undefined },
+      };
+    case 'header': {
+      const h = action.header;
+      return {
+        ...state,
+        dateField: h.DMDate,
+        texts: ownShed(state.screen, {
+          remarks: h.Remarks,
+          insurance: h.Insurance,
+          vehNo: h.VehNo,
+          driverName: h.DriverName,
+          tcsPercent: h.TcsPer,
+          shedDetails: h.ShedDetails,
+        }),
+        insurance: parseDecimal(h.Insurance) ?? 0,
+        tcsPercent: parseDecimal(h.TcsPer),
+      };
+    }
+    case 'resumed': {
+      const form = filled(state.screen, action.form, action.now, state.draftId);
+      // A reload before any number was answered shows the one asked for since.
+      return form.memoNumber === '' ? { ...form, memoNumber: state.memoNumber } : form;
+    }
+    case 'taken': {
+      const form = filled(state.screen, { ...action.form, draftId: action.id }, action.now, action.id);
+      return {
+        ...form,
+        memoNumber: form.isDM === state.isDM ? state.memoNumber : '',
+        carried: state.carried.filter((id) => !action.lines.includes(id)),
+      };
+    }
+  }
 }

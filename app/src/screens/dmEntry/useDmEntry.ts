@@ -1,14 +1,11 @@
-import { useState } from 'react';
 import { uniqueNowText } from '../../util/textForms.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { checkLine } from './lineEntry.ts';
-import { useLineEntry } from './useLineEntry.ts';
+import { checkLine, type PricingBasis } from './lineEntry.ts';
+import type { LineTexts } from './memoDraft.ts';
 import { useMemoEntry } from './useMemoEntry.ts';
 
 export { DEFAULT_PRODUCT } from './useMemoLookups.ts';
 export { SAVED_LINE_MESSAGE, WAIT_MESSAGE } from './useMemoSave.ts';
-
-const EMPTY_LINE = { qtyNos: '', qtyKg: '', rate: '', hsnCode: '' };
 
 /**
  * The state and the actions of the supply entry screen, put together from the pieces both memo
@@ -17,15 +14,9 @@ const EMPTY_LINE = { qtyNos: '', qtyKg: '', rate: '', hsnCode: '' };
  */
 export function useDmEntry() {
   const showSnackBar = useSnackBar();
-  const line = useLineEntry(EMPTY_LINE);
-  const memo = useMemoEntry(
-    { isGST: '0', lineMethod: 'InsertDMPoultry_det' },
-    {
-      draft: { texts: line.texts, basis: line.basis },
-      restore: (kept) => line.restore(kept.texts, kept.basis),
-    },
-  );
-  const [lineAmount, setLineAmount] = useState<number | undefined>(undefined);
+  const memo = useMemoEntry({ isGST: '0', lineMethod: 'InsertDMPoultry_det' });
+  const { line } = memo.draft;
+  const { dispatch } = memo;
 
   const addLine = () => {
     if (memo.saving.busy) return;
@@ -47,18 +38,18 @@ export function useDmEntry() {
       0.0,
       0.0,
     );
-    setLineAmount(amount);
-    line.added();
+    // The amount of the line just added stays shown until the next one.
+    dispatch({ type: 'lineAdded', amount });
   };
 
   return {
     ...memo.view,
     ...memo.totals(),
     basis: line.basis,
-    setBasis: line.setBasis,
+    setBasis: (basis: PricingBasis) => dispatch({ type: 'basis', basis }),
     line: line.texts,
-    setLineText: line.setText,
-    lineAmount,
+    setLineText: (name: keyof LineTexts, value: string) => dispatch({ type: 'lineText', name, value }),
+    lineAmount: line.amount,
     addLine,
   };
 }

@@ -1,18 +1,14 @@
-import { useState } from 'react';
+import { TAX_TYPES } from '@tarnholm/wire';
 import { uniqueNowText } from '../../util/textForms.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { TAX_TYPES } from '@tarnholm/wire';
 import { lineAmount, readGstLine, taxAmountOf, type GstLineTexts, type TaxType } from './gstLine.ts';
 import type { PricingBasis } from './lineEntry.ts';
-import { useLineEntry } from './useLineEntry.ts';
+import { GST_SHED_DETAILS } from './memoDraft.ts';
 import { useMemoEntry } from './useMemoEntry.ts';
 
-const EMPTY_LINE: GstLineTexts = { qtyNos: '', qtyKg: '', rate: '', hsnCode: '', taxPer: '' };
+export { GST_SHED_DETAILS };
 
 const isTaxType = (v: unknown): v is TaxType => (TAX_TYPES as readonly unknown[]).includes(v);
-
-/** A GST memo has no shed details; its header carries this text instead. */
-export const GST_SHED_DETAILS = '-';
 
 /**
  * The state and the actions of the GST supply entry screen: the pieces of the supply entry screen,
@@ -23,37 +19,24 @@ export const GST_SHED_DETAILS = '-';
  */
 export function useDmEntryGst() {
   const showSnackBar = useSnackBar();
-  const line = useLineEntry(EMPTY_LINE);
-  const [taxType, setTaxType] = useState<TaxType>('GST');
-  const [amount, setAmount] = useState<number | undefined>(undefined);
+  const memo = useMemoEntry({
+    isGST: '1',
+    lineMethod: 'InsertDMPoultry_gst',
+    fixedShedDetails: GST_SHED_DETAILS,
+  });
+  const { dispatch } = memo;
+  const { line } = memo.draft;
+  const { amount } = line;
+  // A kept tax type of another build gives way to the first one.
+  const taxType: TaxType = isTaxType(line.taxType) ? line.taxType : 'GST';
   // The percentage submitted, not its tax: the tax follows the amount when the rate is submitted again.
-  const [taxPercent, setTaxPercent] = useState<string | undefined>(undefined);
-  const memo = useMemoEntry(
-    { isGST: '1', lineMethod: 'InsertDMPoultry_gst', fixedShedDetails: GST_SHED_DETAILS },
-    {
-      draft: { texts: { ...line.texts }, basis: line.basis, taxType, amount, taxPercent },
-      restore: (kept) => {
-        line.restore(kept.texts, kept.basis);
-        if (isTaxType(kept.taxType)) setTaxType(kept.taxType);
-        setAmount(kept.amount ?? undefined);
-        setTaxPercent(kept.taxPercent ?? undefined);
-      },
-    },
-  );
-
+  const taxPercent = line.taxPercent;
   const taxAmount = taxPercent === undefined ? undefined : taxAmountOf(amount, taxPercent);
 
-  // An amount or a tax worked out from figures since changed no longer belongs to the line.
-  const setLineText = (name: keyof GstLineTexts, value: string) => {
-    line.setText(name, value);
-    if (name === 'taxPer') setTaxPercent(undefined);
-    else if (name !== 'hsnCode') setAmount(undefined);
-  };
-
-  const setBasis = (basis: PricingBasis) => {
-    if (basis !== line.basis) setAmount(undefined);
-    line.setBasis(basis);
-  };
+  const setLineText = (name: keyof GstLineTexts, value: string) =>
+    dispatch({ type: 'lineText', name, value });
+  const setBasis = (basis: PricingBasis) => dispatch({ type: 'basis', basis });
+  const setAmount = (value: number | undefined) => dispatch({ type: 'amount', amount: value });
 
   /**
    * The amount, when the rate is submitted (`tell`: its checks are told) or left (worked out if it
@@ -72,7 +55,7 @@ export function useDmEntryGst() {
    */
   const submitTax = (percent: string) => {
     const base = amount ?? submitRate(line.texts.rate, false);
-    if (taxAmountOf(base, percent) !== undefined) setTaxPercent(percent);
+    if (taxAmountOf(base, percent) !== undefined) dispatch({ type: 'taxPercent', percent });
   };
 
   const addLine = () => {
@@ -96,9 +79,7 @@ export function useDmEntryGst() {
       read.taxPer,
       read.taxAmount,
     );
-    line.added();
-    setAmount(undefined);
-    setTaxPercent(undefined);
+    dispatch({ type: 'lineAdded' });
   };
 
   return {
@@ -111,7 +92,7 @@ export function useDmEntryGst() {
     amount,
     submitRate,
     taxType,
-    setTaxType,
+    setTaxType: (type: TaxType) => dispatch({ type: 'taxType', taxType: type }),
     taxAmount,
     submitTax,
     addLine,

@@ -1,7 +1,15 @@
+import { useEffect, useReducer, useState } from 'react';
+import { hasMembers, listOf } from '../../provider/draft.ts';
+import type { DmItem } from '../../provider/dmitems.ts';
+import { isDmItem } from '../../provider/heldDrafts.ts';
 import type { LineMethod } from '../../provider/memoSave.ts';
+import { useDmItemNotify } from '../../provider/models.tsx';
+import { draftQuestion } from '../../widgets/DraftOffer.tsx';
 import type { MemoKind } from '../entry/lookups.ts';
+import { useDraftOffer } from '../entry/useDraftOffer.ts';
+import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
 import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
-import { useMemoDraft, type LineDraftPart } from './memoDraft.ts';
+import { emptyMemo, hasTyped, isMemoForm, memoReducer, type MemoForm, type MemoScreen } from './memoDraft.ts';
 import { paperTotal } from './onPaper.ts';
 import { linesTotal } from './totals.ts';
 import { useMemoHeader } from './useMemoHeader.ts';
@@ -17,19 +25,87 @@ export interface MemoEntryKind {
   readonly fixedShedDetails?: string;
 }
 
+/** A memo kept on the phone when its screen was left: the form and the lines it had added. */
+interface KeptMemo {
+  readonly form: MemoForm;
+  readonly lines: readonly DmItem[];
+}
+
+const isKeptMemo = (v: unknown): v is KeptMemo =>
+  hasMembers(v, { form: isMemoForm, lines: listOf(isDmItem) });
+
+/** "1 line from the last memo", "2 lines from the last memo". */
+export const carriedText = (n: number) => `${n} ${n === 1 ? 'line' : 'lines'} from the last memo`;
+
 /**
- * What both memo entry screens are made of, put together: the lookups, the header and its charges,
- * and the save; each screen adds its own line entry, whose draft is kept with the header's. A GST
- * memo's lines count with their tax.
+ * What both memo entry screens are made of, put together: the memo's draft and its reducer, the
+ * lookups, the header and its charges, and the save; each screen adds its own line entry. The draft
+ * is kept in the tab across a reload and on the phone when the screen is left, and a screen opened
+ * afresh offers the one kept. A GST memo's lines count with their tax.
  */
-export function useMemoEntry(kind: MemoEntryKind, line: LineDraftPart) {
-  const lookups = useMemoLookups();
+export function useMemoEntry(kind: MemoEntryKind) {
+  const screen: MemoScreen = kind.isGST === '1' ? 'DmEntryGst' : 'DmEntryScreen';
+  const resumedForm = useResumedForm('memoForm', isMemoForm);
+  const resumed = resumedForm?.screen === screen ? resumedForm : undefined;
+  const shared = useDmItemNotify({ listen: false });
+  // A save the screen takes over brings its own memo; lines already in the list otherwise were
+  // left there by an earlier memo.
+  const [held] = useState(
+    () =>
+      shared.memoSave.memo !== undefined &&
+      (shared.items.length > 0 || shared.memoSave.running !== undefined),
+  );
+  const [draft, dispatch] = useReducer(memoReducer, undefined, () => {
+    const now = new Date();
+    const empty = emptyMemo(screen, now, held ? [] : shared.items.map((item) => item.id));
+    return resumed === undefined ? empty : memoReducer(empty, { type: 'resumed', form: resumed, now });
+  });
+
+  const lookups = useMemoLookups(draft, dispatch, resumed?.line?.product);
   const header = useMemoHeader(
+    draft,
+    dispatch,
     kind.fixedShedDetails === undefined ? {} : { fixedShedDetails: kind.fixedShedDetails },
   );
-  const saving = useMemoSave({ resume: resumeOnScreen(lookups, header), fetchNumber: lookups.fetchNumber });
-  useMemoDraft(kind.isGST === '1' ? 'DmEntryGst' : 'DmEntryScreen', lookups, header, line);
+  const saving = useMemoSave({
+    resume: resumeOnScreen(lookups, header),
+    // A form put back after a reload asks the number of its own kind.
+    fetchNumber: (isDM) => lookups.fetchNumber(resumed === undefined || held ? isDM : resumed.isDM),
+  });
   const items = saving.items;
+
+  // The number a save goes under is the one shown.
+  useEffect(() => {
+    if (saving.savedNumber !== undefined) dispatch({ type: 'number', number: saving.savedNumber });
+  }, [saving.savedNumber]);
+
+  useKeptForm('memoForm', draft);
+  const ownLines = items.filter((item) => !draft.carried.includes(item.id));
+  const kept = useDraftOffer({
+    screen,
+    id: draft.draftId,
+    check: isKeptMemo,
+    // A tab reloaded while a draft was offered, nothing typed yet, offers it again.
+    fresh: !held && (resumed === undefined || (!hasTyped(draft) && ownLines.length === 0)),
+    snapshot: { form: draft, lines: ownLines } satisfies KeptMemo,
+    typed: saving.memo === undefined && (hasTyped(draft) || ownLines.length > 0),
+  });
+
+  /** The kept memo back on screen; lines of it the list no longer holds (the app was closed) are put back. */
+  const takeDraft = () => {
+    const taken = kept.take();
+    if (taken === undefined || saving.busy) return;
+    const memo = taken.value;
+    const listed = new Set(items.map((item) => item.id));
+    const missing = memo.lines.filter((line) => !listed.has(line.id));
+    if (missing.length > 0) saving.dmItems.restoreLines([...items, ...missing]);
+    const product = memo.form.line?.product;
+    const lineIds = memo.lines.map((line) => line.id);
+    dispatch({ type: 'taken', form: memo.form, id: taken.id, lines: lineIds, now: new Date() });
+    if (product !== undefined) lookups.restoreProduct(product, draft.line.product);
+    if (memo.form.isDM !== draft.isDM) lookups.fetchNumber(memo.form.isDM);
+  };
+
   const lines = linesTotal(items, kind.isGST === '1');
 
   const storedTcs = saving.headerStored ? (saving.memo?.header.TcsAmt ?? '') : undefined;
@@ -52,12 +128,18 @@ export function useMemoEntry(kind: MemoEntryKind, line: LineDraftPart) {
     if (saving.busy) return;
     const fields = header.toSave(lookups, lines);
     if (fields === undefined) return;
+    // Taken by SAVE, the memo is no longer a draft: the save keeps it from here.
+    kept.saveStarted();
     saving.save({ isGST: kind.isGST, lineMethod: kind.lineMethod, isDM: lookups.isDM, header: fields });
   };
 
   useSaveWhenOnline(saving.memo !== undefined && !saving.busy, save, BACK_ONLINE_MESSAGE);
 
+  const carried = items.filter((item) => draft.carried.includes(item.id)).length;
+
   return {
+    draft,
+    dispatch,
     lookups,
     saving,
     totals,
@@ -66,12 +148,21 @@ export function useMemoEntry(kind: MemoEntryKind, line: LineDraftPart) {
       ...header,
       items,
       changeKind,
-      memoNumber: saving.savedNumber ?? lookups.memoNumber,
+      memoNumber: draft.memoNumber,
       busy: saving.busy,
       headerLocked: saving.headerLocked,
       onPaper,
       removal: saving.removal,
       save,
+      carried: carried === 0 ? undefined : carriedText(carried),
+      offer:
+        kept.offer === undefined
+          ? undefined
+          : {
+              question: draftQuestion('memo', kept.offer.form),
+              take: takeDraft,
+              decline: kept.decline,
+            },
     },
   };
 }

@@ -1,29 +1,13 @@
-import { useState } from 'react';
+import { useMemo, type Dispatch } from 'react';
 import type { MemoHeaderFields } from '../../provider/memoSave.ts';
 import { decimalText, parseDecimal } from '../../util/textForms.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import { checkHeader, HEADER_MESSAGES, readCharge, type HeaderInput } from './headerChecks.ts';
+import type { HeaderTexts, MemoAction, MemoDraft } from './memoDraft.ts';
 import { memoTotals } from './totals.ts';
 import type { useMemoLookups } from './useMemoLookups.ts';
 
-/** The header texts of a memo entry screen, by what they hold. */
-export interface HeaderTexts {
-  readonly insurance: string;
-  readonly remarks: string;
-  readonly vehNo: string;
-  readonly driverName: string;
-  readonly tcsPercent: string;
-  readonly shedDetails: string;
-}
-
-const EMPTY: HeaderTexts = {
-  insurance: '',
-  remarks: '',
-  vehNo: '',
-  driverName: '',
-  tcsPercent: '',
-  shedDetails: '',
-};
+export type { HeaderTexts };
 
 /** The free texts of the header with their labels, for the length checks; the GST screen has no shed details. */
 const FREE_TEXTS = [
@@ -35,25 +19,24 @@ const FREE_TEXTS = [
 
 /**
  * The header of a memo entry screen and its charges: the date, the texts, the insurance and the TCS
- * percentage last submitted. A screen without a shed details field names the text it sends instead
- * (`fixedShedDetails`).
+ * percentage last submitted, all held in the memo's draft. A screen without a shed details field
+ * names the text it sends instead (`fixedShedDetails`).
  */
-export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string } = {}) {
+export function useMemoHeader(
+  draft: MemoDraft,
+  dispatch: Dispatch<MemoAction>,
+  { fixedShedDetails }: { fixedShedDetails?: string } = {},
+) {
   const showSnackBar = useSnackBar();
-  const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const [dateField, setDateField] = useState('');
-  const [texts, setTexts] = useState<HeaderTexts>(
-    fixedShedDetails === undefined ? EMPTY : { ...EMPTY, shedDetails: fixedShedDetails },
-  );
-  const [insurance, setInsurance] = useState(0);
-  const [tcsPercent, setTcsPercent] = useState<number | undefined>(undefined);
+  const { dateField, texts, insurance, tcsPercent } = draft;
+  const selectedDate = useMemo(() => new Date(draft.selectedDate), [draft.selectedDate]);
 
-  const setText = (name: keyof HeaderTexts, value: string) => setTexts((t) => ({ ...t, [name]: value }));
+  const setText = (name: keyof HeaderTexts, value: string) => dispatch({ type: 'headerText', name, value });
+  const setCharge = (which: 'insurance' | 'tcsPercent', value: number | undefined) =>
+    dispatch({ type: 'charge', which, value });
 
-  const pickDate = (date: Date, text: string) => {
-    setSelectedDate(date);
-    setDateField(text);
-  };
+  const pickDate = (date: Date, text: string) =>
+    dispatch({ type: 'date', selected: date.toISOString(), text });
 
   /** The insurance or TCS percentage typed, taken into the total; empty takes it out again. */
   const submitCharge = (which: 'insurance' | 'tcsPercent', text: string, tell: boolean) => {
@@ -62,39 +45,11 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
       if (tell) showSnackBar(which === 'insurance' ? HEADER_MESSAGES.insurance : HEADER_MESSAGES.tcs);
       return;
     }
-    if (which === 'insurance') setInsurance(value ?? 0);
-    else setTcsPercent(value);
+    setCharge(which, value);
   };
 
   /** Puts back the header of a memo whose save is taken over, as it was sent. */
-  const restore = (h: MemoHeaderFields) => {
-    setDateField(h.DMDate);
-    setTexts({
-      remarks: h.Remarks,
-      insurance: h.Insurance,
-      vehNo: h.VehNo,
-      driverName: h.DriverName,
-      tcsPercent: h.TcsPer,
-      shedDetails: fixedShedDetails ?? h.ShedDetails,
-    });
-    setInsurance(parseDecimal(h.Insurance) ?? 0);
-    setTcsPercent(parseDecimal(h.TcsPer));
-  };
-
-  /** Puts back the header kept in the tab before a reload, as it was on screen. */
-  const restoreHeaderDraft = (kept: {
-    selectedDate: Date;
-    dateField: string;
-    texts: HeaderTexts;
-    insurance: number;
-    tcsPercent: number | undefined;
-  }) => {
-    setSelectedDate(kept.selectedDate);
-    setDateField(kept.dateField);
-    setTexts(fixedShedDetails === undefined ? kept.texts : { ...kept.texts, shedDetails: fixedShedDetails });
-    setInsurance(kept.insurance);
-    setTcsPercent(kept.tcsPercent);
-  };
+  const restore = (h: MemoHeaderFields) => dispatch({ type: 'header', header: h });
 
   /**
    * The running total and the TCS shown, on top of `lines` (the lines' amounts and whatever else
@@ -130,8 +85,8 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
       showSnackBar(check.message);
       return undefined;
     }
-    setInsurance(check.insurance);
-    setTcsPercent(check.tcsPercent);
+    setCharge('insurance', check.insurance);
+    setCharge('tcsPercent', check.tcsPercent);
     return {
       DMDate: dateField,
       Code: check.customer.code,
@@ -171,7 +126,6 @@ export function useMemoHeader({ fixedShedDetails }: { fixedShedDetails?: string 
     tcsPercent,
     submitCharge,
     restore,
-    restoreHeaderDraft,
     totals,
     toSave,
     chargesToSend,

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { Customer } from '../../models/Customer.ts';
+import { useEffect, useMemo, useRef, useState, type Dispatch, type RefObject } from 'react';
+import { Customer } from '../../models/Customer.ts';
 import {
   fetchCustomerMobile,
   filCustomer,
@@ -9,27 +9,34 @@ import {
   type MemoKind,
 } from '../entry/lookups.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
+import { DEFAULT_PRODUCT, type MemoAction, type MemoDraft } from './memoDraft.ts';
 
-export const DEFAULT_PRODUCT = 'Good Eggs';
+export { DEFAULT_PRODUCT };
 
 /**
  * What a memo entry screen looks up from the service and the catalogue: the memo number of the
  * chosen kind, the customers with the one chosen and its mobile number, and the products. The
  * customers and products are asked for when the screen opens; the number by whoever opens it (a save
- * taken over brings its own). A lookup that fails says why, and can be asked again.
+ * taken over brings its own). A lookup that fails says why, and can be asked again. What is chosen
+ * and shown (the kind, the number, the customer, the mobile, the product) is the memo's draft;
+ * `keptProduct` is the product of a line put back after a reload.
  */
-export function useMemoLookups() {
-  const [isDM, setIsDM] = useState<MemoKind>(1);
-  const [memoNumber, setMemoNumber] = useState('');
-  const [mobile, setMobile] = useState('');
-  const [selectedProduct, setSelectedProduct] = useState(DEFAULT_PRODUCT);
-  // The product of the line put back after a reload, chosen again when the list arrives after it.
-  const keptProduct = useRef<string | undefined>(undefined);
+export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>, keptProduct?: string) {
+  const { isDM, memoNumber, mobile, customerText } = draft;
+  const selectedProduct = draft.line.product;
+  const chosen = useMemo(
+    () => (draft.chosen === undefined ? undefined : new Customer(draft.chosen)),
+    [draft.chosen],
+  );
+  const setMemoNumber = (number: string) => dispatch({ type: 'number', number });
+  const setMobile = (text: string) => dispatch({ type: 'mobile', mobile: text });
+  const setSelectedProduct = (product: string) => dispatch({ type: 'product', product });
+  const setCustomerText = (text: string) => dispatch({ type: 'customerText', text });
+  // The product of the line put back, chosen again when the list arrives after it.
+  const keptProductRef = useRef<string | undefined>(keptProduct);
   const [products, setProducts] = useState<readonly string[] | undefined>(undefined);
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
-  const [customerText, setCustomerText] = useState('');
-  const [chosen, setChosen] = useState<Customer | undefined>(undefined);
   const mobileAsked = useRef(0);
   const numberAsked = useRef(0);
 
@@ -53,8 +60,8 @@ export function useMemoLookups() {
     fillDropDown().then(
       (titles) => {
         setProducts(titles);
-        const kept = keptProduct.current;
-        keptProduct.current = undefined;
+        const kept = keptProductRef.current;
+        keptProductRef.current = undefined;
         setSelectedProduct(
           kept !== undefined && titles.includes(kept) ? kept : (titles[0] ?? DEFAULT_PRODUCT),
         );
@@ -99,15 +106,14 @@ export function useMemoLookups() {
 
   const changeKind = (kind: MemoKind) => {
     if (kind === isDM) return;
-    setIsDM(kind);
+    dispatch({ type: 'kind', isDM: kind });
     fetchNumber(kind);
   };
 
   const askMobile = (code: string) => askLatest('mobile', mobileAsked, fetchCustomerMobile(code), setMobile);
 
   const chooseCustomer = (customer: Customer) => {
-    setCustomerText(customer.customerName);
-    setChosen(customer);
+    dispatch({ type: 'customer', customer: customer.customerName });
     if (customer.code !== undefined) askMobile(customer.code);
   };
 
@@ -124,30 +130,18 @@ export function useMemoLookups() {
 
   /** Puts back the kind, number and customer of a memo whose save is taken over. */
   const restore = (kind: MemoKind, number: string | undefined, customer: Customer) => {
-    setIsDM(kind);
+    dispatch({ type: 'kind', isDM: kind });
     if (number !== undefined) setMemoNumber(number);
     chooseCustomer(customer);
   };
 
-  /** Puts back what the screen showed before the tab was reloaded; the number is still this session's. */
-  const restoreLookupsDraft = (kept: {
-    isDM: MemoKind;
-    memoNumber: string;
-    customerText: string;
-    chosen: Customer | undefined;
-    mobile: string;
-  }) => {
-    setIsDM(kept.isDM);
-    if (kept.memoNumber !== '') setMemoNumber(kept.memoNumber);
-    setCustomerText(kept.customerText);
-    setChosen(kept.chosen);
-    setMobile(kept.mobile);
-  };
-
-  /** Puts back the product of the line being typed before the tab was reloaded. */
-  const restoreProduct = (product: string) => {
-    keptProduct.current = products === undefined ? product : undefined;
-    if (products === undefined || products.includes(product)) setSelectedProduct(product);
+  /**
+   * After a draft's line was put back with its product: one the list does not hold gives way to
+   * `current`, and a list still to come chooses it again.
+   */
+  const restoreProduct = (product: string, current: string) => {
+    keptProductRef.current = products === undefined ? product : undefined;
+    if (products !== undefined && !products.includes(product)) setSelectedProduct(current);
   };
 
   return {
@@ -168,7 +162,6 @@ export function useMemoLookups() {
     restore,
     problems: lookup.problems,
     retry,
-    restoreLookupsDraft,
     restoreProduct,
   };
 }

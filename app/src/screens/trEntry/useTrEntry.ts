@@ -1,56 +1,61 @@
-import { useEffect, useRef, useState } from 'react';
-import type { Customer } from '../../models/Customer.ts';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Customer } from '../../models/Customer.ts';
+import { keptReceiptEntries } from '../../provider/heldDrafts.ts';
 import type { PickedDate, ReceiptEntries, TrEntryTexts } from '../../provider/receiptSave.ts';
+import { draftQuestion } from '../../widgets/DraftOffer.tsx';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import { filCustomer, NOT_KNOWN } from '../entry/lookups.ts';
+import { useDraftOffer } from '../entry/useDraftOffer.ts';
+import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
+import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
 import { checkReceipt, NO_DEPOSIT_DATE, RECEIPT_MESSAGES } from './receiptChecks.ts';
+import {
+  emptyReceipt,
+  isReceiptForm,
+  PAY_MODE_DEFAULT,
+  receiptReducer,
+  receiptTyped,
+} from './receiptDraft.ts';
 import { nextTRNumber } from './receiptNumber.ts';
 import { useHeldReceipt } from './useHeldReceipt.ts';
-import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
-import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
-import { hasMembers, isText } from '../../provider/draft.ts';
-import { isKeptReceiptEntries, keptReceiptEntries, receiptEntriesOf } from '../../provider/heldDrafts.ts';
 
 export type { TrEntryTexts };
+export { PAY_MODE_DEFAULT };
 
-export const PAY_MODE_DEFAULT = 'CHEQUE';
 export const BACK_ONLINE_MESSAGE = 'Back online: saving the receipt again';
 
-const EMPTY_TEXTS: TrEntryTexts = {
-  amount: '',
-  instrumentNumber: '',
-  bankDetails: '',
-  productDetails: '',
-  remarks: '',
-};
-
-/** The receipt screen as kept across a reload: the entries and the number shown. */
-const isReceiptForm = (
-  v: unknown,
-): v is { entries: Parameters<typeof receiptEntriesOf>[0]; trNumber: string } =>
-  hasMembers(v, { entries: isKeptReceiptEntries, trNumber: isText });
-
-const notPicked = (): PickedDate => ({ selected: new Date(), text: '' });
+const picked = (d: { selected: string; text: string }): PickedDate => ({
+  selected: new Date(d.selected),
+  text: d.text,
+});
 
 /** The state and the actions of the receipt entry screen. */
 export function useTrEntry() {
   const showSnackBar = useSnackBar();
   // A receipt whose save is out or in doubt is put back as SAVE took it; else, after a reload, the
-  // receipt as it was on screen.
+  // receipt as it was on screen; else the screen opens empty and offers a draft kept on the phone.
   const held = useHeldReceipt();
   const kept = useResumedForm('receiptForm', isReceiptForm);
-  const resumed = held.taken ?? (kept && receiptEntriesOf(kept.entries));
+  const [form, dispatch] = useReducer(receiptReducer, undefined, () => {
+    const empty = emptyReceipt(new Date());
+    if (held.taken !== undefined)
+      return receiptReducer(empty, { type: 'resumed', entries: keptReceiptEntries(held.taken) });
+    if (kept !== undefined) return receiptReducer(empty, { type: 'reloaded', form: kept });
+    return empty;
+  });
+  const { entries, trNumber } = form;
+  const { customerText, payMode, texts } = entries;
+  const chosen = useMemo(
+    () => (entries.chosen === undefined ? undefined : new Customer(entries.chosen)),
+    [entries.chosen],
+  );
+  const trDate = useMemo(() => picked(entries.trDate), [entries.trDate]);
+  const depositDate = useMemo(() => picked(entries.depositDate), [entries.depositDate]);
 
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
-  const [customerText, setCustomerText] = useState(resumed?.customerText ?? '');
-  const [chosen, setChosen] = useState<Customer | undefined>(resumed?.chosen);
-  const [trNumber, setTrNumber] = useState(kept?.trNumber ?? '');
-  const [trDate, setTrDate] = useState<PickedDate>(() => resumed?.trDate ?? notPicked());
-  const [depositDate, setDepositDate] = useState<PickedDate>(() => resumed?.depositDate ?? notPicked());
-  const [payMode, setPayMode] = useState(resumed?.payMode ?? PAY_MODE_DEFAULT);
-  const [texts, setTexts] = useState<TrEntryTexts>(resumed?.texts ?? EMPTY_TEXTS);
+  const setTrNumber = (number: string) => dispatch({ type: 'number', number });
   const mounted = useRef(true);
 
   const lookup = useLookupProblems<'customers' | 'number'>();
@@ -101,16 +106,27 @@ export function useTrEntry() {
     if (held.number !== undefined) setTrNumber(held.number);
   }, [held.number]);
 
-  useKeptForm('receiptForm', {
-    entries: keptReceiptEntries({ customerText, chosen, trDate, depositDate, payMode, texts }),
-    trNumber: held.number ?? trNumber,
+  useKeptForm('receiptForm', form);
+  const draft = useDraftOffer({
+    screen: 'TrEntryScreen',
+    id: form.draftId,
+    check: isReceiptForm,
+    // A tab reloaded while a draft was offered, nothing typed yet, offers it again.
+    fresh: held.taken === undefined && (kept === undefined || !receiptTyped(form)),
+    snapshot: form,
+    typed: held.taken === undefined && receiptTyped(form),
   });
 
-  const setText = (name: keyof TrEntryTexts, value: string) => setTexts((t) => ({ ...t, [name]: value }));
+  const setText = (name: keyof TrEntryTexts, value: string) => dispatch({ type: 'text', name, value });
+  const setCustomerText = (text: string) => dispatch({ type: 'customerText', text });
+  const chooseCustomer = (customer: Customer) =>
+    dispatch({ type: 'customer', customer: customer.customerName });
+  const pickDate = (which: 'trDate' | 'depositDate') => (selected: Date, text: string) =>
+    dispatch({ type: which, date: { selected: selected.toISOString(), text } });
 
-  const chooseCustomer = (customer: Customer) => {
-    setCustomerText(customer.customerName);
-    setChosen(customer);
+  const takeDraft = () => {
+    const taken = draft.take();
+    if (taken !== undefined && !held.busy) dispatch({ type: 'taken', form: taken.value, id: taken.id });
   };
 
   const save = () => {
@@ -135,9 +151,9 @@ export function useTrEntry() {
     if (check.depositDefaulted) {
       showSnackBar(RECEIPT_MESSAGES.depositDate);
       sentDeposit = { ...depositDate, text: NO_DEPOSIT_DATE };
-      setDepositDate(sentDeposit);
+      pickDate('depositDate')(sentDeposit.selected, sentDeposit.text);
     }
-    const entries: ReceiptEntries = {
+    const taken: ReceiptEntries = {
       customerText,
       chosen,
       trDate,
@@ -145,7 +161,9 @@ export function useTrEntry() {
       payMode,
       texts,
     };
-    held.save(entries, check.fields);
+    // Taken by SAVE, the receipt is no longer a draft: the save keeps it from here.
+    draft.saveStarted();
+    held.save(taken, check.fields);
   };
 
   useSaveWhenOnline(held.taken !== undefined && !held.busy, save, BACK_ONLINE_MESSAGE);
@@ -158,11 +176,11 @@ export function useTrEntry() {
     chooseCustomer,
     trNumber: held.number ?? trNumber,
     trDate,
-    _selectDate: (selected: Date, text: string) => setTrDate({ selected, text }),
+    _selectDate: pickDate('trDate'),
     depositDate,
-    _selectbankdepostDate: (selected: Date, text: string) => setDepositDate({ selected, text }),
+    _selectbankdepostDate: pickDate('depositDate'),
     payMode,
-    setPayMode,
+    setPayMode: (mode: string) => dispatch({ type: 'payMode', payMode: mode }),
     texts,
     setText,
     busy: held.busy,
@@ -172,5 +190,13 @@ export function useTrEntry() {
     save,
     problems: lookup.problems,
     retry: { customers: loadCustomers, number: loadNumber },
+    offer:
+      draft.offer === undefined
+        ? undefined
+        : {
+            question: draftQuestion('receipt', draft.offer.entries),
+            take: takeDraft,
+            decline: draft.decline,
+          },
   };
 }
