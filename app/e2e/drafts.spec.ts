@@ -153,8 +153,7 @@ test.describe('a memo left with Back', () => {
 });
 
 test.describe('a plain line carried over to a GST memo', () => {
-  test.fixme('is saved with the GST memo as a line with no tax', async ({ page, signIn, service: svc }) => {
-    // Needs the service to take a GST memo's line with an empty tax type, which is being built beside this.
+  test('is saved with the GST memo as a line with no tax', async ({ page, signIn, service: svc }) => {
     const plain = await DmEntryPage.opened(page, signIn);
     await plain.todayAndCustomer();
     await plain.addLine(firstLine);
