@@ -29,12 +29,6 @@ function openSqlite(file: string): SalesDatabase {
   raw.pragma('busy_timeout = 5000');
   raw.pragma('foreign_keys = ON');
   raw.pragma('synchronous = NORMAL');
-  // The log is folded back into the database once it holds this many pages. At SQLite's own
-  // 1,000 a memo line (four pages: the line, its two indexes, the row-id counter) paid for a
-  // checkpoint every 250 lines, half of what storing a line costs; folding less often copies each
-  // page that was written again and again (the end of the table, of its indexes) only once. The
-  // log may grow to about 40 MB before it is folded.
-  raw.pragma('wal_autocheckpoint = 10000');
   const dialect = new CachingSqliteDialect(raw);
   const db = new Kysely<Schema>({ dialect });
   runPreparedDirectly(db, (query) => dialect.runIfIdle(query));
