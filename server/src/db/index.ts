@@ -38,7 +38,14 @@ function openSqlite(file: string): SalesDatabase {
   return {
     db,
     dialect: 'sqlite',
-    changeMark: askedOncePerTurn(async () => `${String(dataVersion.get())}:${dialect.writes}`),
+    changeMark: askedOncePerTurn(async () => {
+      try {
+        return `${String(dataVersion.get())}:${dialect.writes}`;
+      } catch {
+        // The connection busy with a long read of its own: the read that follows waits its turn.
+        return `unknown ${++unknownMarks}`;
+      }
+    }),
     // Kysely hands its single SQLite connection to one user at a time, so holding it for the
     // whole unit of work serialises every writer in this process. BEGIN IMMEDIATE takes the write
     // lock at once, so another process (the admin command line) waits instead of deadlocking.
