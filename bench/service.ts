@@ -17,6 +17,7 @@ import { buildAddress, type MethodName, type ParamValues } from '../wire/src/ind
 import { signIn, startChild, stop, withPostgres } from './lib/processes.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const WARM_SECONDS = 1;
 const CPU = process.env.BENCH_CPU;
 const CONNECTIONS = 64;
 const PASSWORD = 'bench-password-1';
@@ -50,8 +51,8 @@ async function started(script: string, args: string[]) {
   return server;
 }
 
-async function load(url: string, headers: Record<string, string>) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+async function load(url: string, headers: Record<string, string>, seconds = SECONDS) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
   return {
     rate: result.requests.average,
     p99: result.latency.p99,
@@ -165,8 +166,12 @@ async function benchDatabase(label: 'SQLite' | 'PostgreSQL', databaseUrl: string
     const { body, encoding } = await asSent(method, values, headers);
     if (headers['accept-encoding'] && encoding === undefined) console.log(`${name}: answered uncompressed`);
     const bare = await bareFor(body, encoding);
+    // Each warmed for a second first: the first case would otherwise pay for compiling the
+    // service's whole request path.
+    await load(`http://127.0.0.1:${bare.port}/`, headers, WARM_SECONDS);
     const baseline = await load(`http://127.0.0.1:${bare.port}/`, headers);
     await stop(bare.child);
+    await load(buildAddress(base, method, values), { cookie, ...headers }, WARM_SECONDS);
     const measured = await load(buildAddress(base, method, values), { cookie, ...headers });
     report(name, measured.rate, baseline.rate, goal, measured.failures, measured.total);
   }

@@ -2,11 +2,12 @@ import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvRecord, UTF8_BOM } from '../src/admin/csv.ts';
 import { standardOutput } from '../src/admin/output.ts';
-import { memoRecords, receiptRecords, type Format } from '../src/admin/records.ts';
+import { memoCsvBytes, memoRecords, receiptRecords, type Format } from '../src/admin/records.ts';
 import {
   memoLinePages,
   receiptPages,
   sqliteMemoLinePages,
+  sqliteMemoPages,
   sqliteReader,
   type ExportRange,
 } from '../src/db/exports.ts';
@@ -177,6 +178,10 @@ describe.each(databases)('exports read a page at a time on $name', (testDb) => {
             memoRecords(sqliteMemoLinePages(own, database.db, range, pageMemos), 'csv', out, () => {}),
           );
           expect(direct, `pages of ${pageMemos} from SQLite directly`).toBe(expected);
+          const bytes = await written((out) =>
+            memoCsvBytes(sqliteMemoPages(own, database.db, range, pageMemos), out, () => {}),
+          );
+          expect(bytes, `pages of ${pageMemos} made into bytes`).toBe(expected);
         }
       }
     } finally {

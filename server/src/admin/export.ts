@@ -4,6 +4,7 @@ import {
   memoLinePages,
   receiptPages,
   sqliteMemoLinePages,
+  sqliteMemoPages,
   sqliteReader,
   type ExportRange,
 } from '../db/exports.ts';
@@ -12,7 +13,7 @@ import { documentsIssued } from './documents-issued.ts';
 import { hsnSummary } from './hsn-summary.ts';
 import { Refused, Usage } from './outcome.ts';
 import { fileOutput, progress, standardOutput, type Output } from './output.ts';
-import { memoRecords, receiptRecords, type Format } from './records.ts';
+import { memoCsvBytes, memoRecords, receiptRecords, type Format } from './records.ts';
 
 export interface ExportOptions {
   from?: string | undefined;
@@ -75,11 +76,18 @@ export async function exportCommand(
       // and the general path's objects made the export several times the database's own CSV.
       const reader = database.dialect === 'sqlite' ? sqliteReader(database.url) : undefined;
       try {
-        const pages =
+        const onProgress = progress(io.err, 'lines');
+        const counts =
           reader === undefined
-            ? memoLinePages(database.db, range)
-            : sqliteMemoLinePages(reader, database.db, range);
-        const counts = await memoRecords(pages, chosen, output, progress(io.err, 'lines'));
+            ? await memoRecords(memoLinePages(database.db, range), chosen, output, onProgress)
+            : chosen === 'csv'
+              ? await memoCsvBytes(sqliteMemoPages(reader, database.db, range), output, onProgress)
+              : await memoRecords(
+                  sqliteMemoLinePages(reader, database.db, range),
+                  chosen,
+                  output,
+                  onProgress,
+                );
         summary = `${counts.records} memo(s) with ${counts.lines} line(s)`;
       } finally {
         reader?.close();

@@ -1,4 +1,4 @@
-import { LINE, type MemoLine, type ReceiptExportRow } from '../db/exports.ts';
+import { LINE, type MemoLine, type ReceiptExportRow, type SqliteMemoPage } from '../db/exports.ts';
 import { csvField, csvRecord, UTF8_BOM } from './csv.ts';
 import type { Output } from './output.ts';
 
@@ -126,6 +126,57 @@ export async function memoRecords(
   }
   if (memo !== undefined && format === 'json') await output.write(out.json(memo.json));
   await out.end();
+  return counts;
+}
+
+// A MemoLine's positions of its line's values: past the memo's own, in the order SQLite gives them.
+const LINE_AT = LINE.line_no;
+
+/**
+ * The memo CSV from pages of SQLite's values (sqliteMemoPages), byte for byte what memoRecords
+ * writes. Each page is made straight into the file's bytes: a memo's own fields once, as bytes
+ * copied to each of its lines, and each line's fields after them. Made as one text, a page cost
+ * as much again to turn into bytes as to make.
+ */
+export async function memoCsvBytes(
+  pages: AsyncIterable<SqliteMemoPage>,
+  output: Output,
+  onProgress: (lines: number) => void,
+): Promise<Counts> {
+  const counts: Counts = { records: 0, lines: 0 };
+  await writer('csv', output, MEMO_CSV as readonly Field<unknown>[]).start();
+  // A line's values are put where a MemoLine holds them, so that the line's fields are made by
+  // the very rules memoRecords uses.
+  const line: unknown[] = [];
+  const noLine = Array.from({ length: LINE_FIELDS.length + 1 }, () => null);
+  let bytes = Buffer.allocUnsafe(0);
+  for await (const page of pages) {
+    let at = 0;
+    const room = (needed: number) => {
+      if (at + needed <= bytes.length) return;
+      const larger = Buffer.allocUnsafe(Math.max(2 * bytes.length, at + needed, 64 * 1024));
+      bytes.copy(larger, 0, 0, at);
+      bytes = larger;
+    };
+    for (const memo of page.memos) {
+      counts.records++;
+      const own = Buffer.from(`${csvFields(MEMO_FIELDS, memo as unknown as MemoLine)},`);
+      for (const values of page.linesOf.get(memo[LINE.dm_no]) ?? [noLine]) {
+        for (let i = 0; i < LINE_FIELDS.length; i++) line[LINE_AT + i] = values[i];
+        if (values[0] !== null) counts.lines++;
+        const fields = `${csvFields(LINE_FIELDS, line as unknown as MemoLine)}\r\n`;
+        // A UTF-8 byte for each UTF-16 unit is at most three.
+        room(own.length + 3 * fields.length);
+        at += own.copy(bytes, at);
+        at += bytes.write(fields, at);
+      }
+    }
+    // The page's bytes go to the file as they are, and the next page is made in a buffer of its own.
+    const made = bytes.subarray(0, at);
+    bytes = Buffer.allocUnsafe(bytes.length);
+    await output.write(made);
+    onProgress(counts.lines);
+  }
   return counts;
 }
 

@@ -113,24 +113,9 @@ export function sqliteMemoLinePages(
 ): AsyncIterableIterator<MemoLine[]> {
   return pages(
     async (after, later) => {
-      const memos = memoPage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later));
-      const lines = db
-        .selectFrom('memo_lines')
-        // The memo's number last, so that a line's values follow its memo's as they are.
-        .select(['memo_lines.line_no', ...LINE_COLUMNS, 'memo_lines.dm_no'])
-        .where('memo_lines.dm_no', 'in', memos.clearSelect().select('memos.dm_no'))
-        .orderBy('memo_lines.dm_no')
-        .orderBy('memo_lines.line_no');
-      const [headers = [], lineRows = []] = await reader.readTogether([memos.compile(), lines.compile()]);
-      const linesOf = new Map<unknown, unknown[][]>();
-      for (const line of lineRows) {
-        const dmNo = line[LINE_COLUMNS.length + 1];
-        const of = linesOf.get(dmNo);
-        if (of === undefined) linesOf.set(dmNo, [line]);
-        else of.push(line);
-      }
+      const { memos, linesOf } = await sqliteMemoPage(reader, db, range, pageMemos, after, later);
       const rows: unknown[][] = [];
-      for (const header of headers) {
+      for (const header of memos) {
         const own = linesOf.get(header[LINE.dm_no]);
         if (own === undefined) rows.push([...header, ...NO_LINE]);
         // The number left at the end is past every position of LINE.
@@ -140,6 +125,66 @@ export function sqliteMemoLinePages(
     },
     (row) => ({ date: row[LINE.dm_date], seq: row[LINE.seq] }),
   );
+}
+
+/**
+ * A page of memos from a SQLite file as they came: each memo's own values (the first values of a
+ * MemoLine), and its lines' values (the rest, the memo's number after them) by its number.
+ */
+export interface SqliteMemoPage {
+  readonly memos: readonly (readonly unknown[])[];
+  readonly linesOf: ReadonlyMap<unknown, readonly (readonly unknown[])[]>;
+}
+
+/**
+ * The pages of sqliteMemoLinePages as they came from SQLite, a memo's values apart from its
+ * lines': for the CSV, which makes a memo's own fields once for all of its lines.
+ */
+export function sqliteMemoPages(
+  reader: SqliteReader,
+  db: Db,
+  range: ExportRange,
+  pageMemos = PAGE,
+): AsyncIterableIterator<SqliteMemoPage> {
+  return (async function* () {
+    for (let after: Key | undefined; ;) {
+      let page = await sqliteMemoPage(reader, db, range, pageMemos, after, false);
+      if (page.memos.length === 0 && after !== undefined) {
+        page = await sqliteMemoPage(reader, db, range, pageMemos, after, true);
+      }
+      const last = page.memos.at(-1);
+      if (last === undefined) return;
+      yield page;
+      after = { date: last[LINE.dm_date] as string, seq: last[LINE.seq] as number };
+    }
+  })();
+}
+
+async function sqliteMemoPage(
+  reader: SqliteReader,
+  db: Db,
+  range: ExportRange,
+  pageMemos: number,
+  after: Key | undefined,
+  later: boolean,
+): Promise<SqliteMemoPage> {
+  const memos = memoPage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later));
+  const lines = db
+    .selectFrom('memo_lines')
+    // The memo's number last, so that a line's values follow its memo's as they are.
+    .select(['memo_lines.line_no', ...LINE_COLUMNS, 'memo_lines.dm_no'])
+    .where('memo_lines.dm_no', 'in', memos.clearSelect().select('memos.dm_no'))
+    .orderBy('memo_lines.dm_no')
+    .orderBy('memo_lines.line_no');
+  const [memoRows = [], lineRows = []] = await reader.readTogether([memos.compile(), lines.compile()]);
+  const linesOf = new Map<unknown, unknown[][]>();
+  for (const line of lineRows) {
+    const dmNo = line[LINE_COLUMNS.length + 1];
+    const of = linesOf.get(dmNo);
+    if (of === undefined) linesOf.set(dmNo, [line]);
+    else of.push(line);
+  }
+  return { memos: memoRows, linesOf };
 }
 
 // The line values of a memo that has none, as the outer join gives them.

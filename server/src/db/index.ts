@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { CompiledQuery, Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { PipelinedPostgresDialect } from './postgres-driver.ts';
 import { runPreparedDirectly } from './prepared.ts';
@@ -32,9 +32,20 @@ function openSqlite(file: string): SalesDatabase {
   const dialect = new CachingSqliteDialect(raw);
   const db = new Kysely<Schema>({ dialect });
   runPreparedDirectly(db, (query) => dialect.runIfIdle(query));
+  // Moves when another connection (the admin command line, another process) commits; this
+  // connection's own writes are counted by the dialect.
+  const dataVersion = raw.prepare('pragma data_version').pluck();
   return {
     db,
     dialect: 'sqlite',
+    changeMark: askedOncePerTurn(async () => {
+      try {
+        return `${String(dataVersion.get())}:${dialect.writes}`;
+      } catch {
+        // The connection busy with a long read of its own: the read that follows waits its turn.
+        return `unknown ${++unknownMarks}`;
+      }
+    }),
     // Kysely hands its single SQLite connection to one user at a time, so holding it for the
     // whole unit of work serialises every writer in this process. BEGIN IMMEDIATE takes the write
     // lock at once, so another process (the admin command line) waits instead of deadlocking.
@@ -62,6 +73,34 @@ function openSqlite(file: string): SalesDatabase {
 
 const INT8_OID = 20;
 
+let unknownMarks = 0;
+
+/**
+ * The snapshot a statement would take now: the transactions still running and the first not yet
+ * ended. It stays the same while no transaction ends, in this process or any other, so while it
+ * does no commit can have changed what a read would see.
+ */
+const CURRENT_SNAPSHOT = CompiledQuery.raw('select pg_current_snapshot()::text as mark');
+
+/**
+ * Everyone who asks during one turn of the event loop shares one question, sent only after the
+ * turn, and so after every one of them asked: its answer is as fresh as each of them needs. Under
+ * load a turn holds tens of requests, each of which would otherwise cost the database a statement.
+ */
+function askedOncePerTurn<T>(ask: () => Promise<T>): () => Promise<T> {
+  let next: Promise<T> | undefined;
+  return () => {
+    next ??= new Promise<T>((resolve, reject) =>
+      setImmediate(() => {
+        // Whoever asks from here on waits for a question of its own.
+        next = undefined;
+        ask().then(resolve, reject);
+      }),
+    );
+    return next;
+  };
+}
+
 function openPostgres(url: string): SalesDatabase {
   const dialect = new PipelinedPostgresDialect({
     connectionString: url,
@@ -81,6 +120,11 @@ function openPostgres(url: string): SalesDatabase {
     db,
     dialect: 'postgres',
     poolFigures: () => dialect.poolFigures(),
+    changeMark: askedOncePerTurn(async () => {
+      const { rows } = await dialect.runOutsideTransaction<{ mark: string }>(CURRENT_SNAPSHOT);
+      // Never the same twice without an answer, so that nothing is taken as unchanged.
+      return rows[0]?.mark ?? `unknown ${++unknownMarks}`;
+    }),
     transaction: (work) => withRetry(() => db.transaction().execute((tx) => work(tx))),
     close: async () => {
       await db.destroy();

@@ -40,6 +40,11 @@ export class CachingSqliteDialect implements Dialect {
   runIfIdle<R>(query: CompiledQuery): QueryResult<R> | undefined {
     return this.driver.runIfIdle<R>(query);
   }
+
+  /** How many statements that may write this process has run on the connection. */
+  get writes(): number {
+    return this.driver.writes;
+  }
   createQueryCompiler() {
     return new SqliteQueryCompiler();
   }
@@ -62,6 +67,10 @@ class CachingSqliteDriver implements Driver {
   }
 
   async init(): Promise<void> {}
+
+  get writes(): number {
+    return this.connection.writes;
+  }
 
   runIfIdle<R>(query: CompiledQuery): QueryResult<R> | undefined {
     return this.release === undefined ? this.connection.run<R>(query) : undefined;
@@ -99,6 +108,11 @@ class CachingSqliteDriver implements Driver {
 
 class CachingSqliteConnection implements DatabaseConnection {
   private readonly statements = new Map<string, SQLite.Statement>();
+  /**
+   * Counts the statements run here that may write (a transaction's, those rolled back too).
+   * SQLite's data_version tells of other connections' commits but not of this one's own.
+   */
+  writes = 0;
 
   constructor(private readonly database: SQLite.Database) {}
 
@@ -119,6 +133,7 @@ class CachingSqliteConnection implements DatabaseConnection {
   run<R>(compiledQuery: CompiledQuery): QueryResult<R> {
     const statement = this.statement(compiledQuery.sql);
     const parameters = compiledQuery.parameters as unknown[];
+    if (!statement.readonly) this.writes += 1;
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
@@ -134,6 +149,7 @@ class CachingSqliteConnection implements DatabaseConnection {
     chunkSize = 1000,
   ): AsyncIterableIterator<QueryResult<R>> {
     const statement = this.database.prepare(compiledQuery.sql);
+    if (!statement.readonly) this.writes += 1;
     const rows = statement.iterate(compiledQuery.parameters as unknown[]) as IterableIterator<R>;
     try {
       let chunk: R[] = [];

@@ -23,6 +23,12 @@ export interface SalesDatabase {
   readonly dialect: Dialect;
   /** The pool's figures; absent for SQLite, whose one connection has none worth showing. */
   readonly poolFigures?: () => PoolFigures;
+  /**
+   * A mark that stays the same while nothing is written to the database, by this process or any
+   * other, and changes once anything is; it may change without a write (it never stays put across
+   * one). Taken before a read, it tells whether that read's answer still holds.
+   */
+  changeMark(): string | Promise<string>;
   /** Runs `work` in one transaction that is serialised against every other writer. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;

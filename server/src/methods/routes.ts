@@ -1,4 +1,5 @@
 import { CANCEL_NUMBER, DEVICE_SERIES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf, sessionToken } from '../auth/guard.ts';
 import type { SessionLookup } from '../auth/sessioncache.ts';
@@ -12,11 +13,14 @@ import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
 import { LIST_HANDLERS } from './lists.ts';
 import { customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts';
 import { describedMethod, type MethodDescription } from './described.ts';
+import { KeptAnswers } from './kept.ts';
 import { parseQuery, validateParams, type CheckedMethod } from './params.ts';
 import { cancelSeriesNumber, deviceSeries, type ParamTexts, type SeriesContext } from './phoneSeries.ts';
 import { login, logout, whoAmI } from './signin.ts';
 
 export const METHODS_BASE = '/vardapi.asmx/';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const HANDLERS: { readonly [M in Exclude<MethodName, 'Login'>]: MethodHandler<M> } = {
   Customer: customers,
@@ -61,6 +65,7 @@ function rawQueryOf(url: string): string {
 
 export async function methodRoutes(app: FastifyInstance, options: MethodRouteOptions): Promise<void> {
   const { database, sessions, settings, clock, allowedOrigins, events } = options;
+  const kept = new KeptAnswers();
 
   // Beside the methods, in both slash forms as they are. Its query, if any, is not read.
   for (const path of [`${METHODS_BASE}${WHO_AM_I.name}`, `${METHODS_BASE}/${WHO_AM_I.name}`]) {
@@ -122,6 +127,26 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     const values = validateParams(described, parseQuery(rawQuery));
     checkBindings(described, values, session);
     const handler = HANDLERS[described.name];
-    return handler({ database, settings, values, now, request, reply, session });
+    const context = { database, settings, values, now, request, reply, session };
+    if (described.writes) return handler(context);
+
+    // A read asked again with nothing written since is answered with the text read the last time.
+    // The checks above have run as for any request; the answer depends on nothing but the
+    // method, its parameters as sent and the session's user and area.
+    const key = `${described.name}\n${session.areaCode}\n${session.userName}\n${rawQuery}`;
+    const pending = database.changeMark();
+    const mark = typeof pending === 'string' ? pending : await pending;
+    const keptText = kept.text(key, mark);
+    if (keptText !== undefined) {
+      reply.type(JSON_TYPE);
+      return keptText;
+    }
+    const answer = await handler(context);
+    if (answer instanceof Readable) return answer;
+    // As the framework would have made it of the object, the same bytes.
+    const text = typeof answer === 'string' ? answer : JSON.stringify(answer);
+    kept.keep(key, mark, text);
+    reply.type(JSON_TYPE);
+    return text;
   });
 }

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 /**
  * What records made on a phone with no link need: each phone's own number series per kind, the
@@ -35,8 +35,15 @@ export const phoneSeries: Migration = {
       .execute();
     for (const table of ['memos', 'memo_lines', 'receipts']) {
       await db.schema.alterTable(table).addColumn('client_ref', 'text').execute();
-      // Null for every record sent without one: a unique index keeps nulls apart on both databases.
-      await db.schema.createIndex(`${table}_client_ref`).on(table).column('client_ref').unique().execute();
+      // Only the records that carry one are indexed: a line sent without a reference (every line
+      // of the older callers) costs no index page.
+      await db.schema
+        .createIndex(`${table}_client_ref`)
+        .on(table)
+        .column('client_ref')
+        .unique()
+        .where(sql.ref('client_ref'), 'is not', null)
+        .execute();
     }
   },
 };
