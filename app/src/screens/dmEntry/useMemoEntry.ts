@@ -52,7 +52,10 @@ export function useMemoEntry(kind: MemoEntryKind, line: LineDraftPart) {
     if (saving.busy) return;
     const fields = header.toSave(lookups, lines);
     if (fields === undefined) return;
-    saving.save({ isGST: kind.isGST, lineMethod: kind.lineMethod, isDM: lookups.isDM, header: fields });
+    saving.save(
+      { isGST: kind.isGST, lineMethod: kind.lineMethod, isDM: lookups.isDM, header: fields },
+      saving.savedNumber ?? lookups.memoNumber,
+    );
   };
 
   useSaveWhenOnline(saving.memo !== undefined && !saving.busy, save, BACK_ONLINE_MESSAGE);

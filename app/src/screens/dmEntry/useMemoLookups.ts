@@ -9,6 +9,7 @@ import {
   type MemoKind,
 } from '../entry/lookups.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
+import { numberToShow } from '../../outbox/keepOnPhone.ts';
 
 export const DEFAULT_PRODUCT = 'Good Eggs';
 
@@ -95,7 +96,13 @@ export function useMemoLookups() {
     );
   };
 
-  const fetchNumber = (kind: MemoKind) => askLatest('number', numberAsked, nextDMNumber(kind), setMemoNumber);
+  const fetchNumber = (kind: MemoKind) =>
+    askLatest(
+      'number',
+      numberAsked,
+      numberToShow(kind === 1 ? 'DM' : 'CM', () => nextDMNumber(kind)),
+      setMemoNumber,
+    );
 
   const changeKind = (kind: MemoKind) => {
     if (kind === isDM) return;

@@ -10,6 +10,7 @@ import {
 } from '../../network/userContext.ts';
 import { DRAFT_DROPPED_MESSAGE, resumeForms } from '../../provider/draft.ts';
 import { restoreHeldSaves } from '../../provider/heldDrafts.ts';
+import { outbox } from '../../outbox/outbox.ts';
 import { useDmItemNotify, useReceiptSave } from '../../provider/models.tsx';
 import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
@@ -28,6 +29,8 @@ export function useEnterApp(): (user: UserValues) => void {
   return (user) => {
     if (keptSignIn()?.UserName !== user.UserName) forgetSignIn();
     setUserContext(user);
+    // The user's own outbox: its series are asked for beside, and what waits in it is sent.
+    outbox.open(user.UserName);
     const held = restoreHeldSaves(dmItems, receiptSave, user.UserName);
     resumeForms();
     const stack = keptStack();

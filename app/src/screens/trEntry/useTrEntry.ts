@@ -6,6 +6,7 @@ import { filCustomer, NOT_KNOWN } from '../entry/lookups.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
 import { checkReceipt, NO_DEPOSIT_DATE, RECEIPT_MESSAGES } from './receiptChecks.ts';
 import { nextTRNumber } from './receiptNumber.ts';
+import { numberToShow } from '../../outbox/keepOnPhone.ts';
 import { useHeldReceipt } from './useHeldReceipt.ts';
 import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
 import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
@@ -72,7 +73,7 @@ export function useTrEntry() {
 
   const loadNumber = () => {
     lookup.asking('number');
-    nextTRNumber().then(
+    numberToShow('TR', nextTRNumber).then(
       (number) => {
         if (mounted.current) setTrNumber(number);
       },
@@ -145,7 +146,7 @@ export function useTrEntry() {
       payMode,
       texts,
     };
-    held.save(entries, check.fields);
+    held.save(entries, check.fields, held.number ?? trNumber);
   };
 
   useSaveWhenOnline(held.taken !== undefined && !held.busy, save, BACK_ONLINE_MESSAGE);
