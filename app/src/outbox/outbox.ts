@@ -37,12 +37,12 @@ export class Outbox extends ChangeNotifier {
   /** Opens `user`'s outbox: asks the service for the phone's series beside, and sends what waits. */
   open(user: string): void {
     if (this.user === user) {
-      this.sendSoon(0);
+      this.sendSoon(0, true);
       return;
     }
     this.close();
     this.user = user;
-    const onOnline = () => this.sendSoon(0);
+    const onOnline = () => this.sendSoon(0, true);
     window.addEventListener('online', onOnline);
     const stopChanges = onOutboxChange((changed) => {
       if (changed === this.user) void this.refresh();
@@ -53,7 +53,7 @@ export class Outbox extends ChangeNotifier {
     };
     void this.refresh();
     askSeries(user).catch((error: unknown) => debugLog('DeviceSeries', error));
-    this.sendSoon(0);
+    this.sendSoon(0, true);
   }
 
   /** Closes the outbox (a sign-out): what it holds stays on the phone for its user. */
@@ -80,17 +80,20 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  /** Starts a sending run after `ms`, unless one is due sooner. */
-  sendSoon(ms: number): void {
+  /**
+   * Starts a sending run after `ms`. `eager`: the link is back or the app started, so what waits
+   * goes whatever its wait after a failure; a run after a wait sends only what is due.
+   */
+  sendSoon(ms: number, eager = false): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.sendNow(), ms);
+    this.timer = setTimeout(() => void this.sendNow(eager), ms);
   }
 
-  async sendNow(): Promise<void> {
+  async sendNow(eager = false): Promise<void> {
     const user = this.user;
     if (user === undefined) return;
     try {
-      const run = await sendOnce(user);
+      const run = await sendOnce(user, eager);
       if (this.user !== user) return;
       if (!run.ran) this.sendSoon(BUSY_ELSEWHERE_MS);
       else if (run.nextDue !== undefined) this.sendSoon(Math.max(0, run.nextDue - Date.now()));
@@ -122,7 +125,7 @@ export class Outbox extends ChangeNotifier {
     const record = await readRecord(user, ref);
     if (record === undefined) return;
     await putRecord(user, { ...record, state: reduce(record.state, { type: 'again' }) });
-    await this.sendNow();
+    await this.sendNow(true);
   }
 
   /**

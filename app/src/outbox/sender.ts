@@ -71,7 +71,11 @@ async function sendRecord(user: string, first: OutboxRecord, now: () => number):
  * own record; a failing link stops the run, since every other record would meet it too. Records a
  * run was in the middle of when the app stopped are taken up first, from where they stood.
  */
-export async function sendOutbox(user: string, now: () => number = Date.now): Promise<Omit<SendRun, 'ran'>> {
+export async function sendOutbox(
+  user: string,
+  now: () => number = Date.now,
+  eager = false,
+): Promise<Omit<SendRun, 'ran'>> {
   const records = await allRecords(user);
   for (const record of records) {
     // Only the run holding the outbox sends: a record left sending is one whose run is over.
@@ -80,7 +84,8 @@ export async function sendOutbox(user: string, now: () => number = Date.now): Pr
   }
   let lost = false;
   for (const record of await allRecords(user)) {
-    if (!isDue(record.state, now())) continue;
+    // The link just came back, or the app just started: whatever waits goes now, wait or no wait.
+    if (!isDue(record.state, eager ? Number.POSITIVE_INFINITY : now())) continue;
     if (await sendRecord(user, record, now)) {
       lost = true;
       break;
@@ -99,10 +104,10 @@ let runningHere: Promise<SendRun> | undefined;
  * or worker of the phone (the Web Locks API; where a browser lacks it, only this tab's run is
  * guarded, and the references keep a doubled send from storing anything twice).
  */
-export function sendOnce(user: string): Promise<SendRun> {
+export function sendOnce(user: string, eager = false): Promise<SendRun> {
   if (runningHere !== undefined)
     return runningHere.then(() => ({ ran: false, lost: false, nextDue: undefined }));
-  const run = async (): Promise<SendRun> => ({ ran: true, ...(await sendOutbox(user)) });
+  const run = async (): Promise<SendRun> => ({ ran: true, ...(await sendOutbox(user, Date.now, eager)) });
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   const guarded =
     locks === undefined
