@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { DmEntryPage, firstLine, secondLine, service } from './dmEntryPage.ts';
+import { PreviewPage } from './previewPage.ts';
 import { TrEntryPage } from './trEntryPage.ts';
 
 const waiting = (page: Page, count: number) =>
@@ -244,6 +245,66 @@ test.describe('records kept on the phone with no link', () => {
     await expect(page.getByText('TR Data Saved...')).toBeVisible();
     await expect(page.getByText(`Saved as ${trNo}`)).toBeVisible();
     expect(requests).toEqual(['GetTRNumber', 'GetTRNumber', 'InsertTrPoultry']);
+  });
+});
+
+test.describe('records kept on the phone, with the build kept by the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('opened again with no link, the app lists the kept memo and receipt, opens and prints them, and shows the next number', async ({
+    page,
+    context,
+    signIn,
+  }) => {
+    const given = seriesGiven(page);
+    await signIn();
+    await given;
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const dm = new DmEntryPage(page);
+    await dm.open();
+    await keepMemo(page, context, dm);
+    await expect(page.getByText(kept('DM12P1-000001'))).toBeVisible();
+    const tr = new TrEntryPage(page);
+    // The link comes back for a moment, long enough to open the receipt screen with its customers,
+    // but the memo's send does not get through.
+    await context.route('**/InsertDMPoultry?*', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await tr.open();
+    await context.setOffline(true);
+    await tr.fillReceipt();
+    await tr.save();
+    await expect(page.getByText(kept('TR12P1-000001'))).toBeVisible();
+
+    await page.reload();
+    await expect(waiting(page, 2)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Supply List', exact: true }).click();
+    const memos = page.locator('[data-route="ListDmData"]');
+    const memo = memos.getByRole('button', { name: /^DM12P1-000001\b/ });
+    await expect(memo).toContainText('waiting to send');
+    await memo.click();
+    const details = page.locator('[data-route="DmDetails"]');
+    await expect(details.getByText('Broiler Chicks')).toBeVisible();
+    await expect(details.getByText('Good Eggs')).toBeVisible();
+    await details.getByRole('button', { name: 'PRINT DM' }).click();
+    await new PreviewPage(page, 'PdfDm').firstPage();
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'TR List', exact: true }).click();
+    const receipts = page.locator('[data-route="ListTrData"]');
+    const receipt = receipts.getByRole('button', { name: /^TR12P1-000001\b/ });
+    await expect(receipt).toContainText('waiting to send');
+    await receipt.click();
+    await new PreviewPage(page, 'PdfTr').firstPage();
+    await page.goBack();
+    await page.goBack();
+
+    // With no link the entry screen shows the number the next record will take on this phone.
+    await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
+    await expect(tr.number).toHaveText('TR: TR12P1-000002');
   });
 });
 
