@@ -22,6 +22,13 @@ function seriesGiven(page: Page): Promise<unknown> {
   );
 }
 
+/** Signs in and waits until the phone holds its series, as it does after any sign-in with a link. */
+async function signedInWithSeries(page: Page, signIn: (page?: Page) => Promise<void>): Promise<void> {
+  const given = seriesGiven(page);
+  await signIn(page);
+  await given;
+}
+
 async function memoLines(page: Page, base: string, dmNo: string) {
   return (await service(page, base, 'DMDetails', { dmno: dmNo })).DMDetails ?? [];
 }
@@ -55,9 +62,7 @@ test.describe('records kept on the phone with no link', () => {
     signIn,
     service: sales,
   }) => {
-    const given = seriesGiven(page);
-    await signIn();
-    await given;
+    await signedInWithSeries(page, signIn);
     const dm = new DmEntryPage(page);
     await dm.open();
     await keepMemo(page, context, dm);
@@ -97,9 +102,7 @@ test.describe('records kept on the phone with no link', () => {
     signIn,
     service: sales,
   }) => {
-    const given = seriesGiven(page);
-    await signIn();
-    await given;
+    await signedInWithSeries(page, signIn);
     const dm = new DmEntryPage(page);
     await dm.open();
     let lineSends = 0;
@@ -126,9 +129,7 @@ test.describe('records kept on the phone with no link', () => {
     signIn,
     service: sales,
   }) => {
-    const given = seriesGiven(page);
-    await signIn();
-    await given;
+    await signedInWithSeries(page, signIn);
     const dm = new DmEntryPage(page);
     await dm.open();
     await keepMemo(page, context, dm);
@@ -157,9 +158,7 @@ test.describe('records kept on the phone with no link', () => {
     signIn,
     service: sales,
   }) => {
-    const given = seriesGiven(page);
-    await signIn();
-    await given;
+    await signedInWithSeries(page, signIn);
     const tr = new TrEntryPage(page);
     await tr.open();
     await context.setOffline(true);
@@ -207,9 +206,7 @@ test.describe('records kept on the phone with no link', () => {
     const phones = await Promise.all([phone(browser, sales.url), phone(browser, sales.url)]);
     for (const context of phones) {
       const page = await context.newPage();
-      const given = seriesGiven(page);
-      await signIn(page);
-      await given;
+      await signedInWithSeries(page, signIn);
       const tr = new TrEntryPage(page);
       await tr.open();
       await context.setOffline(true);
@@ -256,9 +253,7 @@ test.describe('records kept on the phone, with the build kept by the service wor
     context,
     signIn,
   }) => {
-    const given = seriesGiven(page);
-    await signIn();
-    await given;
+    await signedInWithSeries(page, signIn);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const dm = new DmEntryPage(page);
@@ -316,9 +311,7 @@ test.describe('with offline capture turned off at the service', () => {
     context,
     signIn,
   }) => {
-    const given = seriesGiven(page);
-    await signIn();
-    await given;
+    await signedInWithSeries(page, signIn);
     const tr = new TrEntryPage(page);
     await tr.open();
     await context.setOffline(true);
