@@ -228,6 +228,42 @@ test.describe('records kept on the phone with no link', () => {
     await Promise.all(phones.map((context) => context.close()));
   });
 
+  test('signing out with a record waiting says so and keeps it; signed in again, it is sent', async ({
+    page,
+    context,
+    signIn,
+    service: sales,
+  }) => {
+    await signedInWithSeries(page, signIn);
+    const tr = new TrEntryPage(page);
+    await tr.open();
+    await context.setOffline(true);
+    await tr.fillReceipt();
+    await tr.save();
+    await expect(page.getByText(kept('TR12P1-000001'))).toBeVisible();
+
+    // The link is back, but the service does not take the receipt for now.
+    const inserts = (url: URL) => url.pathname.endsWith('/InsertTrPoultry');
+    await page.route(inserts, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const question = page.getByRole('dialog', { name: 'Sign out?' });
+    await expect(
+      question.getByText(
+        '1 record waits on this phone to be sent. They stay kept for you and are sent after you sign in again.',
+      ),
+    ).toBeVisible();
+    await question.getByRole('button', { name: 'SIGN OUT' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+
+    await page.unroute(inserts);
+    await signIn();
+    await expect
+      .poll(async () => (await receiptsOf(page, sales.url)).map((r) => r.TRNo), { timeout: 20_000 })
+      .toEqual(['TR12P1-000001']);
+    await expect(waiting(page, 1)).toBeHidden();
+  });
+
   test('an online save says the number it went under, as it always went', async ({ page, signIn }) => {
     const requests: string[] = [];
     page.on('request', (r) => {
