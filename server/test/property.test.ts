@@ -57,17 +57,14 @@ const EDGES = [
   'U2',
 ];
 
-/**
- * Which rows a successful call of each method may add (+) or retire (-); all others stay. An insert
- * bearing a client reference already stored is answered as its first success and stores nothing.
- */
+/** Which rows a successful call of each method may add (+) or retire (-); all others stay. */
 const EFFECTS: Partial<Record<MethodName, Record<string, number[]>>> = {
   GetDMNumber: { number_leases: [0, 1], number_counters: [0, 1] },
   GetTRNumber: { number_leases: [0, 1], number_counters: [0, 1] },
-  InsertDMPoultry: { memos: [0, 1], number_leases: [-1, 0] },
-  InsertDMPoultry_det: { memo_lines: [0, 1] },
-  InsertDMPoultry_gst: { memo_lines: [0, 1] },
-  InsertTrPoultry: { receipts: [0, 1], number_leases: [-1, 0] },
+  InsertDMPoultry: { memos: [1], number_leases: [-1] },
+  InsertDMPoultry_det: { memo_lines: [1] },
+  InsertDMPoultry_gst: { memo_lines: [1] },
+  InsertTrPoultry: { receipts: [1], number_leases: [-1] },
 };
 
 function choicesOf(params: readonly ParamDescription[]): string[] {
