@@ -12,26 +12,6 @@ import {
 import { findCustomer } from '../db/people.ts';
 import { badRequest, conflict, forbidden } from '../errors.ts';
 import { optionalParam, param, type SignedInContext } from './context.ts';
-import { phoneSeriesOf, storePhoneRecord } from './phoneSeries.ts';
-import type { Db } from '../db/index.ts';
-
-/**
- * Whether a record bearing `ref` is stored already: answered as its first success then, and
- * nothing stored again. The same reference sent with another number is refused.
- */
-async function replayed(db: Db, table: 'memos' | 'memo_lines' | 'receipts', ref: string, number: string) {
-  const column = table === 'receipts' ? 'tr_no' : 'dm_no';
-  const row = await db
-    .selectFrom(table)
-    .select(`${column} as number`)
-    .where('client_ref', '=', ref)
-    .executeTakeFirst();
-  if (row === undefined) return false;
-  if (row.number !== number) {
-    throw conflict('client_ref_taken', `ClientRef ${ref} is stored with ${row.number}, not ${number}.`);
-  }
-  return true;
-}
 
 /** Every insert answers alike; the app reads the status alone. */
 type Saved = AnswerOf<'InsertDMPoultry'>;
@@ -91,17 +71,9 @@ export async function memoHeader(context: SignedInContext<'InsertDMPoultry'>): P
     created_by: session.userName,
     created_at: now,
   };
-  const ref = optionalParam(context, 'ClientRef');
-  if (ref !== undefined && (await replayed(database.db, 'memos', ref, dmNo))) return saved('DMNo', dmNo);
-  const row = { ...memo, client_ref: ref ?? null };
-  const phone = await phoneSeriesOf(database, session, dmNo);
-  if (phone !== undefined) {
-    await storePhoneRecord(database, phone, dmNo, (db) => db.insertInto('memos').values(row).execute(), now);
-  } else {
-    await storeUnderLease(database, dmNo, leaseRequest(context, kind), { table: 'memos', row }, (db) =>
-      memoExists(db, dmNo),
-    );
-  }
+  await storeUnderLease(database, dmNo, leaseRequest(context, kind), { table: 'memos', row: memo }, (db) =>
+    memoExists(db, dmNo),
+  );
   return saved('DMNo', dmNo);
 }
 
@@ -126,27 +98,7 @@ async function memoLine(
     created_at: now,
   };
   const memoOf = { areaCode: session.areaCode, isGst: gst ? 1 : 0, createdBy: session.userName };
-  const ref = optionalParam(context, 'ClientRef');
-  if (ref !== undefined && (await replayed(database.db, 'memo_lines', ref, dmNo))) return saved('DMNo', dmNo);
-  const appended =
-    ref === undefined
-      ? await appendMemoLine(database.db, line, memoOf)
-      : await database.transaction(async (tx) => {
-          if (!(await appendMemoLine(tx, line, memoOf))) return false;
-          const last = await tx
-            .selectFrom('memo_lines')
-            .select((eb) => eb.fn.max('line_no').as('n'))
-            .where('dm_no', '=', dmNo)
-            .executeTakeFirst();
-          await tx
-            .updateTable('memo_lines')
-            .set({ client_ref: ref })
-            .where('dm_no', '=', dmNo)
-            .where('line_no', '=', Number(last?.n ?? 0))
-            .execute();
-          return true;
-        });
-  if (appended) return saved('DMNo', dmNo);
+  if (await appendMemoLine(database.db, line, memoOf)) return saved('DMNo', dmNo);
   // Nothing was stored; say why. A memo that turns up only now was not there for the line.
   const memo = await findMemo(database.db, dmNo, session.areaCode);
   // A colleague of the same area sees the memo in the lists, but its lines are its author's alone.
@@ -203,22 +155,12 @@ export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Prom
     created_by: session.userName,
     created_at: now,
   };
-  const ref = optionalParam(context, 'ClientRef');
-  if (ref !== undefined && (await replayed(database.db, 'receipts', ref, trNo))) return saved('TRNo', trNo);
-  const row = { ...record, client_ref: ref ?? null };
-  const phone = await phoneSeriesOf(database, session, trNo);
-  if (phone !== undefined) {
-    await storePhoneRecord(
-      database,
-      phone,
-      trNo,
-      (db) => db.insertInto('receipts').values(row).execute(),
-      now,
-    );
-  } else {
-    await storeUnderLease(database, trNo, leaseRequest(context, 'TR'), { table: 'receipts', row }, (db) =>
-      receiptExists(db, trNo),
-    );
-  }
+  await storeUnderLease(
+    database,
+    trNo,
+    leaseRequest(context, 'TR'),
+    { table: 'receipts', row: record },
+    (db) => receiptExists(db, trNo),
+  );
   return saved('TRNo', trNo);
 }

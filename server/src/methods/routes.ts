@@ -14,7 +14,6 @@ import { customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts
 import { describedMethod, type MethodDescription } from './described.ts';
 import { parseQuery, validateParams } from './params.ts';
 import { login, logout, whoAmI } from './signin.ts';
-import { phoneSeriesRoutes } from './phoneSeries.ts';
 
 export const METHODS_BASE = '/vardapi.asmx/';
 
@@ -72,8 +71,6 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
       return logout(database, sessions, sessionToken(request), request, reply);
     });
   }
-
-  phoneSeriesRoutes(app, { database, sessions, clock, allowedOrigins, base: METHODS_BASE });
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {
