@@ -71,24 +71,29 @@ test.describe('a failed lookup says so and can be asked again', () => {
     await expect(mobile.alert).toHaveCount(0);
   });
 
-  test('the receipt screen: customers failing, the number offline', async ({ page, signIn }) => {
-    const lifts = [
-      await failing(page, '**/Customer?*', '503'),
-      await failing(page, '**/GetTRNumber?*', 'offline'),
-    ];
-    await signIn();
-    await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
-    const screen = page.locator('[data-route="TrEntryScreen"]');
-    const both = problem(screen, 'Could not load the number and the customers');
-    await expect(both.alert).toBeVisible();
-    await expect(screen.getByRole('alert')).toHaveCount(1);
-    await expect(screen.getByText('TR: -')).toBeVisible();
+  test.describe('with offline capture off at the service', () => {
+    // With capture on, a number that cannot be had with no link is the phone's own: shown, no problem.
+    test.use({ serviceEnv: { OFFLINE_CAPTURE: 'off' } });
 
-    for (const lift of lifts) await lift();
-    await both.retry.click();
-    await expect(screen.getByRole('alert')).toHaveCount(0);
-    await expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
-    await expect(screen.getByText(/^TR: TR12-\d+$/)).toBeVisible();
+    test('the receipt screen: customers failing, the number offline', async ({ page, signIn }) => {
+      const lifts = [
+        await failing(page, '**/Customer?*', '503'),
+        await failing(page, '**/GetTRNumber?*', 'offline'),
+      ];
+      await signIn();
+      await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
+      const screen = page.locator('[data-route="TrEntryScreen"]');
+      const both = problem(screen, 'Could not load the number and the customers');
+      await expect(both.alert).toBeVisible();
+      await expect(screen.getByRole('alert')).toHaveCount(1);
+      await expect(screen.getByText('TR: -')).toBeVisible();
+
+      for (const lift of lifts) await lift();
+      await both.retry.click();
+      await expect(screen.getByRole('alert')).toHaveCount(0);
+      await expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toBeVisible();
+      await expect(screen.getByText(/^TR: TR12-\d+$/)).toBeVisible();
+    });
   });
 });
 

@@ -71,30 +71,35 @@ test.describe('the whole build kept by the service worker', () => {
     await expect(page.getByLabel('User')).toHaveValue(service.user);
   });
 
-  test('a receipt saved offline stays on screen with every entry, and says it was not saved', async ({
-    page,
-    signIn,
-    context,
-  }) => {
-    await signIn();
-    await workerInCharge(page);
-    const tr = new TrEntryPage(page);
-    await tr.open();
-    const { screen } = tr;
-    const customer = screen.getByRole('combobox', { name: 'Select Customer.' });
-    await tr.chooseCustomer('ra', 'Rama Traders#C102');
-    await tr.dismissPicker('Select TR date');
-    await tr.dismissPicker('Select deposit date');
-    await tr.field('Enter TR Amount').fill('1500.50');
-    await tr.field('Enter Remarks').fill('Second instalment');
+  test.describe('with offline capture off at the service', () => {
+    // The strict way: the save waits for the link, on screen; with capture on it is kept on the phone.
+    test.use({ serviceEnv: { OFFLINE_CAPTURE: 'off' } });
 
-    await context.setOffline(true);
-    await screen.getByRole('button', { name: 'SAVE' }).click();
-    await expect(page.getByRole('status').filter({ hasText: RECEIPT_NOT_SAVED })).toBeVisible();
-    await expect(customer).toHaveValue('Rama Traders#C102');
-    await expect(screen.getByLabel('Enter TR Amount', { exact: true })).toHaveValue('1500.50');
-    await expect(screen.getByLabel('Enter Remarks', { exact: true })).toHaveValue('Second instalment');
-    await expect(screen.getByRole('button', { name: 'SAVE' })).toBeVisible();
+    test('a receipt saved offline stays on screen with every entry, and says it was not saved', async ({
+      page,
+      signIn,
+      context,
+    }) => {
+      await signIn();
+      await workerInCharge(page);
+      const tr = new TrEntryPage(page);
+      await tr.open();
+      const { screen } = tr;
+      const customer = screen.getByRole('combobox', { name: 'Select Customer.' });
+      await tr.chooseCustomer('ra', 'Rama Traders#C102');
+      await tr.dismissPicker('Select TR date');
+      await tr.dismissPicker('Select deposit date');
+      await tr.field('Enter TR Amount').fill('1500.50');
+      await tr.field('Enter Remarks').fill('Second instalment');
+
+      await context.setOffline(true);
+      await screen.getByRole('button', { name: 'SAVE' }).click();
+      await expect(page.getByRole('status').filter({ hasText: RECEIPT_NOT_SAVED })).toBeVisible();
+      await expect(customer).toHaveValue('Rama Traders#C102');
+      await expect(screen.getByLabel('Enter TR Amount', { exact: true })).toHaveValue('1500.50');
+      await expect(screen.getByLabel('Enter Remarks', { exact: true })).toHaveValue('Second instalment');
+      await expect(screen.getByRole('button', { name: 'SAVE' })).toBeVisible();
+    });
   });
 });
 

@@ -203,30 +203,35 @@ test.describe('the line typed but not yet added comes back after a reload', () =
   });
 });
 
-test('a save stopped by a lost link goes on by itself when the phone is back online, once', async ({
-  page,
-  signIn,
-  service: sales,
-}) => {
-  const { dm, dmNo } = await typedMemo(page, signIn);
-  // The snack bar's code comes with its first message; a build kept whole offline is another matter.
-  await dm.screen.getByRole('button', { name: 'ADD' }).click();
-  await expect(page.getByText('Please provide a quantity in numbers')).toBeVisible();
-  await page.context().setOffline(true);
-  await dm.save();
-  await expect(page.getByText('No memo number could be fetched. Press SAVE to try again.')).toBeVisible();
-  await expect(dm.rows).toHaveCount(2);
+test.describe('with offline capture off at the service', () => {
+  // The firm's strict way: a save with no link waits on screen for it, and is not kept on the phone.
+  test.use({ serviceEnv: { OFFLINE_CAPTURE: 'off' } });
 
-  // The header waits until the message has been read, so that the screen is still there to show it.
-  let release = () => {};
-  const read = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/InsertDMPoultry?*', async (route) => {
-    await read;
-    await route.continue();
+  test('a save stopped by a lost link goes on by itself when the phone is back online, once', async ({
+    page,
+    signIn,
+    service: sales,
+  }) => {
+    const { dm, dmNo } = await typedMemo(page, signIn);
+    // The snack bar's code comes with its first message; a build kept whole offline is another matter.
+    await dm.screen.getByRole('button', { name: 'ADD' }).click();
+    await expect(page.getByText('Please provide a quantity in numbers')).toBeVisible();
+    await page.context().setOffline(true);
+    await dm.save();
+    await expect(page.getByText('No memo number could be fetched. Press SAVE to try again.')).toBeVisible();
+    await expect(dm.rows).toHaveCount(2);
+
+    // The header waits until the message has been read, so that the screen is still there to show it.
+    let release = () => {};
+    const read = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/InsertDMPoultry?*', async (route) => {
+      await read;
+      await route.continue();
+    });
+    await page.context().setOffline(false);
+    await expect(page.getByText('Back online: saving the memo again')).toBeVisible();
+    release();
+    await expect(menuGreeting(page)).toBeVisible();
+    expect(await storedMemos(page, sales.url)).toEqual([{ dmNo, pieces: ['10', '277'] }]);
   });
-  await page.context().setOffline(false);
-  await expect(page.getByText('Back online: saving the memo again')).toBeVisible();
-  release();
-  await expect(menuGreeting(page)).toBeVisible();
-  expect(await storedMemos(page, sales.url)).toEqual([{ dmNo, pieces: ['10', '277'] }]);
 });

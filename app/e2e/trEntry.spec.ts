@@ -53,7 +53,8 @@ test.describe('receipt entry', () => {
     const toast = page.getByText(SAVED);
     await expect(toast).toBeVisible();
     await expect(menuGreeting(page)).toBeVisible();
-    const box = await toast.boundingBox();
+    // The toast as a whole is centred; its first line is the service's acknowledgement, its number under it.
+    const box = await page.getByRole('status').filter({ hasText: SAVED }).boundingBox();
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 180)).toBeLessThan(2);
     expect(Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - 400)).toBeLessThan(2);
     await expect(tr.screen).toHaveCount(0);

@@ -11,6 +11,7 @@ import { Products } from '../src/provider/products.ts';
 import { DmEntryGst } from '../src/screens/DmEntryGst.tsx';
 import { DmEntryScreen } from '../src/screens/DmEntryScreen.tsx';
 import { SignInAgain } from '../src/widgets/SignInAgain.tsx';
+import { ToastHost } from '../src/widgets/Toast.tsx';
 import { installFakeService, type FakeService, type Handler } from './fakeService.ts';
 
 /** The day the tests run on, as far as the settings go. */
@@ -80,8 +81,10 @@ export async function openDmEntry(
   const user = userEvent.setup({ delay: null });
   render(
     <ModelsProvider models={{ dmItems, products: new Products() }}>
-      <Navigator routes={{ DmEntryScreen, DmEntryGst }} initial={{ name: 'Menu', component: Menu }} />
-      <SignInAgain />
+      <ToastHost>
+        <Navigator routes={{ DmEntryScreen, DmEntryGst }} initial={{ name: 'Menu', component: Menu }} />
+        <SignInAgain />
+      </ToastHost>
     </ModelsProvider>,
   );
   await user.click(screen.getByRole('button', { name: tile }));

@@ -1,6 +1,7 @@
 import { call, requestAddress, rowsOf } from '../network/call.ts';
 import type { MethodRow } from '../network/answers.ts';
 import { debugLog } from '../util/debugLog.ts';
+import { keptHeaderRows, keptLineRows } from '../outbox/keptRows.ts';
 import { accentColor, baseColor, parseCharge, parseDouble, parseDoubleOrZero } from './memoValues.ts';
 
 export class MemoNotFoundError extends Error {
@@ -18,6 +19,9 @@ export interface GatheredMemo<H> {
 function memoRows(method: 'SingleDMDetails', dmno: string): Promise<readonly MethodRow<'SingleDMDetails'>[]>;
 function memoRows(method: 'DMDetails', dmno: string): Promise<readonly MethodRow<'DMDetails'>[]>;
 async function memoRows(method: 'SingleDMDetails' | 'DMDetails', dmno: string) {
+  // A memo kept on this phone prints from it, with its own number, link or none.
+  const kept = method === 'SingleDMDetails' ? keptHeaderRows(dmno) : keptLineRows(dmno);
+  if (kept !== undefined) return kept;
   debugLog(requestAddress(method, { dmno }));
   return rowsOf(await call(method, { dmno }), method);
 }

@@ -1,6 +1,9 @@
 import {
   buildAddress,
+  encodeQueryValue,
   METHODS,
+  type CANCEL_NUMBER,
+  type DEVICE_SERIES,
   type LOG_OUT,
   type WHO_AM_I,
   type AnswerShape,
@@ -152,6 +155,26 @@ export function callBeside<R extends typeof WHO_AM_I | typeof LOG_OUT>(
 ): Promise<Outcome<ShapeRow<R['answer']>>> {
   const address = `${settings().Url}${request.name}`;
   return rowsExchange<R['answer']>({ address, init, reauth: false, answered: isOk }, request.answer);
+}
+
+/** The requests beside the methods that take parameters: the phone's series and a number's cancel. */
+type BesideWithParams = typeof DEVICE_SERIES | typeof CANCEL_NUMBER;
+export type BesideValues<R extends BesideWithParams> = {
+  readonly [P in R['params'][number] as P['name']]: string;
+};
+
+/**
+ * A request beside the methods with parameters, in its catalogue order. It needs a live session as
+ * the methods do, so a 401 asks the user to sign in again and sends it once more.
+ */
+export function callBesideWith<R extends BesideWithParams>(
+  request: R,
+  values: BesideValues<R>,
+): Promise<Outcome<ShapeRow<R['answer']>>> {
+  const given: Readonly<Record<string, string>> = values;
+  const query = request.params.map((p) => `${p.name}=${encodeQueryValue(given[p.name] ?? '')}`).join('&');
+  const address = `${settings().Url}${request.name}?${query}`;
+  return rowsExchange<R['answer']>({ address, reauth: true, answered: isOk }, request.answer);
 }
 
 export type CatalogueOutcome = { readonly kind: 'answered'; readonly text: string } | Failure;

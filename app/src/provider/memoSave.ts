@@ -44,8 +44,19 @@ export interface SaveProgress {
 
 /** How a save ended: the whole memo stored, or stopped with where it got to and what to tell. */
 export type SaveResult =
-  | { readonly saved: true; readonly dmNo: string }
-  | { readonly saved: false; readonly progress: SaveProgress | undefined; readonly message: string };
+  | {
+      readonly saved: true;
+      readonly dmNo: string;
+      /** Kept on this phone under its own series, to be sent once the link is back. */
+      readonly kept?: boolean;
+    }
+  | {
+      readonly saved: false;
+      readonly progress: SaveProgress | undefined;
+      readonly message: string;
+      /** Nothing went out: the service could not be reached for a number, so the memo may be kept on the phone. */
+      readonly noLink?: boolean;
+    };
 
 /**
  * The save of the memo on the shared line list, kept with the lines rather than with a screen: a

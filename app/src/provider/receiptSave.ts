@@ -30,11 +30,18 @@ export interface ReceiptEntries {
 
 /** How a receipt's save ended; a receipt that may be stored comes back as it was sent. */
 export type ReceiptSaveResult =
-  | { readonly saved: true; readonly trNo: string }
+  | {
+      readonly saved: true;
+      readonly trNo: string;
+      /** Kept on this phone under its own series, to be sent once the link is back. */
+      readonly kept?: boolean;
+    }
   | {
       readonly saved: false;
       readonly inDoubt: ParamValues<'InsertTrPoultry'> | undefined;
       readonly message: string;
+      /** Nothing went out: the service could not be reached for a number, so it may be kept on the phone. */
+      readonly noLink?: boolean;
     };
 
 /**

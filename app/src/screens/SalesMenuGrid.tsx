@@ -19,6 +19,7 @@ import type { RouteName } from '../navigation/routeArgs.ts';
 import { withOpacity } from '../util/colours.ts';
 import { fetchPreviewAhead } from './preview/previewAhead.ts';
 import { SignOutButton } from './signOut/SignOutButton.tsx';
+import { WaitingRecords } from '../outbox/WaitingRecords.tsx';
 
 const MARGIN = 20;
 const SPACING = 20;
@@ -145,6 +146,7 @@ export function SalesMenuGrid() {
         title={`Hello:${userContext.UserName ?? ''}   Area:${userContext.AreaName ?? ''}`}
         actions={<SignOutButton />}
       />
+      <WaitingRecords />
       <Box ref={body} component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: grey[500] }}>
         <Box
           data-columns={columns}

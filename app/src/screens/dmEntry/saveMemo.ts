@@ -14,6 +14,7 @@ import { decimalText, wholeText } from '../../util/textForms.ts';
 import { insertAnswer, insertOutcome } from '../entry/insertOutcome.ts';
 import { nextDMNumber, type MemoKind } from '../entry/lookups.ts';
 import { lineRefusalWords } from '../entry/refusedValue.ts';
+import { offlineNow, unreachable } from '../entry/noLink.ts';
 
 export const NOT_SAVED_MESSAGE = 'The memo was not saved completely. Press SAVE to try again.';
 export const NO_NUMBER_MESSAGE = 'No memo number could be fetched. Press SAVE to try again.';
@@ -114,7 +115,12 @@ async function storedHeader(
 
 type HeaderStep =
   | { readonly progress: SaveProgress }
-  | { readonly stop: true; readonly progress: SaveProgress | undefined; readonly message?: string };
+  | {
+      readonly stop: true;
+      readonly progress: SaveProgress | undefined;
+      readonly message?: string;
+      readonly noLink?: boolean;
+    };
 
 /**
  * Makes sure the header is stored: a first SAVE takes a fresh number and sends it; a header whose
@@ -127,11 +133,18 @@ async function headerStep(request: SaveRequest): Promise<HeaderStep> {
   let dmNo: string;
   let values: ParamValues<'InsertDMPoultry'>;
   if (earlier === undefined) {
+    // With no link at all there is no number to wait for: the memo may be kept on the phone.
+    if (offlineNow()) return { stop: true, progress: undefined, message: NO_NUMBER_MESSAGE, noLink: true };
     try {
       dmNo = await nextDMNumber(request.isDM);
     } catch (error) {
       debugLog('GetDMNumber', error);
-      return { stop: true, progress: undefined, message: NO_NUMBER_MESSAGE };
+      return {
+        stop: true,
+        progress: undefined,
+        message: NO_NUMBER_MESSAGE,
+        ...(unreachable(error) ? { noLink: true } : {}),
+      };
     }
     values = headerValues(request.header, dmNo, request.isDM, request.isGST);
   } else {
@@ -189,7 +202,12 @@ export async function saveMemo(request: SaveRequest): Promise<SaveResult> {
   const { lineMethod, items } = request;
   const header = await headerStep(request);
   if ('stop' in header) {
-    return { saved: false, progress: header.progress, message: header.message ?? NOT_SAVED_MESSAGE };
+    return {
+      saved: false,
+      progress: header.progress,
+      message: header.message ?? NOT_SAVED_MESSAGE,
+      ...(header.noLink === true ? { noLink: true } : {}),
+    };
   }
   let progress = header.progress;
   const stopped = (message = NOT_SAVED_MESSAGE): SaveResult => ({ saved: false, progress, message });

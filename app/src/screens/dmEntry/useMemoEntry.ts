@@ -130,7 +130,10 @@ export function useMemoEntry(kind: MemoEntryKind) {
     if (fields === undefined) return;
     // Taken by SAVE, the memo is no longer a draft: the save keeps it from here.
     kept.saveStarted();
-    saving.save({ isGST: kind.isGST, lineMethod: kind.lineMethod, isDM: lookups.isDM, header: fields });
+    saving.save(
+      { isGST: kind.isGST, lineMethod: kind.lineMethod, isDM: lookups.isDM, header: fields },
+      saving.savedNumber ?? lookups.memoNumber,
+    );
   };
 
   useSaveWhenOnline(saving.memo !== undefined && !saving.busy, save, BACK_ONLINE_MESSAGE);

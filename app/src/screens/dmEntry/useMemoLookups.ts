@@ -10,6 +10,7 @@ import {
 } from '../entry/lookups.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
 import { DEFAULT_PRODUCT, type MemoAction, type MemoDraft } from './memoDraft.ts';
+import { numberToShow } from '../../outbox/keepOnPhone.ts';
 
 export { DEFAULT_PRODUCT };
 
@@ -102,7 +103,13 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
     );
   };
 
-  const fetchNumber = (kind: MemoKind) => askLatest('number', numberAsked, nextDMNumber(kind), setMemoNumber);
+  const fetchNumber = (kind: MemoKind) =>
+    askLatest(
+      'number',
+      numberAsked,
+      numberToShow(kind === 1 ? 'DM' : 'CM', () => nextDMNumber(kind)),
+      setMemoNumber,
+    );
 
   const changeKind = (kind: MemoKind) => {
     if (kind === isDM) return;

@@ -11,6 +11,9 @@ import type { useMemoHeader } from './useMemoHeader.ts';
 import type { useMemoLookups } from './useMemoLookups.ts';
 import { NOT_SAVED_MESSAGE, saveMemo, settleLineInDoubt, type SaveResult } from './saveMemo.ts';
 import { useSaveEnd } from '../entry/useSaveEnd.ts';
+import { END_WORDS_MS, endWords } from '../entry/endWords.ts';
+import { keepMemo } from '../../outbox/keepOnPhone.ts';
+import { useToast } from '../../widgets/Toast.tsx';
 
 export const SAVED_LINE_MESSAGE = 'This line is already saved with the memo';
 export const WAIT_MESSAGE = 'Please wait until the memo is saved';
@@ -35,8 +38,14 @@ export function resumeOnScreen(
  * Runs a save of the shared lines to its end, whether or not a screen still shows it: what it
  * leaves (the whole memo stored, or where it stopped) is kept with the lines, not with the screen.
  */
-function runSave(dmItems: DmItemNotify, memo: MemoToSave): Promise<SaveResult> {
+function runSave(
+  dmItems: DmItemNotify,
+  memo: MemoToSave,
+  showToast: (message: string | readonly string[], forMs?: number) => void,
+  shown: string | undefined,
+): Promise<SaveResult> {
   const holder = dmItems.memoSave;
+  const items = dmItems.items;
   const running = saveMemo({
     ...memo,
     items: dmItems.items,
@@ -49,9 +58,20 @@ function runSave(dmItems: DmItemNotify, memo: MemoToSave): Promise<SaveResult> {
       debugLog('save', error);
       return { saved: false, progress: holder.progress, message: NOT_SAVED_MESSAGE };
     })
+    // With no link, the memo is kept on the phone under the phone's own number, if it may be.
+    .then(async (result): Promise<SaveResult> => {
+      if (result.saved || result.noLink !== true) return result;
+      const kept = await keepMemo(memo, items).catch((error: unknown) => {
+        debugLog('outbox', error);
+        return undefined;
+      });
+      return kept === undefined ? result : { saved: true, dmNo: kept.number, kept: true };
+    })
     .then((result) => {
-      if (result.saved) dmItems.clearList();
-      else holder.stopped(result.progress);
+      if (result.saved) {
+        dmItems.clearList();
+        showToast(endWords(result.dmNo, result.kept === true, shown), END_WORDS_MS);
+      } else holder.stopped(result.progress);
       return result;
     });
   holder.start(memo, running);
@@ -80,6 +100,7 @@ export function useMemoSave({
   fetchNumber: (isDM: MemoKind) => void;
 }) {
   const showSnackBar = useSnackBar();
+  const showToast = useToast();
   const dmItems = useDmItemNotify({ listen: true });
   const holder = useListenable(dmItems.memoSave, true);
   const ended = useSaveEnd(holder);
@@ -99,11 +120,14 @@ export function useMemoSave({
   // stays as it is until the memo is complete; while a save runs, it is the one being sent.
   const headerLocked = busy || progress !== undefined;
 
-  /** Saves the memo; once its header went out, as first sent, whatever the screen's kind. */
-  const save = (memo: MemoToSave) => {
+  /**
+   * Saves the memo; once its header went out, as first sent, whatever the screen's kind. `shown` is
+   * the number the screen showed, so that the end can say when the memo went under another.
+   */
+  const save = (memo: MemoToSave, shown?: string) => {
     if (busy) return;
     const taken = progress !== undefined && holder.memo !== undefined ? holder.memo : memo;
-    void runSave(dmItems, taken).then(ended);
+    void runSave(dmItems, taken, showToast, shown).then(ended);
   };
 
   /**

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
-import { lightBlue } from '@mui/material/colors';
+import { deepOrange, lightBlue } from '@mui/material/colors';
+import { useMemo } from 'react';
+import { useOutbox } from '../../outbox/outbox.ts';
 import { useNavigator } from '../../navigation/Navigator.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
 import { GreetingLine } from '../../widgets/GreetingLine.tsx';
@@ -26,6 +28,15 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
     if (message !== undefined) snackBar.show(message);
   });
   const { push } = useNavigator();
+  // The records kept on this phone stand first, marked as waiting (or refused), among the others.
+  const { records } = useOutbox();
+  const kept = useMemo(() => member.kept(records), [member, records]);
+  const rows = useMemo(() => [...kept.map((k) => k.row), ...list.rows], [kept, list.rows]);
+  const lines = (record: R) => {
+    const words = kept.find((k) => k.row === record)?.words;
+    const shown = member.lines(record);
+    return words === undefined ? shown : [...shown, { text: words, colour: deepOrange[900] }];
+  };
   // An empty date field could only be refused by the service: it is asked for here instead.
   const byDate = () => (list.dateField.trim() === '' ? snackBar.show(NO_DATE_MESSAGE) : list.byDate());
   return (
@@ -50,9 +61,9 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
         <ListArea
           label={member.title}
           loaded={list.loaded}
-          rows={list.rows}
-          empty={list.problem === undefined ? list.empty : undefined}
-          lines={member.lines}
+          rows={rows}
+          empty={list.problem === undefined && kept.length === 0 ? list.empty : undefined}
+          lines={lines}
           onTap={(record) => push(member.opens, member.argsOf(record))}
           more={list.more}
           onMore={list.loadMore}

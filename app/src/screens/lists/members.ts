@@ -3,6 +3,8 @@ import { customerText, type MethodName } from '@tarnholm/wire';
 import type { MemoDetailsArgs, RouteArgs, RouteName } from '../../navigation/routeArgs.ts';
 import type { MethodRow } from '../../network/answers.ts';
 import type { EntryLine } from '../../widgets/EntryBlock.tsx';
+import { keptOfList, type KeptList } from '../../outbox/keptRows.ts';
+import { stateWords, type OutboxRecord } from '../../outbox/outboxRecord.ts';
 
 /** One row of a memo list. */
 export interface ListDm {
@@ -51,6 +53,8 @@ export interface ListMember<R, O extends RouteName = RouteName, Q extends ListRe
   /** The route a tapped row opens, and the map handed to it. */
   readonly opens: O;
   readonly argsOf: (record: R) => RouteArgs[O];
+  /** The records of the list kept on this phone and not yet the service's, newest first, with their state in words. */
+  readonly kept: (records: readonly OutboxRecord[]) => { readonly row: R; readonly words: string }[];
 }
 
 /** A member a service of before the bank was kept does not send (read as "null"): nothing to show. */
@@ -87,6 +91,19 @@ const memoArgs = (record: ListDm): MemoDetailsArgs => ({
   tcsamt: record.tcsAmt,
 });
 
+/** The memos of one list kept on this phone, as the list's own rows. */
+const keptMemos = (list: KeptList) => (records: readonly OutboxRecord[]) =>
+  keptOfList(records, list).map(({ record, values }) => ({
+    row: {
+      dmNo: record.number,
+      code: values.Code ?? '',
+      cName: values.CName ?? '',
+      tcsPer: values.TcsPer ?? '',
+      tcsAmt: values.TcsAmt ?? '',
+    },
+    words: stateWords(record.state),
+  }));
+
 const memoMember = {
   dateLabel: 'Select DM Date',
   dateParam: 'DMDate',
@@ -99,6 +116,7 @@ const memoMember = {
 export const ListDmDataMember: ListMember<ListDm, 'DmDetails', 'ShowDMData' | 'ShowAllDMData'> = {
   ...memoMember,
   route: 'ListDmData',
+  kept: keptMemos('ListDmData'),
   title: 'List Supply',
   records: 'supplies',
   byDateButton: 'Show Supply',
@@ -111,6 +129,7 @@ export const ListDmDataMember: ListMember<ListDm, 'DmDetails', 'ShowDMData' | 'S
 export const ListDmGstMember: ListMember<ListDm, 'DmDetailsGst', 'ShowDMGstDate' | 'ShowDMGst'> = {
   ...memoMember,
   route: 'ListGstDm',
+  kept: keptMemos('ListGstDm'),
   title: 'List GST Supply',
   records: 'GST supplies',
   byDateButton: 'Show Supply',
@@ -123,6 +142,7 @@ export const ListDmGstMember: ListMember<ListDm, 'DmDetailsGst', 'ShowDMGstDate'
 export const ListCMDataMember: ListMember<ListDm, 'DmDetails', 'ShowCMDMDate' | 'ShowCM'> = {
   ...memoMember,
   route: 'ListCMData',
+  kept: keptMemos('ListCMData'),
   title: 'List Cash Memo',
   records: 'cash memos',
   byDateButton: 'Show Cash Memo',
@@ -164,6 +184,21 @@ export const ListTrDataMember: ListMember<ListTr, 'PdfTr', 'ShowTrData' | 'ShowA
     ...(paymentOf(record) === '' ? [] : [{ text: paymentOf(record), colour: common.black }]),
   ],
   opens: 'PdfTr',
+  kept: (records) =>
+    keptOfList(records, 'ListTrData').map(({ record, values }) => ({
+      row: {
+        trNo: record.number,
+        trDate: values.TrDate ?? '',
+        trAmount: values.TrAmount ?? '',
+        code: values.Code ?? '',
+        cName: values.CName ?? '',
+        bankDet: values.Bank_det ?? '',
+        payMode: values.Pay_mode ?? '',
+        ddNo: values.DD_No ?? '',
+        bankName: values.Bank_name ?? '',
+      },
+      words: stateWords(record.state),
+    })),
   argsOf: (record) => ({
     trno: record.trNo,
     trdate: record.trDate,

@@ -28,6 +28,12 @@ export function useEnterApp(): (user: UserValues) => void {
   return (user) => {
     if (keptSignIn()?.UserName !== user.UserName) forgetSignIn();
     setUserContext(user);
+    // The user's own outbox: its series are asked for beside, and what waits in it is sent. Fetched
+    // with the menu, not before the sign-in screen.
+    import('../../outbox/outbox.ts').then(
+      ({ outbox }) => outbox.open(user.UserName),
+      (error: unknown) => debugLog('outbox', error),
+    );
     const held = restoreHeldSaves(dmItems, receiptSave, user.UserName);
     resumeForms();
     const stack = keptStack();

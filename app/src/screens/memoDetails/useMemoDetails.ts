@@ -4,6 +4,7 @@ import type { MemoDetailsArgs } from '../../navigation/routeArgs.ts';
 import type { MethodRow } from '../../network/answers.ts';
 import { call, requestAddress } from '../../network/call.ts';
 import { debugLog } from '../../util/debugLog.ts';
+import { keptLineRows } from '../../outbox/keptRows.ts';
 
 function detailsArgs(args: unknown): MemoDetailsArgs {
   const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
@@ -24,6 +25,12 @@ export function useMemoDetails(): { args: MemoDetailsArgs; lines: readonly Metho
 
   const fillPrdDetails = useCallback(async (dmno: string) => {
     const load = ++latestLoad.current;
+    // A memo kept on this phone is read from it, link or none.
+    const kept = keptLineRows(dmno);
+    if (kept !== undefined) {
+      setLines(kept);
+      return;
+    }
     debugLog('DMDetails', dmno);
     debugLog(requestAddress('DMDetails', { dmno }));
     const outcome = await call('DMDetails', { dmno });

@@ -11,7 +11,8 @@ import { useBackCloses, useNavigator } from '../../navigation/Navigator.tsx';
 import { endSession, forgetSignIn, type SignOutOutcome } from '../../network/userContext.ts';
 import { useDmItemNotify, useReceiptSave } from '../../provider/models.tsx';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { lostOnSignOut } from './lostOnSignOut.ts';
+import { keptOnSignOut, lostOnSignOut } from './lostOnSignOut.ts';
+import { outbox } from '../../outbox/outbox.ts';
 
 // The page cannot remove its HttpOnly session cookie; only the service can end the session.
 const ON_THIS_PHONE_ONLY =
@@ -61,6 +62,8 @@ export function SignOutButton() {
     // new session's cookie.
     const outcome = await endSession();
     forgetSignIn();
+    // What waits in the outbox stays on the phone for this user alone.
+    outbox.close();
     dmItems.restoreLines([]);
     dmItems.memoSave.reset();
     receiptSave.reset();
@@ -70,7 +73,7 @@ export function SignOutButton() {
   };
 
   const tapped = () => {
-    const wouldLose = lostOnSignOut(dmItems, receiptSave);
+    const wouldLose = [...lostOnSignOut(dmItems, receiptSave), ...keptOnSignOut(outbox.waiting)];
     if (wouldLose.length > 0) setLost(wouldLose);
     else void signOut();
   };

@@ -26,3 +26,15 @@ export function lostOnSignOut(dmItems: DmItemNotify, receiptSave: ReceiptSave): 
 
 const numbered = (kind: string, number: string | undefined) =>
   number === undefined ? `The ${kind.toLowerCase()} being saved` : `${kind} ${number}`;
+
+/**
+ * What a sign-out keeps: the records waiting on this phone stay for this user, unseen by anyone
+ * else signing in here, and go once this user signs in again with a link.
+ */
+export function keptOnSignOut(waiting: number): string[] {
+  if (waiting === 0) return [];
+  const records = waiting === 1 ? '1 record waits' : `${waiting} records wait`;
+  return [
+    `${records} on this phone to be sent. They stay kept for you and are sent after you sign in again.`,
+  ];
+}

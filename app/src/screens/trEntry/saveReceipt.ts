@@ -4,6 +4,7 @@ import { call, rowsOf } from '../../network/call.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
 import { insertAnswer, insertOutcome } from '../entry/insertOutcome.ts';
 import { receiptRefusalWords } from '../entry/refusedValue.ts';
+import { offlineNow, unreachable } from '../entry/noLink.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import type { ReceiptFields } from './receiptChecks.ts';
@@ -92,12 +93,19 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
     if (found === undefined) return { saved: false, inDoubt: request.inDoubt, message: IN_DOUBT_MESSAGE };
     if (found === 'mine') return { saved: true, trNo: request.inDoubt.TRNo ?? '' };
   }
+  // With no link at all there is no number to wait for: the receipt may be kept on the phone.
+  if (offlineNow()) return { saved: false, inDoubt: undefined, message: NO_NUMBER_MESSAGE, noLink: true };
   let trNo: string;
   try {
     trNo = await nextTRNumber();
   } catch (error) {
     debugLog('GetTRNumber', error);
-    return { saved: false, inDoubt: undefined, message: NO_NUMBER_MESSAGE };
+    return {
+      saved: false,
+      inDoubt: undefined,
+      message: NO_NUMBER_MESSAGE,
+      ...(unreachable(error) ? { noLink: true } : {}),
+    };
   }
   request.onNumber(trNo);
   const values = receiptValues(request.fields, trNo);

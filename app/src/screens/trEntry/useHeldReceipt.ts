@@ -7,6 +7,8 @@ import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import { useToast } from '../../widgets/Toast.tsx';
 import { NO_DEPOSIT_DATE, RECEIPT_MESSAGES, type ReceiptFields } from './receiptChecks.ts';
 import { useSaveEnd } from '../entry/useSaveEnd.ts';
+import { END_WORDS_MS, endWords } from '../entry/endWords.ts';
+import { keepReceipt } from '../../outbox/keepOnPhone.ts';
 import { IN_DOUBT_MESSAGE, NOT_SAVED_MESSAGE, saveReceipt } from './saveReceipt.ts';
 
 export const SAVED_TOAST = 'TR Data Saved...';
@@ -19,7 +21,8 @@ function runSave(
   holder: ReceiptSave,
   entries: ReceiptEntries,
   fields: ReceiptFields,
-  showToast: (message: string | readonly string[]) => void,
+  showToast: (message: string | readonly string[], forMs?: number) => void,
+  shown: string | undefined,
 ): Promise<ReceiptSaveResult> {
   const running = saveReceipt({
     fields,
@@ -34,12 +37,28 @@ function runSave(
       const inDoubt = holder.progress;
       return { saved: false, inDoubt, message: inDoubt ? IN_DOUBT_MESSAGE : NOT_SAVED_MESSAGE };
     })
+    // With no link, the receipt is kept on the phone under the phone's own number, if it may be.
+    .then(async (result): Promise<ReceiptSaveResult> => {
+      if (result.saved || result.noLink !== true) return result;
+      const kept = await keepReceipt(fields).catch((error: unknown) => {
+        debugLog('outbox', error);
+        return undefined;
+      });
+      return kept === undefined ? result : { saved: true, trNo: kept.number, kept: true };
+    })
     .then((result) => {
       if (result.saved) {
         holder.reset();
-        // The screen's own word on the missing deposit date goes with it; the menu shows this one.
+        // The service's acknowledgement keeps its own words, the number beside them; the screen's
+        // word on the missing deposit date goes with it, since the menu shows this one.
+        const kept = result.kept === true;
         showToast(
-          fields.bankdate === NO_DEPOSIT_DATE ? [SAVED_TOAST, RECEIPT_MESSAGES.depositDate] : SAVED_TOAST,
+          [
+            ...(kept ? [] : [SAVED_TOAST]),
+            ...endWords(result.trNo, kept, shown),
+            ...(fields.bankdate === NO_DEPOSIT_DATE ? [RECEIPT_MESSAGES.depositDate] : []),
+          ],
+          END_WORDS_MS,
         );
       } else holder.stopped(result.inDoubt);
       return result;
@@ -74,9 +93,10 @@ export function useHeldReceipt() {
 
   const busy = holder.running !== undefined;
 
-  const save = (entries: ReceiptEntries, fields: ReceiptFields) => {
+  /** `shown` is the number the screen showed, so that the end can say when the receipt went under another. */
+  const save = (entries: ReceiptEntries, fields: ReceiptFields, shown?: string) => {
     if (busy) return;
-    void runSave(holder, entries, fields, showToast).then(ended);
+    void runSave(holder, entries, fields, showToast, shown).then(ended);
   };
 
   return {

@@ -18,6 +18,7 @@ import {
   receiptTyped,
 } from './receiptDraft.ts';
 import { nextTRNumber } from './receiptNumber.ts';
+import { numberToShow } from '../../outbox/keepOnPhone.ts';
 import { useHeldReceipt } from './useHeldReceipt.ts';
 
 export type { TrEntryTexts };
@@ -77,7 +78,7 @@ export function useTrEntry() {
 
   const loadNumber = () => {
     lookup.asking('number');
-    nextTRNumber().then(
+    numberToShow('TR', nextTRNumber).then(
       (number) => {
         if (mounted.current) setTrNumber(number);
       },
@@ -163,7 +164,7 @@ export function useTrEntry() {
     };
     // Taken by SAVE, the receipt is no longer a draft: the save keeps it from here.
     draft.saveStarted();
-    held.save(taken, check.fields);
+    held.save(taken, check.fields, held.number ?? trNumber);
   };
 
   useSaveWhenOnline(held.taken !== undefined && !held.busy, save, BACK_ONLINE_MESSAGE);
