@@ -39,8 +39,8 @@ const PREVIEWS = {
 
 /**
  * A memo's details are open, one tap from its preview: once the screen is idle, the preview's
- * code is read and its two workers (the document builder, the page renderer) are started, which
- * on a phone takes longer than fetching the memo itself. Not when saving data: with nothing
+ * code is read and its document worker started, which on a phone takes longer than fetching the
+ * memo itself. Not when saving data: with nothing
  * fetched ahead this would download the preview's files for a memo that may never be printed.
  */
 export function getPreviewReady(route: string): void {
@@ -49,15 +49,10 @@ export function getPreviewReady(route: string): void {
   whenIdle(() => {
     void preview.screen().catch(() => undefined);
     prepareDocument('memo', preview.document);
-    void import('./pdfPages.ts').then((renderer) => renderer.warmUp()).catch(() => undefined);
   });
 }
 
-/**
- * PRINT is tapped on memo `dmno`'s details: its document is built at once, beside the preview
- * screen's own start. The page renderer is left to the screen: reading its code takes the page's
- * own thread, which is drawing the screen, and it has time while the document is built.
- */
+/** PRINT is tapped on memo `dmno`'s details: its document is built at once, beside the preview screen's own start. */
 export function openingPreview(route: 'PdfDm' | 'PdfDmGst', dmno: string): void {
   buildMemoAtTap(PREVIEWS[route].document, dmno);
 }
