@@ -106,7 +106,7 @@ export interface FontFiles {
 let layoutOnly = false;
 
 /** From now on the builds load the fonts' measures alone, or again the whole fonts. */
-export function useLayoutFonts(on: boolean): void {
+export function loadLayoutFonts(on: boolean): void {
   layoutOnly = on;
 }
 

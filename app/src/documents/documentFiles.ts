@@ -6,9 +6,9 @@ export const TEXT_FONTS = ['assets/roboto1.ttf', 'assets/roboto2.ttf', 'assets/r
  * quarter of the bytes, since the phone draws the preview's texts with its own fonts.
  */
 export const LAYOUT_FONTS = [
-  'assets/layout/roboto1.ttf',
-  'assets/layout/roboto2.ttf',
-  'assets/layout/roboto3.ttf',
+  'assets/layout/measures1.ttf',
+  'assets/layout/measures2.ttf',
+  'assets/layout/measures3.ttf',
 ] as const;
 
 /**

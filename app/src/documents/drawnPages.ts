@@ -93,7 +93,13 @@ export interface FontFace {
   italic: boolean;
 }
 
-const XML_SPECIAL: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const XML_SPECIAL: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** A text fit for an SVG document: its markup characters escaped, characters XML forbids left out. */
 export function xmlText(text: string): string {
@@ -151,7 +157,8 @@ function drawLine(
     // The spaces around a word are room on the line, not drawn: the browser would drop them
     // from a text fitted to a width, and stretch the word over their room.
     const [, leading = '', word = '', trailing = ''] = /^(\s*)(.*?)(\s*)$/su.exec(inline.text) ?? [];
-    const room = (spaces: string) => (spaces === '' ? 0 : (inline.font.widthOfString?.(spaces, inline.fontSize) ?? 0));
+    const room = (spaces: string) =>
+      spaces === '' ? 0 : (inline.font.widthOfString?.(spaces, inline.fontSize) ?? 0);
     const start = x + room(leading);
     const width = inline.width - room(leading) - room(trailing);
     const fill = colour(inline.color);
@@ -215,14 +222,19 @@ function drawVector(vector: Vector, out: string[]): void {
     default:
       return;
   }
-  const fillOpacity = typeof vector.fillOpacity === 'number' ? ` fill-opacity="${num(vector.fillOpacity)}"` : '';
+  const fillOpacity =
+    typeof vector.fillOpacity === 'number' ? ` fill-opacity="${num(vector.fillOpacity)}"` : '';
   const strokeOpacity =
     typeof vector.strokeOpacity === 'number' ? ` stroke-opacity="${num(vector.strokeOpacity)}"` : '';
-  const dash = vector.dash ? ` stroke-dasharray="${num(vector.dash.length)} ${num(vector.dash.space ?? vector.dash.length)}"` : '';
+  const dash = vector.dash
+    ? ` stroke-dasharray="${num(vector.dash.length)} ${num(vector.dash.space ?? vector.dash.length)}"`
+    : '';
   const stroke = ` stroke-width="${num(vector.lineWidth ?? 1)}"${dash}${strokeOpacity}`;
   // As the engine paints: a fill when there is a colour, a stroke when there is a line colour or no fill.
   if (vector.color && vector.lineColor) {
-    out.push(`${shape} fill="${colour(vector.color)}"${fillOpacity} stroke="${colour(vector.lineColor)}"${stroke}/>`);
+    out.push(
+      `${shape} fill="${colour(vector.color)}"${fillOpacity} stroke="${colour(vector.lineColor)}"${stroke}/>`,
+    );
   } else if (vector.color) {
     out.push(`${shape} fill="${colour(vector.color)}"${fillOpacity}/>`);
   } else {
@@ -240,22 +252,28 @@ function drawPicture(item: Placed, address: string, out: string[]): void {
 function svgAddress(svg: string): string {
   const bytes = new TextEncoder().encode(svg);
   let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   return `data:image/svg+xml;base64,${btoa(binary)}`;
 }
 
 function imageAddress(image: unknown): string | undefined {
   if (typeof image === 'string') return image.startsWith('data:image/') ? image : undefined;
-  const bytes = image instanceof Uint8Array ? image : image instanceof ArrayBuffer ? new Uint8Array(image) : undefined;
+  const bytes =
+    image instanceof Uint8Array ? image : image instanceof ArrayBuffer ? new Uint8Array(image) : undefined;
   if (bytes === undefined) return undefined;
   let binary = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  for (let at = 0; at < bytes.length; at += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   const type = bytes[0] === 0x89 ? 'png' : 'jpeg';
   return `data:image/${type};base64,${btoa(binary)}`;
 }
 
 function alignmentOffset(item: Aligned): number | undefined {
-  if (item.isCellContentMultiPage || (item.verticalAlignment !== 'middle' && item.verticalAlignment !== 'bottom')) {
+  if (
+    item.isCellContentMultiPage ||
+    (item.verticalAlignment !== 'middle' && item.verticalAlignment !== 'bottom')
+  ) {
     return undefined;
   }
   const node = item.getNodeHeight?.() ?? NaN;
@@ -295,7 +313,9 @@ export function drawPages(
         }
         case 'image': {
           const source = (item as { image?: unknown }).image;
-          const address = imageAddress(typeof source === 'string' && source in images ? images[source] : source);
+          const address = imageAddress(
+            typeof source === 'string' && source in images ? images[source] : source,
+          );
           if (address !== undefined) drawPicture(item as Placed, address, out);
           break;
         }

@@ -1,7 +1,13 @@
 import pdfMake from 'pdfmake';
 import type { FontFaces } from './docTree.ts';
-import { assetAddress, useLayoutFonts } from './assets.ts';
-import { drawPages, type DrawnDocument, type EnginePage, type FontFace, type PageFont } from './drawnPages.ts';
+import { assetAddress, loadLayoutFonts } from './assets.ts';
+import {
+  drawPages,
+  type DrawnDocument,
+  type EnginePage,
+  type FontFace,
+  type PageFont,
+} from './drawnPages.ts';
 import { hasIndianScript, scriptFontFile, typesetScripts } from './scriptRuns.ts';
 import { giveRunsTheirWords } from './textLayer.ts';
 
@@ -78,12 +84,12 @@ class LaidOut extends Error {
 export async function drawnPages(build: () => Promise<unknown>): Promise<DrawnDocument> {
   const slot: DrawingSlot = { open: false };
   drawing = slot;
-  useLayoutFonts(true);
+  loadLayoutFonts(true);
   try {
     await build();
   } finally {
     drawing = undefined;
-    useLayoutFonts(false);
+    loadLayoutFonts(false);
   }
   if (slot.drawn === undefined) throw new Error('The document was not laid out');
   return slot.drawn;

@@ -117,13 +117,15 @@ export function PdfPreview({
         // The fonts of the scripts the pages print, which the phone may not have.
         await loadPageFonts(document.fonts);
         if (signal.aborted) return;
-        setView({ state: 'shown', pages: document.pages, busy: false });
-        // Shown: now the file, for a share, while the salesperson reads the pages.
+        // Shown: now the file, for a share, while the salesperson reads the pages; the bar over
+        // them says how far it has come.
+        setView({ state: 'shown', pages: document.pages, busy: true });
         const bytes = await document.pdf();
         if (signal.aborted) return;
         const pdf = new File([bytes.slice()], fileName, { type: 'application/pdf' });
         file.current = pdf;
         settle(pdf);
+        setView({ state: 'shown', pages: document.pages, busy: false });
       } catch (error) {
         settle(undefined);
         if (signal.aborted) return;
