@@ -219,6 +219,10 @@ export function PdfPreview({
                 sx={{
                   width: pageWidth,
                   height: Math.round((pageWidth * page.pointHeight) / page.pointWidth),
+                  // A page below the screen is drawn when it is scrolled to: drawing every page
+                  // of a long memo at once would keep a phone's page from showing the first.
+                  contentVisibility: 'auto',
+                  containIntrinsicSize: `${pageWidth}px ${Math.round((pageWidth * page.pointHeight) / page.pointWidth)}px`,
                   mx: 'auto',
                   my: 1,
                   bgcolor: '#fff',
