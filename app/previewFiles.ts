@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { DOCUMENT_FILES } from './src/documents/documentFiles.ts';
+import { DOCUMENT_FILES, PDF_FILES } from './src/documents/documentFiles.ts';
 import { filesUnder, type AssetAddresses } from './hashedAssets.ts';
 
 /** The list the service worker reads to fetch a preview's files ahead, beside the built page. */
@@ -101,7 +101,7 @@ export function previewFiles(options: { outDir: string; assetAddresses: AssetAdd
         handler() {
           // A build that failed closes too, without its page: its own error is the one to show.
           if (!existsSync(join(options.outDir, 'index.html'))) return;
-          const documentFiles = new Set(Object.values(DOCUMENT_FILES).flat());
+          const documentFiles = new Set([...Object.values(DOCUMENT_FILES).flat(), ...PDF_FILES]);
           const addresses = [
             ...listed,
             ...workerFiles,

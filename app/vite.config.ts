@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOutput } from './buildOutput.ts';
+import { withoutWoff2Decoder } from './engineTrim.ts';
 import { assetAddresses } from './hashedAssets.ts';
 import { previewFiles } from './previewFiles.ts';
 import { workerOnly } from './workerOnly.ts';
@@ -32,7 +33,7 @@ export default defineConfig(({ command, mode }) => {
     ],
     build: { outDir: 'dist', sourcemap: 'hidden' },
     // Module workers, so that the document worker loads the builders' code only when it needs it.
-    worker: { format: 'es', plugins: () => [preview.worker] },
+    worker: { format: 'es', plugins: () => [withoutWoff2Decoder(), preview.worker] },
     server: {
       proxy: { '/vardapi.asmx': service, '/catalogue': service },
     },

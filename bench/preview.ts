@@ -1,5 +1,5 @@
 // How long a salesperson waits for a memo's document on a rural link: from the tap on "PRINT DM" to
-// the first page picture, in Chromium at 360 × 800 (touch, the page's CPU slowed 4×), every byte
+// the first page drawn, in Chromium at 360 × 800 (touch, the page's CPU slowed 4×), every byte
 // through one emulated link that all of the browser's connections share (400 ms round trip,
 // 400 kbit/s each way: bench/linkProxy.mjs), against the real service serving the built app. The
 // cases: the first PRINT DM of a phone that asked to save data (nothing fetched ahead); the first
@@ -22,10 +22,17 @@ const LINES = 25;
 const RTT_MS = 400;
 const BYTES_PER_SEC = 400_000 / 8;
 const CPU_SLOWDOWN = 4;
-const BUDGETS = { cold: undefined, ahead: 2000, second: 2000, restart: 2500, restartRead: 2500 } as const;
+/** Milliseconds; a case without one has twice the floor for its bytes. */
+const BUDGETS: Record<'cold' | 'ahead' | 'second' | 'restart' | 'restartRead', number | undefined> = {
+  cold: 10_000,
+  ahead: undefined,
+  second: 2000,
+  restart: undefined,
+  restartRead: undefined,
+};
 /** How long a salesperson looks at a memo's details before tapping PRINT DM, in the last case. */
 const READING_MS = 2000;
-const COLD_BYTES_BUDGET = (1993 * 1024) / 2;
+const COLD_BYTES_BUDGET = 450 * 1024;
 
 requireBuiltApp();
 
@@ -112,17 +119,23 @@ function previewFilesKept(page: Page): Promise<boolean> {
 }
 
 /** What the page checks below use of the browser; this file is compiled for Node, not a browser. */
+interface PageElement {
+  querySelector(selector: string): PageElement | null;
+  querySelectorAll(selector: string): Iterable<{ decode(): Promise<void> }>;
+}
+
 interface PageGlobals {
-  document: {
-    addEventListener(
-      type: string,
-      listener: (event: { target: unknown }) => void,
-      options: object | boolean,
-    ): void;
+  document: PageElement & {
+    addEventListener(type: string, listener: () => void, options: object | boolean): void;
     body: { dataset: Record<string, string | undefined> };
   };
   performance: { now(): number };
   caches: { match(address: string): Promise<unknown> };
+  MutationObserver: new (seen: () => void) => {
+    observe(target: unknown, options: object): void;
+    disconnect(): void;
+  };
+  requestAnimationFrame(then: () => void): void;
 }
 
 /** From the supply list to the memo's first page, timing the tap on PRINT DM and its bytes. */
@@ -134,12 +147,13 @@ async function printMemo(page: Page, dmno: string, readingMs = 0): Promise<Step>
   await print.waitFor({ timeout: 120_000 });
   if (readingMs > 0) await page.waitForTimeout(readingMs);
   const [down, up] = [proxy.down(), proxy.up()];
-  // Timed by the page's clock, from the tap itself to the first page's picture decoded, both seen
-  // by the page as they happen: the driver's own steps around a click, and its polling for what
-  // it waits for, cost a 4x slower page tenths of a second that a salesperson's finger and eye do
-  // not.
+  // Timed by the page's clock, from the tap itself to the first page drawn (its pictures decoded,
+  // and the frame after), both seen by the page as they happen: the driver's own steps around a
+  // click, and its polling for what it waits for, cost a 4x slower page tenths of a second that a
+  // salesperson's finger and eye do not.
   await page.evaluate(() => {
-    const { document, performance } = globalThis as unknown as PageGlobals;
+    const { document, performance, MutationObserver, requestAnimationFrame } =
+      globalThis as unknown as PageGlobals;
     const times = document.body.dataset;
     delete times.tapped;
     delete times.shown;
@@ -147,19 +161,18 @@ async function printMemo(page: Page, dmno: string, readingMs = 0): Promise<Step>
       capture: true,
       once: true,
     });
-    // Each tap's own listener, done at its first page (a named function here would not survive
-    // the trip into the page).
-    let seen = false;
-    document.addEventListener(
-      'load',
-      (event) => {
-        const img = event.target as { alt?: string; decode?(): Promise<void> };
-        if (seen || img.alt !== 'Page 1' || img.decode === undefined) return;
-        seen = true;
-        void img.decode().then(() => (times.shown = String(performance.now())));
-      },
-      true,
-    );
+    // Each tap's own watch, done at its first page (a named function here would not survive the
+    // trip into the page).
+    const watch = new MutationObserver(() => {
+      const first = document.querySelector('[role="group"][aria-label="Page 1"]');
+      if (first === null || first.querySelector('svg') === null) return;
+      watch.disconnect();
+      const pictures = Array.from(first.querySelectorAll('image')).map((image) => image.decode());
+      void Promise.allSettled(pictures).then(() =>
+        requestAnimationFrame(() => (times.shown = String(performance.now()))),
+      );
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
   });
   await print.click();
   const ms = await page
@@ -247,6 +260,6 @@ for (const key of Object.keys(LABELS) as Case[]) {
 }
 const coldBytes = median(steps.cold.map((s) => s.down));
 console.log(
-  `cold bytes ${kib(coldBytes)}: ${(coldBytes / COLD_BYTES_BUDGET).toFixed(2)} of the budget (half of 1,993 KiB)` +
+  `cold bytes ${kib(coldBytes)}: ${(coldBytes / COLD_BYTES_BUDGET).toFixed(2)} of the budget (450 KiB)` +
     `${coldBytes <= COLD_BYTES_BUDGET ? '' : '  OVER BUDGET'}; the background fetch took ${(median(aheadMs) / 1000).toFixed(1)} s after sign-in`,
 );

@@ -29,10 +29,10 @@ test.describe('document preview', () => {
 
     const preview = await openMemoPreview(page, dmno);
     const a4 = await preview.firstPage();
-    // A phone 360 wide shows pages 344 wide, drawn for its two pixels per point.
+    // A phone 360 wide shows pages 344 wide, their texts as text, read out by a screen reader.
     expect(a4.width).toBeCloseTo(344, 0);
     expect(a4.height / a4.width).toBeCloseTo(841.89 / 595.28, 2);
-    expect(a4.naturalWidth).toBeGreaterThanOrEqual(688);
+    await expect(preview.pages.first()).toContainText(dmno);
     await expect(preview.format('A4')).toHaveAttribute('aria-pressed', 'true');
     expect(fetches).toHaveLength(1);
 

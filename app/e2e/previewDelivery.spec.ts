@@ -22,19 +22,20 @@ test('the document is built in a worker, which shows how far a long memo has com
   records,
 }) => {
   const dmno = await records.memo(chargedMemo(chickLines(400)));
-  // The build reports what it has drawn before the first page shows. The ring holds a measure only
-  // while the worker draws, which on a busy machine may come and go between two looks of a
-  // polling assertion, so the page itself notes every measure the ring is given.
+  // The pages show as soon as they are laid out; the bar over them then reports how far the PDF
+  // (for a share) has been written. The bar holds a measure only while the worker writes, which on
+  // a busy machine may come and go between two looks of a polling assertion, so the page itself
+  // notes every measure the bar is given.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { ringMeasures: string[] }).ringMeasures = seen;
     const note = (node: Node) => {
       if (!(node instanceof Element)) return;
-      const rings = [node, ...Array.from(node.querySelectorAll('[role="progressbar"]'))].filter(
-        (e) => e.getAttribute('aria-label') === 'Loading the document' && e.hasAttribute('aria-valuenow'),
+      const bars = [node, ...Array.from(node.querySelectorAll('[role="progressbar"]'))].filter(
+        (e) => e.getAttribute('aria-label') === 'Updating the document' && e.hasAttribute('aria-valuenow'),
       );
-      const paged = document.querySelector('[role="img"][aria-label^="Page "]') !== null;
-      for (const ring of rings) if (!paged) seen.push(ring.getAttribute('aria-valuenow') ?? '');
+      const paged = document.querySelector('[role="group"][aria-label^="Page "]') !== null;
+      for (const bar of bars) if (paged) seen.push(bar.getAttribute('aria-valuenow') ?? '');
     };
     new MutationObserver((changes) => {
       for (const change of changes) {
@@ -69,6 +70,8 @@ test('a preview loads its fonts and drawings at content addresses, kept for good
   const urls = requested(context);
   const preview = await openMemoPreview(page, dmno);
   await preview.firstPage();
+  // The whole fonts come for the PDF, once the pages are shown.
+  await preview.fileWritten();
 
   const assets = urls.filter((u) => /\.(?:ttf|svg|jpg|mjs)$/.test(u));
   expect(assets.filter((u) => /\.ttf$/.test(u)).length).toBeGreaterThan(0);

@@ -27,25 +27,37 @@ export class PreviewPage {
   }
 
   get pages() {
-    return this.screen.getByRole('img', { name: /^Page \d+$/ });
+    return this.screen.getByRole('group', { name: /^Page \d+$/ });
   }
 
   format(name: 'A4' | 'Letter') {
     return this.screen.getByRole('button', { name, exact: true });
   }
 
-  /** The drawn size of the first page, once its picture has really been decoded. */
+  /** The drawn size of the first page, once its drawing and its pictures are there. */
   async firstPage() {
     const page = this.pages.first();
     await expect(page).toBeVisible();
     await expect
-      .poll(() => page.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() =>
+        page.evaluate(
+          (box: Element) =>
+            box.querySelector('svg') !== null &&
+            Array.from(box.querySelectorAll('image')).every((image) => image.getBBox().width > 0),
+        ),
+      )
       .toBeTruthy();
-    return page.evaluate((img: HTMLImageElement) => ({
-      width: img.getBoundingClientRect().width,
-      height: img.getBoundingClientRect().height,
-      naturalWidth: img.naturalWidth,
+    return page.evaluate((box: Element) => ({
+      width: box.getBoundingClientRect().width,
+      height: box.getBoundingClientRect().height,
     }));
+  }
+
+  /** The PDF of the pages shown has been written (for a share): the bar over the pages is gone. */
+  async fileWritten() {
+    await expect(this.screen.getByRole('progressbar', { name: 'Updating the document' })).toHaveCount(0, {
+      timeout: 60_000,
+    });
   }
 
   /**

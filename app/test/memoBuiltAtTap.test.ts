@@ -2,15 +2,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../src/constant/settings.ts';
 import type { DocumentJob, ToDocumentWorker } from '../src/documents/documentJobs.ts';
-import { A4, Letter } from '../src/documents/pageFormat.ts';
+import { A4, Letter, type BuiltDocument } from '../src/documents/pageFormat.ts';
 import { buildMemoAtTap, documentBuilders } from '../src/screens/preview/documentBuilders.ts';
 import { headerRow, lineRow, serveMemos, type StoredMemo } from './documents/memoFixtures.ts';
 
 beforeAll(() => loadSettings({}, 'http://127.0.0.1:1', new Date(2021, 2, 5)));
 
 /**
- * The document worker at the thread's edge: each build answers with "customer on paper" as the
- * PDF's bytes, so that a test reads which records, on which paper, a document was built from.
+ * The document worker at the thread's edge: each build answers with "customer on paper" as its
+ * one page (a preview's) or its PDF's bytes, so that a test reads which records, on which paper,
+ * a document was built from.
  */
 const built: string[] = [];
 class FakeDocumentWorker {
@@ -23,8 +24,15 @@ class FakeDocumentWorker {
     const job = message.job as Extract<DocumentJob, { document: 'invoice' }>;
     const text = `${job.invoice.recipientName} on ${job.format?.name}`;
     built.push(text);
-    const pdf = new TextEncoder().encode(text);
-    queueMicrotask(() => this.listener?.({ data: { type: 'built', id: message.id, pdf } }));
+    const answer =
+      message.output === 'pages'
+        ? {
+            type: 'drawn',
+            id: message.id,
+            drawn: { pages: [{ pointWidth: 1, pointHeight: 1, body: text }], fonts: [] },
+          }
+        : { type: 'built', id: message.id, pdf: new TextEncoder().encode(text) };
+    queueMicrotask(() => this.listener?.({ data: answer }));
   }
 }
 
@@ -42,7 +50,7 @@ const memo = (customer: string): StoredMemo => ({
   headers: [headerRow({ CName: customer })],
   lines: [lineRow()],
 });
-const text = (pdf: Uint8Array) => new TextDecoder().decode(pdf);
+const text = (document: BuiltDocument) => document.pages.map((page) => page.body).join();
 
 describe("a memo's document built from the tap on PRINT", () => {
   it.each([

@@ -1,13 +1,19 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { A4, Letter, type DocumentBuilder, type PageFormat } from '../src/documents/pageFormat.ts';
+import {
+  A4,
+  Letter,
+  type BuiltDocument,
+  type DocumentBuilder,
+  type PageFormat,
+} from '../src/documents/pageFormat.ts';
 import { deviceRegion, pageFormatsFor } from '../src/screens/preview/pageFormatChoice.ts';
 import { FAILURE_TEXT, PdfPreview } from '../src/screens/preview/PdfPreview.tsx';
 
-// jsdom has no canvas, so pdf.js cannot draw here: the stand-in reads the page count and the
-// format's name from the fake document's bytes ("Letter:2" is two Letter pages). The real drawing
-// is exercised end to end in Chromium.
+// jsdom has no canvas, so pdf.js cannot draw the printed pages here: the stand-in reads the page
+// count and the format's name from the fake PDF's bytes ("Letter:2" is two Letter pages). The
+// real drawing is exercised end to end in Chromium.
 vi.mock('../src/screens/preview/pdfPages.ts', () => ({
   warmUp: () => undefined,
   renderPdfPages: vi.fn(
@@ -31,16 +37,25 @@ vi.mock('../src/screens/preview/pdfPages.ts', () => ({
   ),
 }));
 
-const doc = (format: PageFormat | undefined, pages = 2) =>
-  new TextEncoder().encode(`${(format ?? A4).name}:${pages}`);
+/** A document of `pages` pages on `format`, each page saying which it is, its PDF "A4:2". */
+const doc = (format: PageFormat | undefined, pages = 2): BuiltDocument => {
+  const { name, width, height } = format ?? A4;
+  return {
+    pages: Array.from({ length: pages }, (_, i) => ({
+      pointWidth: width,
+      pointHeight: height,
+      body: `<text x="10" y="20">${name} page ${i + 1}</text>`,
+    })),
+    fonts: [],
+    pdf: async () => new TextEncoder().encode(`${name}:${pages}`),
+  };
+};
 
 let urls = 0;
-const revoked: string[] = [];
 beforeEach(() => {
   urls = 0;
-  revoked.length = 0;
   URL.createObjectURL = vi.fn(() => `blob:page-${++urls}`);
-  URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
+  URL.revokeObjectURL = vi.fn();
   Object.defineProperty(navigator, 'languages', { value: ['en-IN'], configurable: true });
   Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true, writable: true });
 });
@@ -54,7 +69,7 @@ afterEach(() => {
 function controlledBuilder() {
   const calls: {
     format: PageFormat | undefined;
-    resolve: (b: Uint8Array) => void;
+    resolve: (b: BuiltDocument) => void;
     reject: (e: Error) => void;
   }[] = [];
   const build = vi.fn<DocumentBuilder>(
@@ -63,7 +78,7 @@ function controlledBuilder() {
   return { build, calls };
 }
 
-const pages = () => screen.queryAllByRole('img', { name: /^Page \d+$/ });
+const pages = () => screen.queryAllByRole('group', { name: /^Page \d+$/ });
 
 describe('PdfPreview', () => {
   it('shows a progress indicator until the first page, then every page at the screen width less 16', async () => {
@@ -74,17 +89,17 @@ describe('PdfPreview', () => {
     act(() => calls[0]?.resolve(doc(A4, 2)));
     await waitFor(() => expect(pages()).toHaveLength(2));
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-    expect(pages()[0]).toHaveAttribute('width', '344');
-    expect(pages()[0]).toHaveAttribute('height', String(Math.round((344 * 841.89) / 595.28)));
+    expect(pages()[0]).toHaveStyle({ width: '344px', height: `${Math.round((344 * 841.89) / 595.28)}px` });
+    expect(pages()[1]).toHaveTextContent('A4 page 2');
   });
 
   it('draws pages at most 700 wide on a wide screen', async () => {
     window.innerWidth = 1280;
     render(<PdfPreview build={async (f) => doc(f, 1)} fileName="x.pdf" />);
-    await waitFor(() => expect(pages()[0]).toHaveAttribute('width', '700'));
+    await waitFor(() => expect(pages()[0]).toHaveStyle({ width: '700px' }));
   });
 
-  it('rebuilds on the other paper, replaces the pages and lets the old pictures go', async () => {
+  it('rebuilds on the other paper and replaces the pages', async () => {
     const user = userEvent.setup();
     const build = vi.fn<DocumentBuilder>(async (f) => doc(f, 2));
     render(<PdfPreview build={build} fileName="x.pdf" />);
@@ -96,11 +111,10 @@ describe('PdfPreview', () => {
         .map((b) => b.textContent || b.getAttribute('aria-label')),
     ).toEqual(['Print', 'Share', 'A4', 'Letter']);
     await user.click(screen.getByRole('button', { name: 'Letter' }));
-    await waitFor(() => expect(pages()[0]).toHaveAttribute('src', 'blob:page-3'));
+    await waitFor(() => expect(pages()[0]).toHaveTextContent('Letter page 1'));
     expect(build.mock.calls.map(([f]) => f)).toEqual([A4, Letter]);
     expect(screen.getByRole('button', { name: 'Letter' })).toHaveAttribute('aria-pressed', 'true');
-    expect(pages()[0]).toHaveAttribute('height', String(Math.round((344 * 792) / 612)));
-    expect(revoked).toEqual(['blob:page-1', 'blob:page-2']);
+    expect(pages()[0]).toHaveStyle({ height: `${Math.round((344 * 792) / 612)}px` });
   });
 
   it('drops the pages of a build overtaken by a newer one', async () => {
@@ -113,12 +127,16 @@ describe('PdfPreview', () => {
     act(() => calls[0]?.resolve(doc(A4, 3)));
     await new Promise((r) => setTimeout(r, 20));
     expect(pages()).toHaveLength(1);
-    expect(pages()[0]).toHaveAttribute('height', String(Math.round((344 * 792) / 612)));
+    expect(pages()[0]).toHaveTextContent('Letter page 1');
   });
 
   it.each([
     ['a failed build', () => Promise.reject(new Error('Invalid double'))],
-    ['a document without pages', async () => new TextEncoder().encode('A4:0')],
+    ['a document without pages', async () => doc(A4, 0)],
+    [
+      'a document whose PDF cannot be written',
+      async () => ({ ...doc(A4, 1), pdf: () => Promise.reject(new Error('Unable to load a font')) }),
+    ],
   ])('shows the failure text for %s, and print and share then do nothing', async (_name, failing) => {
     const user = userEvent.setup();
     const build = vi.fn<DocumentBuilder>(failing);
@@ -148,22 +166,18 @@ describe('PdfPreview', () => {
     expect(pages()).toHaveLength(0);
   });
 
-  it('rebuilds about a second after the width changes, and not for a change of height alone', async () => {
+  it('redraws the pages about a second after the width changes, without building them again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const build = vi.fn<DocumentBuilder>(async (f) => doc(f, 1));
     render(<PdfPreview build={build} fileName="x.pdf" />);
     await waitFor(() => expect(pages()).toHaveLength(1));
-    act(() => window.dispatchEvent(new Event('resize')));
-    await act(() => vi.advanceTimersByTimeAsync(1100));
-    expect(build).toHaveBeenCalledTimes(1);
-
     window.innerWidth = 800;
     act(() => window.dispatchEvent(new Event('resize')));
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(build).toHaveBeenCalledTimes(1);
+    expect(pages()[0]).toHaveStyle({ width: '344px' });
     await act(() => vi.advanceTimersByTimeAsync(600));
-    expect(build).toHaveBeenCalledTimes(2);
-    await waitFor(() => expect(pages()[0]).toHaveAttribute('width', '700'));
+    expect(pages()[0]).toHaveStyle({ width: '700px' });
+    expect(build).toHaveBeenCalledTimes(1);
   });
 
   it('shares the PDF of the shown pages as a file', async () => {

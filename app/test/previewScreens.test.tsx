@@ -18,7 +18,11 @@ vi.mock('../src/screens/preview/documentBuilders.ts', () => {
     async (...args: unknown[]) => {
       calls.push({ document, args });
       if (args[1] === 'missing') throw new Error('No memo');
-      return new TextEncoder().encode('%PDF');
+      return {
+        pages: [{ pointWidth: 595.28, pointHeight: 841.89, body: '' }],
+        fonts: [],
+        pdf: async () => new TextEncoder().encode('%PDF'),
+      };
     };
   return {
     documentBuilders: { invoice: builder('memo'), invoiceGst: builder('gst'), trPrint: builder('receipt') },
@@ -101,7 +105,7 @@ describe('the preview screens', () => {
     ],
   ])('%s with %j builds the %s document from its arguments', async (route, args, document, values) => {
     await open(route, args);
-    await screen.findByRole('img', { name: 'Page 1' });
+    await screen.findByRole('group', { name: 'Page 1' });
     expect(calls).toEqual([{ document, args: [A4, ...values] }]);
   });
 

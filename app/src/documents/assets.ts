@@ -1,4 +1,5 @@
 import { fetchAppFile } from '../network/files.ts';
+import { LAYOUT_FONTS, TEXT_FONTS } from './documentFiles.ts';
 
 /**
  * Where the documents get their fonts and drawings, by logical name ("assets/roboto1.ttf"). A
@@ -102,11 +103,18 @@ export interface FontFiles {
   third: Uint8Array;
 }
 
-export async function loadFonts(): Promise<FontFiles> {
-  const [regular, bold, third] = await loadAll<[Uint8Array, Uint8Array, Uint8Array]>([
-    () => loadBytes('assets/roboto1.ttf'),
-    () => loadBytes('assets/roboto2.ttf'),
-    () => loadBytes('assets/roboto3.ttf'),
-  ]);
-  return { regular, bold, third };
+let layoutOnly = false;
+
+/** From now on the builds load the fonts' measures alone, or again the whole fonts. */
+export function loadLayoutFonts(on: boolean): void {
+  layoutOnly = on;
+}
+
+export function loadFonts(): Promise<FontFiles> {
+  const [regular, bold, third] = layoutOnly ? LAYOUT_FONTS : TEXT_FONTS;
+  return loadAll<[Uint8Array, Uint8Array, Uint8Array]>([
+    () => loadBytes(regular),
+    () => loadBytes(bold),
+    () => loadBytes(third),
+  ]).then(([regular, bold, third]) => ({ regular, bold, third }));
 }

@@ -1,4 +1,5 @@
 import type { DocumentFamily } from './documentFiles.ts';
+import type { DrawnDocument } from './drawnPages.ts';
 import type { GstInvoice, Invoice } from './memoSource.ts';
 import type { Receipt } from './receiptPayment.ts';
 import type { PageFormat } from './pageFormat.ts';
@@ -17,9 +18,11 @@ export type DocumentJob =
 export type ToDocumentWorker =
   /** A preview of this family has opened: its files may be fetched while its records are. */
   | { type: 'prepare'; family: DocumentFamily; document: DocumentJob['document'] }
-  | { type: 'build'; id: number; job: DocumentJob };
+  /** `pages`: the pages drawn for the preview, from the fonts' measures; `pdf`: the document's file. */
+  | { type: 'build'; id: number; job: DocumentJob; output: 'pages' | 'pdf' };
 
 export type FromDocumentWorker =
   | { type: 'progress'; id: number; done: number }
   | { type: 'built'; id: number; pdf: Uint8Array }
+  | { type: 'drawn'; id: number; drawn: DrawnDocument }
   | { type: 'failed'; id: number; name: string; message: string };

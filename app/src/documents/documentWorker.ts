@@ -7,6 +7,7 @@ import { loadSettings, type SettingsSource } from '../constant/settings.ts';
 import { fetchAhead } from './assets.ts';
 import { buildJob as build, loadBuilderCode } from './buildJob.ts';
 import { DOCUMENT_FILES } from './documentFiles.ts';
+import type { DrawnDocument } from './drawnPages.ts';
 import type { DocumentJob, FromDocumentWorker, ToDocumentWorker } from './documentJobs.ts';
 import { WARM_UP_JOBS } from './warmUpJobs.ts';
 
@@ -23,18 +24,43 @@ const PROGRESS_EVERY_MS = 250;
 let queue: Promise<void> = Promise.resolve();
 
 /**
- * The last document and what it was built from. The same records on the same paper give the same
- * pages (the files it loads have content addresses), so printing what is shown, or opening the
- * same memo again, does not lay it out a second time; the records are still fetched afresh.
+ * The last document and what it was built from, drawn and written. The same records on the same
+ * paper give the same pages (the files it loads have content addresses), so printing what is
+ * shown, or opening the same memo again, does not lay it out a second time; the records are still
+ * fetched afresh.
  */
-let last: { job: string; pdf: Uint8Array } | undefined;
+let last: { job: string; drawn?: DrawnDocument; pdf?: Uint8Array } | undefined;
+
+function lastOf(job: DocumentJob) {
+  const key = JSON.stringify(job);
+  if (last?.job !== key) last = { job: key };
+  return last;
+}
+
+async function drawOnce(job: DocumentJob): Promise<DrawnDocument> {
+  const kept = lastOf(job);
+  kept.drawn ??= await drawnPagesOf(job);
+  return kept.drawn;
+}
 
 async function buildOnce(job: DocumentJob): Promise<Uint8Array> {
-  const key = JSON.stringify(job);
-  if (last?.job === key) return last.pdf.slice();
-  const pdf = await build(job);
-  last = { job: key, pdf: pdf.slice() };
-  return pdf;
+  const kept = lastOf(job);
+  kept.pdf ??= await build(job);
+  return kept.pdf.slice();
+}
+
+async function drawnPagesOf(job: DocumentJob): Promise<DrawnDocument> {
+  const { drawnPages } = await import('./pdfEngine.ts');
+  return drawnPages(() => build(job));
+}
+
+async function draw(id: number, job: DocumentJob): Promise<void> {
+  try {
+    post({ type: 'drawn', id, drawn: await drawOnce(job) });
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    post({ type: 'failed', id, name: failure.name, message: failure.message });
+  }
 }
 
 async function run(id: number, job: DocumentJob): Promise<void> {
@@ -66,12 +92,15 @@ async function run(id: number, job: DocumentJob): Promise<void> {
 
 const warmed = new Set<DocumentJob['document']>();
 
-/** Builds a sample of `document` once per run, in the queue so that no report of it reaches a preview. */
+/**
+ * Lays a sample of `document` out once per run, as a preview's first page is, in the queue so
+ * that no report of it reaches a preview.
+ */
 function warmUp(document: DocumentJob['document']): void {
   if (warmed.has(document)) return;
   warmed.add(document);
   queue = queue
-    .then(() => build(WARM_UP_JOBS[document]))
+    .then(() => drawnPagesOf(WARM_UP_JOBS[document]))
     .then(
       () => undefined,
       () => undefined,
@@ -86,5 +115,7 @@ scope.addEventListener('message', (event: MessageEvent<ToDocumentWorker>) => {
     warmUp(message.document);
     return;
   }
-  queue = queue.then(() => run(message.id, message.job));
+  queue = queue.then(() =>
+    message.output === 'pages' ? draw(message.id, message.job) : run(message.id, message.job),
+  );
 });

@@ -1,4 +1,5 @@
 import type { RollWidth } from '../constant/documentSettings.ts';
+import type { DrawnDocument } from './drawnPages.ts';
 
 /** Lengths are PDF points (1/72 inch). */
 export interface PageMargins {
@@ -46,5 +47,10 @@ export function rollPaper(width: RollWidth): PageFormat {
   };
 }
 
-/** A document builder: the page format (absent means A4) in, the finished PDF's bytes out. */
-export type DocumentBuilder = (format?: PageFormat) => Promise<Uint8Array>;
+/** A document as its preview has it: its pages drawn, and its PDF, written when first asked for. */
+export interface BuiltDocument extends DrawnDocument {
+  pdf(): Promise<Uint8Array>;
+}
+
+/** A document builder: the page format (absent means A4) in, the document out. */
+export type DocumentBuilder = (format?: PageFormat) => Promise<BuiltDocument>;

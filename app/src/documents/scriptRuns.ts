@@ -197,6 +197,12 @@ function neededFaces(definition: Tree): Map<Script, Set<Face>> {
 const fileOf = (script: Script, face: Face) =>
   `assets/fonts/${script.family}-${face === 'bold' ? 'Bold' : 'Regular'}.ttf`;
 
+/** The file of a script family's face as the documents load it; undefined for another family. */
+export function scriptFontFile(family: string, bold: boolean): string | undefined {
+  const script = SCRIPTS.find((s) => s.family === family);
+  return script && fileOf(script, bold ? 'bold' : 'normal');
+}
+
 export interface TypesetDocument {
   definition: object;
   fonts: Record<string, FontFaces>;

@@ -10,12 +10,14 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
+import { pageSvg, type DrawnPage } from '../../documents/drawnPages.ts';
 import type { DocumentBuilder, PageFormat } from '../../documents/pageFormat.ts';
 import { useListenable } from '../../provider/ChangeNotifier.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { buildProgress } from './documentWorkerClient.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
+import { loadPageFonts } from './pageFonts.ts';
 import { closePrintFrame, printPages } from './printPages.ts';
 import { sharePdf } from './sharePdf.ts';
 import { useScreenLayout } from './useScreenLayout.ts';
@@ -27,16 +29,10 @@ const PRINT_DPI = 200;
 /** The room left beside a page, so that its edges and shadow show on a phone. */
 const SIDE_ROOM = 16;
 
-interface ShownPage {
-  readonly url: string;
-  readonly pointWidth: number;
-  readonly pointHeight: number;
-}
-
 type View =
   | { readonly state: 'loading' }
   | { readonly state: 'failed' }
-  | { readonly state: 'shown'; readonly pages: readonly ShownPage[]; readonly busy: boolean };
+  | { readonly state: 'shown'; readonly pages: readonly DrawnPage[]; readonly busy: boolean };
 
 const loadRenderer = () => import('./pdfPages.ts');
 
@@ -77,10 +73,12 @@ function BuildProgressBar() {
 const canPrint = () => typeof window.print === 'function';
 
 /**
- * A document's preview: its pages as pictures one under the other, and a bar to print it, share it
- * and choose its paper. Every build comes from `build`, which fetches the document's data afresh:
- * on opening, on another paper, after the screen turns or changes density, and for each print.
- * A build that fails shows one line of text in place of the pages; print and share then do nothing.
+ * A document's preview: its pages one under the other, and a bar to print it, share it and choose
+ * its paper. The pages are drawn from the document's layout, its texts as text, before its PDF is
+ * written; the PDF follows for sharing, and printing writes its own. Every build comes from
+ * `build`, which fetches the document's data afresh: on opening, on another paper, and for each
+ * print; a turn of the screen only redraws the pages at the new width. A build that fails shows
+ * one line of text in place of the pages; print and share then do nothing.
  */
 export function PdfPreview({
   build,
@@ -101,83 +99,52 @@ export function PdfPreview({
   // The PDF of the pages shown, ready before the share button is tapped.
   const file = useRef<File | undefined>(undefined);
   const filePending = useRef<Promise<File | undefined>>(Promise.resolve(undefined));
-  const shownUrls = useRef<string[]>([]);
 
   useEffect(() => {
     const abort = new AbortController();
     const { signal } = abort;
-    const urls: string[] = [];
     setView((shown) => (shown.state === 'shown' ? { ...shown, busy: true } : { state: 'loading' }));
-    const renderer = loadRenderer();
-    // The page renderer gets ready while the document is being built.
-    void renderer.then((module) => module.warmUp()).catch(() => undefined);
     const built = build(format);
     // A share tapped from now on waits for this build: it is the paper the user has chosen.
     let settle: (pdf: File | undefined) => void = () => undefined;
     file.current = undefined;
     filePending.current = new Promise((resolve) => (settle = resolve));
-    const replaceShown = (pages: ShownPage[]) => {
-      shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
-      shownUrls.current = urls;
-      setView({ state: 'shown', pages, busy: true });
-    };
     void (async () => {
       try {
-        const bytes = await built;
+        const document = await built;
+        if (signal.aborted) return;
+        if (document.pages.length === 0) throw new Error('The document has no pages');
+        // The fonts of the scripts the pages print, which the phone may not have.
+        await loadPageFonts(document.fonts);
+        if (signal.aborted) return;
+        // Shown: now the file, for a share, while the salesperson reads the pages; the bar over
+        // them says how far it has come.
+        setView({ state: 'shown', pages: document.pages, busy: true });
+        const bytes = await document.pdf();
+        if (signal.aborted) return;
         const pdf = new File([bytes.slice()], fileName, { type: 'application/pdf' });
-        const { renderPdfPages } = await renderer;
-        if (signal.aborted) return;
-        const scale = (pointWidth: number) => (pageWidth * layout.pixelRatio) / pointWidth;
-        const pages: ShownPage[] = [];
-        const rendered = await renderPdfPages(
-          bytes,
-          scale,
-          (page) => {
-            if (signal.aborted) return;
-            const url = URL.createObjectURL(page.image);
-            urls.push(url);
-            pages.push({ url, pointWidth: page.pointWidth, pointHeight: page.pointHeight });
-            // The first page of a new build replaces the old pages; the rest follow as they come.
-            if (pages.length === 1) replaceShown([...pages]);
-            else setView({ state: 'shown', pages: [...pages], busy: true });
-          },
-          signal,
-        );
-        if (signal.aborted) return;
-        if (rendered.length === 0) throw new Error('The document has no pages');
         file.current = pdf;
         settle(pdf);
-        setView({ state: 'shown', pages, busy: false });
+        setView({ state: 'shown', pages: document.pages, busy: false });
       } catch (error) {
         settle(undefined);
         if (signal.aborted) return;
         debugLog('document preview failed', error);
-        urls.forEach((url) => URL.revokeObjectURL(url));
-        shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
-        shownUrls.current = [];
         setView({ state: 'failed' });
       }
     })();
     return () => {
       abort.abort();
       settle(undefined);
-      // Pictures of this build that never reached the screen are let go at once.
-      if (shownUrls.current !== urls) urls.forEach((url) => URL.revokeObjectURL(url));
     };
-  }, [build, format, fileName, pageWidth, layout.pixelRatio, attempt]);
+  }, [build, format, fileName, attempt]);
 
-  useEffect(
-    () => () => {
-      shownUrls.current.forEach((url) => URL.revokeObjectURL(url));
-      shownUrls.current = [];
-      closePrintFrame();
-    },
-    [],
-  );
+  useEffect(() => () => closePrintFrame(), []);
 
   const print = async () => {
     try {
-      const bytes = await build(format);
+      // The printed pages are the PDF's, drawn by the PDF viewer, loaded for this alone.
+      const bytes = await (await build(format)).pdf();
       const { renderPdfPages } = await loadRenderer();
       const pages = await renderPdfPages(
         bytes,
@@ -208,7 +175,7 @@ export function PdfPreview({
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.300' }}>
       {/* An app opened from the home screen has no browser back button of its own. */}
       <TitleBar title={fileName.replace(/\.pdf$/i, '')} back />
-      {/* Page pictures hold nothing to tab to: the pages themselves take the focus, so keys scroll them. */}
+      {/* The pages hold nothing to tab to: they take the focus themselves, so keys scroll them. */}
       <Box
         component="main"
         tabIndex={0}
@@ -243,13 +210,25 @@ export function PdfPreview({
             {view.busy && <BuildProgressBar />}
             {view.pages.map((page, i) => (
               <Box
-                key={page.url}
-                component="img"
-                src={page.url}
-                alt={`Page ${i + 1}`}
-                width={pageWidth}
-                height={Math.round((pageWidth * page.pointHeight) / page.pointWidth)}
-                sx={{ display: 'block', mx: 'auto', my: 1, bgcolor: '#fff', boxShadow: 2 }}
+                key={i}
+                role="group"
+                aria-label={`Page ${i + 1}`}
+                // The page's drawing is made from the document's own texts, each escaped, and
+                // its pictures are images, which run nothing.
+                dangerouslySetInnerHTML={{ __html: pageSvg(page, pageWidth) }}
+                sx={{
+                  width: pageWidth,
+                  height: Math.round((pageWidth * page.pointHeight) / page.pointWidth),
+                  // A page below the screen is drawn when it is scrolled to: drawing every page
+                  // of a long memo at once would keep a phone's page from showing the first.
+                  contentVisibility: 'auto',
+                  containIntrinsicSize: `${pageWidth}px ${Math.round((pageWidth * page.pointHeight) / page.pointWidth)}px`,
+                  mx: 'auto',
+                  my: 1,
+                  bgcolor: '#fff',
+                  boxShadow: 2,
+                  '& > svg': { display: 'block' },
+                }}
               />
             ))}
           </>

@@ -5,11 +5,12 @@ import { gatherTaxInvoice } from '../../documents/taxInvoiceSource.ts';
 import type { PageFormat } from '../../documents/pageFormat.ts';
 import { userContext } from '../../network/userContext.ts';
 import type { DocumentJob } from '../../documents/documentJobs.ts';
-import { buildDocument, prepareDocument } from './documentWorkerClient.ts';
+import type { BuiltDocument } from '../../documents/pageFormat.ts';
+import { prepareDocument, previewDocument } from './documentWorkerClient.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 
-export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<Uint8Array>;
-export type ReceiptDocument = (format: PageFormat | undefined, receipt: Receipt) => Promise<Uint8Array>;
+export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<BuiltDocument>;
+export type ReceiptDocument = (format: PageFormat | undefined, receipt: Receipt) => Promise<BuiltDocument>;
 
 /**
  * The three documents. The records are fetched here, on the page, where a refused session asks
@@ -27,7 +28,7 @@ type MemoKind = 'invoice' | 'invoiceGst';
 
 /** A memo's document built from the tap on PRINT, kept for the first build of its preview. */
 let tapped:
-  | { document: MemoKind; dmno: string; paper: PageFormat['name']; at: number; pdf: Promise<Uint8Array> }
+  | { document: MemoKind; dmno: string; paper: PageFormat['name']; at: number; built: Promise<BuiltDocument> }
   | undefined;
 /** A preview that asks later than this after the tap builds afresh. */
 const TAPPED_FRESH_MS = 10_000;
@@ -36,7 +37,7 @@ function takeTapped(document: MemoKind, format: PageFormat | undefined, dmno: st
   const early = tapped;
   tapped = undefined;
   const same = early?.document === document && early.dmno === dmno && early.paper === format?.name;
-  return same && Date.now() - early.at < TAPPED_FRESH_MS ? early.pdf : undefined;
+  return same && Date.now() - early.at < TAPPED_FRESH_MS ? early.built : undefined;
 }
 
 /** The layout a memo of `document` is printed in: the firm may print its GST memos as tax invoices. */
@@ -50,14 +51,14 @@ function layoutOf(document: MemoKind): DocumentJob['document'] {
 async function buildMemo(document: MemoKind, format: PageFormat | undefined, dmno: string) {
   if (document === 'invoice') {
     const { invoice, date } = await gatherInvoice(dmno);
-    return buildDocument({ document, format, invoice, date });
+    return previewDocument({ document, format, invoice, date });
   }
   if (layoutOf(document) === 'taxInvoice') {
     const { invoice, date } = await gatherTaxInvoice(dmno);
-    return buildDocument({ document: 'taxInvoice', format, invoice, date });
+    return previewDocument({ document: 'taxInvoice', format, invoice, date });
   }
   const { invoice, date } = await gatherInvoiceGst(dmno);
-  return buildDocument({ document, format, invoice, date });
+  return previewDocument({ document, format, invoice, date });
 }
 
 const memoDocument =
@@ -74,10 +75,10 @@ const memoDocument =
 export function buildMemoAtTap(document: MemoKind, dmno: string): void {
   prepareDocument('memo', layoutOf(document));
   const paper = pageFormatsFor(deviceRegion())[0];
-  const pdf = buildMemo(document, paper, dmno);
+  const built = buildMemo(document, paper, dmno);
   // Seen by the preview that takes it; one that never opens has nothing to report.
-  pdf.catch(() => undefined);
-  tapped = { document, dmno, paper: paper.name, at: Date.now(), pdf };
+  built.catch(() => undefined);
+  tapped = { document, dmno, paper: paper.name, at: Date.now(), built };
 }
 
 export const documentBuilders: DocumentBuilders = {
@@ -92,6 +93,6 @@ export const documentBuilders: DocumentBuilders = {
   trPrint: async () => {
     prepareDocument('receipt', 'trPrint');
     return (format, receipt) =>
-      buildDocument({ document: 'trPrint', format, receipt, areaName: userContext.AreaName ?? '' });
+      previewDocument({ document: 'trPrint', format, receipt, areaName: userContext.AreaName ?? '' });
   },
 };

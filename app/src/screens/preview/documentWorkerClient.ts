@@ -1,6 +1,8 @@
 import { ChangeNotifier } from '../../provider/ChangeNotifier.ts';
 import type { DocumentFamily } from '../../documents/documentFiles.ts';
 import type { DocumentJob, FromDocumentWorker, ToDocumentWorker } from '../../documents/documentJobs.ts';
+import type { DrawnDocument } from '../../documents/drawnPages.ts';
+import type { BuiltDocument } from '../../documents/pageFormat.ts';
 
 /** How far the latest build has come: undefined while it is laying out, else the drawn fraction. */
 class BuildProgress extends ChangeNotifier {
@@ -18,7 +20,7 @@ class BuildProgress extends ChangeNotifier {
 export const buildProgress = new BuildProgress();
 
 interface Pending {
-  resolve(pdf: Uint8Array): void;
+  resolve(result: Uint8Array | DrawnDocument): void;
   reject(error: Error): void;
 }
 
@@ -41,6 +43,7 @@ function receive(message: FromDocumentWorker): void {
   // Drawn: what follows (the pages' pictures) has no measure of its own.
   buildProgress.set(message.id, undefined);
   if (message.type === 'built') job?.resolve(message.pdf);
+  else if (message.type === 'drawn') job?.resolve(message.drawn);
   else job?.reject(Object.assign(new Error(message.message), { name: message.name }));
 }
 
@@ -78,14 +81,13 @@ export function prepareDocument(family: DocumentFamily, document: DocumentJob['d
   }
 }
 
-/** Builds the document in the worker; the PDF's bytes come back to this thread. */
-export function buildDocument(job: DocumentJob): Promise<Uint8Array> {
+function ask(job: DocumentJob, output: 'pages' | 'pdf'): Promise<Uint8Array | DrawnDocument> {
   const id = nextId++;
   buildProgress.set(id, undefined);
   return new Promise((resolve, reject) => {
     pending.set(id, { resolve, reject });
     try {
-      send({ type: 'build', id, job });
+      send({ type: 'build', id, job, output });
     } catch (error) {
       pending.delete(id);
       reject(
@@ -93,4 +95,19 @@ export function buildDocument(job: DocumentJob): Promise<Uint8Array> {
       );
     }
   });
+}
+
+/** Builds the document in the worker; the PDF's bytes come back to this thread. */
+export function buildDocument(job: DocumentJob): Promise<Uint8Array> {
+  return ask(job, 'pdf') as Promise<Uint8Array>;
+}
+
+/**
+ * The document for a preview: its pages drawn at once from its layout, which needs neither the
+ * PDF nor the fonts' outlines, and its PDF (for print and share) written only when first asked.
+ */
+export async function previewDocument(job: DocumentJob): Promise<BuiltDocument> {
+  const drawn = (await ask(job, 'pages')) as DrawnDocument;
+  let pdf: Promise<Uint8Array> | undefined;
+  return { ...drawn, pdf: () => (pdf ??= buildDocument(job)) };
 }
