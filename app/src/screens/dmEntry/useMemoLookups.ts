@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { Customer } from '../../models/Customer.ts';
 import {
+  customersOfArea,
   fetchCustomerMobile,
-  filCustomer,
-  fillDropDown,
   nextDMNumber,
+  productsOfArea,
   NOT_KNOWN,
   type MemoKind,
 } from '../entry/lookups.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
+import type { KeptAt } from '../../widgets/KeptListsNote.tsx';
 
 export const DEFAULT_PRODUCT = 'Good Eggs';
 
@@ -16,7 +17,8 @@ export const DEFAULT_PRODUCT = 'Good Eggs';
  * What a memo entry screen looks up from the service and the catalogue: the memo number of the
  * chosen kind, the customers with the one chosen and its mobile number, and the products. The
  * customers and products are asked for when the screen opens; the number by whoever opens it (a save
- * taken over brings its own). A lookup that fails says why, and can be asked again.
+ * taken over brings its own). A lookup that fails says why, and can be asked again. With no link,
+ * the customers and products come as the phone kept them, and `keptAt` says from when.
  */
 export function useMemoLookups() {
   const [isDM, setIsDM] = useState<MemoKind>(1);
@@ -30,6 +32,7 @@ export function useMemoLookups() {
   const [customersLoading, setCustomersLoading] = useState(false);
   const [customerText, setCustomerText] = useState('');
   const [chosen, setChosen] = useState<Customer | undefined>(undefined);
+  const [keptAt, setKeptAt] = useState<KeptAt>({});
   const mobileAsked = useRef(0);
   const numberAsked = useRef(0);
 
@@ -38,9 +41,10 @@ export function useMemoLookups() {
   const loadCustomers = () => {
     lookup.asking('customers');
     setCustomersLoading(true);
-    filCustomer().then(
-      (list) => {
-        setCustomers(list);
+    customersOfArea().then(
+      ({ items, keptAt }) => {
+        setCustomers(items);
+        setKeptAt((k) => ({ ...k, customers: keptAt }));
         setCustomersLoading(false);
       },
       (error: unknown) => lookup.failed('customers', error),
@@ -50,9 +54,10 @@ export function useMemoLookups() {
   const loadProducts = () => {
     lookup.asking('products');
     setProducts(undefined);
-    fillDropDown().then(
-      (titles) => {
+    productsOfArea().then(
+      ({ items: titles, keptAt }) => {
         setProducts(titles);
+        setKeptAt((k) => ({ ...k, products: keptAt }));
         const kept = keptProduct.current;
         keptProduct.current = undefined;
         setSelectedProduct(
@@ -157,6 +162,7 @@ export function useMemoLookups() {
     fetchNumber,
     customers,
     customersLoading,
+    keptAt,
     customerText,
     setCustomerText,
     chosen,

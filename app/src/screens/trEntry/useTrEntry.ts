@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Customer } from '../../models/Customer.ts';
 import type { PickedDate, ReceiptEntries, TrEntryTexts } from '../../provider/receiptSave.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { filCustomer, NOT_KNOWN } from '../entry/lookups.ts';
+import { customersOfArea, NOT_KNOWN } from '../entry/lookups.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
 import { checkReceipt, NO_DEPOSIT_DATE, RECEIPT_MESSAGES } from './receiptChecks.ts';
 import { nextTRNumber } from './receiptNumber.ts';
@@ -44,6 +44,8 @@ export function useTrEntry() {
 
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
+  // When the customers shown offline were kept; undefined while they are the service's own.
+  const [customersKeptAt, setCustomersKeptAt] = useState<number | undefined>(undefined);
   const [customerText, setCustomerText] = useState(resumed?.customerText ?? '');
   const [chosen, setChosen] = useState<Customer | undefined>(resumed?.chosen);
   const [trNumber, setTrNumber] = useState(kept?.trNumber ?? '');
@@ -58,10 +60,11 @@ export function useTrEntry() {
   const loadCustomers = () => {
     lookup.asking('customers');
     setCustomersLoading(true);
-    filCustomer().then(
-      (list) => {
+    customersOfArea().then(
+      ({ items, keptAt }) => {
         if (!mounted.current) return;
-        setCustomers(list);
+        setCustomers(items);
+        setCustomersKeptAt(keptAt);
         setCustomersLoading(false);
       },
       (error: unknown) => {
@@ -153,6 +156,7 @@ export function useTrEntry() {
   return {
     customers,
     customersLoading,
+    keptAt: { customers: customersKeptAt },
     customerText,
     setCustomerText,
     chooseCustomer,
