@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { DmEntryPage } from './dmEntryPage.ts';
 import { expect, test, workerInCharge } from './fixtures.ts';
 import type { RunningService } from './service.ts';
+import { TrEntryPage } from './trEntryPage.ts';
 
 const greeting = (page: Page, user = 'U1', area = 'North') => page.getByText(`Hello:${user}   Area:${area}`);
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in', exact: true });
@@ -68,6 +69,16 @@ test.describe('the app opened again', () => {
     await expect(dm.screen.getByRole('combobox', { name: 'Product' })).toHaveText('Layer Chicks');
     // The number is not kept: it says it could not be had, as before.
     await expect(dm.screen.getByText(/^Could not load the number/)).toBeVisible();
+
+    // The receipt screen offers the same customers, the products being none of its own.
+    await dm.screen.getByRole('button', { name: 'Back' }).click();
+    const tr = new TrEntryPage(again);
+    await again.getByRole('button', { name: 'TR Creation', exact: true }).click();
+    await expect(tr.screen.getByText(/^Customers as of \d\d:\d\d, offline$/)).toBeVisible();
+    await tr.chooseCustomer('ra', 'Rama Traders#C102');
+    await expect(tr.screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue(
+      'Rama Traders#C102',
+    );
   });
 
   test('with a lapsed session: the kept screen at once, the password asked over it, and on it goes', async ({
