@@ -4,7 +4,7 @@ import { loadSettings } from '../src/constant/settings.ts';
 import { MyApp } from '../src/MyApp.tsx';
 import { forgetSignIn, setUserContext, userContext } from '../src/network/userContext.ts';
 import { keepList, keptList, LAST_SIGN_IN_KEY, PHONE_DROPPED_MESSAGE } from '../src/provider/phoneKept.ts';
-import { customersOfArea, productsOfArea } from '../src/screens/entry/lookups.ts';
+import { customersOfArea, NO_PRODUCTS, productsOfArea } from '../src/screens/entry/lookups.ts';
 import { keptListsText } from '../src/widgets/KeptListsNote.tsx';
 import { installFakeService, type FakeAnswer } from './fakeService.ts';
 
@@ -132,6 +132,12 @@ describe('the lists an entry screen offers, kept for offline', () => {
     await productsOfArea();
     installFakeService({ catalogue: () => 'network-error' });
     expect(await productsOfArea()).toMatchObject({ items: ['Good Eggs'], keptAt: expect.any(Number) });
+
+    // The catalogue came to hold none for the area: none are offered offline either.
+    installFakeService({ catalogue: () => ({ body: { b: catalogue.b } }) });
+    await expect(productsOfArea()).rejects.toThrow(NO_PRODUCTS);
+    installFakeService({ catalogue: () => 'network-error' });
+    await expect(productsOfArea()).rejects.toThrow(/no answer/);
   });
 
   it('are forgotten with the sign-in, for that user alone', () => {

@@ -96,9 +96,6 @@ export interface Looked<T> {
   readonly keptAt: number | undefined;
 }
 
-/** What each kept list is called when what the phone kept of it cannot be read back. */
-const LIST_WORDS: Readonly<Record<ListName, string>> = { customers: 'customers', products: 'products' };
-
 /** No link, or a service that is down: what the phone kept may stand in for its answer. */
 function noLink(error: unknown): boolean {
   if (!(error instanceof CallFailed)) return false;
@@ -118,12 +115,16 @@ async function orKept(name: ListName, ask: () => Promise<string[]>): Promise<Loo
     keepList(UserName, AreaCode, name, items);
     return { items, keptAt: undefined };
   } catch (error) {
+    // The service said there is none (no product for the area): none is offered offline either.
+    if (error instanceof LookupError) keepList(UserName, AreaCode, name, []);
     if (!noLink(error)) throw error;
     const kept = keptList(UserName, AreaCode, name);
-    if (kept.kind === 'kept') return { items: kept.value.items, keptAt: kept.value.at };
+    if (kept.kind === 'kept' && kept.value.items.length > 0) {
+      return { items: kept.value.items, keptAt: kept.value.at };
+    }
     if (kept.kind === 'dropped') {
       throw new LookupError(
-        `${failureText((error as CallFailed).failure)}, and the ${LIST_WORDS[name]} this phone kept could not be read back`,
+        `${failureText((error as CallFailed).failure)}, and the ${name} this phone kept could not be read back`,
       );
     }
     throw error;
