@@ -2,16 +2,36 @@
 // Chromium at phone size with the CPU slowed 4×; the baseline is an empty page built the same way
 // (Vite, React, the app's theme) that shows one button, and a bare HTML page is shown for scale.
 // Prints the medians and the ratio to the baseline.
+//
+// Then the start on the rural link (bench/lib/ruralLink.ts) against the real service: a first
+// visit until the sign-in form is drawn whole (SIGN IN taken and the logo shown), against the floor
+// of the form's own bytes (the page and its start-up script, after the two round trips they take);
+// and the app opened again in a new window by the user signed in before (session and service
+// worker kept) until the menu is drawn, against one round trip and the bytes on the wire until
+// then, and with no link at all.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { launchBrowser } from './lib/phone.ts';
+import type { BrowserContext, Page } from '@playwright/test';
+import { startService } from '../app/e2e/service.ts';
+import { launchBrowser, PHONE_SCREEN } from './lib/phone.ts';
+import {
+  LINK,
+  linkFloorMs,
+  slowPage,
+  slowServiceWorkers,
+  untilTrue,
+  type PageGlobals,
+} from './lib/ruralLink.ts';
 
-const dist = fileURLToPath(new URL('../app/dist/', import.meta.url));
+// BENCH_APP_DIR: another build to measure the same way (an older one, say).
+const dist = process.env.BENCH_APP_DIR
+  ? `${resolve(process.env.BENCH_APP_DIR)}/`
+  : fileURLToPath(new URL('../app/dist/', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
 if (!existsSync(join(dist, 'index.html'))) {
@@ -116,8 +136,115 @@ for (let i = 0; i < RUNS; i++) {
   sizes = await timeToButton(`${origin}/`);
   app.push(sizes.ms);
 }
-await browser.close();
 server.close();
+
+/** SIGN IN is taken (by the page's own form, or the app's) and the logo above it is drawn. */
+function formWhole(): number | false {
+  const { document, performance } = globalThis as unknown as PageGlobals;
+  const signIn = document.querySelector('button[aria-label="Sign in"]');
+  const pageForm = document.getElementById('boot');
+  const ready = pageForm ? pageForm.dataset.ready === 'true' : signIn !== null;
+  const logo = document.querySelector(pageForm ? '#boot img' : '#root img[alt="Tarnholm"]');
+  const drawn = logo?.complete === true && (logo.naturalWidth ?? 0) > 0;
+  return ready && drawn && signIn !== null && signIn.getBoundingClientRect().width > 0 && performance.now();
+}
+
+/** The menu's title bar greets the user, or the sign-in form is all there is (negative time). */
+function menuOrForm(): number | false {
+  const { document, performance } = globalThis as unknown as PageGlobals;
+  const title = document.querySelector('[data-route="SalesMenuGrid"] h1');
+  if (title?.textContent?.startsWith('Hello:')) return performance.now();
+  const form = document.querySelector('#root button[aria-label="Sign in"]');
+  return form !== null && -performance.now();
+}
+
+const rural = await startService({ appDir: dist });
+const workers = await slowServiceWorkers(browser);
+const isPage = (url: string) => new URL(url).pathname === '/' || url.endsWith('/boot.js');
+const isLogo = (url: string) => /\/assets\/(?:images\/)?logo[^/]*\.(?:png|svg)$/.test(url);
+
+async function firstVisit(context: BrowserContext) {
+  const { page, bytes, bytesOf } = await slowPage(context, workers);
+  const before = bytes();
+  await page.goto(rural.url, { waitUntil: 'commit' });
+  const ms = await untilTrue(page, formWhole);
+  const own = bytesOf(isPage);
+  const result = { ms, own, logo: bytesOf(isLogo), all: bytes() - before, floor: linkFloorMs(2, own) };
+  await page.close();
+  return result;
+}
+
+async function signedInBefore(context: BrowserContext) {
+  const page = await context.newPage();
+  await page.goto(rural.url);
+  await page.getByLabel('User').fill(rural.user);
+  await page.getByLabel('Password').fill(rural.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByText(`Hello:${rural.user}`).waitFor();
+  await page.evaluate(async () => {
+    const { navigator } = globalThis as unknown as {
+      navigator: { serviceWorker: { ready: Promise<unknown>; controller: unknown } };
+    };
+    await navigator.serviceWorker.ready;
+    while (navigator.serviceWorker.controller === null) await new Promise((r) => setTimeout(r, 50));
+  });
+  await page.close();
+}
+
+/** The session check's answer, by the page's clock; undefined when it had not come. */
+function whoAmIAnswered(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => {
+    const { performance } = globalThis as unknown as {
+      performance: { getEntriesByType(type: string): { name: string; responseEnd: number }[] };
+    };
+    return performance.getEntriesByType('resource').find((e) => e.name.includes('/WhoAmI'))?.responseEnd;
+  });
+}
+
+/** The menu of the app opened again with no link at all: what the phone alone takes, on its CPU. */
+async function openedOffline(context: BrowserContext): Promise<number> {
+  const { page } = await slowPage(context, workers, { ...LINK, offline: true });
+  await page.goto(rural.url, { waitUntil: 'commit' });
+  const shown = Math.abs(await untilTrue(page, menuOrForm));
+  await page.close();
+  return shown;
+}
+
+async function openedAgain(context: BrowserContext) {
+  await signedInBefore(context);
+  const offline = await openedOffline(context);
+  const { page, bytes } = await slowPage(context, workers);
+  const before = bytes();
+  await page.goto(rural.url, { waitUntil: 'commit' });
+  const shown = await untilTrue(page, menuOrForm);
+  const wire = bytes() - before;
+  // The session is checked beside the menu: its answer comes after it, or not before long.
+  await page.waitForResponse((r) => r.url().includes('/WhoAmI'), { timeout: 5000 }).catch(() => undefined);
+  const result = {
+    ms: Math.abs(shown),
+    menu: shown > 0,
+    wire,
+    floor: linkFloorMs(1, wire),
+    offline,
+    session: await whoAmIAnswered(page),
+  };
+  await page.close();
+  return result;
+}
+
+const first: Awaited<ReturnType<typeof firstVisit>>[] = [];
+const again: Awaited<ReturnType<typeof openedAgain>>[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ ...PHONE_SCREEN, serviceWorkers: 'allow' });
+    first.push(await firstVisit(context));
+    again.push(await openedAgain(context));
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await rural.stop();
+}
 
 console.log(
   `JavaScript before the sign-in screen: ${(sizes.jsBytes / 1024).toFixed(1)} KiB, ${(sizes.jsGzip / 1024).toFixed(1)} KiB gzip`,
@@ -130,3 +257,24 @@ console.log(
     `empty page ${median(base)} ms, bare HTML ${median(bare)} ms`,
 );
 console.log(`ratio to baseline: ${(median(app) / Math.max(1, median(base))).toFixed(2)} (budget 1.5)`);
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const mid = <T>(xs: T[], of: (x: T) => number) => median(xs.map(of));
+console.log(`rural link (400 ms round trip, 400 kbit/s each way, CPU 4x slower), median of ${RUNS}:`);
+console.log(
+  `first visit, sign-in form drawn whole: ${mid(first, (v) => v.ms).toFixed(0)} ms; the form's own bytes ` +
+    `${kib(mid(first, (v) => v.own))} (floor ${mid(first, (v) => v.floor).toFixed(0)} ms), the logo ` +
+    `${kib(mid(first, (v) => v.logo))}, ${kib(mid(first, (v) => v.all))} on the wire by then; ratio to the floor ` +
+    `${(mid(first, (v) => v.ms) / mid(first, (v) => v.floor)).toFixed(2)} (budget 1.5)`,
+);
+const menus = again.filter((v) => v.menu).length;
+const session = again.map((v) => v.session).filter((t) => t !== undefined);
+console.log(
+  `opened again by the user signed in before: ${menus === RUNS ? 'the menu' : `the menu ${menus} of ${RUNS} times, else the sign-in form`} ` +
+    `at ${mid(again, (v) => v.ms).toFixed(0)} ms, ${kib(mid(again, (v) => v.wire))} on the wire by then ` +
+    `(floor ${mid(again, (v) => v.floor).toFixed(0)} ms); the session's answer at ` +
+    `${session.length > 0 ? `${median(session).toFixed(0)} ms` : 'none'}; ratio to the floor ` +
+    `${(mid(again, (v) => v.ms) / mid(again, (v) => v.floor)).toFixed(2)} (budget 1.5); with no link at all ` +
+    `${mid(again, (v) => v.offline).toFixed(0)} ms (the rural link adds ` +
+    `${(mid(again, (v) => v.ms) / mid(again, (v) => v.offline)).toFixed(2)}×)`,
+);

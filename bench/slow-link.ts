@@ -2,7 +2,7 @@
 // Chromium at phone size with the CPU slowed 4× and the link emulated through the DevTools protocol
 // (400 ms round trip, 400 kbit/s each way), against the sales service started as `npm start` starts
 // it. Prints the medians, the bytes on the wire, and the times against their budgets (3 s, 1 s).
-import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { type BrowserContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -10,15 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from './lib/phone.ts';
+import { slowPage, slowServiceWorkers, untilTrue, type PageGlobals } from './lib/ruralLink.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const LINK = {
-  offline: false,
-  latency: 400,
-  downloadThroughput: 400_000 / 8,
-  uploadThroughput: 400_000 / 8,
-};
 const FIRST_BUDGET_MS = 3000;
 const REPEAT_BUDGET_MS = 1000;
 
@@ -58,65 +53,6 @@ async function startService(): Promise<{ origin: string; child: ChildProcess; da
   return { origin: `http://127.0.0.1:${port}`, child, dataDir };
 }
 
-/** Counts the bytes the page received over the network (headers and bodies, as sent). */
-function countBytes(cdp: CDPSession): { bytes: () => number } {
-  let bytes = 0;
-  const fromWorker = new Set<string>();
-  cdp.on('Network.responseReceived', (event) => {
-    if (event.response.fromServiceWorker) fromWorker.add(event.requestId);
-  });
-  cdp.on('Network.loadingFinished', (event) => {
-    if (!fromWorker.has(event.requestId)) bytes += event.encodedDataLength;
-  });
-  return { bytes: () => bytes };
-}
-
-/**
- * The service worker fetches on its own, outside the page: its requests are slowed and counted
- * too, or a repeat visit would look faster than a phone would see it. Playwright gives no session
- * for a worker, so the browser's session attaches to each one and talks to it by message.
- */
-async function slowServiceWorkers(browser: Browser): Promise<{ bytes: () => number }> {
-  const session = await browser.newBrowserCDPSession();
-  let bytes = 0;
-  let id = 0;
-  session.on('Target.receivedMessageFromTarget', (event) => {
-    const message = JSON.parse(event.message) as {
-      method?: string;
-      params?: { encodedDataLength?: number };
-    };
-    if (message.method === 'Network.loadingFinished') bytes += message.params?.encodedDataLength ?? 0;
-  });
-  session.on('Target.targetCreated', (event) => {
-    if (event.targetInfo.type !== 'service_worker') return;
-    void (async () => {
-      const { sessionId } = await session.send('Target.attachToTarget', {
-        targetId: event.targetInfo.targetId,
-        flatten: false,
-      });
-      const send = (method: string, params: object) =>
-        session.send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id: ++id, method, params }),
-        });
-      await send('Network.enable', {});
-      await send('Network.emulateNetworkConditions', LINK);
-    })().catch(() => {});
-  });
-  await session.send('Target.setDiscoverTargets', { discover: true });
-  return { bytes: () => bytes };
-}
-
-async function slowPage(context: BrowserContext): Promise<{ page: Page; bytes: () => number }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', LINK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const own = countBytes(cdp);
-  return { page, bytes: () => own.bytes() + workers.bytes() };
-}
-
 interface Visit {
   /** From the start of the navigation until SIGN IN is taken: the page's form is ready, or the app's. */
   usableMs: number;
@@ -124,15 +60,6 @@ interface Visit {
   /** Until the app itself has taken the form over. */
   appMs: number;
   appBytes: number;
-}
-
-/** What the page checks below use of the browser; this file is compiled for Node, not a browser. */
-interface PageGlobals {
-  document: {
-    getElementById(id: string): { dataset: Record<string, string | undefined> } | null;
-    querySelector(selector: string): { getBoundingClientRect(): { width: number } } | null;
-  };
-  performance: { now(): number };
 }
 
 /** SIGN IN is taken: by the page's own form once its script is there, or by the app's. */
@@ -153,15 +80,8 @@ function appTookOver(): number | false {
   );
 }
 
-/** The page's clock (from the start of the navigation) when the check first holds. */
-async function untilTrue(page: Page, check: () => number | false): Promise<number> {
-  // Checked on every frame; a function, not a text, since the page's policy forbids eval.
-  const handle = await page.waitForFunction(check, undefined, { polling: 'raf', timeout: 60_000 });
-  return Number(await handle.jsonValue());
-}
-
 async function visit(context: BrowserContext, origin: string): Promise<Visit> {
-  const { page, bytes: counted } = await slowPage(context);
+  const { page, bytes: counted } = await slowPage(context, workers);
   const before = counted();
   const bytes = () => counted() - before;
   await page.goto(origin, { waitUntil: 'commit' });

@@ -70,3 +70,9 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** The service worker has installed with its build and answers this page. */
+export async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

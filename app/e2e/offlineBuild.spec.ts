@@ -1,18 +1,11 @@
-import type { Page } from '@playwright/test';
 import { DmEntryPage, firstLine } from './dmEntryPage.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, workerInCharge } from './fixtures.ts';
 import { TrEntryPage } from './trEntryPage.ts';
 
 const NO_SERVICE = 'Cannot reach the sales service';
 // Offline, the save stops at its first request: the receipt's number, or the receipt itself.
 const RECEIPT_NOT_SAVED =
   /^(?:No receipt number could be fetched|The receipt was not saved)\. Press SAVE to try again\.$/;
-
-/** The service worker has installed with its build and answers this page. */
-async function workerInCharge(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 test.describe('the whole build kept by the service worker', () => {
   test.use({ serviceWorkers: 'allow' });

@@ -87,9 +87,8 @@ async function productChoices(page: Page): Promise<string[]> {
 }
 
 async function signInAs(page: Page, service: RunningService, user: string, areaName: string) {
-  // Without its session the reloaded tab does not resume as the user signed in before.
-  await page.context().clearCookies();
-  await page.goto('/');
+  // The phone is handed on: the user signed in on it signs out first, from the menu.
+  await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByLabel('User').fill(user);
   await page.getByLabel('Password').fill(service.password);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -12,6 +12,7 @@ import { expect, test } from './fixtures.ts';
 import { TrEntryPage } from './trEntryPage.ts';
 
 const menuGreeting = (page: Page) => page.getByText('Hello:U1   Area:North');
+const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in', exact: true });
 
 /** The memos the service holds for the demo user, each with its lines' piece counts. */
 async function storedMemos(page: Page, base: string) {
@@ -106,18 +107,22 @@ test.describe('a reloaded tab', () => {
     expect(stored.map((r) => [r.TRNo, String(r.TrAmount)])).toEqual([[trNo, '1500.50']]);
   });
 
-  test('goes to the sign-in when the session is over; a first visit never asks', async ({ page, signIn }) => {
+  test('asks for the password over the screens kept when the session is over; a first visit never asks', async ({
+    page,
+    signIn,
+  }) => {
     let asked = 0;
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('/WhoAmI')) asked++;
     });
-    await typedMemo(page, signIn);
+    const { dm } = await typedMemo(page, signIn);
     expect(asked).toBe(0);
     await page.context().clearCookies();
     await page.reload();
-    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-    await expect(page.locator('[data-route="DmEntryScreen"]')).toHaveCount(0);
-    expect(asked).toBe(1);
+    await expect(page.getByRole('dialog', { name: 'Sign in again' })).toBeVisible();
+    await expect(dm.rows).toHaveCount(2);
+    await expect(signInButton(page)).toHaveCount(0);
+    await expect.poll(() => asked).toBe(1);
   });
   test('keeps its work for its own user when another signed in from another tab meanwhile', async ({
     page,
@@ -126,16 +131,20 @@ test.describe('a reloaded tab', () => {
   }) => {
     const { dm } = await typedMemo(page, signIn);
     const other = await page.context().newPage();
+    // The phone opens for the user signed in on it; the other signs that one out first.
     await other.goto('/');
+    await other.getByRole('button', { name: 'Sign out' }).click();
     await other.getByLabel('User').fill('U2');
     await other.getByLabel('Password').fill(sales.password);
     await other.getByRole('button', { name: 'Sign in' }).click();
     await expect(other.getByText(/^Hello:U2 /)).toBeVisible();
 
+    // The tab opens again on its own user's screens, and asks that user's password over them.
     await page.reload();
-    await page.getByLabel('User').fill(sales.user);
-    await page.getByLabel('Password').fill(sales.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sign in again' });
+    await dialog.getByLabel('Password').fill(sales.password);
+    await dialog.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(dialog).toBeHidden();
     await expect(dm.rows).toHaveCount(2);
     await expect(dm.field('Vehicle Number')).toHaveValue('KA 01 AB 1234');
   });

@@ -128,9 +128,11 @@ test('a new build reaches a phone that kept the old one, and then opens offline'
     });
 
     deployNewBuild(appDir);
+    // The phone opens what it holds at once, and asks beside it for the build served now, whose
+    // worker it registers: that installs, and then waits for the old build's pages.
     await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('data-build', 'second');
-    // The new build registers its own worker, which installs and then waits for the old one's pages.
+    await expect(page.getByLabel('User')).toBeVisible();
+    await expect(page.locator('html')).not.toHaveAttribute('data-build', 'second');
     await expect
       .poll(() =>
         page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.scriptURL),

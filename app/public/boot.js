@@ -9,6 +9,16 @@
   const boot = document.getElementById('boot');
   const form = document.getElementById('boot-form');
   if (!boot || !form) return;
+  // The app opens for the user kept on this phone (src/provider/phoneKept.ts) without a sign-in:
+  // the form would only flash up before the menu.
+  try {
+    if (localStorage.getItem('tarnholm.phone.lastSignIn') !== null) {
+      boot.hidden = true;
+      return;
+    }
+  } catch {
+    // Storage turned off: nothing is kept, and the form is the way in.
+  }
   const fields = [
     { input: document.getElementById('boot-user'), message: 'Email address required' },
     { input: document.getElementById('boot-password'), message: 'Password required' },

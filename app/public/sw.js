@@ -159,11 +159,28 @@ async function cacheFirst(request) {
   return (await caches.match(request)) || keep(request, await fetch(request));
 }
 
+/** The app's own page (its address, with or without a query), not another file opened by its name. */
+const appPage = (request) => {
+  const path = new URL(request.url).pathname;
+  return path === SCOPE.pathname || path === `${SCOPE.pathname}index.html`;
+};
+
+/**
+ * The app's page as this build keeps it, with no round trip before it: on a slow link, or none,
+ * the app opened again draws from what the phone holds at once. The page itself asks the network
+ * for a newer build beside it (main.tsx), whose worker then installs and takes over on a later
+ * start. Before the build is kept, the network answers.
+ */
+async function keptPageFirst(request) {
+  const kept = await (await caches.open(CACHE)).match(SCOPE.href);
+  return kept || networkFirst(request, SCOPE.href);
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (!ownFile(request)) return;
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(request, SCOPE.href));
+    event.respondWith(appPage(request) ? keptPageFirst(request) : networkFirst(request, SCOPE.href));
     return;
   }
   const path = new URL(request.url).pathname;

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './constant/settings.ts';
 import { MyApp } from './MyApp.tsx';
+import { fetchAppFile } from './network/files.ts';
 import { removePageForm } from './screens/login/pageForm.ts';
 import { debugLog } from './util/debugLog.ts';
 
@@ -17,9 +18,16 @@ import { debugLog } from './util/debugLog.ts';
 function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   const build = new URL(import.meta.url).pathname.split('/').pop() ?? 'build';
-  const address = `${import.meta.env.BASE_URL}sw.js?v=${encodeURIComponent(build)}`;
+  const workerOf = (entry: string) => `${import.meta.env.BASE_URL}sw.js?v=${encodeURIComponent(entry)}`;
   const register = () => {
-    navigator.serviceWorker.register(address).catch((error: unknown) => debugLog('service worker', error));
+    navigator.serviceWorker
+      .register(workerOf(build))
+      .then(async () => {
+        const served = await servedBuild();
+        if (served !== undefined && served !== build)
+          await navigator.serviceWorker.register(workerOf(served));
+      })
+      .catch((error: unknown) => debugLog('service worker', error));
   };
   const whenDrawn = () => {
     if (typeof window.requestIdleCallback === 'function')
@@ -28,6 +36,22 @@ function registerServiceWorker(): void {
   };
   if (document.readyState === 'complete') whenDrawn();
   else window.addEventListener('load', whenDrawn, { once: true });
+}
+
+/**
+ * The entry file of the build the service serves now. The worker answers the app's page from the
+ * build it keeps, so a build deployed since is seen only here: its worker is then registered, keeps
+ * the new build beside this one and takes over once no page of this build is open. Undefined
+ * without a link, or for a page that names no entry.
+ */
+async function servedBuild(): Promise<string | undefined> {
+  try {
+    const response = await fetchAppFile(import.meta.env.BASE_URL, { cache: 'no-cache' });
+    if (!response.ok) return undefined;
+    return /<script type="module"[^>]*\ssrc="[^"]*\/([^"/]+\.js)"/.exec(await response.text())?.[1];
+  } catch {
+    return undefined;
+  }
 }
 
 function start(root: HTMLElement): void {

@@ -10,7 +10,7 @@ async function submit(h: Harness, label: string, text: string) {
   await h.user.type(field(label), '{Enter}');
 }
 
-describe('what the paper will say, beside the line list', { timeout: 30_000 }, () => {
+describe('what the paper will say, beside the line list', () => {
   it('is the total of the amounts as stored, whole, while the title keeps its running total', async () => {
     const h = await openDmEntry();
     expect(onPaper()).toBe('On paper: 0.00');

@@ -9,7 +9,8 @@ configure({ asyncUtilTimeout: 20_000 });
 
 afterEach(() => cleanup());
 
-// What a test's screens kept in the tab must not be put back in the next test's.
-afterEach(() => globalThis.sessionStorage?.clear());
-// Nor what they kept on the phone.
-afterEach(() => globalThis.localStorage?.clear());
+// What a test's screens kept in the tab, or on the phone, must not be put back in the next test's.
+afterEach(() => {
+  globalThis.sessionStorage?.clear();
+  globalThis.localStorage?.clear();
+});

@@ -169,8 +169,12 @@ export function Navigator({
 
   useEffect(() => onStackChange?.(stack), [stack, onStackChange]);
 
+  // The page's entry is the bottom screen's before any screen's effect runs: a screen may open
+  // others from its first effect (the app opened for the user kept on the phone), and those must
+  // not be overwritten by this.
+  useState(() => window.history.replaceState({ tarnholmDepth: 0 } satisfies HistoryState, ''));
+
   useEffect(() => {
-    window.history.replaceState({ tarnholmDepth: 0 } satisfies HistoryState, '');
     const onPopState = (event: PopStateEvent) => {
       // Back closes what was open above the entry it went back to; an entry of the screen's own
       // depth is then the current one, so the screen stays.

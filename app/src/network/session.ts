@@ -21,6 +21,23 @@ export function setSignInAgain(handler: SignInAgain | undefined): void {
 const UNAUTHORIZED = 401;
 
 /**
+ * Asks for the password over the screen, once for every request waiting on it; resolves whether
+ * the user signed in again. Also asked by the start of an app that opened from what it kept, when
+ * the service says its session is over.
+ */
+export function askSignInAgain(): Promise<boolean> {
+  const ask = signInAgain;
+  if (ask === undefined) return Promise.resolve(false);
+  asking ??= ask()
+    .then((signedIn) => {
+      if (signedIn) signIns++;
+      return signedIn;
+    })
+    .finally(() => (asking = undefined));
+  return asking;
+}
+
+/**
  * `fetch` with the session cookie. A 401 asks the user to sign in again and then repeats the request;
  * if the user gives up, the 401 is the answer. `reauth` false is for the sign-in itself.
  */
@@ -34,15 +51,7 @@ export async function sessionFetch(
     const response = await fetch(url, { ...init, credentials: 'include' });
     const ask = signInAgain;
     if (response.status !== UNAUTHORIZED || !reauth || ask === undefined) return response;
-    if (sentAfter === signIns) {
-      asking ??= ask()
-        .then((signedIn) => {
-          if (signedIn) signIns++;
-          return signedIn;
-        })
-        .finally(() => (asking = undefined));
-      if (!(await asking)) return response;
-    }
+    if (sentAfter === signIns && !(await askSignInAgain())) return response;
     // Drained, so that the connection is free for the request sent again.
     await response.arrayBuffer().catch(() => undefined);
   }

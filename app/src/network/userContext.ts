@@ -1,5 +1,6 @@
 import { LOG_OUT, WHO_AM_I } from '@tarnholm/wire';
 import { dropAllDrafts, hasMembers, isText, readDraft, writeDraft } from '../provider/draft.ts';
+import { dropLists, phoneKept } from '../provider/phoneKept.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { callBeside } from './call.ts';
 
@@ -29,11 +30,13 @@ export interface UserValues {
 }
 
 /**
- * Fills the context, and keeps it in the tab: the session cookie cannot be read by the page, so
- * this is how a reloaded tab knows that a session may still be live (and asks nothing otherwise).
+ * Fills the context, and keeps it in the tab and on the phone: the session cookie cannot be read by
+ * the page, so this is how a reloaded tab, or the app opened again from its icon, knows who signed
+ * in here last (and asks nothing when nobody did). Another user signing in takes the phone's place.
  */
 export function setUserContext(values: UserValues): void {
   writeDraft('signedIn', values);
+  phoneKept.write('lastSignIn', values);
   userContext.UserName = values.UserName;
   userContext.UserType = values.UserType;
   userContext.AreaCode = values.AreaCode;
@@ -53,9 +56,20 @@ const isUserValues = (v: unknown): v is UserValues =>
   hasMembers(v, { UserName: isText, UserType: isText, AreaCode: isText, AreaName: isText });
 
 /** The context kept at the last sign-in in this tab, if there was one. */
-export function keptSignIn(): UserValues | undefined {
+export function tabSignIn(): UserValues | undefined {
   const kept = readDraft('signedIn', isUserValues);
   return kept.kind === 'kept' ? kept.value : undefined;
+}
+
+/**
+ * Who the app opens for without asking anybody: the tab's own user (a reload), else the user who
+ * signed in last on this phone and did not sign out. 'dropped' when the phone's could not be read.
+ */
+export function keptSignIn(): UserValues | 'dropped' | undefined {
+  const tab = tabSignIn();
+  if (tab !== undefined) return tab;
+  const phone = phoneKept.read('lastSignIn', isUserValues);
+  return phone.kind === 'kept' ? phone.value : phone.kind === 'dropped' ? 'dropped' : undefined;
 }
 
 /**
@@ -74,9 +88,14 @@ export async function askWhoAmI(): Promise<UserValues | 'lapsed' | 'unknown'> {
   return { UserName: row.UserName, UserType: row.UserType, AreaCode: row.AreaCode, AreaName: row.AreaName };
 }
 
-/** Forgets the sign-in and everything typed in this tab under it (a sign-out). */
+/**
+ * Forgets the sign-in, everything typed in this tab under it and the lists the phone kept for the
+ * user (a sign-out): the app opened next starts at the sign-in.
+ */
 export function forgetSignIn(): void {
   dropAllDrafts();
+  phoneKept.drop('lastSignIn');
+  if (userContext.UserName !== undefined) dropLists(userContext.UserName);
   userContext.UserName = undefined;
   userContext.UserType = '';
   userContext.AreaCode = undefined;

@@ -1,4 +1,4 @@
-import { debugLog } from '../util/debugLog.ts';
+import { versionedStore, type KeptCheck, type KeptRead } from './versionedStore.ts';
 
 /**
  * What the tab keeps of the work in progress, so that a reload, or a phone killing the tab in the
@@ -14,65 +14,26 @@ export const DRAFT_VERSION = 1;
 /** The pieces kept: the signed-in user, the screens open, the saves held, the entry forms. */
 export type DraftKey = 'signedIn' | 'stack' | 'memo' | 'memoForm' | 'receipt' | 'receiptForm';
 
-const PREFIX = 'tarnholm.';
-
 /** Told when something kept could not be read back. */
 export const DRAFT_DROPPED_MESSAGE =
   'What was typed before the reload could not be read back and is dropped.';
 
-export type DraftRead<T> =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'kept'; readonly value: T }
-  /** Something was kept but could not be read back; it is gone now. */
-  | { readonly kind: 'dropped' };
+export type DraftRead<T> = KeptRead<T>;
+export type DraftCheck<T> = KeptCheck<T>;
 
-/** Checks a value read back; a value that fails it is dropped. */
-export type DraftCheck<T> = (value: unknown) => value is T;
-
-function storage(): Storage | undefined {
-  try {
-    return window.sessionStorage;
-  } catch {
-    // Storage turned off in the browser: nothing is kept, and nothing fails for it.
-    return undefined;
-  }
-}
+const tab = versionedStore<DraftKey>(() => window.sessionStorage, 'tarnholm.', DRAFT_VERSION);
 
 export function writeDraft(key: DraftKey, value: unknown): void {
-  try {
-    storage()?.setItem(PREFIX + key, JSON.stringify({ version: DRAFT_VERSION, value }));
-  } catch (error) {
-    // Full, or turned off: the work on screen goes on, only a reload would lose it.
-    debugLog('draft not kept', key, error);
-  }
+  // Full, or turned off: the work on screen goes on, only a reload would lose it.
+  tab.write(key, value);
 }
 
 export function readDraft<T>(key: DraftKey, check: DraftCheck<T>): DraftRead<T> {
-  const text = storage()?.getItem(PREFIX + key);
-  if (text === null || text === undefined) return { kind: 'none' };
-  try {
-    const kept = JSON.parse(text) as unknown;
-    if (
-      typeof kept === 'object' &&
-      kept !== null &&
-      (kept as { version?: unknown }).version === DRAFT_VERSION &&
-      check((kept as { value?: unknown }).value)
-    ) {
-      return { kind: 'kept', value: (kept as { value: T }).value };
-    }
-  } catch (error) {
-    debugLog('draft unreadable', key, error);
-  }
-  dropDraft(key);
-  return { kind: 'dropped' };
+  return tab.read(key, check);
 }
 
 export function dropDraft(key: DraftKey): void {
-  try {
-    storage()?.removeItem(PREFIX + key);
-  } catch {
-    // Nothing kept to remove.
-  }
+  tab.drop(key);
 }
 
 /** Forgets everything the tab kept: nobody is signed in here any more. */

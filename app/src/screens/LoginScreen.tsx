@@ -26,7 +26,8 @@ import { CentredProgress } from '../widgets/CentredProgress.tsx';
 import { readPageForm, removePageForm } from './login/pageForm.ts';
 import { useEnterApp, useResume } from './login/useResume.ts';
 
-const logo = assetAddress('assets/images/logo.png');
+// The drawing, not the picture: a twentieth of the bytes on a slow link, and sharp at any size.
+const logo = assetAddress('assets/logo.svg');
 
 function LoginField({
   label,
@@ -103,7 +104,7 @@ function LoginField({
 /**
  * The first screen: user name and password, checked by the sales service; a successful sign-in
  * fills the user context and makes the menu the only screen (or opens again the screens this tab
- * had). A reloaded tab whose session still holds goes on where it was without the form.
+ * had). An app opened again for the user who signed in last on the phone goes on without the form.
  */
 export function LoginScreen() {
   const enterApp = useEnterApp();
@@ -167,6 +168,8 @@ export function LoginScreen() {
     const latest = readPageForm();
     if (latest === undefined) return;
     removePageForm();
+    // Opened for the user kept on the phone: the page's form was never theirs to type into.
+    if (resuming) return;
     setUser(latest.user);
     setPassword(latest.password);
     const input =

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { common, red } from '@mui/material/colors';
 import { PAY_MODES } from '@tarnholm/wire';
 import { CentredProgress } from '../widgets/CentredProgress.tsx';
+import { KeptListsNote } from '../widgets/KeptListsNote.tsx';
 import { LookedUp, LookupProblems } from '../widgets/LookupProblem.tsx';
 import { CustomerField } from '../widgets/CustomerField.tsx';
 import { DatePickerField } from '../widgets/DatePickerField.tsx';
@@ -64,6 +65,7 @@ function TrEntryForm() {
           names={RECEIPT_LOOKUPS}
           onRetry={(name) => entry.retry[name]()}
         />
+        <KeptListsNote kept={entry.keptAt} />
         <LookedUp
           problem={entry.problems.customers}
           loading={entry.customersLoading}

@@ -10,6 +10,7 @@ import type { DmItem } from '../../provider/dmitems.ts';
 import { decimalText } from '../../util/textForms.ts';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
 import { CustomerField } from '../../widgets/CustomerField.tsx';
+import { KeptListsNote } from '../../widgets/KeptListsNote.tsx';
 import { LookedUp, LookupProblems } from '../../widgets/LookupProblem.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
 import { DraftOffer } from '../../widgets/DraftOffer.tsx';
@@ -128,6 +129,7 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
         names={MEMO_LOOKUPS}
         onRetry={(name) => entry.retry[name]()}
       />
+      <KeptListsNote kept={entry.keptAt} />
       <Choice<MemoKind>
         label="Memo kind"
         value={entry.isDM}

@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useRef, useState, type Dispatch, type RefObject } from 'react';
 import { Customer } from '../../models/Customer.ts';
 import {
+  customersOfArea,
   fetchCustomerMobile,
-  filCustomer,
-  fillDropDown,
   nextDMNumber,
+  productsOfArea,
   NOT_KNOWN,
   type MemoKind,
 } from '../entry/lookups.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
 import { DEFAULT_PRODUCT, type MemoAction, type MemoDraft } from './memoDraft.ts';
 import { numberToShow } from '../../outbox/keepOnPhone.ts';
+import type { KeptAt } from '../../widgets/KeptListsNote.tsx';
 
 export { DEFAULT_PRODUCT };
 
@@ -20,7 +21,8 @@ export { DEFAULT_PRODUCT };
  * customers and products are asked for when the screen opens; the number by whoever opens it (a save
  * taken over brings its own). A lookup that fails says why, and can be asked again. What is chosen
  * and shown (the kind, the number, the customer, the mobile, the product) is the memo's draft;
- * `keptProduct` is the product of a line put back after a reload.
+ * `keptProduct` is the product of a line put back after a reload. With no link, the customers and
+ * products come as the phone kept them, and `keptAt` says from when.
  */
 export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>, keptProduct?: string) {
   const { isDM, memoNumber, mobile, customerText } = draft;
@@ -38,6 +40,7 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
   const [products, setProducts] = useState<readonly string[] | undefined>(undefined);
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
+  const [keptAt, setKeptAt] = useState<KeptAt>({});
   const mobileAsked = useRef(0);
   const numberAsked = useRef(0);
 
@@ -46,9 +49,10 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
   const loadCustomers = () => {
     lookup.asking('customers');
     setCustomersLoading(true);
-    filCustomer().then(
-      (list) => {
-        setCustomers(list);
+    customersOfArea().then(
+      ({ items, keptAt }) => {
+        setCustomers(items);
+        setKeptAt((k) => ({ ...k, customers: keptAt }));
         setCustomersLoading(false);
       },
       (error: unknown) => lookup.failed('customers', error),
@@ -58,9 +62,10 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
   const loadProducts = () => {
     lookup.asking('products');
     setProducts(undefined);
-    fillDropDown().then(
-      (titles) => {
+    productsOfArea().then(
+      ({ items: titles, keptAt }) => {
         setProducts(titles);
+        setKeptAt((k) => ({ ...k, products: keptAt }));
         const kept = keptProductRef.current;
         keptProductRef.current = undefined;
         setSelectedProduct(
@@ -158,6 +163,7 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
     fetchNumber,
     customers,
     customersLoading,
+    keptAt,
     customerText,
     setCustomerText,
     chosen,

@@ -1,6 +1,7 @@
 import { signedIn } from '../../network/userContext.ts';
 import { Customer } from '../../models/Customer.ts';
 import { call, callCatalogue, CallFailed, rowsOf, type Failure } from '../../network/call.ts';
+import { keepList, keptList, type ListName } from '../../provider/phoneKept.ts';
 import { NO_SERVICE } from '../../widgets/SignInAgain.tsx';
 
 /** The memo kind as the service knows it: 1 a supply memo ("DM"), 0 a cash memo ("CM"). */
@@ -86,4 +87,57 @@ export async function fillDropDown(): Promise<string[]> {
   }
   if (titles.length === 0) throw new LookupError(NO_PRODUCTS);
   return titles;
+}
+
+/** A list for an entry screen: from the service, or, with no link, as the phone kept it then. */
+export interface Looked<T> {
+  readonly items: T;
+  /** When the service gave the kept list shown offline (ms since 1970); undefined: fresh from it. */
+  readonly keptAt: number | undefined;
+}
+
+/** No link, or a service that is down: what the phone kept may stand in for its answer. */
+function noLink(error: unknown): boolean {
+  if (!(error instanceof CallFailed)) return false;
+  const { failure } = error;
+  return failure.kind === 'no answer' || (failure.kind === 'refused' && failure.status >= 500);
+}
+
+/**
+ * Asks the service for a list, as the screens always have, and keeps each answer on the phone for
+ * the user; only when the service cannot be reached is the kept list given instead, with its time.
+ * Nothing kept: the failure stands, as before.
+ */
+async function orKept(name: ListName, ask: () => Promise<string[]>): Promise<Looked<readonly string[]>> {
+  const { UserName, AreaCode } = signedIn();
+  try {
+    const items = await ask();
+    keepList(UserName, AreaCode, name, items);
+    return { items, keptAt: undefined };
+  } catch (error) {
+    // The service said there is none (no product for the area): none is offered offline either.
+    if (error instanceof LookupError) keepList(UserName, AreaCode, name, []);
+    if (!noLink(error)) throw error;
+    const kept = keptList(UserName, AreaCode, name);
+    if (kept.kind === 'kept' && kept.value.items.length > 0) {
+      return { items: kept.value.items, keptAt: kept.value.at };
+    }
+    if (kept.kind === 'dropped') {
+      throw new LookupError(
+        `${failureText((error as CallFailed).failure)}, and the ${name} this phone kept could not be read back`,
+      );
+    }
+    throw error;
+  }
+}
+
+/** The customers of the user's area (see `filCustomer`), or the ones kept when there is no link. */
+export async function customersOfArea(): Promise<Looked<Customer[]>> {
+  const looked = await orKept('customers', async () => (await filCustomer()).map((c) => c.customerName));
+  return { items: looked.items.map((text) => new Customer(text)), keptAt: looked.keptAt };
+}
+
+/** The products of the user's area (see `fillDropDown`), or the ones kept when there is no link. */
+export function productsOfArea(): Promise<Looked<readonly string[]>> {
+  return orKept('products', fillDropDown);
 }

@@ -4,7 +4,7 @@ import { keptReceiptEntries } from '../../provider/heldDrafts.ts';
 import type { PickedDate, ReceiptEntries, TrEntryTexts } from '../../provider/receiptSave.ts';
 import { draftQuestion } from '../../widgets/DraftOffer.tsx';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { filCustomer, NOT_KNOWN } from '../entry/lookups.ts';
+import { customersOfArea, NOT_KNOWN } from '../entry/lookups.ts';
 import { useDraftOffer } from '../entry/useDraftOffer.ts';
 import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
 import { useLookupProblems } from '../entry/useLookupProblems.ts';
@@ -57,6 +57,8 @@ export function useTrEntry() {
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
   const setTrNumber = (number: string) => dispatch({ type: 'number', number });
+  // When the customers shown offline were kept; undefined while they are the service's own.
+  const [customersKeptAt, setCustomersKeptAt] = useState<number | undefined>(undefined);
   const mounted = useRef(true);
 
   const lookup = useLookupProblems<'customers' | 'number'>();
@@ -64,10 +66,11 @@ export function useTrEntry() {
   const loadCustomers = () => {
     lookup.asking('customers');
     setCustomersLoading(true);
-    filCustomer().then(
-      (list) => {
+    customersOfArea().then(
+      ({ items, keptAt }) => {
         if (!mounted.current) return;
-        setCustomers(list);
+        setCustomers(items);
+        setCustomersKeptAt(keptAt);
         setCustomersLoading(false);
       },
       (error: unknown) => {
@@ -172,6 +175,7 @@ export function useTrEntry() {
   return {
     customers,
     customersLoading,
+    keptAt: { customers: customersKeptAt },
     customerText,
     setCustomerText,
     chooseCustomer,
