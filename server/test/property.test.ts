@@ -1,4 +1,4 @@
-import { encodeQueryValue, METHOD_NAMES, METHODS, type MethodName } from '@tarnholm/wire';
+import { encodeQueryValue, METHOD_NAMES, METHODS, type MethodEntry, type MethodName } from '@tarnholm/wire';
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ParamDescription } from '../src/methods/described.ts';
@@ -120,7 +120,7 @@ describe.each(databases)('random requests on $name', (db) => {
 
   it.each(order)('%s: never a server error, and a refusal changes nothing', async (method) => {
     const s = service();
-    const described = METHODS[method];
+    const described: MethodEntry = METHODS[method];
     const base = valid[method] ?? {};
     const request = fc.record({
       changes: fc.array(
@@ -135,9 +135,15 @@ describe.each(databases)('random requests on $name', (db) => {
 
     await fc.assert(
       fc.asyncProperty(request, async ({ changes, mutation, at }) => {
-        const values = described.params.map((p) => base[p.name] ?? '');
+        // An optional parameter the valid request leaves out stays out, unless a change gives it.
+        const values = described.params.map((p) => base[p.name] ?? (p.optional === true ? undefined : ''));
         for (const [index, v] of changes) values[index % values.length] = v;
-        const parts = described.params.map((p, i) => `${p.name}=${encodeQueryValue(values[i] ?? '')}`);
+        const parts = described.params.flatMap((p, i) => {
+          const value = values[i];
+          return value === undefined ? [] : [`${p.name}=${encodeQueryValue(value)}`];
+        });
+        // A client reference sent again is a replay: answered as its first success, stored once.
+        const replayable = described.params.some((p, i) => p.name === 'ClientRef' && values[i] !== undefined);
         const k = at % Math.max(parts.length, 1);
         if (mutation === 'drop') parts.splice(k, 1);
         if (mutation === 'repeat' && parts[k] !== undefined) parts.push(parts[k]);
@@ -162,7 +168,8 @@ describe.each(databases)('random requests on $name', (db) => {
         }
         const effects = EFFECTS[method] ?? {};
         for (const [table, count] of Object.entries(after)) {
-          expect(effects[table] ?? [0]).toContain(count - (before[table] ?? 0));
+          const allowed = effects[table] ?? [0];
+          expect(replayable ? [0, ...allowed] : allowed).toContain(count - (before[table] ?? 0));
         }
       }),
       { numRuns: RUNS },
