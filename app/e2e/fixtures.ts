@@ -52,10 +52,14 @@ export const test = base.extend<Fixtures>({
   signIn: async ({ page, service }, use) => {
     await use(async (target = page) => {
       await target.goto('/');
+      const greeting = target.getByText(`Hello:${service.user}   Area:${service.areaName}`);
+      // A window opened after a sign-in on this phone opens on the menu from what the phone kept.
+      await expect(target.getByLabel('User').or(greeting)).toBeVisible();
+      if (await greeting.isVisible()) return;
       await target.getByLabel('User').fill(service.user);
       await target.getByLabel('Password').fill(service.password);
       await target.getByRole('button', { name: 'Sign in' }).click();
-      await expect(target.getByText(`Hello:${service.user}   Area:${service.areaName}`)).toBeVisible();
+      await expect(greeting).toBeVisible();
     });
   },
   checkA11y: async ({ page }, use) => {

@@ -67,8 +67,8 @@ test.describe('the app opened again', () => {
     await dm.screen.getByRole('combobox', { name: 'Product' }).click();
     await again.getByRole('option', { name: 'Layer Chicks', exact: true }).click();
     await expect(dm.screen.getByRole('combobox', { name: 'Product' })).toHaveText('Layer Chicks');
-    // The number is not kept: it says it could not be had, as before.
-    await expect(dm.screen.getByText(/^Could not load the number/)).toBeVisible();
+    // The number is the next of the phone's own series, given while the link was up.
+    await expect(dm.screen.getByText(/^DM12P\d+-\d{6}$/)).toBeVisible();
 
     // The receipt screen offers the same customers, the products being none of its own.
     await dm.screen.getByRole('button', { name: 'Back' }).click();
@@ -120,7 +120,10 @@ test.describe('the app opened again', () => {
     await expect(signInButton(again)).toBeVisible();
     await expect(again.getByLabel('User')).toBeVisible();
     expect(
-      await again.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tarnholm.'))),
+      // The phone's own id stays: it names the phone, not the user.
+      await again.evaluate(() =>
+        Object.keys(localStorage).filter((k) => k.startsWith('tarnholm.') && k !== 'tarnholm.device'),
+      ),
     ).toEqual([]);
   });
 
@@ -143,7 +146,7 @@ test.describe('the app opened again', () => {
     const dm = new DmEntryPage(other);
     await other.getByRole('button', { name: 'Supply', exact: true }).click();
     await expect(
-      dm.screen.getByText('Could not load the number, the customers and the products'),
+      dm.screen.getByText(/^Could not load (the number, )?the customers and the products$/),
     ).toBeVisible();
     await expect(dm.screen.getByText(/as of .*, offline$/)).toHaveCount(0);
     await expect(dm.screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveCount(0);
