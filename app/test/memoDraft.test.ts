@@ -8,6 +8,7 @@ import {
   type MemoDraft,
   type MemoForm,
 } from '../src/screens/dmEntry/memoDraft.ts';
+import { rateOffer } from '../src/screens/dmEntry/rateOffer.ts';
 import { draftQuestion } from '../src/widgets/DraftOffer.tsx';
 
 const NOW = new Date('2026-12-31T08:00:00.000Z');
@@ -220,6 +221,27 @@ describe('the memo reducer', () => {
       (d) => [d.screen, d.texts.shedDetails],
       ['DmEntryGst', GST_SHED_DETAILS],
     ],
+    [
+      'the rate offered fills an empty Rate, the rest of the line as it was',
+      { ...plain, line: { ...plain.line, texts: { ...plain.line.texts, qtyNos: '10' } } },
+      { type: 'rateTaken', rate: '118.0' },
+      (d) => [d.line.texts.rate, d.line.texts.qtyNos],
+      ['118.0', '10'],
+    ],
+    [
+      'the rate offered never replaces a rate typed',
+      worked(plain),
+      { type: 'rateTaken', rate: '118.0' },
+      (d) => d.line.texts.rate,
+      '4',
+    ],
+    [
+      'a GST rate taken drops an amount worked out before, as a rate typed does',
+      { ...gst, line: { ...gst.line, amount: 50 } },
+      { type: 'rateTaken', rate: '120.0' },
+      (d) => [d.line.texts.rate, d.line.amount],
+      ['120.0', undefined],
+    ],
   ];
 
   it.each(cases)('%s', (_case, state, action, read, expected) => {
@@ -227,6 +249,39 @@ describe('the memo reducer', () => {
     expect(read(memoReducer(state, action))).toEqual(expected);
     // Pure: the state given is never changed.
     expect(JSON.stringify(state)).toBe(before);
+  });
+});
+
+describe('the rate offered beside Rate', () => {
+  const last = new Map([
+    ['Good Eggs', '118.0'],
+    ['Layer Chicks', '36'],
+    ['Desi Eggs', 'n/a'],
+  ]);
+  const prices = new Map([
+    ['Good Eggs', 120],
+    ['Desi Eggs', 7],
+    ['Broiler Chicks', 0],
+    ['Quail Eggs', 4.5],
+  ]);
+  it.each([
+    ["the customer's last rate before the catalogue's", 'Good Eggs', last, prices, '118.0 last time'],
+    ['a last rate stored as typed, in the decimal text form', 'Layer Chicks', last, prices, '36.0 last time'],
+    [
+      'a last rate that is no number gives way to the price',
+      'Desi Eggs',
+      last,
+      prices,
+      '7.0 from the catalogue',
+    ],
+    ['no customer chosen: the price', 'Good Eggs', undefined, prices, '120.0 from the catalogue'],
+    ['a product never charged: the price', 'Quail Eggs', last, prices, '4.5 from the catalogue'],
+    ['a price of 0 is none', 'Broiler Chicks', last, prices, undefined],
+    ['nothing known', 'Turkey Poults', last, undefined, undefined],
+  ])('%s', (_case, product, lastRates, catalogue, text) => {
+    const offer = rateOffer(product, lastRates, catalogue);
+    expect(offer?.text).toBe(text);
+    if (offer !== undefined) expect(offer.text.startsWith(`${offer.rate} `)).toBe(true);
   });
 });
 

@@ -1,6 +1,8 @@
 import {
   buildAddress,
+  encodeQueryValue,
   METHODS,
+  type LAST_RATES,
   type LOG_OUT,
   type WHO_AM_I,
   type AnswerShape,
@@ -152,6 +154,20 @@ export function callBeside<R extends typeof WHO_AM_I | typeof LOG_OUT>(
 ): Promise<Outcome<ShapeRow<R['answer']>>> {
   const address = `${settings().Url}${request.name}`;
   return rowsExchange<R['answer']>({ address, init, reauth: false, answered: isOk }, request.answer);
+}
+
+/**
+ * A read beside the methods that takes parameters, sent like the methods: its values in its own
+ * order, and a 401 asks for the password again.
+ */
+export function callBesideWith<R extends typeof LAST_RATES>(
+  request: R,
+  values: Readonly<Record<R['params'][number]['name'], string>>,
+): Promise<Outcome<ShapeRow<R['answer']>>> {
+  const given: Readonly<Record<string, string>> = values;
+  const query = request.params.map((p) => `${p.name}=${encodeQueryValue(given[p.name] ?? '')}`).join('&');
+  const address = `${settings().Url}/${request.name}?${query}`;
+  return rowsExchange<R['answer']>({ address, reauth: true, answered: isOk }, request.answer);
 }
 
 export type CatalogueOutcome = { readonly kind: 'answered'; readonly text: string } | Failure;

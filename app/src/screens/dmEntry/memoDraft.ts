@@ -208,6 +208,8 @@ export type MemoAction =
       readonly value: number | undefined;
     }
   | { readonly type: 'lineText'; readonly name: keyof LineTexts; readonly value: string }
+  /** The rate offered beside Rate, tapped: it fills an empty Rate, never one typed. */
+  | { readonly type: 'rateTaken'; readonly rate: string }
   | { readonly type: 'basis'; readonly basis: PricingBasis }
   | { readonly type: 'product'; readonly product: string }
   | { readonly type: 'taxType'; readonly taxType: string }
@@ -262,6 +264,9 @@ export function memoReducer(state: MemoDraft, action: MemoAction): MemoDraft {
       if (gst && action.name !== 'hsnCode') return { ...state, line: { ...line, amount: undefined } };
       return { ...state, line };
     }
+    case 'rateTaken':
+      if (state.line.texts.rate !== '') return state;
+      return memoReducer(state, { type: 'lineText', name: 'rate', value: action.rate });
     case 'basis': {
       const amount = gst && action.basis !== state.line.basis ? undefined : state.line.amount;
       return { ...state, line: { ...state.line, basis: action.basis, amount } };

@@ -137,6 +137,14 @@ export function useMemoEntry(kind: MemoEntryKind) {
 
   const carried = items.filter((item) => draft.carried.includes(item.id)).length;
 
+  /** The rate offered, tapped: it goes into an empty Rate; `rate` gives it to what follows from it. */
+  const takeRate = (then?: (rate: string) => void) => {
+    const offer = lookups.rateOffer;
+    if (offer === undefined || draft.line.texts.rate !== '') return;
+    dispatch({ type: 'rateTaken', rate: offer.rate });
+    then?.(offer.rate);
+  };
+
   return {
     draft,
     dispatch,
@@ -154,6 +162,7 @@ export function useMemoEntry(kind: MemoEntryKind) {
       onPaper,
       removal: saving.removal,
       save,
+      takeRate,
       carried: carried === 0 ? undefined : carriedText(carried),
       offer:
         kept.offer === undefined
