@@ -4,6 +4,7 @@ import {
   GST_SHED_DETAILS,
   hasTyped,
   memoReducer,
+  repeatForm,
   type MemoAction,
   type MemoDraft,
   type MemoForm,
@@ -26,6 +27,20 @@ const worked = (draft: MemoDraft): MemoDraft => ({
     taxPercent: '5',
   },
 });
+
+/** A line on the list: 10 pieces, 12.5 kg at 4, priced by kg. */
+const ITEM = {
+  id: 'l1',
+  prod: 'Layer Chicks',
+  qtynos: 10,
+  qtykg: 12.5,
+  rate: 4,
+  amount: 50,
+  hsncode: '0105',
+  taxType: '',
+  taxPer: 0,
+  taxAmount: 0,
+};
 
 const form: MemoForm = {
   screen: 'DmEntryScreen',
@@ -220,6 +235,45 @@ describe('the memo reducer', () => {
       { type: 'taken', form, id: 'kept-1', lines: [], now: NOW },
       (d) => [d.screen, d.texts.shedDetails],
       ['DmEntryGst', GST_SHED_DETAILS],
+    ],
+    [
+      'a memo repeated is taken with its kind and customer, today as its date, nothing else typed',
+      { ...plain, memoNumber: 'DM12-000009' },
+      {
+        type: 'taken',
+        form: repeatForm('DmEntryScreen', 0, 'Raman#C7', NOW),
+        id: 'on-screen',
+        lines: [],
+        now: NOW,
+      },
+      (d) => [d.isDM, d.memoNumber, d.chosen, d.customerText, d.dateField, d.texts.vehNo, d.draftId],
+      [0, '', 'Raman#C7', 'Raman#C7', '2026-12-31', '', 'on-screen'],
+    ],
+    [
+      'a line taken back fills the empty fields with its figures, product and basis',
+      plain,
+      { type: 'lineEdited', item: { ...ITEM, taxType: 'GST', taxPer: 5 } },
+      (d) => [d.line.texts, d.line.product, d.line.basis, d.line.amount],
+      [
+        { qtyNos: '10', qtyKg: '12.5', rate: '4.0', hsnCode: '0105', taxPer: '' },
+        'Layer Chicks',
+        1,
+        undefined,
+      ],
+    ],
+    [
+      'a GST line taken back brings its tax type and percentage',
+      gst,
+      { type: 'lineEdited', item: { ...ITEM, amount: 40, taxType: 'IGST', taxPer: 5 } },
+      (d) => [d.line.texts.taxPer, d.line.taxType, d.line.basis],
+      ['5.0', 'IGST', 0],
+    ],
+    [
+      'a line is never taken back over one being typed',
+      worked(plain),
+      { type: 'lineEdited', item: ITEM },
+      (d) => [d.line.texts.qtyNos, d.line.product],
+      ['10', 'Good Eggs'],
     ],
     [
       'the rate offered fills an empty Rate, the rest of the line as it was',

@@ -1,6 +1,8 @@
 import type { FocusEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import EditIcon from '@mui/icons-material/Edit';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { common } from '@mui/material/colors';
@@ -109,8 +111,18 @@ export function LineList({
         }}
       >
         {entry.items.map((item) => (
-          <Box role="listitem" key={item.id}>
+          <Box role="listitem" key={item.id} sx={{ position: 'relative' }}>
             {row(item, entry.removal(item.id))}
+            {/* A line is changed by taking it back into the fields, and added again with ADD. */}
+            <IconButton
+              aria-label={`Change line ${item.prod}`}
+              size="small"
+              disabled={entry.busy || entry.headerLocked}
+              onClick={() => entry.editLine(item.id)}
+              sx={{ position: 'absolute', right: 4, bottom: 8 }}
+            >
+              <EditIcon fontSize="small" />
+            </IconButton>
           </Box>
         ))}
       </Box>
