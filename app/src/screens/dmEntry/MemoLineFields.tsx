@@ -169,7 +169,8 @@ export function RateRow({
           <Button
             size="small"
             variant="outlined"
-            sx={{ textTransform: 'none', fontSize: 16 }}
+            // Black on white, as the fields' own text, so that it reads in the sun.
+            sx={{ textTransform: 'none', fontSize: 16, color: common.black }}
             onClick={onTakeOffer}
           >
             {offer.text}
