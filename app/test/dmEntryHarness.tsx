@@ -1,7 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
-import type { MethodName } from '@tarnholm/wire';
 import { loadSettings } from '../src/constant/settings.ts';
 import { setUserContext } from '../src/network/userContext.ts';
 import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
@@ -12,7 +11,7 @@ import { DmEntryGst } from '../src/screens/DmEntryGst.tsx';
 import { DmEntryScreen } from '../src/screens/DmEntryScreen.tsx';
 import { SignInAgain } from '../src/widgets/SignInAgain.tsx';
 import { ToastHost } from '../src/widgets/Toast.tsx';
-import { installFakeService, type FakeService, type Handler } from './fakeService.ts';
+import { installFakeService, type FakeMethod, type FakeService, type Handler } from './fakeService.ts';
 
 /** The day the tests run on, as far as the settings go. */
 export const TODAY = new Date(2024, 5, 14);
@@ -31,7 +30,7 @@ export const CATALOGUE = {
   p3: { title: 'Good Eggs', description: '', price: 5.0, unit: 'Nos', areacode: '12' },
 };
 
-export type Handlers = Partial<Record<MethodName | 'catalogue', Handler>>;
+export type Handlers = Partial<Record<FakeMethod, Handler>>;
 
 export const defaultHandlers: Handlers = {
   GetDMNumber: () => ({ body: { DmNo: [{ DmNo: '101' }] } }),

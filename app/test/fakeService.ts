@@ -1,13 +1,16 @@
 import { vi } from 'vitest';
-import { METHOD_NAMES, type MethodName } from '@tarnholm/wire';
+import { LAST_RATES, METHOD_NAMES, type MethodName } from '@tarnholm/wire';
 
 /**
  * A fake sales service and catalogue database at the network edge: `fetch` is replaced by a
  * function that answers each method from a handler, and every request is recorded in order.
  */
+/** What the fake answers: the methods, the customer's last rates beside them, and the catalogue. */
+export type FakeMethod = MethodName | typeof LAST_RATES.name | 'catalogue';
+
 export interface RecordedRequest {
   readonly url: string;
-  readonly method: MethodName | 'catalogue';
+  readonly method: FakeMethod;
   readonly httpMethod: string;
   readonly params: URLSearchParams;
   readonly body: string | undefined;
@@ -20,26 +23,29 @@ export type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAns
 
 export interface FakeService {
   readonly requests: RecordedRequest[];
-  /** Requests to the sales service only, by method name, in the order sent. */
+  /** Requests of the sales service's methods only, by name, in the order sent. */
   methods(): string[];
-  on(method: MethodName | 'catalogue', handler: Handler): void;
+  on(method: FakeMethod, handler: Handler): void;
 }
 
-function methodOf(url: URL): MethodName | 'catalogue' {
+function methodOf(url: URL): FakeMethod {
   const last =
     url.pathname
       .split('/')
       .filter((p) => p.length > 0)
       .at(-1) ?? '';
   if ((METHOD_NAMES as readonly string[]).includes(last)) return last as MethodName;
+  if (last === LAST_RATES.name) return LAST_RATES.name;
   if (url.pathname.includes('/catalogue/')) return 'catalogue';
   throw new Error(`The fake service has no method for ${url.href}`);
 }
 
-export function installFakeService(
-  handlers: Partial<Record<MethodName | 'catalogue', Handler>> = {},
-): FakeService {
-  const table: Partial<Record<MethodName | 'catalogue', Handler>> = { ...handlers };
+export function installFakeService(handlers: Partial<Record<FakeMethod, Handler>> = {}): FakeService {
+  // A customer never supplied has no last rates, unless a test says otherwise.
+  const table: Partial<Record<FakeMethod, Handler>> = {
+    LastRates: () => ({ body: { LastRates: [] } }),
+    ...handlers,
+  };
   const requests: RecordedRequest[] = [];
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
@@ -63,7 +69,8 @@ export function installFakeService(
   vi.stubGlobal('fetch', fetchStub);
   return {
     requests,
-    methods: () => requests.filter((r) => r.method !== 'catalogue').map((r) => r.method),
+    methods: () =>
+      requests.map((r) => r.method).filter((m) => (METHOD_NAMES as readonly string[]).includes(m)),
     on: (method, handler) => {
       table[method] = handler;
     },

@@ -4,10 +4,12 @@ import {
   GST_SHED_DETAILS,
   hasTyped,
   memoReducer,
+  repeatForm,
   type MemoAction,
   type MemoDraft,
   type MemoForm,
 } from '../src/screens/dmEntry/memoDraft.ts';
+import { rateOffer } from '../src/screens/dmEntry/rateOffer.ts';
 import { draftQuestion } from '../src/widgets/DraftOffer.tsx';
 
 const NOW = new Date('2026-12-31T08:00:00.000Z');
@@ -25,6 +27,20 @@ const worked = (draft: MemoDraft): MemoDraft => ({
     taxPercent: '5',
   },
 });
+
+/** A line on the list: 10 pieces, 12.5 kg at 4, priced by kg. */
+const ITEM = {
+  id: 'l1',
+  prod: 'Layer Chicks',
+  qtynos: 10,
+  qtykg: 12.5,
+  rate: 4,
+  amount: 50,
+  hsncode: '0105',
+  taxType: '',
+  taxPer: 0,
+  taxAmount: 0,
+};
 
 const form: MemoForm = {
   screen: 'DmEntryScreen',
@@ -220,6 +236,66 @@ describe('the memo reducer', () => {
       (d) => [d.screen, d.texts.shedDetails],
       ['DmEntryGst', GST_SHED_DETAILS],
     ],
+    [
+      'a memo repeated is taken with its kind and customer, today as its date, nothing else typed',
+      { ...plain, memoNumber: 'DM12-000009' },
+      {
+        type: 'taken',
+        form: repeatForm('DmEntryScreen', 0, 'Raman#C7', NOW),
+        id: 'on-screen',
+        lines: [],
+        now: NOW,
+      },
+      (d) => [d.isDM, d.memoNumber, d.chosen, d.customerText, d.dateField, d.texts.vehNo, d.draftId],
+      [0, '', 'Raman#C7', 'Raman#C7', '2026-12-31', '', 'on-screen'],
+    ],
+    [
+      'a line taken back fills the empty fields with its figures, product and basis',
+      plain,
+      { type: 'lineEdited', item: { ...ITEM, taxType: 'GST', taxPer: 5 } },
+      (d) => [d.line.texts, d.line.product, d.line.basis, d.line.amount],
+      [
+        { qtyNos: '10', qtyKg: '12.5', rate: '4.0', hsnCode: '0105', taxPer: '' },
+        'Layer Chicks',
+        1,
+        undefined,
+      ],
+    ],
+    [
+      'a GST line taken back brings its tax type and percentage',
+      gst,
+      { type: 'lineEdited', item: { ...ITEM, amount: 40, taxType: 'IGST', taxPer: 5 } },
+      (d) => [d.line.texts.taxPer, d.line.taxType, d.line.basis],
+      ['5.0', 'IGST', 0],
+    ],
+    [
+      'a line is never taken back over one being typed',
+      worked(plain),
+      { type: 'lineEdited', item: ITEM },
+      (d) => [d.line.texts.qtyNos, d.line.product],
+      ['10', 'Good Eggs'],
+    ],
+    [
+      'the rate offered fills an empty Rate, the rest of the line as it was',
+      { ...plain, line: { ...plain.line, texts: { ...plain.line.texts, qtyNos: '10' } } },
+      { type: 'rateTaken', rate: '118.0' },
+      (d) => [d.line.texts.rate, d.line.texts.qtyNos],
+      ['118.0', '10'],
+    ],
+    [
+      'the rate offered never replaces a rate typed',
+      worked(plain),
+      { type: 'rateTaken', rate: '118.0' },
+      (d) => d.line.texts.rate,
+      '4',
+    ],
+    [
+      'a GST rate taken drops an amount worked out before, as a rate typed does',
+      { ...gst, line: { ...gst.line, amount: 50 } },
+      { type: 'rateTaken', rate: '120.0' },
+      (d) => [d.line.texts.rate, d.line.amount],
+      ['120.0', undefined],
+    ],
   ];
 
   it.each(cases)('%s', (_case, state, action, read, expected) => {
@@ -227,6 +303,39 @@ describe('the memo reducer', () => {
     expect(read(memoReducer(state, action))).toEqual(expected);
     // Pure: the state given is never changed.
     expect(JSON.stringify(state)).toBe(before);
+  });
+});
+
+describe('the rate offered beside Rate', () => {
+  const last = new Map([
+    ['Good Eggs', '118.0'],
+    ['Layer Chicks', '36'],
+    ['Desi Eggs', 'n/a'],
+  ]);
+  const prices = new Map([
+    ['Good Eggs', 120],
+    ['Desi Eggs', 7],
+    ['Broiler Chicks', 0],
+    ['Quail Eggs', 4.5],
+  ]);
+  it.each([
+    ["the customer's last rate before the catalogue's", 'Good Eggs', last, prices, '118.0 last time'],
+    ['a last rate stored as typed, in the decimal text form', 'Layer Chicks', last, prices, '36.0 last time'],
+    [
+      'a last rate that is no number gives way to the price',
+      'Desi Eggs',
+      last,
+      prices,
+      '7.0 from the catalogue',
+    ],
+    ['no customer chosen: the price', 'Good Eggs', undefined, prices, '120.0 from the catalogue'],
+    ['a product never charged: the price', 'Quail Eggs', last, prices, '4.5 from the catalogue'],
+    ['a price of 0 is none', 'Broiler Chicks', last, prices, undefined],
+    ['nothing known', 'Turkey Poults', last, undefined, undefined],
+  ])('%s', (_case, product, lastRates, catalogue, text) => {
+    const offer = rateOffer(product, lastRates, catalogue);
+    expect(offer?.text).toBe(text);
+    if (offer !== undefined) expect(offer.text.startsWith(`${offer.rate} `)).toBe(true);
   });
 });
 

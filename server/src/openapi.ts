@@ -9,6 +9,7 @@ import {
   WHO_AM_I,
   DEVICE_SERIES,
   CANCEL_NUMBER,
+  LAST_RATES,
 } from '@tarnholm/wire';
 import { SESSION_COOKIE } from './auth/sessions.ts';
 import type { ParamDescription } from './methods/described.ts';
@@ -254,6 +255,16 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
         ),
         409: errorResponse('A record of the number is stored already.'),
       },
+    },
+  };
+  paths[`${METHODS_BASE}${LAST_RATES.name}`] = {
+    get: {
+      operationId: LAST_RATES.name,
+      summary: LAST_RATES.doc,
+      description: `One row per product the customer was supplied, the rate of its latest line; none for a customer of another area. Also reached at ${METHODS_BASE}/${LAST_RATES.name}.`,
+      security: [{ session: [] }],
+      parameters: queryParameters(LAST_RATES.params),
+      responses: { 200: rowsResponse(LAST_RATES.answer), ...besideResponses },
     },
   };
   Object.assign(paths, operationPaths(metrics));

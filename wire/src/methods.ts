@@ -151,7 +151,7 @@ const isDM = {
   kind: 'flag',
   doc: '1 for a supply memo (DM), 0 for a cash memo (CM)',
 } as const satisfies ParamEntry;
-const customerCode = {
+export const customerCode = {
   name: 'Code',
   kind: 'text',
   required: true,

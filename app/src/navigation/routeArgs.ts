@@ -1,3 +1,5 @@
+import type { DmItem } from '../provider/dmitems.ts';
+
 /**
  * The app's routes by name, each with what it is opened with (`undefined`: nothing). The navigator
  * checks every push against this table, so a misspelt route or a missing value fails to compile;
@@ -5,9 +7,10 @@
  */
 export interface RouteArgs {
   SalesMenuGrid: undefined;
-  DmEntryScreen: undefined;
+  /** A memo to repeat, from its details; nothing for a memo typed afresh. */
+  DmEntryScreen: RepeatArgs | undefined;
   TrEntryScreen: undefined;
-  DmEntryGst: undefined;
+  DmEntryGst: RepeatArgs | undefined;
   '/user-products': undefined;
   /** The catalogue id of the product to change; none to add one. */
   '/edit-product': string | undefined;
@@ -31,6 +34,17 @@ export interface MemoDetailsArgs {
   readonly customer: string;
   readonly tcsper: string;
   readonly tcsamt: string;
+}
+
+/** What a details screen hands to an entry screen to repeat its memo: the kind, the customer, the lines. */
+export interface RepeatArgs {
+  readonly repeat: {
+    /** 1 a supply memo, 0 a cash memo. */
+    readonly isDM: 0 | 1;
+    /** name#code, as the details show it. */
+    readonly customer: string;
+    readonly lines: readonly DmItem[];
+  };
 }
 
 /** What a details screen hands to its memo's document. */

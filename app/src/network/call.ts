@@ -4,6 +4,7 @@ import {
   METHODS,
   type CANCEL_NUMBER,
   type DEVICE_SERIES,
+  type LAST_RATES,
   type LOG_OUT,
   type WHO_AM_I,
   type AnswerShape,
@@ -157,8 +158,8 @@ export function callBeside<R extends typeof WHO_AM_I | typeof LOG_OUT>(
   return rowsExchange<R['answer']>({ address, init, reauth: false, answered: isOk }, request.answer);
 }
 
-/** The requests beside the methods that take parameters: the phone's series and a number's cancel. */
-type BesideWithParams = typeof DEVICE_SERIES | typeof CANCEL_NUMBER;
+/** The requests beside the methods that take parameters: the phone's series, a number's cancel, the last rates. */
+type BesideWithParams = typeof DEVICE_SERIES | typeof CANCEL_NUMBER | typeof LAST_RATES;
 export type BesideValues<R extends BesideWithParams> = {
   readonly [P in R['params'][number] as P['name']]: string;
 };

@@ -35,6 +35,9 @@ function DmEntryGstForm() {
         amount={shownWhole(entry.amount)}
         onText={setLineText}
         onSubmitRate={entry.submitRate}
+        offer={entry.rateOffer}
+        // The amount is worked out at once, as when the rate is typed and left.
+        onTakeOffer={() => entry.takeRate((rate) => entry.submitRate(rate, false))}
       />
       <Row>
         <OutlinedField

@@ -28,6 +28,8 @@ function DmEntryForm() {
         hsnCode={line.hsnCode}
         amount={entry.lineAmount === undefined ? '' : decimalText(entry.lineAmount)}
         onText={setLineText}
+        offer={entry.rateOffer}
+        onTakeOffer={() => entry.takeRate()}
       />
       <LineList entry={entry} row={(item, removal) => <DmItems item={item} {...removal} />} />
       <ChargeRows entry={entry} tcsLabel="TCS Percentage" />

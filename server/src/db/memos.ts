@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import { isUniqueViolation, type Tx } from './index.ts';
 import { prepared, rowLimit, type PreparedQuery } from './prepared.ts';
 import type { MemoLinesTable, MemosTable, ReceiptsTable } from './schema.ts';
@@ -362,4 +362,37 @@ export function listReceiptPage(
 export async function receiptPlace(db: Tx, areaCode: string, trNo: string): Promise<ListPlace | undefined> {
   const [place] = await receiptOfArea(db, { trNo, areaCode });
   return place;
+}
+
+const ratesOfCustomer = prepared((db, v: { code: string; areaCode: string }) =>
+  db
+    .selectFrom((inner) =>
+      inner
+        .selectFrom('memo_lines')
+        .innerJoin('memos', 'memos.dm_no', 'memo_lines.dm_no')
+        .select([
+          'memo_lines.product as product',
+          'memo_lines.rate as rate',
+          // The latest line of each product: latest memo date, then the memo stored last, then its
+          // last line of that product.
+          sql<number>`row_number() over (partition by memo_lines.product order by memos.dm_date desc, memos.seq desc, memo_lines.line_no desc)`.as(
+            'latest',
+          ),
+        ])
+        .where('memos.code', '=', v.code)
+        .where('memos.area_code', '=', v.areaCode)
+        .as('charged'),
+    )
+    .select(['charged.product', 'charged.rate'])
+    .where('charged.latest', '=', 1)
+    .orderBy('charged.product'),
+);
+
+/** The rate each product was last charged to a customer, on the memos of one area. */
+export function lastRates(
+  db: Tx,
+  code: string,
+  areaCode: string,
+): Promise<{ product: string; rate: string }[]> {
+  return ratesOfCustomer(db, { code, areaCode });
 }

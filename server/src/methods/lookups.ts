@@ -1,7 +1,9 @@
 import { findCustomer, listCustomers } from '../db/people.ts';
 import { leaseNumber, type NumberKind } from '../db/numbers.ts';
-import { customerText, type AnswerOf } from '@tarnholm/wire';
+import { customerText, type AnswerOf, type LAST_RATES } from '@tarnholm/wire';
+import { lastRates } from '../db/memos.ts';
 import { param, type SignedInContext } from './context.ts';
+import type { ParamTexts, SeriesContext } from './phoneSeries.ts';
 
 export async function customers(context: SignedInContext<'Customer'>): Promise<AnswerOf<'Customer'>> {
   const rows = await listCustomers(context.database.db, context.session.areaCode);
@@ -36,4 +38,17 @@ export async function receiptNumber(
   context: SignedInContext<'GetTRNumber'>,
 ): Promise<AnswerOf<'GetTRNumber'>> {
   return { TrNo: [{ trno: await lease(context, 'TR') }] };
+}
+
+/**
+ * LastRates: the rate each product was last charged to a customer of the user's area; a customer
+ * of another area, or one never supplied, has none.
+ */
+export async function customerLastRates(
+  context: SeriesContext,
+  values: ParamTexts<typeof LAST_RATES>,
+): Promise<{ LastRates: { Product: string; Rate: string }[] }> {
+  const { database, session } = context;
+  const rates = await lastRates(database.db, values.Code, session.areaCode);
+  return { LastRates: rates.map((r) => ({ Product: r.product, Rate: r.rate })) };
 }

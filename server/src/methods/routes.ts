@@ -1,4 +1,4 @@
-import { CANCEL_NUMBER, DEVICE_SERIES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
+import { CANCEL_NUMBER, DEVICE_SERIES, LAST_RATES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf, sessionToken } from '../auth/guard.ts';
@@ -11,7 +11,7 @@ import type { MethodHandler, MethodSettings, ServiceClock } from './context.ts';
 import { memoDetails, singleMemoDetails } from './details.ts';
 import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
 import { LIST_HANDLERS } from './lists.ts';
-import { customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts';
+import { customerLastRates, customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts';
 import { describedMethod, type MethodDescription } from './described.ts';
 import { KeptAnswers } from './kept.ts';
 import { parseQuery, validateParams, type CheckedMethod } from './params.ts';
@@ -83,9 +83,9 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     });
   }
 
-  // The phone's own series, beside the methods: writes, with their parameters checked as the
-  // methods' are, in the same order (session, origin, parameters).
-  const beside = <M extends CheckedMethod>(
+  // The requests beside the methods that take parameters, checked as the methods' are, in the
+  // same order (session, origin for a write, parameters).
+  const beside = <M extends CheckedMethod & { readonly writes: boolean }>(
     described: M,
     handler: (context: SeriesContext, values: ParamTexts<M>) => Promise<unknown>,
   ) => {
@@ -94,7 +94,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
         const now = clock.now();
         const session = await sessionOf(request, sessions, now);
         if (session === undefined) throw unauthorized();
-        refuseForeignWrite(request, allowedOrigins);
+        if (described.writes) refuseForeignWrite(request, allowedOrigins);
         // Every parameter these take is required, so the checked values hold each of them.
         const values = validateParams(described, parseQuery(rawQueryOf(request.url))) as ParamTexts<M>;
         return handler({ database, settings, session, now }, values);
@@ -103,6 +103,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
   };
   beside(DEVICE_SERIES, deviceSeries);
   beside(CANCEL_NUMBER, cancelSeriesNumber);
+  beside(LAST_RATES, customerLastRates);
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {

@@ -46,6 +46,8 @@ export interface MemoEntryView
   readonly onPaper: string | undefined;
   readonly removal: (id: string) => RemovalRule;
   readonly addLine: () => void;
+  /** Takes a line of the list back into the fields, to be changed and added again. */
+  readonly editLine: (id: string) => void;
   readonly save: () => void;
   /** What says that lines on the list were left by an earlier memo; undefined when none are. */
   readonly carried?: string | undefined;

@@ -1,5 +1,8 @@
 import type { FocusEvent, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import EditIcon from '@mui/icons-material/Edit';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { common } from '@mui/material/colors';
@@ -9,6 +12,7 @@ import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
 import { NOT_KNOWN } from '../entry/lookups.ts';
 import { redAccent, Row, type MemoEntryView } from './MemoForm.tsx';
+import type { RateOffer } from './rateOffer.ts';
 import type { RemovalRule } from './useMemoSave.ts';
 
 /** The parts of the memo entry screens where a line is entered, and the list of the lines. */
@@ -107,8 +111,18 @@ export function LineList({
         }}
       >
         {entry.items.map((item) => (
-          <Box role="listitem" key={item.id}>
+          <Box role="listitem" key={item.id} sx={{ position: 'relative' }}>
             {row(item, entry.removal(item.id))}
+            {/* A line is changed by taking it back into the fields, and added again with ADD. */}
+            <IconButton
+              aria-label={`Change line ${item.prod}`}
+              size="small"
+              disabled={entry.busy || entry.headerLocked}
+              onClick={() => entry.editLine(item.id)}
+              sx={{ position: 'absolute', right: 4, bottom: 8 }}
+            >
+              <EditIcon fontSize="small" />
+            </IconButton>
           </Box>
         ))}
       </Box>
@@ -130,29 +144,64 @@ export function RateRow({
   amount,
   onText,
   onSubmitRate,
+  offer,
+  onTakeOffer,
 }: {
   rate: string;
   hsnCode: string;
   amount: string;
   onText: (name: 'rate' | 'hsnCode', value: string) => void;
   onSubmitRate?: (rate: string, tell: boolean) => void;
+  /** The rate offered for the product chosen; shown while Rate is empty, one tap fills it. */
+  offer?: RateOffer | undefined;
+  onTakeOffer?: () => void;
 }) {
   return (
-    <Row>
-      <OutlinedField
-        label="Rate"
-        value={rate}
-        onChange={(e) => onText('rate', e.target.value)}
-        {...(onSubmitRate
-          ? {
-              onSubmitText: (text: string) => onSubmitRate(text, true),
-              onBlur: (e: FocusEvent<HTMLInputElement>) => onSubmitRate(e.target.value, false),
-            }
-          : {})}
-        slotProps={{ htmlInput: { inputMode: 'decimal', ...(onSubmitRate ? { enterKeyHint: 'done' } : {}) } }}
-      />
-      <OutlinedField label="Amount" value={amount} slotProps={{ htmlInput: { readOnly: true } }} />
-      <OutlinedField label="HSN code" value={hsnCode} onChange={(e) => onText('hsnCode', e.target.value)} />
-    </Row>
+    <>
+      <Row>
+        <RateField rate={rate} onText={onText} onSubmitRate={onSubmitRate} />
+        <OutlinedField label="Amount" value={amount} slotProps={{ htmlInput: { readOnly: true } }} />
+        <OutlinedField label="HSN code" value={hsnCode} onChange={(e) => onText('hsnCode', e.target.value)} />
+      </Row>
+      {offer !== undefined && rate === '' && (
+        // Under Rate, left-aligned with it; Rate itself stays empty until this is tapped.
+        <Box>
+          <Button
+            size="small"
+            variant="outlined"
+            // Black on white, as the fields' own text, so that it reads in the sun.
+            sx={{ textTransform: 'none', fontSize: 16, color: common.black }}
+            onClick={onTakeOffer}
+          >
+            {offer.text}
+          </Button>
+        </Box>
+      )}
+    </>
+  );
+}
+
+function RateField({
+  rate,
+  onText,
+  onSubmitRate,
+}: {
+  rate: string;
+  onText: (name: 'rate', value: string) => void;
+  onSubmitRate?: ((rate: string, tell: boolean) => void) | undefined;
+}) {
+  return (
+    <OutlinedField
+      label="Rate"
+      value={rate}
+      onChange={(e) => onText('rate', e.target.value)}
+      {...(onSubmitRate
+        ? {
+            onSubmitText: (text: string) => onSubmitRate(text, true),
+            onBlur: (e: FocusEvent<HTMLInputElement>) => onSubmitRate(e.target.value, false),
+          }
+        : {})}
+      slotProps={{ htmlInput: { inputMode: 'decimal', ...(onSubmitRate ? { enterKeyHint: 'done' } : {}) } }}
+    />
   );
 }

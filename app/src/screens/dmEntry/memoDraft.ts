@@ -1,6 +1,7 @@
 import { hasMembers, isNumber, isText, isTextMap, listOf, optional } from '../../provider/draft.ts';
+import type { DmItem } from '../../provider/dmitems.ts';
 import type { MemoHeaderFields } from '../../provider/memoSave.ts';
-import { parseDecimal } from '../../util/textForms.ts';
+import { dateText, decimalText, parseDecimal } from '../../util/textForms.ts';
 import type { MemoKind } from '../entry/lookups.ts';
 import type { PricingBasis } from './lineEntry.ts';
 
@@ -157,6 +158,20 @@ export function emptyMemo(
   };
 }
 
+/**
+ * A memo repeated from its details, as a form the reducer takes as it takes a kept draft: the kind
+ * and the customer of the memo, today's date, everything else empty; its lines go to the list.
+ */
+export function repeatForm(screen: MemoScreen, isDM: MemoKind, customer: string, now: Date): MemoForm {
+  return {
+    ...emptyMemo(screen, now, [], ''),
+    isDM,
+    customerText: customer,
+    chosen: customer,
+    dateField: dateText(now),
+  };
+}
+
 /** A kept form as the reducer holds it on `screen`: missing parts empty, texts of older builds filled in. */
 function filled(screen: MemoScreen, kept: MemoForm, now: Date, draftId: string): MemoDraft {
   const empty = emptyMemo(screen, now, [], draftId);
@@ -194,6 +209,23 @@ export function hasTyped(draft: MemoDraft): boolean {
   );
 }
 
+/** Whether nothing is typed in the line's fields. */
+export const lineEmpty = (draft: MemoDraft) => Object.values(draft.line.texts).every((text) => text === '');
+
+/**
+ * The pricing basis a line's amount was worked out on, as far as its figures tell (an amount
+ * stored as a whole number is within a half of the product); undefined when neither or both fit.
+ */
+export function basisOf(
+  item: Pick<DmItem, 'qtynos' | 'qtykg' | 'rate' | 'amount'>,
+): PricingBasis | undefined {
+  const fits = (qty: number) => Math.abs(qty * item.rate - item.amount) <= 0.5;
+  const byKg = fits(item.qtykg);
+  const byNos = fits(item.qtynos);
+  if (byKg === byNos) return undefined;
+  return byKg ? 1 : 0;
+}
+
 export type MemoAction =
   | { readonly type: 'kind'; readonly isDM: MemoKind }
   | { readonly type: 'number'; readonly number: string }
@@ -208,6 +240,13 @@ export type MemoAction =
       readonly value: number | undefined;
     }
   | { readonly type: 'lineText'; readonly name: keyof LineTexts; readonly value: string }
+  /**
+   * A line of the list taken back into the fields to be changed and added again; only into empty
+   * fields, so that nothing typed is lost (the screen takes the line off the list only then).
+   */
+  | { readonly type: 'lineEdited'; readonly item: DmItem }
+  /** The rate offered beside Rate, tapped: it fills an empty Rate, never one typed. */
+  | { readonly type: 'rateTaken'; readonly rate: string }
   | { readonly type: 'basis'; readonly basis: PricingBasis }
   | { readonly type: 'product'; readonly product: string }
   | { readonly type: 'taxType'; readonly taxType: string }
@@ -262,6 +301,31 @@ export function memoReducer(state: MemoDraft, action: MemoAction): MemoDraft {
       if (gst && action.name !== 'hsnCode') return { ...state, line: { ...line, amount: undefined } };
       return { ...state, line };
     }
+    case 'lineEdited': {
+      if (!lineEmpty(state)) return state;
+      const { item } = action;
+      const texts: LineTexts = {
+        qtyNos: String(item.qtynos),
+        qtyKg: decimalText(item.qtykg),
+        rate: decimalText(item.rate),
+        hsnCode: item.hsncode,
+        taxPer: gst ? decimalText(item.taxPer) : '',
+      };
+      return {
+        ...state,
+        line: {
+          texts,
+          basis: basisOf(item) ?? state.line.basis,
+          product: item.prod,
+          taxType: gst && item.taxType !== '' ? item.taxType : state.line.taxType,
+          amount: undefined,
+          taxPercent: undefined,
+        },
+      };
+    }
+    case 'rateTaken':
+      if (state.line.texts.rate !== '') return state;
+      return memoReducer(state, { type: 'lineText', name: 'rate', value: action.rate });
     case 'basis': {
       const amount = gst && action.basis !== state.line.basis ? undefined : state.line.amount;
       return { ...state, line: { ...state.line, basis: action.basis, amount } };

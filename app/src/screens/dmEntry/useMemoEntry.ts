@@ -5,11 +5,23 @@ import { isDmItem } from '../../provider/heldDrafts.ts';
 import type { LineMethod } from '../../provider/memoSave.ts';
 import { useDmItemNotify } from '../../provider/models.tsx';
 import { draftQuestion } from '../../widgets/DraftOffer.tsx';
+import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import type { MemoKind } from '../entry/lookups.ts';
 import { useDraftOffer } from '../entry/useDraftOffer.ts';
 import { useKeptForm, useResumedForm } from '../entry/useKeptForm.ts';
 import { useSaveWhenOnline } from '../entry/useSaveWhenOnline.ts';
-import { emptyMemo, hasTyped, isMemoForm, memoReducer, type MemoForm, type MemoScreen } from './memoDraft.ts';
+import { useRouteArgs } from '../../navigation/Navigator.tsx';
+import { Customer } from '../../models/Customer.ts';
+import {
+  emptyMemo,
+  hasTyped,
+  isMemoForm,
+  lineEmpty,
+  memoReducer,
+  repeatForm,
+  type MemoForm,
+  type MemoScreen,
+} from './memoDraft.ts';
 import { paperTotal } from './onPaper.ts';
 import { linesTotal } from './totals.ts';
 import { useMemoHeader } from './useMemoHeader.ts';
@@ -17,6 +29,7 @@ import { useMemoLookups } from './useMemoLookups.ts';
 import { resumeOnScreen, useMemoSave } from './useMemoSave.ts';
 
 export const BACK_ONLINE_MESSAGE = 'Back online: saving the memo again';
+export const LINE_BEING_TYPED = 'Add or empty the line being typed first';
 
 export interface MemoEntryKind {
   readonly isGST: '0' | '1';
@@ -45,6 +58,7 @@ export const carriedText = (n: number) => `${n} ${n === 1 ? 'line' : 'lines'} fr
  */
 export function useMemoEntry(kind: MemoEntryKind) {
   const screen: MemoScreen = kind.isGST === '1' ? 'DmEntryGst' : 'DmEntryScreen';
+  const showSnackBar = useSnackBar();
   const resumedForm = useResumedForm('memoForm', isMemoForm);
   const resumed = resumedForm?.screen === screen ? resumedForm : undefined;
   const shared = useDmItemNotify({ listen: false });
@@ -55,6 +69,10 @@ export function useMemoEntry(kind: MemoEntryKind) {
       shared.memoSave.memo !== undefined &&
       (shared.items.length > 0 || shared.memoSave.running !== undefined),
   );
+  // A memo repeated from its details, taken once when the screen opens afresh; a tab reloaded
+  // since has it in its own form already.
+  const routeArgs = useRouteArgs<'DmEntryScreen' | 'DmEntryGst'>();
+  const [repeat] = useState(() => (resumed === undefined && !held ? routeArgs?.repeat : undefined));
   const [draft, dispatch] = useReducer(memoReducer, undefined, () => {
     const now = new Date();
     const empty = emptyMemo(screen, now, held ? [] : shared.items.map((item) => item.id));
@@ -86,7 +104,8 @@ export function useMemoEntry(kind: MemoEntryKind) {
     id: draft.draftId,
     check: isKeptMemo,
     // A tab reloaded while a draft was offered, nothing typed yet, offers it again.
-    fresh: !held && (resumed === undefined || (!hasTyped(draft) && ownLines.length === 0)),
+    fresh:
+      !held && repeat === undefined && (resumed === undefined || (!hasTyped(draft) && ownLines.length === 0)),
     snapshot: { form: draft, lines: ownLines } satisfies KeptMemo,
     typed: saving.memo === undefined && (hasTyped(draft) || ownLines.length > 0),
   });
@@ -104,6 +123,35 @@ export function useMemoEntry(kind: MemoEntryKind) {
     dispatch({ type: 'taken', form: memo.form, id: taken.id, lines: lineIds, now: new Date() });
     if (product !== undefined) lookups.restoreProduct(product, draft.line.product);
     if (memo.form.isDM !== draft.isDM) lookups.fetchNumber(memo.form.isDM);
+  };
+
+  useEffect(() => {
+    if (repeat === undefined) return;
+    saving.dmItems.restoreLines([...saving.dmItems.items, ...repeat.lines]);
+    const now = new Date();
+    const form = repeatForm(screen, repeat.isDM, repeat.customer, now);
+    const ids = repeat.lines.map((line) => line.id);
+    dispatch({ type: 'taken', form, id: draft.draftId, lines: ids, now });
+    // The number of its kind, and the customer's mobile and rates, as if he had been chosen.
+    lookups.changeKind(repeat.isDM);
+    lookups.chooseCustomer(new Customer(repeat.customer));
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /**
+   * A line of the list back in the fields, to be changed and added again. Refused while a line is
+   * being typed (it would be lost), and for a line the service may already hold.
+   */
+  const editLine = (id: string) => {
+    const item = items.find((line) => line.id === id);
+    if (item === undefined || saving.busy || saving.headerLocked) return;
+    if (!lineEmpty(draft)) {
+      showSnackBar(LINE_BEING_TYPED);
+      return;
+    }
+    dispatch({ type: 'lineEdited', item });
+    saving.dmItems.removeItem(id);
   };
 
   const lines = linesTotal(items, kind.isGST === '1');
@@ -140,6 +188,14 @@ export function useMemoEntry(kind: MemoEntryKind) {
 
   const carried = items.filter((item) => draft.carried.includes(item.id)).length;
 
+  /** The rate offered, tapped: it goes into an empty Rate; `rate` gives it to what follows from it. */
+  const takeRate = (then?: (rate: string) => void) => {
+    const offer = lookups.rateOffer;
+    if (offer === undefined || draft.line.texts.rate !== '') return;
+    dispatch({ type: 'rateTaken', rate: offer.rate });
+    then?.(offer.rate);
+  };
+
   return {
     draft,
     dispatch,
@@ -157,6 +213,8 @@ export function useMemoEntry(kind: MemoEntryKind) {
       onPaper,
       removal: saving.removal,
       save,
+      takeRate,
+      editLine,
       carried: carried === 0 ? undefined : carriedText(carried),
       offer:
         kept.offer === undefined

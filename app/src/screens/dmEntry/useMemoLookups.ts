@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type Dispatch, type RefObject } from 'react';
 import { Customer } from '../../models/Customer.ts';
+import { debugLog } from '../../util/debugLog.ts';
 import {
   customersOfArea,
   fetchCustomerMobile,
+  fetchLastRates,
   nextDMNumber,
   productsOfArea,
   NOT_KNOWN,
@@ -12,6 +14,7 @@ import { useLookupProblems } from '../entry/useLookupProblems.ts';
 import { DEFAULT_PRODUCT, type MemoAction, type MemoDraft } from './memoDraft.ts';
 import { numberToShow } from '../../outbox/keepOnPhone.ts';
 import type { KeptAt } from '../../widgets/KeptListsNote.tsx';
+import { rateOffer } from './rateOffer.ts';
 
 export { DEFAULT_PRODUCT };
 
@@ -38,6 +41,12 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
   // The product of the line put back, chosen again when the list arrives after it.
   const keptProductRef = useRef<string | undefined>(keptProduct);
   const [products, setProducts] = useState<readonly string[] | undefined>(undefined);
+  const [prices, setPrices] = useState<ReadonlyMap<string, number> | undefined>(undefined);
+  // The chosen customer's last rates, with the code they are of: an answer for a customer chosen
+  // before is never offered for the one chosen since.
+  const [lastRates, setLastRates] = useState<
+    { readonly code: string; readonly rates: ReadonlyMap<string, string> } | undefined
+  >(undefined);
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
   const [customersLoading, setCustomersLoading] = useState(false);
   const [keptAt, setKeptAt] = useState<KeptAt>({});
@@ -63,9 +72,15 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
     lookup.asking('products');
     setProducts(undefined);
     productsOfArea().then(
-      ({ items: titles, keptAt }) => {
+      ({ items: list, keptAt }) => {
+        const titles = list.map((p) => p.title);
         setProducts(titles);
         setKeptAt((k) => ({ ...k, products: keptAt }));
+        // The first record of a title is the one the dropdown shows, so its price is the one offered.
+        const byTitle = new Map<string, number>();
+        for (const p of list)
+          if (p.price !== undefined && !byTitle.has(p.title)) byTitle.set(p.title, p.price);
+        setPrices(byTitle);
         const kept = keptProductRef.current;
         keptProductRef.current = undefined;
         setSelectedProduct(
@@ -130,6 +145,28 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
   };
 
   const mobileCode = chosen?.code;
+
+  // One ask per customer chosen (or put back with a draft): the rates are then at hand for every
+  // product chosen, with no request of their own. A failure leaves the catalogue's prices to offer.
+  useEffect(() => {
+    if (mobileCode === undefined) return;
+    let current = true;
+    fetchLastRates(mobileCode).then(
+      (rates) => {
+        if (current) setLastRates({ code: mobileCode, rates });
+      },
+      (error: unknown) => debugLog('LastRates', mobileCode, error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [mobileCode]);
+
+  const offer = rateOffer(
+    selectedProduct,
+    lastRates !== undefined && lastRates.code === mobileCode ? lastRates.rates : undefined,
+    prices,
+  );
   /** The failed lookups, each with what asks it again. */
   const retry = {
     customers: loadCustomers,
@@ -176,5 +213,6 @@ export function useMemoLookups(draft: MemoDraft, dispatch: Dispatch<MemoAction>,
     problems: lookup.problems,
     retry,
     restoreProduct,
+    rateOffer: offer,
   };
 }

@@ -1,7 +1,9 @@
 import { signedIn } from '../../network/userContext.ts';
 import { Customer } from '../../models/Customer.ts';
-import { call, callCatalogue, CallFailed, rowsOf, type Failure } from '../../network/call.ts';
+import { LAST_RATES } from '@tarnholm/wire';
+import { call, callBesideWith, callCatalogue, CallFailed, rowsOf, type Failure } from '../../network/call.ts';
 import { keepList, keptList, type ListName } from '../../provider/phoneKept.ts';
+import { parseDecimal } from '../../util/textForms.ts';
 import { NO_SERVICE } from '../../widgets/SignInAgain.tsx';
 
 /** The memo kind as the service knows it: 1 a supply memo ("DM"), 0 a cash memo ("CM"). */
@@ -40,6 +42,12 @@ export async function fetchCustomerMobile(code: string): Promise<string> {
   return row?.phone === undefined || row.phone === 'null' ? NOT_KNOWN : row.phone;
 }
 
+/** The rate each product was last charged to a customer, by product; rejects when it cannot be asked. */
+export async function fetchLastRates(code: string): Promise<ReadonlyMap<string, string>> {
+  const rows = rowsOf(await callBesideWith(LAST_RATES, { Code: code }), LAST_RATES.name);
+  return new Map(rows.map((row) => [row.Product, row.Rate]));
+}
+
 export const UNREADABLE = 'The sales service sent an answer that could not be read';
 
 /**
@@ -67,11 +75,23 @@ export function problemText(error: unknown): string {
 
 export const NO_PRODUCTS = 'The catalogue has no product for this area';
 
+/** A product of the dropdown, with its catalogue price when the record holds one. */
+export interface AreaProduct {
+  readonly title: string;
+  readonly price: number | undefined;
+}
+
+function priceOf(value: unknown): number | undefined {
+  const price = typeof value === 'string' ? parseDecimal(value) : value;
+  return typeof price === 'number' && Number.isFinite(price) ? price : undefined;
+}
+
 /**
- * The titles of the catalogue's products of the user's area, in catalogue order. Rejects when the
- * catalogue cannot be read or holds nothing for the area: the screen then keeps its default product.
+ * The catalogue's products of the user's area, in catalogue order, with their prices. Rejects when
+ * the catalogue cannot be read or holds nothing for the area: the screen then keeps its default
+ * product.
  */
-export async function fillDropDown(): Promise<string[]> {
+export async function fillDropDown(): Promise<AreaProduct[]> {
   const outcome = await callCatalogue('GET', 'products.json');
   if (outcome.kind !== 'answered') throw new CallFailed(outcome, 'products.json');
   const catalogue: unknown = JSON.parse(outcome.text);
@@ -79,14 +99,14 @@ export async function fillDropDown(): Promise<string[]> {
   if (typeof catalogue !== 'object' || Array.isArray(catalogue))
     throw new Error('The catalogue is no object');
   const { AreaCode } = signedIn();
-  const titles: string[] = [];
+  const products: AreaProduct[] = [];
   for (const record of Object.values(catalogue as Record<string, unknown>)) {
     if (typeof record !== 'object' || record === null) continue;
-    const { title, areacode } = record as Record<string, unknown>;
-    if (areacode === AreaCode && typeof title === 'string') titles.push(title);
+    const { title, areacode, price } = record as Record<string, unknown>;
+    if (areacode === AreaCode && typeof title === 'string') products.push({ title, price: priceOf(price) });
   }
-  if (titles.length === 0) throw new LookupError(NO_PRODUCTS);
-  return titles;
+  if (products.length === 0) throw new LookupError(NO_PRODUCTS);
+  return products;
 }
 
 /** A list for an entry screen: from the service, or, with no link, as the phone kept it then. */
@@ -137,7 +157,18 @@ export async function customersOfArea(): Promise<Looked<Customer[]>> {
   return { items: looked.items.map((text) => new Customer(text)), keptAt: looked.keptAt };
 }
 
-/** The products of the user's area (see `fillDropDown`), or the ones kept when there is no link. */
-export function productsOfArea(): Promise<Looked<readonly string[]>> {
-  return orKept('products', fillDropDown);
+/**
+ * The products of the user's area with their prices (see `fillDropDown`), or the titles kept when
+ * there is no link (the phone keeps no prices: offline, no catalogue price is offered).
+ */
+export async function productsOfArea(): Promise<Looked<readonly AreaProduct[]>> {
+  let fresh: readonly AreaProduct[] | undefined;
+  const looked = await orKept('products', async () => {
+    fresh = await fillDropDown();
+    return fresh.map((p) => p.title);
+  });
+  const items = looked.keptAt === undefined && fresh !== undefined ? fresh : looked.items.map(unpriced);
+  return { items, keptAt: looked.keptAt };
 }
+
+const unpriced = (title: string): AreaProduct => ({ title, price: undefined });

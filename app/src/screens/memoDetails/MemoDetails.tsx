@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { common, green, red } from '@mui/material/colors';
+import { blue, common, green, red } from '@mui/material/colors';
 import { useNavigator } from '../../navigation/Navigator.tsx';
 import type { RowMember } from '@tarnholm/wire';
 import type { MethodRow } from '../../network/answers.ts';
@@ -9,6 +9,7 @@ import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { getPreviewReady, openingPreview } from '../preview/previewAhead.ts';
+import { repeatArgs } from './repeat.ts';
 import { useMemoDetails } from './useMemoDetails.ts';
 
 /** The label of each line of a details entry and the answer member shown after it. */
@@ -32,6 +33,9 @@ export function MemoDetails({
 }) {
   const { args, lines } = useMemoDetails();
   const { push } = useNavigator();
+  // Offered once the lines came, so that the memo repeated has them all.
+  const repeat = lines.length > 0 ? repeatArgs(args.dmno, args.customer, lines) : undefined;
+  const entryRoute = printRoute === 'PdfDm' ? 'DmEntryScreen' : 'DmEntryGst';
   useEffect(() => getPreviewReady(printRoute), [printRoute]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
@@ -68,6 +72,10 @@ export function MemoDetails({
             push(printRoute, { dmno: args.dmno, customer: args.customer });
           }}
         />
+        {repeat !== undefined && (
+          // A new memo for the same customer with these lines, today's date and a number of its own.
+          <RoundButton title="Repeat" colour={blue} action={() => push(entryRoute, repeat)} />
+        )}
       </Box>
     </Box>
   );

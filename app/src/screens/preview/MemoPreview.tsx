@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useRouteArgs } from '../../navigation/Navigator.tsx';
 import type { DocumentBuilder } from '../../documents/pageFormat.ts';
 import type { MemoDocument } from './documentBuilders.ts';
+import { shareTextOf } from '../../documents/shareText.ts';
 import { PdfPreview } from './PdfPreview.tsx';
 import { pdfFileName, routeText } from './routeText.ts';
 
@@ -12,5 +13,5 @@ import { pdfFileName, routeText } from './routeText.ts';
 export function MemoPreview({ load, kind }: { load: () => Promise<MemoDocument>; kind: string }) {
   const dmno = routeText(useRouteArgs<'PdfDm' | 'PdfDmGst'>(), 'dmno');
   const build = useMemo<DocumentBuilder>(() => async (format) => (await load())(format, dmno), [load, dmno]);
-  return <PdfPreview build={build} fileName={pdfFileName(kind, dmno)} />;
+  return <PdfPreview build={build} fileName={pdfFileName(kind, dmno)} shareText={() => shareTextOf(dmno)} />;
 }

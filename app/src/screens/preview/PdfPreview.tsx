@@ -84,10 +84,13 @@ export function PdfPreview({
   build,
   fileName,
   maxPageWidth = 700,
+  shareText,
 }: {
   build: DocumentBuilder;
   fileName: string;
   maxPageWidth?: number;
+  /** The text that goes with the shared file, from the latest build; none: the file alone. */
+  shareText?: () => string | undefined;
 }) {
   const formats = useMemo(() => pageFormatsFor(deviceRegion()), []);
   const [format, setFormat] = useState<PageFormat>(formats[0]);
@@ -165,7 +168,7 @@ export function PdfPreview({
         ready = await pending;
         if (pending === filePending.current) break;
       }
-      if (ready !== undefined) await sharePdf(ready);
+      if (ready !== undefined) await sharePdf(ready, shareText?.());
     } catch (error) {
       debugLog('sharing the document failed', error);
     }

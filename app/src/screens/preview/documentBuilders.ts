@@ -2,6 +2,8 @@ import type { Receipt } from '../../documents/receiptPayment.ts';
 import { loadedSettings } from '../../constant/settings.ts';
 import { gatherInvoice, gatherInvoiceGst } from '../../documents/memoSource.ts';
 import { gatherTaxInvoice } from '../../documents/taxInvoiceSource.ts';
+import { _grandTotal, type MemoFigures } from '../../documents/memoTotals.ts';
+import { memoShareText, noteShareText } from '../../documents/shareText.ts';
 import type { PageFormat } from '../../documents/pageFormat.ts';
 import { userContext } from '../../network/userContext.ts';
 import type { DocumentJob } from '../../documents/documentJobs.ts';
@@ -47,17 +49,23 @@ function layoutOf(document: MemoKind): DocumentJob['document'] {
     : document;
 }
 
+/** The memo's share text, from the figures its document prints. */
+function noted<T extends { invoice: MemoFigures; date: string }>(dmno: string, gathered: T): T {
+  noteShareText(dmno, memoShareText(dmno, gathered.date, _grandTotal(gathered.invoice)));
+  return gathered;
+}
+
 /** Memo `dmno`'s document on `format`, its records fetched afresh. */
 async function buildMemo(document: MemoKind, format: PageFormat | undefined, dmno: string) {
   if (document === 'invoice') {
-    const { invoice, date } = await gatherInvoice(dmno);
+    const { invoice, date } = noted(dmno, await gatherInvoice(dmno));
     return previewDocument({ document, format, invoice, date });
   }
   if (layoutOf(document) === 'taxInvoice') {
-    const { invoice, date } = await gatherTaxInvoice(dmno);
+    const { invoice, date } = noted(dmno, await gatherTaxInvoice(dmno));
     return previewDocument({ document: 'taxInvoice', format, invoice, date });
   }
-  const { invoice, date } = await gatherInvoiceGst(dmno);
+  const { invoice, date } = noted(dmno, await gatherInvoiceGst(dmno));
   return previewDocument({ document, format, invoice, date });
 }
 

@@ -1,10 +1,11 @@
 /**
- * Hands a PDF file to the system's share sheet, or saves it as a download where the browser cannot
- * share files. The file must exist before the tap: the share sheet opens only while the tap is
- * fresh, and building the document first would outlast that on a slow connection.
+ * Hands a PDF file to the system's share sheet, with `text` (what the customer reads beside it in
+ * a chat) when given, or saves it as a download where the browser cannot share files. The file
+ * must exist before the tap: the share sheet opens only while the tap is fresh, and building the
+ * document first would outlast that on a slow connection.
  */
-export async function sharePdf(file: File): Promise<'shared' | 'downloaded' | 'cancelled'> {
-  const data = { files: [file], title: file.name };
+export async function sharePdf(file: File, text?: string): Promise<'shared' | 'downloaded' | 'cancelled'> {
+  const data: ShareData = { files: [file], title: file.name, ...(text === undefined ? {} : { text }) };
   if (typeof navigator.share === 'function' && navigator.canShare?.(data) === true) {
     try {
       await navigator.share(data);
