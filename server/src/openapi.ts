@@ -7,6 +7,7 @@ import {
   NUMBER_TEXT_MAX,
   LOG_OUT,
   WHO_AM_I,
+  CUSTOMER_ACCOUNT,
   DEVICE_SERIES,
   CANCEL_NUMBER,
 } from '@tarnholm/wire';
@@ -253,6 +254,22 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
           "The number is not of the caller's own series (this user on this phone), or the request came from another origin.",
         ),
         409: errorResponse('A record of the number is stored already.'),
+      },
+    },
+  };
+  paths[`${METHODS_BASE}${CUSTOMER_ACCOUNT.name}`] = {
+    get: {
+      operationId: CUSTOMER_ACCOUNT.name,
+      summary: CUSTOMER_ACCOUNT.doc,
+      description:
+        `Kind is DM, CM, GST DM, GST CM or TR; Amount is a memo's total (lines, tax, insurance, TCS) or the amount received; Balance is memo totals less receipts up to the row. ` +
+        `Also reached at ${METHODS_BASE}/${CUSTOMER_ACCOUNT.name}.`,
+      security: [{ session: [] }],
+      parameters: queryParameters(CUSTOMER_ACCOUNT.params),
+      responses: {
+        200: rowsResponse(CUSTOMER_ACCOUNT.answer),
+        ...besideResponses,
+        404: errorResponse("The caller's area has no customer of that code."),
       },
     },
   };

@@ -1,4 +1,4 @@
-import { CANCEL_NUMBER, DEVICE_SERIES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
+import { CANCEL_NUMBER, CUSTOMER_ACCOUNT, DEVICE_SERIES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf, sessionToken } from '../auth/guard.ts';
 import type { SessionLookup } from '../auth/sessioncache.ts';
@@ -6,6 +6,7 @@ import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
 import type { ServiceEvents } from '../metrics.ts';
+import { customerAccountAnswer } from './account.ts';
 import type { MethodHandler, MethodSettings, ServiceClock } from './context.ts';
 import { memoDetails, singleMemoDetails } from './details.ts';
 import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
@@ -78,9 +79,9 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     });
   }
 
-  // The phone's own series, beside the methods: writes, with their parameters checked as the
-  // methods' are, in the same order (session, origin, parameters).
-  const beside = <M extends CheckedMethod>(
+  // Beside the methods: the phone's own series (writes) and the customer's account (a read), with
+  // their parameters checked as the methods' are, in the same order (session, origin, parameters).
+  const beside = <M extends CheckedMethod & { readonly writes: boolean }>(
     described: M,
     handler: (context: SeriesContext, values: ParamTexts<M>) => Promise<unknown>,
   ) => {
@@ -89,7 +90,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
         const now = clock.now();
         const session = await sessionOf(request, sessions, now);
         if (session === undefined) throw unauthorized();
-        refuseForeignWrite(request, allowedOrigins);
+        if (described.writes) refuseForeignWrite(request, allowedOrigins);
         // Every parameter these take is required, so the checked values hold each of them.
         const values = validateParams(described, parseQuery(rawQueryOf(request.url))) as ParamTexts<M>;
         return handler({ database, settings, session, now }, values);
@@ -98,6 +99,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
   };
   beside(DEVICE_SERIES, deviceSeries);
   beside(CANCEL_NUMBER, cancelSeriesNumber);
+  beside(CUSTOMER_ACCOUNT, customerAccountAnswer);
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {

@@ -1,0 +1,93 @@
+import { CUSTOMER_ACCOUNT, type ParamValues } from '@tarnholm/wire';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { databases } from './helpers/databases.ts';
+import { receipt, receiptNumber, saveMemo, U1, U2, type Seller } from './helpers/requests.ts';
+import { besideAddress } from './helpers/series.ts';
+import { rows, useService, type Service } from './helpers/service.ts';
+
+// A customer of area 12 that no other suite's records name.
+const SUNRISE: Seller = { ...U1, customer: { code: 'C104', name: 'Sunrise Farms' } };
+
+const account = (s: Service, cookie: string, code: string) =>
+  s.get(besideAddress(CUSTOMER_ACCOUNT.name, { Code: code }), { cookie });
+
+async function saveReceipt(s: Service, cookie: string, overrides: Partial<ParamValues<'InsertTrPoultry'>>) {
+  const trNo = await receiptNumber(s, SUNRISE, cookie);
+  const answer = await s.call('InsertTrPoultry', receipt(SUNRISE, trNo, overrides), { cookie });
+  if (answer.status !== 200) throw new Error(`receipt refused: ${JSON.stringify(answer.json)}`);
+  return trNo;
+}
+
+describe.each(databases)("a customer's account on $name", (db) => {
+  const service = useService(db);
+  let u1: string;
+  let numbers: Record<string, string>;
+  beforeAll(async () => {
+    const s = service();
+    u1 = await s.signIn('U1');
+    // Stored out of date order, so that the answer's order is the dates', not the storing's.
+    const late = await saveMemo(s, SUNRISE, u1, {
+      header: { DMDate: '2024-03-09', Insurance: '', TcsAmt: '' },
+      gst: true,
+      lines: [
+        { Amount: '3000', TaxValue: '150.0' },
+        { Amount: '0.1', TaxType: '', TaxPer: '0', TaxValue: '0' },
+      ],
+    });
+    const early = await saveMemo(s, SUNRISE, u1, {
+      header: { DMDate: '2024-03-01', Insurance: '50', TcsAmt: '30.5' },
+      lines: [{ Amount: '3000' }, { Amount: '1250.25' }],
+    });
+    s.clock.advanceMinutes(1);
+    const paid = await saveReceipt(s, u1, { TrDate: '2024-03-01', TrAmount: '4000' });
+    const cash = await saveMemo(s, SUNRISE, u1, {
+      header: { DMDate: '2024-03-05', isDM: '0', Insurance: '0.2', TcsAmt: '' },
+      lines: [{ Amount: '0.1' }],
+    });
+    const paidLate = await saveReceipt(s, u1, {
+      TrDate: '2024-03-09',
+      TrAmount: '3150.10',
+      Pay_mode: 'CASH',
+      Pay_type: 'CASH',
+    });
+    // Another customer's memo and receipt of the same area stay out of this account.
+    await saveMemo(s, U1, u1, { header: { DMDate: '2024-03-02' }, lines: [{ Amount: '999' }] });
+    await s.call('InsertTrPoultry', receipt(U1, await receiptNumber(s, U1, u1)), { cookie: u1 });
+    numbers = { late, early, paid, cash, paidLate };
+  });
+
+  it('gives the memos and receipts by date with exact totals and the balance after each', async () => {
+    const answer = rows(await account(service(), u1, 'C104'), 'CustomerAccount');
+    expect(answer).toEqual([
+      { Kind: 'DM', Number: numbers.early, Date: '2024-03-01', Amount: '4330.75', Balance: '4330.75' },
+      { Kind: 'TR', Number: numbers.paid, Date: '2024-03-01', Amount: '4000.00', Balance: '330.75' },
+      // 0.1 + 0.2 is 0.30 here, never 0.30000000000000004.
+      { Kind: 'CM', Number: numbers.cash, Date: '2024-03-05', Amount: '0.30', Balance: '331.05' },
+      { Kind: 'GST DM', Number: numbers.late, Date: '2024-03-09', Amount: '3150.10', Balance: '3481.15' },
+      { Kind: 'TR', Number: numbers.paidLate, Date: '2024-03-09', Amount: '3150.10', Balance: '331.05' },
+    ]);
+  });
+
+  it('answers a customer with no records with no rows', async () => {
+    expect(rows(await account(service(), u1, 'C105'), 'CustomerAccount')).toEqual([]);
+  });
+
+  it("refuses a customer outside the caller's area as unknown, and what the methods refuse", async () => {
+    const s = service();
+    const u2 = await s.signIn(U2.user);
+    const cases = [
+      [await account(s, u2, 'C104'), 404, 'unknown_customer'],
+      [await account(s, u1, 'C999'), 404, 'unknown_customer'],
+      [await account(s, '', 'C104'), 401, 'no_session'],
+      [await s.get(besideAddress(CUSTOMER_ACCOUNT.name, {}), { cookie: u1 }), 400, 'missing_parameter'],
+      [await account(s, u1, 'C'.repeat(21)), 400, 'invalid_parameter'],
+    ] as const;
+    for (const [answer, status, code] of cases)
+      expect(answer).toMatchObject({ status, json: { error: { code } } });
+    // The same path with one slash, as the other requests beside the methods take it.
+    const single = await s.get(besideAddress(CUSTOMER_ACCOUNT.name, { Code: 'C105' }).replace('//', '/'), {
+      cookie: u1,
+    });
+    expect(single.status).toBe(200);
+  });
+});
