@@ -48,7 +48,12 @@ function memoTotal(memo: MemoCharges, sums: ReadonlyMap<string, Decimal>): Decim
 
 /** The totals of the memos given, by number, from one read of their lines. */
 export async function memoTotals(db: Tx, memos: readonly MemoCharges[]): Promise<Map<string, string>> {
-  const sums = lineSums(await linesOfMemos(db, memos.map((m) => m.dm_no)));
+  const sums = lineSums(
+    await linesOfMemos(
+      db,
+      memos.map((m) => m.dm_no),
+    ),
+  );
   return new Map(memos.map((m) => [m.dm_no, moneyText(memoTotal(m, sums))]));
 }
 

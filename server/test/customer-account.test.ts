@@ -1,9 +1,10 @@
 import { CUSTOMER_ACCOUNT, type ParamValues } from '@tarnholm/wire';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { databases } from './helpers/databases.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { adminOn } from './helpers/admin.ts';
+import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { receipt, receiptNumber, saveMemo, U1, U2, type Seller } from './helpers/requests.ts';
 import { besideAddress } from './helpers/series.ts';
-import { rows, useService, type Service } from './helpers/service.ts';
+import { rows, startService, type Service } from './helpers/service.ts';
 
 // A customer of area 12 that no other suite's records name.
 const SUNRISE: Seller = { ...U1, customer: { code: 'C104', name: 'Sunrise Farms' } };
@@ -19,10 +20,14 @@ async function saveReceipt(s: Service, cookie: string, overrides: Partial<ParamV
 }
 
 describe.each(databases)("a customer's account on $name", (db) => {
-  const service = useService(db);
+  let suite: SuiteDatabase;
+  let started: Service;
+  const service = () => started;
   let u1: string;
   let numbers: Record<string, string>;
   beforeAll(async () => {
+    suite = await db.create();
+    started = await startService(suite);
     const s = service();
     u1 = await s.signIn('U1');
     // Stored out of date order, so that the answer's order is the dates', not the storing's.
@@ -54,6 +59,10 @@ describe.each(databases)("a customer's account on $name", (db) => {
     await saveMemo(s, U1, u1, { header: { DMDate: '2024-03-02' }, lines: [{ Amount: '999' }] });
     await s.call('InsertTrPoultry', receipt(U1, await receiptNumber(s, U1, u1)), { cookie: u1 });
     numbers = { late, early, paid, cash, paidLate };
+  });
+  afterAll(async () => {
+    await started?.app.close();
+    await suite?.drop();
   });
 
   it('gives the memos and receipts by date with exact totals and the balance after each', async () => {
@@ -89,5 +98,68 @@ describe.each(databases)("a customer's account on $name", (db) => {
       cookie: u1,
     });
     expect(single.status).toBe(200);
+  });
+});
+
+describe.each(databases)("a customer's statement for the office on $name", (db) => {
+  let suite: SuiteDatabase;
+  let s: Service;
+  const numbers: Record<string, string> = {};
+  beforeAll(async () => {
+    suite = await db.create();
+    s = await startService(suite);
+    const u1 = await s.signIn('U1');
+    numbers.before = await saveMemo(s, SUNRISE, u1, {
+      header: { DMDate: '2024-02-28', Insurance: '', TcsAmt: '' },
+      lines: [{ Amount: '1000' }],
+    });
+    numbers.within = await saveMemo(s, SUNRISE, u1, {
+      header: { DMDate: '2024-03-10', Insurance: '', TcsAmt: '' },
+      lines: [{ Amount: '2500.5' }],
+    });
+    numbers.paid = await saveReceipt(s, u1, { TrDate: '2024-03-15', TrAmount: '3000' });
+    await saveMemo(s, SUNRISE, u1, { header: { DMDate: '2024-04-01' }, lines: [{ Amount: '7' }] });
+  });
+  afterAll(async () => {
+    await s?.app.close();
+    await suite?.drop();
+  });
+
+  it('writes the range with the balance owed before it and at its end', async () => {
+    const result = await adminOn(suite.url, [
+      'customer',
+      'statement',
+      'C104',
+      '--from',
+      '1/3/2024',
+      '--to',
+      '2024-03-31',
+    ]);
+    expect(result.code).toBe(0);
+    // Every field quoted, as every export of the office writes it.
+    const record = (...fields: string[]) => fields.map((f) => `"${f}"`).join(',');
+    expect(result.data.replace(/^\uFEFF/, '').split('\r\n')).toEqual([
+      record('date', 'kind', 'number', 'memo_amount', 'received', 'balance'),
+      record('2024-03-01', 'opening balance', '', '', '', '1000.00'),
+      record('2024-03-10', 'DM', numbers.within ?? '', '2500.50', '', '3500.50'),
+      record('2024-03-15', 'TR', numbers.paid ?? '', '', '3000.00', '500.50'),
+      record('2024-03-31', 'closing balance', '', '', '', '500.50'),
+      '',
+    ]);
+    expect(result.err).toBe(
+      'statement of C104 (Sunrise Farms), area 12, 2024-03-01 to 2024-03-31: 2 record(s), closing balance 500.50, written to standard output',
+    );
+  });
+
+  it('refuses an unknown customer, a date that is none and a range turned round, in one line', async () => {
+    const cases = [
+      [['C999', '--from', '2024-03-01', '--to', '2024-03-31'], /^refused: there is no customer C999/],
+      [['C104', '--from', '2024-13-01', '--to', '2024-03-31'], /^refused: --from 2024-13-01 is not a date/],
+      [['C104', '--from', '2024-03-31', '--to', '2024-03-01'], /^refused: --from 2024-03-31 is after --to/],
+    ] as const;
+    for (const [args, message] of cases) {
+      const result = await adminOn(suite.url, ['customer', 'statement', ...args]);
+      expect([result.code, result.err, result.data]).toEqual([1, expect.stringMatching(message), '']);
+    }
   });
 });

@@ -1,4 +1,11 @@
-import { CANCEL_NUMBER, CUSTOMER_ACCOUNT, DEVICE_SERIES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
+import {
+  CANCEL_NUMBER,
+  CUSTOMER_ACCOUNT,
+  DEVICE_SERIES,
+  LOG_OUT,
+  WHO_AM_I,
+  type MethodName,
+} from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf, sessionToken } from '../auth/guard.ts';
 import type { SessionLookup } from '../auth/sessioncache.ts';
