@@ -77,6 +77,18 @@ describe.each(databases)("a customer's account on $name", (db) => {
     ]);
   });
 
+  it("gives each memo's total in the lists, as the account counts it", async () => {
+    const s = service();
+    const values = { AreaCode: '12', uname: 'U1' };
+    const gst = rows(
+      await s.call('ShowDMGstDate', { ...values, DMDate: '2024-03-09' }, { cookie: u1 }),
+      'DMData',
+    );
+    const cash = rows(await s.call('ShowCM', values, { cookie: u1 }), 'DMData');
+    expect(gst.map((r) => [r.DMNo, r.Total])).toEqual([[numbers.late, '3150.10']]);
+    expect(cash.map((r) => [r.DMNo, r.Total])).toEqual([[numbers.cash, '0.30']]);
+  });
+
   it('answers a customer with no records with no rows', async () => {
     expect(rows(await account(service(), u1, 'C105'), 'CustomerAccount')).toEqual([]);
   });
