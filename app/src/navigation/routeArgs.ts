@@ -20,6 +20,7 @@ export interface RouteArgs {
   PdfDm: MemoPrintArgs;
   PdfDmGst: MemoPrintArgs;
   PdfTr: ReceiptPrintArgs;
+  CustomerAccount: CustomerAccountArgs;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -50,4 +51,10 @@ export interface ReceiptPrintArgs {
   readonly paymode: string;
   readonly ddno: string;
   readonly bankname: string;
+}
+
+/** The customer whose account is opened, from the customer field or a memo's details. */
+export interface CustomerAccountArgs {
+  readonly code: string;
+  readonly name: string;
 }

@@ -1,6 +1,8 @@
 import {
   buildAddress,
+  encodeQueryValue,
   METHODS,
+  CUSTOMER_ACCOUNT,
   type LOG_OUT,
   type WHO_AM_I,
   type AnswerShape,
@@ -152,6 +154,12 @@ export function callBeside<R extends typeof WHO_AM_I | typeof LOG_OUT>(
 ): Promise<Outcome<ShapeRow<R['answer']>>> {
   const address = `${settings().Url}${request.name}`;
   return rowsExchange<R['answer']>({ address, init, reauth: false, answered: isOk }, request.answer);
+}
+
+/** One customer's account, beside the methods: a read, its one parameter the customer's code. */
+export function callAccount(code: string): Promise<Outcome<ShapeRow<(typeof CUSTOMER_ACCOUNT)['answer']>>> {
+  const address = `${settings().Url}${CUSTOMER_ACCOUNT.name}?Code=${encodeQueryValue(code)}`;
+  return rowsExchange({ address, reauth: true, answered: isOk }, CUSTOMER_ACCOUNT.answer);
 }
 
 export type CatalogueOutcome = { readonly kind: 'answered'; readonly text: string } | Failure;

@@ -1,9 +1,11 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import { useState } from 'react';
 import { common } from '@mui/material/colors';
 import type { Customer } from '../models/Customer.ts';
-import { useBackCloses } from '../navigation/Navigator.tsx';
+import { useBackCloses, useNavigatorIfAny } from '../navigation/Navigator.tsx';
 import { OutlinedField } from './OutlinedField.tsx';
 
 const LABEL_FONT = '"WorkSans", "Roboto", sans-serif';
@@ -47,6 +49,11 @@ export function CustomerField({
   disabled,
 }: CustomerFieldProps) {
   const [open, setOpen] = useState(false);
+  const push = useNavigatorIfAny()?.push;
+  // Once the field holds a customer of the list, the customer's account is a tap away.
+  const chosen = customers.find((c) => c.customerName === text && c.code !== undefined);
+  const account =
+    push !== undefined && chosen?.code !== undefined ? { code: chosen.code, name: chosen.name } : undefined;
   useBackCloses(open && customerSuggestions(customers, text).length > 0, () => setOpen(false));
   return (
     <Autocomplete<Customer, false, false, true>
@@ -88,6 +95,24 @@ export function CustomerField({
           slotProps={{
             ...params.slotProps,
             htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'done', autoCapitalize: 'sentences' },
+            input: {
+              ...params.slotProps.input,
+              endAdornment: (
+                <>
+                  {account !== undefined && (
+                    <IconButton
+                      aria-label="Account"
+                      title="Account"
+                      edge="end"
+                      onClick={() => push?.('CustomerAccount', account)}
+                    >
+                      <AccountBalanceWallet />
+                    </IconButton>
+                  )}
+                  {params.slotProps.input.endAdornment}
+                </>
+              ),
+            },
             inputLabel: {
               ...params.slotProps.inputLabel,
               sx: {

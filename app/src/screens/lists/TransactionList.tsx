@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { lightBlue } from '@mui/material/colors';
 import { useNavigator } from '../../navigation/Navigator.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
@@ -6,7 +8,9 @@ import { GreetingLine } from '../../widgets/GreetingLine.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { LookupProblem } from '../../widgets/LookupProblem.tsx';
 import { useSnackBarControls } from '../../widgets/SnackBar.tsx';
+import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
+import { dayFigures, findRows, type Findable } from './findRows.ts';
 import { ListArea } from './ListArea.tsx';
 import type { ListMember } from './members.ts';
 import { NO_DATE_MESSAGE, useTransactionList } from './useTransactionList.ts';
@@ -18,7 +22,7 @@ const buttonColour = lightBlue.A200;
  * opening its details or document when tapped. The screen fills the phone's height and only the
  * list area scrolls.
  */
-export function TransactionList<R>({ member }: { member: ListMember<R> }) {
+export function TransactionList<R extends Findable>({ member }: { member: ListMember<R> }) {
   const snackBar = useSnackBarControls();
   // What was said of an earlier answer is gone once a new one comes.
   const list = useTransactionList(member, (message) => {
@@ -28,6 +32,11 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
   const { push } = useNavigator();
   // An empty date field could only be refused by the service: it is asked for here instead.
   const byDate = () => (list.dateField.trim() === '' ? snackBar.show(NO_DATE_MESSAGE) : list.byDate());
+  // Beside the rows as they are drawn: a search of the rows loaded, and a day's count and total.
+  const [search, setSearch] = useState('');
+  const shown = findRows(list.rows, search);
+  const searching = search.trim() !== '';
+  const showFigures = list.loaded && list.oneDate === true && list.problem === undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <TitleBar title={member.title} back />
@@ -47,14 +56,35 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
         <RoundButton title={member.byDateButton} colour={buttonColour} action={byDate} />
         <RoundButton title={member.showAllButton} colour={buttonColour} action={list.showAll} />
         {list.problem !== undefined && <LookupProblem message={list.problem} onRetry={list.retry} />}
+        {list.loaded && (
+          <OutlinedField
+            label="Search customer"
+            type="search"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search customer' } }}
+          />
+        )}
+        {showFigures && (
+          <Typography aria-label="Day's figures" sx={{ fontWeight: 700 }}>
+            {dayFigures(shown, shown.map(member.amountOf), member.records, list.rows.length)}
+          </Typography>
+        )}
         <ListArea
           label={member.title}
           loaded={list.loaded}
-          rows={list.rows}
-          empty={list.problem === undefined ? list.empty : undefined}
+          rows={shown}
+          empty={
+            list.problem !== undefined
+              ? undefined
+              : searching && list.rows.length > 0
+                ? `No customer matches "${search.trim()}"`
+                : list.empty
+          }
           lines={member.lines}
           onTap={(record) => push(member.opens, member.argsOf(record))}
-          more={list.more}
+          // While searching, only the rows loaded are searched: no further pages are fetched for it.
+          more={searching ? 'none' : list.more}
           onMore={list.loadMore}
         />
       </Box>
