@@ -1,4 +1,8 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { CUSTOMER_ACCOUNT, type ParamValues } from '@tarnholm/wire';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminOn } from './helpers/admin.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
@@ -161,6 +165,46 @@ describe.each(databases)("a customer's statement for the office on $name", (db) 
     expect(result.err).toBe(
       'statement of C104 (Sunrise Farms), area 12, 2024-03-01 to 2024-03-31: 2 record(s), closing balance 500.50, written to standard output',
     );
+  });
+
+  it('prints the same statement as a PDF file, amounts grouped as the firm reads them', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'statement-'));
+    try {
+      const file = join(folder, 'C104.pdf');
+      const pdf = [
+        'customer',
+        'statement',
+        'C104',
+        '--from',
+        '2024-03-01',
+        '--to',
+        '2024-03-31',
+        '--format',
+        'pdf',
+      ];
+      const refused = await adminOn(suite.url, pdf);
+      expect([refused.code, refused.err]).toEqual([1, 'refused: --format pdf needs --out FILE.pdf']);
+      const made = await adminOn(suite.url, [...pdf, '--out', file]);
+      expect(made.code).toBe(0);
+      const document = await getDocument({ data: new Uint8Array(readFileSync(file)), verbosity: 0 }).promise;
+      const page = await document.getPage(1);
+      const text = (await page.getTextContent()).items
+        .map((item) => ('str' in item ? item.str : ''))
+        .join(' ');
+      for (const shown of [
+        'Sunrise Farms (C104), area 12',
+        '01/03/2024 to 31/03/2024',
+        'opening balance',
+        numbers.within ?? '',
+        '2,500.50',
+        '3,000.00',
+        'closing balance',
+        '500.50',
+      ])
+        expect(text).toContain(shown);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('refuses an unknown customer, a date that is none and a range turned round, in one line', async () => {

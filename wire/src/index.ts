@@ -6,3 +6,4 @@ export * from './whoAmI.ts';
 export * from './gstin.ts';
 export * from './phoneSeries.ts';
 export * from './customerAccount.ts';
+export * from './money.ts';

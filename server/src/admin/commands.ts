@@ -33,9 +33,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                                           GSTIN: the customer's 15 characters, printed on tax invoices
   customer import FILE.csv --area CODE    columns code,name,mobile[,gstin]; a header row may lead
   customer list --area CODE
-  customer statement CODE --from DATE --to DATE [--format csv|json] [--out FILE]
+  customer statement CODE --from DATE --to DATE [--format csv|json|pdf] [--out FILE]
                                           the customer's memos and receipts with the running balance,
-                                          opening and closing balances of the range
+                                          opening and closing balances of the range (pdf needs --out)
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
   product list [--area CODE]
   backup [FILE]                           a checked copy of the SQLite database, taken while the service runs,

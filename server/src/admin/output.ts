@@ -10,7 +10,8 @@ const PIECE = 64 * 1024;
 
 /** Where an export goes, written as it is made, with the writer's pace kept (backpressure). */
 export interface Output {
-  write(text: string): Promise<void>;
+  /** Text as it is made, or bytes (a PDF) written as they are. */
+  write(text: string | Uint8Array): Promise<void>;
   /** Everything written: a file takes its name only now. */
   finish(): Promise<void>;
   /** The export failed: a file being written is removed and an earlier one of that name stays. */
@@ -40,16 +41,23 @@ function sink(stream: NodeJS.WritableStream, done: () => Promise<void>, name: st
   const refusal = (error: Error) =>
     new Refused(`cannot write to ${name}: ${(error as NodeJS.ErrnoException).code ?? error.message}`);
   stream.on('error', (error: Error) => (failed = error));
+  const put = async (piece: string | Uint8Array) => {
+    if (!stream.write(piece)) await drained(stream).catch((error: Error) => Promise.reject(refusal(error)));
+  };
   const flush = async () => {
     if (failed) throw refusal(failed);
     if (pending === '') return;
     const piece = pending;
     pending = '';
-    if (!stream.write(piece)) await drained(stream).catch((error: Error) => Promise.reject(refusal(error)));
+    await put(piece);
   };
   return {
     name,
     async write(text) {
+      if (typeof text !== 'string') {
+        await flush();
+        return put(text);
+      }
       pending += text;
       if (pending.length >= PIECE) await flush();
     },

@@ -6,13 +6,14 @@ import { date, format, type ExportIo, type ExportOptions } from './export.ts';
 import { Refused } from './outcome.ts';
 import { fileOutput, standardOutput } from './output.ts';
 import { summaryRecords } from './records.ts';
+import { statementPdf } from './statementPdf.ts';
 
 // A customer's statement for the office: the account the phone shows, narrowed to a range of
 // dates, with what was owed before it as the opening balance and what is owed at its end.
 
 const COLUMNS = ['date', 'kind', 'number', 'memo_amount', 'received', 'balance'];
 
-/** customer statement CODE --from DATE --to DATE [--format csv|json] [--out FILE] */
+/** customer statement CODE --from DATE --to DATE [--format csv|json|pdf] [--out FILE] */
 export async function statementCommand(
   database: SalesDatabase,
   io: ExportIo,
@@ -22,7 +23,9 @@ export async function statementCommand(
   const from = date('--from', options.from);
   const to = date('--to', options.to);
   if (from > to) throw new Refused(`--from ${from} is after --to ${to}`);
-  const chosen = format(options.format);
+  // A PDF is a file for the office to print or send: it is not written to a terminal.
+  const chosen = options.format === 'pdf' ? 'pdf' : format(options.format);
+  if (chosen === 'pdf' && options.out === undefined) throw new Refused('--format pdf needs --out FILE.pdf');
   const customer = await findCustomer(database.db, code);
   if (customer === undefined) throw new Refused(`there is no customer ${code} (see: customer list)`);
 
@@ -43,7 +46,8 @@ export async function statementCommand(
 
   const output = options.out === undefined ? standardOutput(io.stdout) : await fileOutput(options.out);
   try {
-    await summaryRecords(COLUMNS, rows, chosen, output);
+    if (chosen === 'pdf') await output.write(await statementPdf({ customer, from, to, rows }));
+    else await summaryRecords(COLUMNS, rows, chosen, output);
     await output.finish();
   } catch (error) {
     await output.abandon();
