@@ -41,6 +41,7 @@ test.describe("a customer's account", () => {
   test("opens from a memo's details and from the customer field, by date with the balance owed", async ({
     page,
     records,
+    checkA11y,
   }) => {
     const stored = await sunriseAccount(records);
     const expected = [
@@ -58,6 +59,7 @@ test.describe("a customer's account", () => {
     await expect(account.getByText('Sunrise Farms (C104)')).toBeVisible();
     await expect(account.getByLabel('Balance owed')).toHaveText('Balance: Rs. 1,01,050.00');
     await expect(account.getByRole('listitem')).toHaveText(expected);
+    await checkA11y();
 
     // Back to the menu, then from the customer field of a new memo.
     await account.getByRole('button', { name: 'Back' }).click();
@@ -90,6 +92,7 @@ test.describe('lists a salesperson can find things in', () => {
   test("a day's list shows its count and total; the search box narrows the rows by customer", async ({
     page,
     records,
+    checkA11y,
   }) => {
     const stored = await sunriseAccount(records);
     const ravi = await records.memo({ kind: 'supply', date: '2024-03-01', customer: RAVI, lines: [CHICKS] });
@@ -108,6 +111,7 @@ test.describe('lists a salesperson can find things in', () => {
       `${ravi}Ravi Poultry Farm#C101`,
       `${stored.supply}Sunrise Farms#C104`,
     ]);
+    await checkA11y();
 
     const search = list.getByRole('searchbox', { name: 'Search customer' });
     await search.fill('c104');
