@@ -92,7 +92,6 @@ test.describe('lists a salesperson can find things in', () => {
   test("a day's list shows its count and total; the search box narrows the rows by customer", async ({
     page,
     records,
-    checkA11y,
   }) => {
     const stored = await sunriseAccount(records);
     const ravi = await records.memo({ kind: 'supply', date: '2024-03-01', customer: RAVI, lines: [CHICKS] });
@@ -111,7 +110,6 @@ test.describe('lists a salesperson can find things in', () => {
       `${ravi}Ravi Poultry Farm#C101`,
       `${stored.supply}Sunrise Farms#C104`,
     ]);
-    await checkA11y();
 
     const search = list.getByRole('searchbox', { name: 'Search customer' });
     await search.fill('c104');

@@ -89,7 +89,7 @@ export function CustomerAccount() {
               <div role="listitem" key={`${row.Kind} ${row.Number}`}>
                 <EntryBlock
                   lines={[
-                    { text: `${dayFirstDate(row.Date)}  ${row.Kind} ${row.Number}`, colour: green[500] },
+                    { text: `${dayFirstDate(row.Date)}  ${row.Kind} ${row.Number}`, colour: green[800] },
                     {
                       text: `${row.Kind === 'TR' ? 'Received' : 'Memo'}: ${money(row.Amount)}`,
                       colour: common.black,
