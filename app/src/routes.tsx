@@ -107,4 +107,5 @@ export const routes = {
   DmDetailsGst: lazyScreen(async () => (await import('./screens/DmDetailsGst.tsx')).DmDetailsGst),
   PdfDmGst: lazyScreen(async () => (await import('./screens/PdfDmGst.tsx')).PdfDmGst),
   ListCMData: lazyScreen(async () => (await import('./screens/TransactionLists.tsx')).ListCMData),
+  CustomerAccount: lazyScreen(async () => (await import('./screens/CustomerAccount.tsx')).CustomerAccount),
 } satisfies Record<RouteName, ComponentType>;

@@ -101,6 +101,7 @@ describe('SalesMenuGrid', () => {
         'DmDetailsGst',
         'PdfDmGst',
         'ListCMData',
+        'CustomerAccount',
       ].sort(),
     );
   });

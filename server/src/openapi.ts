@@ -7,6 +7,7 @@ import {
   NUMBER_TEXT_MAX,
   LOG_OUT,
   WHO_AM_I,
+  CUSTOMER_ACCOUNT,
   DEVICE_SERIES,
   CANCEL_NUMBER,
   LAST_RATES,
@@ -265,6 +266,22 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
       security: [{ session: [] }],
       parameters: queryParameters(LAST_RATES.params),
       responses: { 200: rowsResponse(LAST_RATES.answer), ...besideResponses },
+    },
+  };
+  paths[`${METHODS_BASE}${CUSTOMER_ACCOUNT.name}`] = {
+    get: {
+      operationId: CUSTOMER_ACCOUNT.name,
+      summary: CUSTOMER_ACCOUNT.doc,
+      description:
+        `Kind is DM, CM, GST DM, GST CM or TR; Amount is a memo's total (lines, tax, insurance, TCS) or the amount received; Balance is memo totals less receipts up to the row. ` +
+        `Also reached at ${METHODS_BASE}/${CUSTOMER_ACCOUNT.name}.`,
+      security: [{ session: [] }],
+      parameters: queryParameters(CUSTOMER_ACCOUNT.params),
+      responses: {
+        200: rowsResponse(CUSTOMER_ACCOUNT.answer),
+        ...besideResponses,
+        404: errorResponse("The caller's area has no customer of that code."),
+      },
     },
   };
   Object.assign(paths, operationPaths(metrics));

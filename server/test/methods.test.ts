@@ -89,6 +89,8 @@ describe.each(databases)('lookups, lists and details on $name', (db) => {
       CName: 'A & B Hatcheries',
       Tcs_Per: '',
       Tcs_Amount: '',
+      // Insurance 50 and the line's 3000; the empty TCS counts as nothing.
+      Total: '3050.00',
       DMDate: '2024-03-05',
     });
     const [latest] = rows(await s.call('ShowAllDMData', all, { cookie: u1 }), 'DMData').slice(1);
@@ -98,6 +100,7 @@ describe.each(databases)('lookups, lists and details on $name', (db) => {
       CName: 'A & B Hatcheries',
       Tcs_Per: '0.1',
       Tcs_Amt: '3.0',
+      Total: '3053.00',
       DMDate: '2024-03-05',
     });
   });

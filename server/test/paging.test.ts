@@ -104,7 +104,15 @@ describe.each(databases)('the all-records lists in pages on $name', (db) => {
     expect(packed.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(packed.rawPayload).toString()).toBe(whole);
     // Members as they have always been, in their order.
-    expect(Object.keys(pages[0] ?? {})).toEqual(['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt', 'DMDate']);
+    expect(Object.keys(pages[0] ?? {})).toEqual([
+      'DMNo',
+      'Code',
+      'CName',
+      'Tcs_Per',
+      'Tcs_Amt',
+      'Total',
+      'DMDate',
+    ]);
   });
 
   it.each<[MethodName, MemoKind]>([
@@ -119,7 +127,15 @@ describe.each(databases)('the all-records lists in pages on $name', (db) => {
     expect(shown.map((r) => r.DMNo)).toEqual(newestFirst(busy).map((m) => m.dmNo));
     expect(answer).toBe(JSON.stringify({ DMData: shown }));
     // The one-date lists name the TCS amount as they always have.
-    expect(Object.keys(shown[0] ?? {})).toEqual(['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount', 'DMDate']);
+    expect(Object.keys(shown[0] ?? {})).toEqual([
+      'DMNo',
+      'Code',
+      'CName',
+      'Tcs_Per',
+      'Tcs_Amount',
+      'Total',
+      'DMDate',
+    ]);
   });
 
   it('goes on from a memo to the end of the list when no page size is given', async () => {

@@ -6,3 +6,5 @@ export * from './whoAmI.ts';
 export * from './gstin.ts';
 export * from './phoneSeries.ts';
 export * from './lastRates.ts';
+export * from './customerAccount.ts';
+export * from './money.ts';

@@ -219,14 +219,17 @@ const lineParams = [
 
 const memoListRow = {
   key: 'DMData',
-  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount'],
+  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount', 'Total'],
   strings: [],
+  // What the memo comes to (lines, tax, insurance, TCS), for a list's day total; older services
+  // answer without it.
+  optional: ['Total'],
   skipKey: 'DMNo',
   single: false,
 } as const satisfies AnswerShape;
 const allMemoListRow = {
   ...memoListRow,
-  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt'],
+  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt', 'Total'],
 } as const satisfies AnswerShape;
 const receiptListRow = {
   key: 'TrData',

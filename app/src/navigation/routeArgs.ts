@@ -23,6 +23,7 @@ export interface RouteArgs {
   PdfDm: MemoPrintArgs;
   PdfDmGst: MemoPrintArgs;
   PdfTr: ReceiptPrintArgs;
+  CustomerAccount: CustomerAccountArgs;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -64,4 +65,10 @@ export interface ReceiptPrintArgs {
   readonly paymode: string;
   readonly ddno: string;
   readonly bankname: string;
+}
+
+/** The customer whose account is opened, from the customer field or a memo's details. */
+export interface CustomerAccountArgs {
+  readonly code: string;
+  readonly name: string;
 }

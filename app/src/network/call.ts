@@ -3,6 +3,7 @@ import {
   encodeQueryValue,
   METHODS,
   type CANCEL_NUMBER,
+  CUSTOMER_ACCOUNT,
   type DEVICE_SERIES,
   type LAST_RATES,
   type LOG_OUT,
@@ -158,8 +159,9 @@ export function callBeside<R extends typeof WHO_AM_I | typeof LOG_OUT>(
   return rowsExchange<R['answer']>({ address, init, reauth: false, answered: isOk }, request.answer);
 }
 
-/** The requests beside the methods that take parameters: the phone's series, a number's cancel, the last rates. */
-type BesideWithParams = typeof DEVICE_SERIES | typeof CANCEL_NUMBER | typeof LAST_RATES;
+/** The requests beside the methods that take parameters: the phone's series, a number's cancel, the last rates, an account. */
+type BesideWithParams =
+  typeof DEVICE_SERIES | typeof CANCEL_NUMBER | typeof LAST_RATES | typeof CUSTOMER_ACCOUNT;
 export type BesideValues<R extends BesideWithParams> = {
   readonly [P in R['params'][number] as P['name']]: string;
 };
@@ -176,6 +178,11 @@ export function callBesideWith<R extends BesideWithParams>(
   const query = request.params.map((p) => `${p.name}=${encodeQueryValue(given[p.name] ?? '')}`).join('&');
   const address = `${settings().Url}${request.name}?${query}`;
   return rowsExchange<R['answer']>({ address, reauth: true, answered: isOk }, request.answer);
+}
+
+/** One customer's account, beside the methods: a read, its one parameter the customer's code. */
+export function callAccount(code: string): Promise<Outcome<ShapeRow<(typeof CUSTOMER_ACCOUNT)['answer']>>> {
+  return callBesideWith(CUSTOMER_ACCOUNT, { Code: code });
 }
 
 export type CatalogueOutcome = { readonly kind: 'answered'; readonly text: string } | Failure;

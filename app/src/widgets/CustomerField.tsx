@@ -1,9 +1,11 @@
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import { useState } from 'react';
 import { common } from '@mui/material/colors';
 import type { Customer } from '../models/Customer.ts';
-import { useBackCloses } from '../navigation/Navigator.tsx';
+import { useBackCloses, useNavigatorIfAny } from '../navigation/Navigator.tsx';
 import { OutlinedField } from './OutlinedField.tsx';
 
 const LABEL_FONT = '"WorkSans", "Roboto", sans-serif';
@@ -47,59 +49,73 @@ export function CustomerField({
   disabled,
 }: CustomerFieldProps) {
   const [open, setOpen] = useState(false);
+  const push = useNavigatorIfAny()?.push;
+  // Once the field holds a customer of the list, the customer's account is a tap away.
+  const chosen = customers.find((c) => c.customerName === text && c.code !== undefined);
+  const account =
+    push !== undefined && chosen?.code !== undefined ? { code: chosen.code, name: chosen.name } : undefined;
   useBackCloses(open && customerSuggestions(customers, text).length > 0, () => setOpen(false));
   return (
-    <Autocomplete<Customer, false, false, true>
-      freeSolo
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-      disabled={disabled}
-      // The outline's own inner space, as on every other field, rather than the suggestion box's.
-      sx={{
-        '& .MuiAutocomplete-inputRoot.MuiOutlinedInput-root': { p: 0 },
-        '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { p: '10px 20px' },
-      }}
-      options={customers as Customer[]}
-      inputValue={text}
-      value={null}
-      filterOptions={(options, state) => customerSuggestions(options, state.inputValue)}
-      getOptionLabel={(option) => (typeof option === 'string' ? option : option.customerName)}
-      onInputChange={(_event, value, reason) => {
-        if (reason === 'input' || reason === 'clear') onTextChange(value);
-      }}
-      onChange={(_event, value) => {
-        if (value === null || typeof value === 'string') return;
-        onTextChange(value.customerName);
-        onChosen(value);
-        (document.activeElement as HTMLElement | null)?.blur();
-      }}
-      renderOption={({ key, ...props }, option) => (
-        <Box component="li" key={key} {...props} sx={{ color: common.black, fontSize: 18, pt: '10px' }}>
-          {option.customerName}
-        </Box>
-      )}
-      renderInput={(params) => (
-        <OutlinedField
-          {...params}
-          label={label}
-          // The gap in the outline is measured in the label's own face, so the bold label fits it.
-          sx={{ '& .MuiOutlinedInput-notchedOutline legend': { fontFamily: LABEL_FONT, fontWeight: 700 } }}
-          slotProps={{
-            ...params.slotProps,
-            htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'done', autoCapitalize: 'sentences' },
-            inputLabel: {
-              ...params.slotProps.inputLabel,
-              sx: {
-                color: common.black,
-                fontWeight: 700,
-                fontSize: 16,
-                fontFamily: LABEL_FONT,
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Autocomplete<Customer, false, false, true>
+        freeSolo
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        disabled={disabled}
+        // The outline's own inner space, as on every other field, rather than the suggestion box's.
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          '& .MuiAutocomplete-inputRoot.MuiOutlinedInput-root': { p: 0 },
+          '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { p: '10px 20px' },
+        }}
+        options={customers as Customer[]}
+        inputValue={text}
+        value={null}
+        filterOptions={(options, state) => customerSuggestions(options, state.inputValue)}
+        getOptionLabel={(option) => (typeof option === 'string' ? option : option.customerName)}
+        onInputChange={(_event, value, reason) => {
+          if (reason === 'input' || reason === 'clear') onTextChange(value);
+        }}
+        onChange={(_event, value) => {
+          if (value === null || typeof value === 'string') return;
+          onTextChange(value.customerName);
+          onChosen(value);
+          (document.activeElement as HTMLElement | null)?.blur();
+        }}
+        renderOption={({ key, ...props }, option) => (
+          <Box component="li" key={key} {...props} sx={{ color: common.black, fontSize: 18, pt: '10px' }}>
+            {option.customerName}
+          </Box>
+        )}
+        renderInput={(params) => (
+          <OutlinedField
+            {...params}
+            label={label}
+            // The gap in the outline is measured in the label's own face, so the bold label fits it.
+            sx={{ '& .MuiOutlinedInput-notchedOutline legend': { fontFamily: LABEL_FONT, fontWeight: 700 } }}
+            slotProps={{
+              ...params.slotProps,
+              htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'done', autoCapitalize: 'sentences' },
+              inputLabel: {
+                ...params.slotProps.inputLabel,
+                sx: {
+                  color: common.black,
+                  fontWeight: 700,
+                  fontSize: 16,
+                  fontFamily: LABEL_FONT,
+                },
               },
-            },
-          }}
-        />
+            }}
+          />
+        )}
+      />
+      {account !== undefined && (
+        <IconButton aria-label="Account" title="Account" onClick={() => push?.('CustomerAccount', account)}>
+          <AccountBalanceWallet />
+        </IconButton>
       )}
-    />
+    </Box>
   );
 }

@@ -17,6 +17,7 @@ import { restoreCommand } from './restore.ts';
 import { parseCsv } from './csv.ts';
 import { retireCommand, seriesTable, listSeries } from './devices.ts';
 import { exportCommand, type ExportOptions } from './export.ts';
+import { statementCommand } from './statement.ts';
 import { check, Refused, Usage } from './outcome.ts';
 import * as rules from './rules.ts';
 
@@ -32,6 +33,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                                           GSTIN: the customer's 15 characters, printed on tax invoices
   customer import FILE.csv --area CODE    columns code,name,mobile[,gstin]; a header row may lead
   customer list --area CODE
+  customer statement CODE --from DATE --to DATE [--format csv|json|pdf] [--out FILE]
+                                          the customer's memos and receipts with the running balance,
+                                          opening and closing balances of the range (pdf needs --out)
   product add TITLE PRICE UNIT --area CODE [--description TEXT]
   product list [--area CODE]
   backup [FILE]                           a checked copy of the SQLite database, taken while the service runs,
@@ -208,6 +212,10 @@ async function run(
         ['code', 'name', 'mobile'],
         customers.map((c) => [c.code, c.name, c.mobile]),
       );
+    }
+    case 'customer statement': {
+      const [code = ''] = want(1);
+      return statementCommand(database, { ...io, stdout: io.stdout ?? process.stdout }, code, options);
     }
     case 'product add': {
       const [title = '', price = '', unit = ''] = want(3);

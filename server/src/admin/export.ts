@@ -31,7 +31,7 @@ export interface ExportIo {
 
 const WHAT = ['memos', 'receipts', 'hsn-summary', 'documents-issued'] as const;
 
-function date(option: '--from' | '--to', text: string | undefined): string {
+export function date(option: '--from' | '--to', text: string | undefined): string {
   if (text === undefined) throw new Usage(`${option} DATE is needed`);
   const value = normaliseDate(text);
   if (value === undefined) throw new Refused(`${option} ${text} is not a date (2024-03-31 or 31/3/2024)`);
@@ -49,7 +49,7 @@ async function checkedRange(database: SalesDatabase, options: ExportOptions): Pr
   return { from, to, areaCode: options.area };
 }
 
-function format(text: string | undefined): Format {
+export function format(text: string | undefined): Format {
   if (text === undefined || text === 'csv' || text === 'json') return text ?? 'csv';
   throw new Refused(`--format is csv or json, not ${text}`);
 }

@@ -11,7 +11,7 @@ const PIECE = 64 * 1024;
 /** Where an export goes, written as it is made, with the writer's pace kept (backpressure). */
 export interface Output {
   /** Text is gathered into pieces; bytes, made whole elsewhere, go out as they are. */
-  write(text: string | Buffer): Promise<void>;
+  write(text: string | Uint8Array): Promise<void>;
   /** Everything written: a file takes its name only now. */
   finish(): Promise<void>;
   /** The export failed: a file being written is removed and an earlier one of that name stays. */
@@ -41,7 +41,7 @@ function sink(stream: NodeJS.WritableStream, done: () => Promise<void>, name: st
   const refusal = (error: Error) =>
     new Refused(`cannot write to ${name}: ${(error as NodeJS.ErrnoException).code ?? error.message}`);
   stream.on('error', (error: Error) => (failed = error));
-  const send = async (piece: string | Buffer) => {
+  const send = async (piece: string | Uint8Array) => {
     if (!stream.write(piece)) await drained(stream).catch((error: Error) => Promise.reject(refusal(error)));
   };
   const flush = async () => {

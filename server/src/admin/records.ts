@@ -15,7 +15,7 @@ function record<R>(fields: readonly Field<R>[], row: R): Record<string, string |
   return Object.fromEntries(fields.map(([name, value]) => [name, value(row)]));
 }
 
-function memoKind(isDm: number, isGst: number): string {
+export function memoKind(isDm: number, isGst: number): string {
   return `${isGst === 1 ? 'GST ' : ''}${isDm === 1 ? 'DM' : 'CM'}`;
 }
 

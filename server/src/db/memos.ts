@@ -9,7 +9,7 @@ export type NewMemoLine = Omit<Insertable<MemoLinesTable>, 'line_no'>;
 export type NewReceipt = Insertable<ReceiptsTable>;
 
 // The lists and the lines read only the columns that their answers show.
-const MEMO_LIST_COLUMNS = ['dm_no', 'code', 'cname', 'tcs_per', 'tcs_amt', 'dm_date'] as const;
+const MEMO_LIST_COLUMNS = ['dm_no', 'code', 'cname', 'tcs_per', 'tcs_amt', 'dm_date', 'insurance'] as const;
 const RECEIPT_LIST_COLUMNS = [
   'tr_no',
   'tr_date',

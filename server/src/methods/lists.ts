@@ -9,12 +9,13 @@ import {
   receiptPlace,
   type ListPlace,
   type MemoFilter,
-  type MemoListRow,
   type MemoPageRow,
   type ReceiptPageRow,
   type ReceiptRow,
 } from '../db/memos.ts';
+import { memoTotals } from '../account.ts';
 import { ANSWER_TEXT_BYTES } from '../compression.ts';
+import type { Tx } from '../db/index.ts';
 import { badRequest } from '../errors.ts';
 import { optionalParam, param, rowsAnswer, type MethodHandler, type SignedInContext } from './context.ts';
 
@@ -24,19 +25,29 @@ type AllList = AllMemoList | 'ShowAllTrData';
 
 // The one-date lists name the TCS amount Tcs_Amount, the all-records lists Tcs_Amt: the app
 // reads each list by its own name.
-function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amount'): AnswerRowOf<DateMemoList>;
-function memoRow(memo: MemoListRow, tcsAmountKey: 'Tcs_Amt'): AnswerRowOf<AllMemoList>;
+function memoRow(memo: TotalledMemo, tcsAmountKey: 'Tcs_Amount'): AnswerRowOf<DateMemoList>;
+function memoRow(memo: TotalledMemo, tcsAmountKey: 'Tcs_Amt'): AnswerRowOf<AllMemoList>;
 function memoRow(
-  memo: MemoListRow,
+  memo: TotalledMemo,
   tcsAmountKey: 'Tcs_Amount' | 'Tcs_Amt',
 ): Readonly<Record<string, string>> {
   const [DMNo, Code, CName, Tcs_Per] = [memo.dm_no, memo.code, memo.cname, memo.tcs_per];
   // The members both lists share, named as the catalogue names them; DMDate is the service's own extra.
   const shared = { DMNo, Code, CName, Tcs_Per } satisfies Omit<AnswerRowOf<DateMemoList>, 'Tcs_Amount'>;
-  return { ...shared, [tcsAmountKey]: memo.tcs_amt, DMDate: memo.dm_date };
+  return { ...shared, [tcsAmountKey]: memo.tcs_amt, Total: memo.total, DMDate: memo.dm_date };
 }
 
-const allMemoRow = (memo: MemoListRow) => memoRow(memo, 'Tcs_Amt');
+const allMemoRow = (memo: TotalledMemo) => memoRow(memo, 'Tcs_Amt');
+
+/** A memo of a list with what it comes to. */
+type TotalledMemo = MemoPageRow & { total: string };
+
+/** The memos of one read with their totals, from one more read of all their lines. */
+async function withTotals(db: Tx, memos: Promise<MemoPageRow[]>): Promise<TotalledMemo[]> {
+  const read = await memos;
+  const totals = await memoTotals(db, read);
+  return read.map((memo) => ({ ...memo, total: totals.get(memo.dm_no) ?? '' }));
+}
 
 function receiptRow(receipt: ReceiptRow): AnswerRowOf<'ShowTrData' | 'ShowAllTrData'> {
   return {
@@ -158,16 +169,19 @@ const GST_SUPPLIES: MemoKind = { isGST: 1 };
 // list holds neither the event loop nor the database for long.
 function memosOfDate(kind: MemoKind): MethodHandler<DateMemoList> {
   return (context) =>
-    wholeList<MemoPageRow, DateMemoList>(
+    wholeList<TotalledMemo, DateMemoList>(
       context,
       {
         key: 'DMData',
         page: (context, after, limit) =>
-          listMemoPage(
+          withTotals(
             context.database.db,
-            { ...kind, areaCode: context.session.areaCode, date: param(context, 'DMDate') },
-            after,
-            limit,
+            listMemoPage(
+              context.database.db,
+              { ...kind, areaCode: context.session.areaCode, date: param(context, 'DMDate') },
+              after,
+              limit,
+            ),
           ),
         placeOf: memoPlaceOf,
         row: (memo) => memoRow(memo, 'Tcs_Amount'),
@@ -176,16 +190,17 @@ function memosOfDate(kind: MemoKind): MethodHandler<DateMemoList> {
     );
 }
 
-const memoPlaceOf = (memo: MemoPageRow): ListPlace => ({ date: memo.dm_date, seq: memo.seq });
+const memoPlaceOf = (memo: TotalledMemo): ListPlace => ({ date: memo.dm_date, seq: memo.seq });
 
 function allMemos(method: AllMemoList, kind: MemoKind): MethodHandler<AllMemoList> {
   const filter = (context: SignedInContext) => ({ ...kind, areaCode: context.session.areaCode });
-  return allRecords<MemoPageRow, AllMemoList>({
+  return allRecords<TotalledMemo, AllMemoList>({
     method,
     key: 'DMData',
     record: 'memo',
     place: (context, dmNo) => memoPlace(context.database.db, filter(context), dmNo),
-    page: (context, after, limit) => listMemoPage(context.database.db, filter(context), after, limit),
+    page: (context, after, limit) =>
+      withTotals(context.database.db, listMemoPage(context.database.db, filter(context), after, limit)),
     placeOf: memoPlaceOf,
     row: allMemoRow,
   });

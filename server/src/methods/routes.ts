@@ -1,4 +1,12 @@
-import { CANCEL_NUMBER, DEVICE_SERIES, LAST_RATES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
+import {
+  CANCEL_NUMBER,
+  CUSTOMER_ACCOUNT,
+  DEVICE_SERIES,
+  LAST_RATES,
+  LOG_OUT,
+  WHO_AM_I,
+  type MethodName,
+} from '@tarnholm/wire';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf, sessionToken } from '../auth/guard.ts';
@@ -7,6 +15,7 @@ import type { Session } from '../auth/sessions.ts';
 import type { SalesDatabase } from '../db/index.ts';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
 import type { ServiceEvents } from '../metrics.ts';
+import { customerAccountAnswer } from './account.ts';
 import type { MethodHandler, MethodSettings, ServiceClock } from './context.ts';
 import { memoDetails, singleMemoDetails } from './details.ts';
 import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
@@ -83,8 +92,9 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     });
   }
 
-  // The requests beside the methods that take parameters, checked as the methods' are, in the
-  // same order (session, origin for a write, parameters).
+  // Beside the methods: the phone's own series (writes), the customer's last rates and account
+  // (reads), their parameters checked as the methods' are, in the same order (session, origin for
+  // a write, parameters).
   const beside = <M extends CheckedMethod & { readonly writes: boolean }>(
     described: M,
     handler: (context: SeriesContext, values: ParamTexts<M>) => Promise<unknown>,
@@ -104,6 +114,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
   beside(DEVICE_SERIES, deviceSeries);
   beside(CANCEL_NUMBER, cancelSeriesNumber);
   beside(LAST_RATES, customerLastRates);
+  beside(CUSTOMER_ACCOUNT, customerAccountAnswer);
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { deepOrange, lightBlue } from '@mui/material/colors';
 import { useMemo } from 'react';
 import { useOutbox } from '../../outbox/outbox.ts';
@@ -8,7 +10,9 @@ import { GreetingLine } from '../../widgets/GreetingLine.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { LookupProblem } from '../../widgets/LookupProblem.tsx';
 import { useSnackBarControls } from '../../widgets/SnackBar.tsx';
+import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
+import { dayFigures, findRows, type Findable } from './findRows.ts';
 import { ListArea } from './ListArea.tsx';
 import type { ListMember } from './members.ts';
 import { NO_DATE_MESSAGE, useTransactionList } from './useTransactionList.ts';
@@ -20,7 +24,7 @@ const buttonColour = lightBlue.A200;
  * opening its details or document when tapped. The screen fills the phone's height and only the
  * list area scrolls.
  */
-export function TransactionList<R>({ member }: { member: ListMember<R> }) {
+export function TransactionList<R extends Findable>({ member }: { member: ListMember<R> }) {
   const snackBar = useSnackBarControls();
   // What was said of an earlier answer is gone once a new one comes.
   const list = useTransactionList(member, (message) => {
@@ -39,6 +43,13 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
   };
   // An empty date field could only be refused by the service: it is asked for here instead.
   const byDate = () => (list.dateField.trim() === '' ? snackBar.show(NO_DATE_MESSAGE) : list.byDate());
+  // Beside the rows as they are drawn: a search of the rows loaded, and a day's count and total.
+  const [search, setSearch] = useState('');
+  const shown = findRows(rows, search);
+  // The day's figures are the service's: a record waiting on the phone is not in its books yet.
+  const found = findRows(list.rows, search);
+  const searching = search.trim() !== '';
+  const showFigures = list.loaded && list.oneDate === true && list.problem === undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <TitleBar title={member.title} back />
@@ -58,14 +69,37 @@ export function TransactionList<R>({ member }: { member: ListMember<R> }) {
         <RoundButton title={member.byDateButton} colour={buttonColour} action={byDate} />
         <RoundButton title={member.showAllButton} colour={buttonColour} action={list.showAll} />
         {list.problem !== undefined && <LookupProblem message={list.problem} onRetry={list.retry} />}
+        {list.loaded && (
+          <OutlinedField
+            label="Search customer"
+            type="search"
+            value={search}
+            onChange={(event) => setSearch(event.target.value)}
+            slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search customer' } }}
+          />
+        )}
+        {showFigures && (
+          <Typography aria-label="Day's figures" sx={{ fontWeight: 700 }}>
+            {dayFigures(found, found.map(member.amountOf), member.records, list.rows.length)}
+          </Typography>
+        )}
         <ListArea
           label={member.title}
           loaded={list.loaded}
-          rows={rows}
-          empty={list.problem === undefined && kept.length === 0 ? list.empty : undefined}
+          rows={shown}
+          empty={
+            list.problem !== undefined
+              ? undefined
+              : searching && rows.length > 0
+                ? `No customer matches "${search.trim()}"`
+                : kept.length === 0
+                  ? list.empty
+                  : undefined
+          }
           lines={lines}
           onTap={(record) => push(member.opens, member.argsOf(record))}
-          more={list.more}
+          // While searching, only the rows loaded are searched: no further pages are fetched for it.
+          more={searching ? 'none' : list.more}
           onMore={list.loadMore}
         />
       </Box>

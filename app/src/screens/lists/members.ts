@@ -13,6 +13,8 @@ export interface ListDm {
   readonly cName: string;
   readonly tcsPer: string;
   readonly tcsAmt: string;
+  /** What the memo comes to; undefined from a service that does not send it. */
+  readonly total: string | undefined;
 }
 
 /** One row of the receipt list. */
@@ -50,6 +52,8 @@ export interface ListMember<R, O extends RouteName = RouteName, Q extends ListRe
   /** The record's number, which the next page of the all-records list goes on from. */
   readonly numberOf: (record: R) => string;
   readonly lines: (record: R) => EntryLine[];
+  /** The amount a day's total adds up: a memo's total, a receipt's amount; undefined when unknown. */
+  readonly amountOf: (record: R) => string | undefined;
   /** The route a tapped row opens, and the map handed to it. */
   readonly opens: O;
   readonly argsOf: (record: R) => RouteArgs[O];
@@ -76,6 +80,7 @@ function memoRecord(row: MethodRow<MemoListRequest>): ListDm {
     // The one-date answer names the amount Tcs_Amount, the all-records answer Tcs_Amt; each
     // request's answer shape reads only its own name, so the other one is never there.
     tcsAmt: 'Tcs_Amount' in row ? row.Tcs_Amount : row.Tcs_Amt,
+    total: row.Total === 'null' ? undefined : row.Total,
   };
 }
 
@@ -100,6 +105,8 @@ const keptMemos = (list: KeptList) => (records: readonly OutboxRecord[]) =>
       cName: values.CName ?? '',
       tcsPer: values.TcsPer ?? '',
       tcsAmt: values.TcsAmt ?? '',
+      // The service works a memo's total out once it has the memo.
+      total: undefined,
     },
     words: stateWords(record.state),
   }));
@@ -110,6 +117,7 @@ const memoMember = {
   record: memoRecord,
   numberOf: (record: ListDm) => record.dmNo,
   lines: memoLines,
+  amountOf: (record: ListDm) => record.total,
   argsOf: memoArgs,
 } as const;
 
@@ -175,6 +183,7 @@ export const ListTrDataMember: ListMember<ListTr, 'PdfTr', 'ShowTrData' | 'ShowA
     bankName: laterText(row.Bank_name),
   }),
   numberOf: (record) => record.trNo,
+  amountOf: (record) => record.trAmount,
   lines: (record) => [
     { text: record.trNo, colour: green[500] },
     { text: customerOf(record), colour: red[500] },

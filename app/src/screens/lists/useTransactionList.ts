@@ -31,6 +31,8 @@ export interface ListState<R> {
   readonly problem?: string | undefined;
   /** What an answer without rows says of itself: "No supplies on 15/03/2026". */
   readonly empty?: string | undefined;
+  /** The rows are those of one date, whole: the day's count and total are theirs. */
+  readonly oneDate?: boolean;
 }
 
 /** Asked of a by-date list whose date field is empty: the service could only refuse it. */
@@ -226,6 +228,7 @@ export function useTransactionList<R>(
       setState((state) => ({
         ...applyAnswer(state, sent, request, member.record, paged ? asked : undefined),
         empty,
+        oneDate: !paged,
       }));
     },
     [member, ask],

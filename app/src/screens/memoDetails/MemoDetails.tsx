@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { blue, common, green, red } from '@mui/material/colors';
 import { useNavigator } from '../../navigation/Navigator.tsx';
-import type { RowMember } from '@tarnholm/wire';
+import { parseCustomerText, type RowMember } from '@tarnholm/wire';
 import type { MethodRow } from '../../network/answers.ts';
 import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
@@ -36,6 +37,7 @@ export function MemoDetails({
   // Offered once the lines came, so that the memo repeated has them all.
   const repeat = lines.length > 0 ? repeatArgs(args.dmno, args.customer, lines) : undefined;
   const entryRoute = printRoute === 'PdfDm' ? 'DmEntryScreen' : 'DmEntryGst';
+  const customer = parseCustomerText(args.customer);
   useEffect(() => getPreviewReady(printRoute), [printRoute]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
@@ -50,6 +52,14 @@ export function MemoDetails({
               {text}
             </Typography>
           ),
+        )}
+        {customer.code !== undefined && (
+          <Button
+            sx={{ alignSelf: 'flex-start', px: 0, minWidth: 0 }}
+            onClick={() => push('CustomerAccount', { code: customer.code ?? '', name: customer.name })}
+          >
+            ACCOUNT
+          </Button>
         )}
         {/* Its rows hold nothing to tab to, so the region itself takes the focus: arrow keys scroll it. */}
         <Box
