@@ -5,3 +5,4 @@ export * from './catalogue.ts';
 export * from './whoAmI.ts';
 export * from './gstin.ts';
 export * from './phoneSeries.ts';
+export * from './cancelMemo.ts';

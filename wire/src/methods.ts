@@ -219,14 +219,17 @@ const lineParams = [
 
 const memoListRow = {
   key: 'DMData',
-  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount'],
+  // Cancelled is "1" on a memo that was cancelled, and absent on every other: older callers see
+  // the rows as before.
+  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount', 'Cancelled'],
   strings: [],
+  optional: ['Cancelled'],
   skipKey: 'DMNo',
   single: false,
 } as const satisfies AnswerShape;
 const allMemoListRow = {
   ...memoListRow,
-  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt'],
+  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt', 'Cancelled'],
 } as const satisfies AnswerShape;
 const receiptListRow = {
   key: 'TrData',
@@ -502,8 +505,13 @@ export const METHODS = {
         'DMDate',
         // Only when the memo's customer has a GSTIN on record: older callers see the row as before.
         'GSTIN',
+        // Only on a cancelled memo: "1", and the reason it was cancelled.
+        'Cancelled',
+        'CancelReason',
+        // "1" only where the caller may still cancel the memo (CancelMemo): their own, of today.
+        'CanCancel',
       ],
-      optional: ['GSTIN'],
+      optional: ['GSTIN', 'Cancelled', 'CancelReason', 'CanCancel'],
       strings: [],
       skipKey: 'DMNo',
       single: false,

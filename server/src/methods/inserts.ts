@@ -175,6 +175,10 @@ async function refuseLine(
       `${method}: memo ${dmNo} was stored by another user; only they add its lines.`,
     );
   }
+  // A cancelled memo takes no more lines: what it printed and counted stays as it was.
+  if (memo !== undefined && memo.cancelled_at !== null) {
+    throw conflict('memo_cancelled', `${method}: memo ${dmNo} was cancelled; it takes no more lines.`);
+  }
   if (memo === undefined || (memo.is_gst === 1) === gst) {
     throw conflict(
       'memo_not_stored',

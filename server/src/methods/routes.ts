@@ -1,4 +1,11 @@
-import { CANCEL_NUMBER, DEVICE_SERIES, LOG_OUT, WHO_AM_I, type MethodName } from '@tarnholm/wire';
+import {
+  CANCEL_MEMO,
+  CANCEL_NUMBER,
+  DEVICE_SERIES,
+  LOG_OUT,
+  WHO_AM_I,
+  type MethodName,
+} from '@tarnholm/wire';
 import type { FastifyInstance } from 'fastify';
 import { refuseForeignWrite, sessionOf, sessionToken } from '../auth/guard.ts';
 import type { SessionLookup } from '../auth/sessioncache.ts';
@@ -7,6 +14,7 @@ import type { SalesDatabase } from '../db/index.ts';
 import { forbidden, notFound, unauthorized } from '../errors.ts';
 import type { ServiceEvents } from '../metrics.ts';
 import type { MethodHandler, MethodSettings, ServiceClock } from './context.ts';
+import { cancelOwnMemo } from './cancelMemo.ts';
 import { memoDetails, singleMemoDetails } from './details.ts';
 import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
 import { LIST_HANDLERS } from './lists.ts';
@@ -78,7 +86,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     });
   }
 
-  // The phone's own series, beside the methods: writes, with their parameters checked as the
+  // The phone's own series and the cancel of a memo, beside the methods: writes, with their parameters checked as the
   // methods' are, in the same order (session, origin, parameters).
   const beside = <M extends CheckedMethod>(
     described: M,
@@ -98,6 +106,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
   };
   beside(DEVICE_SERIES, deviceSeries);
   beside(CANCEL_NUMBER, cancelSeriesNumber);
+  beside(CANCEL_MEMO, cancelOwnMemo);
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {
