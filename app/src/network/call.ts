@@ -1,6 +1,8 @@
 import {
   buildAddress,
+  encodeQueryValue,
   METHODS,
+  type BesideMethod,
   type LOG_OUT,
   type WHO_AM_I,
   type AnswerShape,
@@ -152,6 +154,20 @@ export function callBeside<R extends typeof WHO_AM_I | typeof LOG_OUT>(
 ): Promise<Outcome<ShapeRow<R['answer']>>> {
   const address = `${settings().Url}${request.name}`;
   return rowsExchange<R['answer']>({ address, init, reauth: false, answered: isOk }, request.answer);
+}
+
+/**
+ * A write beside the methods that takes parameters (the cancel of a memo): its values in its own
+ * order, encoded as the methods' are. Like the methods, it may meet an ended session.
+ */
+export function callBesideWith<R extends BesideMethod>(
+  request: R,
+  values: Readonly<Record<R['params'][number]['name'], string>>,
+): Promise<Outcome<ShapeRow<R['answer']>>> {
+  const given: Readonly<Record<string, string>> = values;
+  const query = request.params.map((p) => `${p.name}=${encodeQueryValue(given[p.name] ?? '')}`).join('&');
+  const address = `${settings().Url}${request.name}?${query}`;
+  return rowsExchange<R['answer']>({ address, reauth: true, answered: isOk }, request.answer);
 }
 
 export type CatalogueOutcome = { readonly kind: 'answered'; readonly text: string } | Failure;

@@ -1,4 +1,4 @@
-import { common, green, red } from '@mui/material/colors';
+import { common, green, grey, red } from '@mui/material/colors';
 import { customerText, type MethodName } from '@tarnholm/wire';
 import type { MemoDetailsArgs, RouteArgs, RouteName } from '../../navigation/routeArgs.ts';
 import type { MethodRow } from '../../network/answers.ts';
@@ -11,6 +11,8 @@ export interface ListDm {
   readonly cName: string;
   readonly tcsPer: string;
   readonly tcsAmt: string;
+  /** Cancelled after it was saved: it stays in the list, marked. */
+  readonly cancelled: boolean;
 }
 
 /** One row of the receipt list. */
@@ -72,12 +74,18 @@ function memoRecord(row: MethodRow<MemoListRequest>): ListDm {
     // The one-date answer names the amount Tcs_Amount, the all-records answer Tcs_Amt; each
     // request's answer shape reads only its own name, so the other one is never there.
     tcsAmt: 'Tcs_Amount' in row ? row.Tcs_Amount : row.Tcs_Amt,
+    // Sent only on a cancelled memo; a service of before sends none (read as "null").
+    cancelled: row.Cancelled === '1',
   };
 }
+
+/** The mark under a cancelled memo's row, and on its details. */
+export const CANCELLED_MARK = 'Cancelled';
 
 const memoLines = (record: ListDm): EntryLine[] => [
   { text: record.dmNo, colour: green[500] },
   { text: customerOf(record), colour: red[500] },
+  ...(record.cancelled ? [{ text: CANCELLED_MARK, colour: grey[600] }] : []),
 ];
 
 const memoArgs = (record: ListDm): MemoDetailsArgs => ({

@@ -9,6 +9,7 @@ import { EntryBlock, type EntryLine } from '../../widgets/EntryBlock.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { getPreviewReady, openingPreview } from '../preview/previewAhead.ts';
+import { MemoCancel } from './MemoCancel.tsx';
 import { useMemoDetails } from './useMemoDetails.ts';
 
 /** The label of each line of a details entry and the answer member shown after it. */
@@ -47,6 +48,7 @@ export function MemoDetails({
             </Typography>
           ),
         )}
+        <MemoCancel dmno={args.dmno} />
         {/* Its rows hold nothing to tab to, so the region itself takes the focus: arrow keys scroll it. */}
         <Box
           role="list"
