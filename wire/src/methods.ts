@@ -114,6 +114,12 @@ export type MethodName = (typeof METHOD_NAMES)[number];
 export const NUMBER_MAX_LENGTH = 15;
 
 export const PAY_MODES = ['CHEQUE', 'CASH', 'TRANSFER', 'RTGS', 'NEFT'] as const;
+/**
+ * A payment by UPI, beside the modes above: the service takes it only where the firm does
+ * (UPI_RECEIPTS), and says so to the app at the sign-in (the Login row's Upi).
+ */
+export const UPI_PAY_MODE = 'UPI';
+const RECEIPT_PAY_MODES = [...PAY_MODES, UPI_PAY_MODE] as const;
 export const TAX_TYPES = ['GST', 'IGST'] as const;
 
 /** The most rows one page of an all-records list holds. */
@@ -328,8 +334,10 @@ export const METHODS = {
     ],
     answer: {
       key: 'Login',
-      members: ['UserName', 'UserType', 'AreaCode', 'AreaName'],
-      strings: ['UserName', 'UserType', 'AreaCode', 'AreaName'],
+      // Upi is "1" where the firm takes receipts paid by UPI, and absent elsewhere.
+      members: ['UserName', 'UserType', 'AreaCode', 'AreaName', 'Upi'],
+      strings: ['UserName', 'UserType', 'AreaCode', 'AreaName', 'Upi'],
+      optional: ['Upi'],
       single: true,
     },
     writes: false,
@@ -423,10 +431,20 @@ export const METHODS = {
       uname,
       customerCode,
       customerName,
-      { name: 'Pay_mode', kind: 'choice', choices: PAY_MODES, doc: 'payment mode' },
-      { name: 'DD_No', kind: 'text', maxLength: 50, doc: 'cheque, NEFT or RTGS number' },
+      {
+        name: 'Pay_mode',
+        kind: 'choice',
+        choices: RECEIPT_PAY_MODES,
+        doc: 'payment mode; UPI only where the firm takes it',
+      },
+      {
+        name: 'DD_No',
+        kind: 'text',
+        maxLength: 50,
+        doc: 'cheque, NEFT or RTGS number, or the UPI reference',
+      },
       { name: 'Bank_det', kind: 'text', maxLength: 500, doc: 'product details' },
-      { name: 'Pay_type', kind: 'choice', choices: PAY_MODES, doc: 'the payment mode again' },
+      { name: 'Pay_type', kind: 'choice', choices: RECEIPT_PAY_MODES, doc: 'the payment mode again' },
       { name: 'Chick_type', kind: 'fixed', fixed: 'BR', doc: 'always BR' },
       { name: 'CihckRate', kind: 'fixed', fixed: '0', doc: 'always 0' },
       remarks,

@@ -75,7 +75,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     app.get(path, { exposeHeadRoute: false }, async (request) => {
       const session = await sessionOf(request, sessions, clock.now());
       if (session === undefined) throw unauthorized();
-      return whoAmI(database, session);
+      return whoAmI(database, session, settings);
     });
   }
   // A sign-out needs no live session (a second tap is harmless), but it is a write all the same.
