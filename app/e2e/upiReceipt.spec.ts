@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures.ts';
-import { PreviewPage } from './previewPage.ts';
 import { TrEntryPage } from './trEntryPage.ts';
 
 const REFERENCE = '412345678901';
@@ -29,15 +28,9 @@ test.describe('a firm that takes UPI', () => {
     await expect(page.getByText('TR Data Saved...')).toBeVisible();
     await expect(tr.screen).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'TR List', exact: true }).click();
-    const row = page
-      .locator('[data-route="ListTrData"]')
-      .getByRole('button', { name: new RegExp(`^${trNo}\\b`) });
-    await expect(row).toContainText(`UPI ${REFERENCE}`);
-    await row.click();
-    const preview = new PreviewPage(page, 'PdfTr');
-    await preview.firstPage();
-    expect((await preview.share()).text).toContain(`Payment:UPI ${REFERENCE}`);
+    const { row, printed } = await tr.listedAndPrinted(trNo);
+    expect(row).toContain(`UPI ${REFERENCE}`);
+    expect(printed).toContain(`Payment:UPI ${REFERENCE}`);
   });
 });
 
