@@ -52,7 +52,9 @@ export function setUserContext(values: UserValues): void {
   userContext.UserType = values.UserType;
   userContext.AreaCode = values.AreaCode;
   userContext.AreaName = values.AreaName;
-  userContext.upi = values.Upi === '1';
+  // Only where the firm takes UPI, so that the context of every other firm is what it always was.
+  if (values.Upi === '1') userContext.upi = true;
+  else delete userContext.upi;
 }
 
 /** The signed-in user's values, for screens that only exist after the sign-in. */
@@ -102,7 +104,7 @@ export function forgetSignIn(): void {
   userContext.UserType = '';
   userContext.AreaCode = undefined;
   userContext.AreaName = undefined;
-  userContext.upi = false;
+  delete userContext.upi;
 }
 
 /**
