@@ -34,12 +34,13 @@ test.describe('document preview', () => {
     expect(a4.height / a4.width).toBeCloseTo(841.89 / 595.28, 2);
     await expect(preview.pages.first()).toContainText(dmno);
     await expect(preview.format('A4')).toHaveAttribute('aria-pressed', 'true');
-    expect(fetches).toHaveLength(1);
+    // The details screen asked once, at its opening, whether the memo is cancelled; the preview once.
+    expect(fetches).toHaveLength(2);
 
     await preview.format('Letter').click();
     await expect(preview.format('Letter')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(async () => (await preview.firstPage()).height / a4.width).toBeCloseTo(792 / 612, 2);
-    expect(fetches).toHaveLength(2);
+    expect(fetches).toHaveLength(3);
 
     await preview.screen.getByRole('button', { name: 'Print' }).click();
     const frame = page.locator('iframe[aria-hidden="true"]');
@@ -52,7 +53,7 @@ test.describe('document preview', () => {
     }));
     expect(sheet.style).toContain('@page { size: 612pt 792pt; margin: 0 }');
     expect(sheet.images).toBe(await preview.pages.count());
-    expect(fetches).toHaveLength(3);
+    expect(fetches).toHaveLength(4);
 
     const shared = await preview.share();
     expect(shared.name).toBe(`DM-${dmno}.pdf`);
@@ -107,15 +108,16 @@ test.describe('document preview', () => {
   }) => {
     const dmno = await records.memo(MEMO);
     let fetches = 0;
+    // The first is the details screen's (is the memo cancelled?); the preview's is the second.
     await page.route('**/SingleDMDetails?**', (route) =>
-      ++fetches === 1 ? route.abort('internetdisconnected') : route.continue(),
+      ++fetches === 2 ? route.abort('internetdisconnected') : route.continue(),
     );
     const preview = await openMemoPreview(page, dmno);
     await expect(preview.screen.getByText('Unable to display the document')).toBeVisible();
     await preview.screen.getByRole('button', { name: 'TRY AGAIN' }).click();
     await preview.firstPage();
     await expect(preview.screen.getByText('Unable to display the document')).toHaveCount(0);
-    expect(fetches).toBe(2);
+    expect(fetches).toBe(3);
 
     await preview.screen.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('[data-route="DmDetails"]')).toBeVisible();

@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { PreviewPage } from './previewPage.ts';
 import { TrEntryPage } from './trEntryPage.ts';
 
 const IN_DOUBT = 'It is not known whether the receipt was saved. Press SAVE to check.';
@@ -87,17 +86,10 @@ test.describe('receipt entry', () => {
     await tr.save();
     await expect(menuGreeting(page)).toBeVisible();
 
-    await page.getByRole('button', { name: 'TR List', exact: true }).click();
-    const list = page.locator('[data-route="ListTrData"]');
-    const row = list.getByRole('button', { name: new RegExp(`^${trNo}\\b`) });
-    await expect(row).toContainText('NEFT N 4711/2, Canara Bank, Mysuru');
-
-    await row.click();
-    const preview = new PreviewPage(page, 'PdfTr');
-    await preview.firstPage();
-    const { text } = await preview.share();
-    expect(text).toContain('Payment:NEFT N 4711/2');
-    expect(text).toContain('Bank:Canara Bank, Mysuru');
+    const { row, printed } = await tr.listedAndPrinted(trNo);
+    expect(row).toContain('NEFT N 4711/2, Canara Bank, Mysuru');
+    expect(printed).toContain('Payment:NEFT N 4711/2');
+    expect(printed).toContain('Bank:Canara Bank, Mysuru');
   });
 
   test('a receipt saved with no deposit date says so over the menu, as long as the saved toast', async ({

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PreviewPage } from './previewPage.ts';
 
 /** The receipt entry screen, as a salesperson works it. */
 export class TrEntryPage {
@@ -58,5 +59,18 @@ export class TrEntryPage {
 
   async save() {
     await this.screen.getByRole('button', { name: 'SAVE' }).click();
+  }
+
+  /** From the menu: the receipt's row in the TR list as shown, and the text of its document as shared. */
+  async listedAndPrinted(trNo: string): Promise<{ row: string; printed: string }> {
+    await this.page.getByRole('button', { name: 'TR List', exact: true }).click();
+    const list = this.page.locator('[data-route="ListTrData"]');
+    const row = list.getByRole('button', { name: new RegExp(`^${trNo}\\b`) });
+    await expect(row).toBeVisible();
+    const shown = (await row.textContent()) ?? '';
+    await row.click();
+    const preview = new PreviewPage(this.page, 'PdfTr');
+    await preview.firstPage();
+    return { row: shown, printed: (await preview.share()).text };
   }
 }

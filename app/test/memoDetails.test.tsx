@@ -89,7 +89,11 @@ describe('the memo details screens', () => {
         'TCS Amount:null',
       ]);
       await waitFor(() => expect(entries()).toEqual(texts));
-      expect(fake.requests.map((r) => r.params.toString())).toEqual(['dmno=DM12-7']);
+      // Beside the lines, the memo's header once: whether it was cancelled, or may be.
+      expect(fake.requests.map((r) => `${r.method} ${r.params.toString()}`).sort()).toEqual([
+        'DMDetails dmno=DM12-7',
+        'SingleDMDetails dmno=DM12-7',
+      ]);
     },
   );
 
@@ -117,10 +121,10 @@ describe('the memo details screens', () => {
     await user.click(screen.getByRole('button', { name: 'PRINT DM' }));
     await act(async () => window.history.back());
     await waitFor(() => expect(shownRoute()).toBe('DmDetails'));
-    // The tap asks for the memo for its preview; coming back asks for the lines once more.
-    await waitFor(() =>
-      expect(fake.methods()).toEqual(['DMDetails', 'SingleDMDetails', 'DMDetails', 'DMDetails']),
-    );
+    // The tap asks for the memo for its preview (the screen asked for its cancel once, at its
+    // opening); coming back asks for the lines once more.
+    const count = (method: string) => fake.methods().filter((m) => m === method).length;
+    await waitFor(() => expect([count('DMDetails'), count('SingleDMDetails')]).toEqual([3, 2]));
     await waitFor(() => expect(entries().map((e) => e[0])).toEqual(products.map((p) => `Product Name:${p}`)));
     expect(screen.getByText('TCS Amount:null')).toBeInTheDocument();
   });

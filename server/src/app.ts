@@ -50,6 +50,8 @@ export interface ServerOptions {
   leaseMinutes?: number;
   /** Phones are given series of their own for records made with no link (OFFLINE_CAPTURE); on when absent. */
   offlineCapture?: boolean;
+  /** The firm takes receipts paid by UPI (UPI_RECEIPTS); off when absent. */
+  upiReceipts?: boolean;
   /** How long a whole request (headers and body) may take to arrive. */
   requestSeconds?: number;
   /** How long a connection may stay open idle after an answer; requestSeconds when absent. */
@@ -80,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     leaseMs: (options.leaseMinutes ?? 15) * 60_000,
     sessionTtlMs: (options.sessionTtlHours ?? 12) * 3_600_000,
     offlineCapture: options.offlineCapture ?? true,
+    upiReceipts: options.upiReceipts ?? false,
   };
 
   const sessions = sessionLookup(database.db, (options.sessionCacheSeconds ?? 0) * 1000);

@@ -37,6 +37,7 @@ const app = await buildServer({
   sessionTtlHours: settings.sessionTtlHours,
   sessionCacheSeconds: settings.sessionCacheSeconds,
   offlineCapture: settings.offlineCapture,
+  upiReceipts: settings.upiReceipts,
   requestSeconds: settings.requestSeconds,
   keepAliveSeconds: settings.keepAliveSeconds,
   connectionsPerAddress: settings.connectionsPerAddress,

@@ -10,7 +10,9 @@ import {
   CUSTOMER_ACCOUNT,
   DEVICE_SERIES,
   CANCEL_NUMBER,
+  CANCEL_MEMO,
   LAST_RATES,
+  type BesideMethod,
 } from '@tarnholm/wire';
 import { SESSION_COOKIE } from './auth/sessions.ts';
 import type { ParamDescription } from './methods/described.ts';
@@ -224,66 +226,53 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
     400: errorResponse('A parameter is missing, repeated, unknown or malformed; nothing was stored.'),
     401: errorResponse('No live session.'),
   };
-  paths[`${METHODS_BASE}${DEVICE_SERIES.name}`] = {
-    get: {
-      operationId: DEVICE_SERIES.name,
-      summary: DEVICE_SERIES.doc,
-      description:
-        `Series is the prefix (DM12P1-), numbered from Next on with six digits; with offline capture off (OFFLINE_CAPTURE=off) Series is empty, Next "0" and Offline "0". ` +
-        `Also reached at ${METHODS_BASE}/${DEVICE_SERIES.name}.`,
-      security: [{ session: [] }],
-      parameters: queryParameters(DEVICE_SERIES.params),
-      responses: {
-        200: rowsResponse(DEVICE_SERIES.answer),
-        ...besideResponses,
-        403: errorResponse('The office retired this phone, or the request came from another origin.'),
-        409: errorResponse("The area's code would make the phone's numbers longer than a number may be."),
+  // A write beside the methods: its own answer, the refusals they share and its own.
+  const beside = (
+    entry: BesideMethod,
+    description: string,
+    refusals: Record<number, ReturnType<typeof errorResponse>>,
+  ) => {
+    paths[`${METHODS_BASE}${entry.name}`] = {
+      get: {
+        operationId: entry.name,
+        summary: entry.doc,
+        description: `${description} Also reached at ${METHODS_BASE}/${entry.name}.`,
+        security: [{ session: [] }],
+        parameters: queryParameters(entry.params),
+        responses: { 200: rowsResponse(entry.answer), ...besideResponses, ...refusals },
       },
-    },
+    };
   };
-  paths[`${METHODS_BASE}${CANCEL_NUMBER.name}`] = {
-    get: {
-      operationId: CANCEL_NUMBER.name,
-      summary: CANCEL_NUMBER.doc,
-      description: `Answers no rows, also for a number cancelled already. Also reached at ${METHODS_BASE}/${CANCEL_NUMBER.name}.`,
-      security: [{ session: [] }],
-      parameters: queryParameters(CANCEL_NUMBER.params),
-      responses: {
-        200: rowsResponse(CANCEL_NUMBER.answer),
-        ...besideResponses,
-        403: errorResponse(
-          "The number is not of the caller's own series (this user on this phone), or the request came from another origin.",
-        ),
-        409: errorResponse('A record of the number is stored already.'),
-      },
+  beside(
+    DEVICE_SERIES,
+    `Series is the prefix (DM12P1-), numbered from Next on with six digits; with offline capture off (OFFLINE_CAPTURE=off) Series is empty, Next "0" and Offline "0".`,
+    {
+      403: errorResponse('The office retired this phone, or the request came from another origin.'),
+      409: errorResponse("The area's code would make the phone's numbers longer than a number may be."),
     },
-  };
-  paths[`${METHODS_BASE}${LAST_RATES.name}`] = {
-    get: {
-      operationId: LAST_RATES.name,
-      summary: LAST_RATES.doc,
-      description: `One row per product the customer was supplied, the rate of its latest line; none for a customer of another area. Also reached at ${METHODS_BASE}/${LAST_RATES.name}.`,
-      security: [{ session: [] }],
-      parameters: queryParameters(LAST_RATES.params),
-      responses: { 200: rowsResponse(LAST_RATES.answer), ...besideResponses },
-    },
-  };
-  paths[`${METHODS_BASE}${CUSTOMER_ACCOUNT.name}`] = {
-    get: {
-      operationId: CUSTOMER_ACCOUNT.name,
-      summary: CUSTOMER_ACCOUNT.doc,
-      description:
-        `Kind is DM, CM, GST DM, GST CM or TR; Amount is a memo's total (lines, tax, insurance, TCS) or the amount received; Balance is memo totals less receipts up to the row. ` +
-        `Also reached at ${METHODS_BASE}/${CUSTOMER_ACCOUNT.name}.`,
-      security: [{ session: [] }],
-      parameters: queryParameters(CUSTOMER_ACCOUNT.params),
-      responses: {
-        200: rowsResponse(CUSTOMER_ACCOUNT.answer),
-        ...besideResponses,
-        404: errorResponse("The caller's area has no customer of that code."),
-      },
-    },
-  };
+  );
+  beside(CANCEL_NUMBER, 'Answers no rows, also for a number cancelled already.', {
+    403: errorResponse(
+      "The number is not of the caller's own series (this user on this phone), or the request came from another origin.",
+    ),
+    409: errorResponse('A record of the number is stored already.'),
+  });
+  beside(CANCEL_MEMO, 'Answers no rows, also for a memo cancelled already.', {
+    403: errorResponse(
+      'The memo was saved by another user or on an earlier day (the office cancels those), or the request came from another origin.',
+    ),
+    404: errorResponse("The caller's area has no such memo."),
+  });
+  beside(
+    LAST_RATES,
+    'One row per product the customer was supplied, the rate of its latest line; none for a customer of another area.',
+    {},
+  );
+  beside(
+    CUSTOMER_ACCOUNT,
+    "Kind is DM, CM, GST DM, GST CM or TR; Amount is a memo's total (lines, tax, insurance, TCS) or the amount received; Balance is memo totals less receipts up to the row.",
+    { 404: errorResponse("The caller's area has no customer of that code.") },
+  );
   Object.assign(paths, operationPaths(metrics));
   return {
     openapi: '3.1.0',

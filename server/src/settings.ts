@@ -103,6 +103,8 @@ export interface Settings {
   backupKeep: number;
   /** Phones are given series of their own for records made with no link. */
   offlineCapture: boolean;
+  /** The firm takes receipts paid by UPI (UPI_RECEIPTS); off by default. */
+  upiReceipts: boolean;
   /** Metrics kept and answered at /metrics, to the token's holders or this machine; undefined: off. */
   metrics: { token: string | undefined } | undefined;
 }
@@ -315,6 +317,7 @@ export function loadSettings(env: Env = process.env): Settings {
       'a whole number from 1 up',
     ),
     offlineCapture: onOff(env, 'OFFLINE_CAPTURE', true),
+    upiReceipts: onOff(env, 'UPI_RECEIPTS', false),
     metrics: metrics(env, host),
   };
 }

@@ -72,7 +72,10 @@ describe.each(databases)("a customer's GSTIN on $name", (db) => {
     expect((await findCustomer(service.database.db, 'G2'))?.gstin).toBeNull();
     const [header] = await memoHeaderOf({ code: 'G2', name: 'Small Farm' });
     expect(Object.keys(header ?? {})).toEqual(
-      METHODS.SingleDMDetails.answer.members.filter((m) => m !== 'GSTIN'),
+      // The memo stands and is the caller's own of today: CanCancel is there, the cancel's members are not.
+      METHODS.SingleDMDetails.answer.members.filter(
+        (m) => !['GSTIN', 'Cancelled', 'CancelReason'].includes(m),
+      ),
     );
     // The demo customers were stored as before the GSTIN was kept: theirs is null too.
     expect(Object.keys((await memoHeaderOf(U1.customer))[0] ?? {})).not.toContain('GSTIN');

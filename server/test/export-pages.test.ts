@@ -55,6 +55,8 @@ const MEMO_HEADER = [
   'tax_type',
   'tax_per',
   'tax_value',
+  'cancelled_at',
+  'cancel_reason',
 ];
 
 /** The memo CSV as the export made it in one statement over one snapshot. */
@@ -107,6 +109,8 @@ async function memosInOneRead(database: SalesDatabase, range: ExportRange): Prom
       r.tax_type,
       r.tax_per,
       r.tax_value,
+      r.cancelled_at === null ? '' : new Date(Number(r.cancelled_at)).toISOString(),
+      r.cancel_reason ?? '',
     ]),
   );
   return UTF8_BOM + csvRecord(MEMO_HEADER) + records.join('');
@@ -146,6 +150,15 @@ describe.each(databases)('exports read a page at a time on $name', (testDb) => {
       .where('dm_no', '=', 'F8')
       .execute();
     await db.updateTable('memo_lines').set({ product: '@once\ttab' }).where('dm_no', '=', 'F9').execute();
+    await db
+      .updateTable('memos')
+      .set({
+        cancelled_at: Date.UTC(2024, 2, 5, 10),
+        cancelled_by: 'office',
+        cancel_reason: 'wrong, "customer"',
+      })
+      .where('dm_no', 'in', ['F10', 'BARE1'])
+      .execute();
     await fillReceipts(
       db,
       Array.from({ length: 23 }, (_, i) => ({ trNo: `T${i}`, date: dayText((i * 7) % 4) })),

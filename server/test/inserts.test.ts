@@ -65,6 +65,8 @@ describe.each(databases)('saving memos and receipts on $name', (db) => {
         DriverName: 'Suresh',
         Remarks: 'A & B = "ok" #1',
         DMDate: '2024-03-05',
+        // Its own memo of today: the caller may still cancel it.
+        CanCancel: '1',
       },
     ]);
     const details = await get(buildAddress(BASE, 'DMDetails', { dmno: dmNo }));

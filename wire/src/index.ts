@@ -8,3 +8,4 @@ export * from './phoneSeries.ts';
 export * from './lastRates.ts';
 export * from './customerAccount.ts';
 export * from './money.ts';
+export * from './cancelMemo.ts';

@@ -114,6 +114,12 @@ export type MethodName = (typeof METHOD_NAMES)[number];
 export const NUMBER_MAX_LENGTH = 15;
 
 export const PAY_MODES = ['CHEQUE', 'CASH', 'TRANSFER', 'RTGS', 'NEFT'] as const;
+/**
+ * A payment by UPI, beside the modes above: the service takes it only where the firm does
+ * (UPI_RECEIPTS), and says so to the app at the sign-in (the Login row's Upi).
+ */
+export const UPI_PAY_MODE = 'UPI';
+const RECEIPT_PAY_MODES = [...PAY_MODES, UPI_PAY_MODE] as const;
 export const TAX_TYPES = ['GST', 'IGST'] as const;
 
 /** The most rows one page of an all-records list holds. */
@@ -219,17 +225,18 @@ const lineParams = [
 
 const memoListRow = {
   key: 'DMData',
-  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount', 'Total'],
+  // Total is what the memo comes to (lines, tax, insurance, TCS), for a list's day total; Cancelled
+  // is "1" on a memo that was cancelled. Both are absent where they do not apply (older services
+  // answer without Total): older callers see the rows as before.
+  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amount', 'Total', 'Cancelled'],
   strings: [],
-  // What the memo comes to (lines, tax, insurance, TCS), for a list's day total; older services
-  // answer without it.
-  optional: ['Total'],
+  optional: ['Total', 'Cancelled'],
   skipKey: 'DMNo',
   single: false,
 } as const satisfies AnswerShape;
 const allMemoListRow = {
   ...memoListRow,
-  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt', 'Total'],
+  members: ['DMNo', 'Code', 'CName', 'Tcs_Per', 'Tcs_Amt', 'Total', 'Cancelled'],
 } as const satisfies AnswerShape;
 const receiptListRow = {
   key: 'TrData',
@@ -328,8 +335,10 @@ export const METHODS = {
     ],
     answer: {
       key: 'Login',
-      members: ['UserName', 'UserType', 'AreaCode', 'AreaName'],
-      strings: ['UserName', 'UserType', 'AreaCode', 'AreaName'],
+      // Upi is "1" where the firm takes receipts paid by UPI, and absent elsewhere.
+      members: ['UserName', 'UserType', 'AreaCode', 'AreaName', 'Upi'],
+      strings: ['UserName', 'UserType', 'AreaCode', 'AreaName', 'Upi'],
+      optional: ['Upi'],
       single: true,
     },
     writes: false,
@@ -423,10 +432,20 @@ export const METHODS = {
       uname,
       customerCode,
       customerName,
-      { name: 'Pay_mode', kind: 'choice', choices: PAY_MODES, doc: 'payment mode' },
-      { name: 'DD_No', kind: 'text', maxLength: 50, doc: 'cheque, NEFT or RTGS number' },
+      {
+        name: 'Pay_mode',
+        kind: 'choice',
+        choices: RECEIPT_PAY_MODES,
+        doc: 'payment mode; UPI only where the firm takes it',
+      },
+      {
+        name: 'DD_No',
+        kind: 'text',
+        maxLength: 50,
+        doc: 'cheque, NEFT or RTGS number, or the UPI reference',
+      },
       { name: 'Bank_det', kind: 'text', maxLength: 500, doc: 'product details' },
-      { name: 'Pay_type', kind: 'choice', choices: PAY_MODES, doc: 'the payment mode again' },
+      { name: 'Pay_type', kind: 'choice', choices: RECEIPT_PAY_MODES, doc: 'the payment mode again' },
       { name: 'Chick_type', kind: 'fixed', fixed: 'BR', doc: 'always BR' },
       { name: 'CihckRate', kind: 'fixed', fixed: '0', doc: 'always 0' },
       remarks,
@@ -505,8 +524,13 @@ export const METHODS = {
         'DMDate',
         // Only when the memo's customer has a GSTIN on record: older callers see the row as before.
         'GSTIN',
+        // Only on a cancelled memo: "1", and the reason it was cancelled.
+        'Cancelled',
+        'CancelReason',
+        // "1" only where the caller may still cancel the memo (CancelMemo): their own, of today.
+        'CanCancel',
       ],
-      optional: ['GSTIN'],
+      optional: ['GSTIN', 'Cancelled', 'CancelReason', 'CanCancel'],
       strings: [],
       skipKey: 'DMNo',
       single: false,

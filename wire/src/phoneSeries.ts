@@ -1,5 +1,14 @@
 import { NUMBER_MAX_LENGTH, type AnswerShape, type ParamEntry } from './methods.ts';
 
+/** A write beside the catalogue's methods: checked, routed and described as they are. */
+export interface BesideMethod {
+  readonly name: string;
+  readonly params: readonly ParamEntry[];
+  readonly answer: AnswerShape;
+  readonly writes: boolean;
+  readonly doc: string;
+}
+
 /** The kinds of record a phone numbers by itself while it has no link: supply and cash memos, receipts. */
 export const SERIES_KINDS = ['DM', 'CM', 'TR'] as const;
 export type SeriesKind = (typeof SERIES_KINDS)[number];
@@ -37,13 +46,7 @@ export const DEVICE_SERIES = {
   },
   writes: true,
   doc: "The phone's own number series for one kind, for records made with no link.",
-} as const satisfies {
-  name: string;
-  params: readonly ParamEntry[];
-  answer: AnswerShape;
-  writes: true;
-  doc: string;
-};
+} as const satisfies BesideMethod;
 
 /**
  * Beside the methods: a number of the caller's own phone series that will never be stored (the
@@ -67,10 +70,4 @@ export const CANCEL_NUMBER = {
   answer: { key: 'CancelNumber', members: [], strings: [], single: true },
   writes: true,
   doc: "Records a number of the caller's phone series as cancelled; it is never used again.",
-} as const satisfies {
-  name: string;
-  params: readonly ParamEntry[];
-  answer: AnswerShape;
-  writes: true;
-  doc: string;
-};
+} as const satisfies BesideMethod;

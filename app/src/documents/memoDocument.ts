@@ -94,6 +94,7 @@ export async function buildMemoPdf(
     numberLabel: content.numberLabel,
     memoNumber: memo.memoNumber,
     date: content.date,
+    cancelled: memo.cancelled,
     content: [
       content.contentHeader,
       memoLineTable(content.table, width, assets),

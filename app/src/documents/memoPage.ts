@@ -72,7 +72,22 @@ export interface MemoPage {
   memoNumber: string;
   date: string;
   content: DocNode[];
+  /** A memo cancelled after it was saved: CANCELLED across every page. */
+  cancelled?: boolean | undefined;
 }
+
+/**
+ * What a cancelled memo prints across every page, over everything else and wider than any text on
+ * it, but light enough that the memo stays readable: a copy handed on can never pass for a memo
+ * that stands.
+ */
+export const CANCELLED_MARK = {
+  text: 'CANCELLED',
+  color: '#C62828',
+  opacity: 0.35,
+  bold: true,
+  angle: -40,
+} as const;
 
 /** A box of a fixed height whose content sits vertically centred within its insets. */
 function centredBox(
@@ -235,6 +250,7 @@ export function renderMemo(page: MemoPage): Promise<Uint8Array> {
     footer: (pageNumber: number, pageCount: number) =>
       footer(format, bottomMargin, barcode.svg, pageNumber, pageCount),
     content: [{ stack: first === undefined ? [] : [first], margin: [0, -LATER_PAGE_GAP, 0, 0] }, ...rest],
+    ...(page.cancelled === true ? { watermark: CANCELLED_MARK } : {}),
     pageBreakBefore: keepTermsWithTotals(top + HEADER_HEIGHT + LATER_PAGE_GAP, format.height - bottomMargin),
   };
   const { regular, bold, third } = page.assets.fonts;

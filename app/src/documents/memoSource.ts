@@ -78,6 +78,8 @@ export interface MemoHeader {
   remarks: string;
   logoSvg: string;
   backgroundSvg: string;
+  /** Cancelled after it was saved: every page says so across it. */
+  cancelled?: boolean;
 }
 
 /** One line of the supply memo document. */
@@ -128,6 +130,8 @@ export function readMemoHeader(memoNumber: string, row: MethodRow<'SingleDMDetai
     remarks: row.Remarks ?? 'null',
     logoSvg: '',
     backgroundSvg: '',
+    // Sent only on a cancelled memo; a service of before sends none (read as "null").
+    ...(row.Cancelled === '1' ? { cancelled: true } : {}),
   };
 }
 

@@ -11,6 +11,7 @@ import { remarksBlock, rule, totalLine, totalsColumn } from './memoBlocks.ts';
 import type { GstInvoice, Invoice, MemoHeader } from './memoSource.ts';
 import { _formatCurrency } from './memoValues.ts';
 import type { PageFormat } from './pageFormat.ts';
+import { CANCELLED_MARK } from './memoPage.ts';
 import { renderPdf, type DocNode } from './pdfEngine.ts';
 import { inWordsLine, levyText, partiesLines, taxTotals } from './taxInvoiceDocument.ts';
 import type { TaxInvoice } from './taxInvoiceSource.ts';
@@ -86,8 +87,14 @@ const divider = (roll: Roll): DocNode => rule(roll.width, 0.5, [0, 4, 0, 4]);
 /** A label at the left and its value at the right, on one line. */
 const pair = (label: string, value: string, style: object = {}): DocNode => totalLine(label, value, style);
 
+// A roll is one page as long as its content, which a mark across the page would not fit: a
+// cancelled memo says so in its own line above and below everything else.
+const cancelledLine = (roll: Roll, memo: MemoHeader): DocNode[] =>
+  memo.cancelled === true ? [{ ...(heading(CANCELLED_MARK.text, roll) as object), alignment: 'center' }] : [];
+
 function memoTop(roll: Roll, memo: MemoHeader, numberLabel: string, date: string, recipient: string) {
   return [
+    ...cancelledLine(roll, memo),
     heading(FIRM_NAME, roll),
     divider(roll),
     // The whole number: the sheets cut it to fit their box, a roll has the room.
@@ -109,6 +116,7 @@ function memoEnd(roll: Roll, memo: MemoHeader, grandTotal: number, left: DocNode
     },
     ...upiBlock(roll, grandTotal, memo.memoNumber),
     { svg: barcode.svg, fit: [Math.min(roll.width, 150), 40], alignment: 'center', margin: [0, 8, 0, 0] },
+    ...cancelledLine(roll, memo),
   ];
 }
 
@@ -213,6 +221,7 @@ export function buildRollTaxInvoice(
           ...(l.igst ? [`IGST ${levyText(l.igst, false)}`] : []),
         ];
   return renderRoll(roll, [
+    ...cancelledLine(roll, invoice),
     heading(FIRM_NAME, roll),
     { text: values.title, bold: true, alignment: 'center', margin: [0, 2, 0, 0] },
     divider(roll),

@@ -111,6 +111,7 @@ export async function buildTaxInvoicePdf(
     numberLabel: 'Invoice No.#',
     memoNumber: invoice.memoNumber,
     date,
+    cancelled: invoice.cancelled,
     content: [
       {
         margin: [0, 10, 0, 0],

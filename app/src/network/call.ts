@@ -2,10 +2,8 @@ import {
   buildAddress,
   encodeQueryValue,
   METHODS,
-  type CANCEL_NUMBER,
   CUSTOMER_ACCOUNT,
-  type DEVICE_SERIES,
-  type LAST_RATES,
+  type BesideMethod,
   type LOG_OUT,
   type WHO_AM_I,
   type AnswerShape,
@@ -159,18 +157,20 @@ export function callBeside<R extends typeof WHO_AM_I | typeof LOG_OUT>(
   return rowsExchange<R['answer']>({ address, init, reauth: false, answered: isOk }, request.answer);
 }
 
-/** The requests beside the methods that take parameters: the phone's series, a number's cancel, the last rates, an account. */
-type BesideWithParams =
-  typeof DEVICE_SERIES | typeof CANCEL_NUMBER | typeof LAST_RATES | typeof CUSTOMER_ACCOUNT;
-export type BesideValues<R extends BesideWithParams> = {
+/**
+ * The requests beside the methods that take parameters: the phone's series, a number's cancel, a
+ * memo's cancel, the last rates, an account.
+ */
+export type BesideValues<R extends BesideMethod> = {
   readonly [P in R['params'][number] as P['name']]: string;
 };
 
 /**
- * A request beside the methods with parameters, in its catalogue order. It needs a live session as
- * the methods do, so a 401 asks the user to sign in again and sends it once more.
+ * A request beside the methods with parameters, in its catalogue order, encoded as the methods'
+ * are. It needs a live session as the methods do, so a 401 asks the user to sign in again and
+ * sends it once more.
  */
-export function callBesideWith<R extends BesideWithParams>(
+export function callBesideWith<R extends BesideMethod>(
   request: R,
   values: BesideValues<R>,
 ): Promise<Outcome<ShapeRow<R['answer']>>> {

@@ -13,6 +13,8 @@ export interface UserContext {
   UserType: string;
   AreaCode: string | undefined;
   AreaName: string | undefined;
+  /** The firm takes receipts paid by UPI, as the service said at the sign-in. */
+  upi?: boolean;
 }
 
 export const userContext: UserContext = {
@@ -27,6 +29,18 @@ export interface UserValues {
   readonly UserType: string;
   readonly AreaCode: string;
   readonly AreaName: string;
+  /** "1" where the firm takes receipts paid by UPI; absent elsewhere. */
+  readonly Upi?: string;
+}
+
+/** The optional member of a sign-in's row, kept only where the service sent it. */
+export function upiOf(row: { readonly Upi: string }): Pick<UserValues, 'Upi'> {
+  return row.Upi === '1' ? { Upi: '1' } : {};
+}
+
+/** Whether the receipt screen offers UPI beside the payment modes. */
+export function upiTaken(): boolean {
+  return userContext.upi === true;
 }
 
 /**
@@ -41,6 +55,9 @@ export function setUserContext(values: UserValues): void {
   userContext.UserType = values.UserType;
   userContext.AreaCode = values.AreaCode;
   userContext.AreaName = values.AreaName;
+  // Only where the firm takes UPI, so that the context of every other firm is what it always was.
+  if (values.Upi === '1') userContext.upi = true;
+  else delete userContext.upi;
 }
 
 /** The signed-in user's values, for screens that only exist after the sign-in. */
@@ -85,7 +102,13 @@ export async function askWhoAmI(): Promise<UserValues | 'lapsed' | 'unknown'> {
   }
   const [row] = outcome.rows;
   if (row === undefined) return 'lapsed';
-  return { UserName: row.UserName, UserType: row.UserType, AreaCode: row.AreaCode, AreaName: row.AreaName };
+  return {
+    UserName: row.UserName,
+    UserType: row.UserType,
+    AreaCode: row.AreaCode,
+    AreaName: row.AreaName,
+    ...upiOf(row),
+  };
 }
 
 /**
@@ -100,6 +123,7 @@ export function forgetSignIn(): void {
   userContext.UserType = '';
   userContext.AreaCode = undefined;
   userContext.AreaName = undefined;
+  delete userContext.upi;
 }
 
 /**

@@ -39,8 +39,12 @@ export function keptHeaderRows(dmno: string): MethodRow<'SingleDMDetails'>[] | u
       DriverName: header.DriverName ?? '',
       Remarks: header.Remarks ?? '',
       DMDate: header.DMDate ?? '',
-      // The service's answers read a member they lack as "null".
+      // The service's answers read a member they lack as "null"; a record still on the phone is
+      // discarded there, never cancelled.
       GSTIN: ABSENT,
+      Cancelled: ABSENT,
+      CancelReason: ABSENT,
+      CanCancel: ABSENT,
     },
   ];
 }

@@ -17,6 +17,7 @@ import AccountCircle from '@mui/icons-material/AccountCircle';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Lock from '@mui/icons-material/Lock';
 import { call } from '../network/call.ts';
+import { upiOf } from '../network/userContext.ts';
 import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { FADE_MS, FadeAnimation } from '../widgets/FadeAnimation.tsx';
@@ -142,6 +143,7 @@ export function LoginScreen() {
       UserType: row.UserType,
       AreaCode: row.AreaCode,
       AreaName: row.AreaName,
+      ...upiOf(row),
     };
     if (signedIn.UserType === 'Sales') debugLog('UserType', signedIn.UserType);
     clearSnackBars();

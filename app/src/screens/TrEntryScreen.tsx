@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { common, red } from '@mui/material/colors';
-import { PAY_MODES } from '@tarnholm/wire';
+import { PAY_MODES, UPI_PAY_MODE } from '@tarnholm/wire';
+import { upiTaken } from '../network/userContext.ts';
 import { CentredProgress } from '../widgets/CentredProgress.tsx';
 import { KeptListsNote } from '../widgets/KeptListsNote.tsx';
 import { LookedUp, LookupProblems } from '../widgets/LookupProblem.tsx';
@@ -118,7 +119,7 @@ function TrEntryForm() {
                 },
               }}
             >
-              {PAY_MODES.map((mode) => (
+              {(upiTaken() ? [...PAY_MODES, UPI_PAY_MODE] : PAY_MODES).map((mode) => (
                 <MenuItem key={mode} value={mode} sx={{ fontSize: 20 }}>
                   {mode}
                 </MenuItem>

@@ -1,10 +1,26 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { loadSettings } from '../../src/constant/settings.ts';
 import type { DocumentJob } from '../../src/documents/documentJobs.ts';
 import { gatherInvoice, gatherInvoiceGst } from '../../src/documents/memoSource.ts';
 import type { PageFormat } from '../../src/documents/pageFormat.ts';
 import { NO_PAYMENT, type Receipt } from '../../src/documents/receiptPayment.ts';
+import { useFileAssets } from './pdfHarness.ts';
 import { gatherTaxInvoice } from '../../src/documents/taxInvoiceSource.ts';
 
 // The jobs the preview hands the document worker, for the builders the worker runs.
+
+/** Each test of the suite with the firm printing GST memos as tax invoices, and the assets from files. */
+export function withTaxInvoiceFirm(): void {
+  beforeEach(() => {
+    loadSettings(
+      { VITE_GST_DOCUMENT: 'tax-invoice', VITE_FIRM_GSTIN: '27AAPFU0939F1ZV' },
+      'http://127.0.0.1:1',
+      new Date(2021, 2, 5),
+    );
+    useFileAssets();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+}
 
 export type MemoKind = 'memo' | 'GST memo' | 'tax invoice';
 

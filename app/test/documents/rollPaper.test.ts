@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings } from '../../src/constant/settings.ts';
+import { describe, expect, it } from 'vitest';
 import { buildJob } from '../../src/documents/buildJob.ts';
 import { rollPaper, type PageFormat } from '../../src/documents/pageFormat.ts';
 import { pageFormatsFor } from '../../src/screens/preview/pageFormatChoice.ts';
-import { memoJob, receiptJob, type MemoKind } from './jobFixtures.ts';
+import { memoJob, withTaxInvoiceFirm, receiptJob, type MemoKind } from './jobFixtures.ts';
 import { headerRow, lineRow, serveMemo } from './memoFixtures.ts';
-import { pageGlyphs, readPageBarcodes, readPdf, useFileAssets } from './pdfHarness.ts';
+import { pageGlyphs, readPageBarcodes, readPdf } from './pdfHarness.ts';
 
 const mm = 72 / 25.4;
 
-beforeEach(() => {
-  loadSettings(
-    { VITE_GST_DOCUMENT: 'tax-invoice', VITE_FIRM_GSTIN: '27AAPFU0939F1ZV' },
-    'http://127.0.0.1:1',
-    new Date(2021, 2, 5),
-  );
-  useFileAssets();
-});
-afterEach(() => vi.unstubAllGlobals());
+withTaxInvoiceFirm();
 
 const gstRow = (over: Record<string, unknown> = {}) =>
   lineRow({ TaxType: 'GST', TaxPer: 5, TaxValue: 225, ...over });

@@ -15,6 +15,7 @@ import { loadSettings, SettingsError, type Settings } from '../settings.ts';
 import { backupCommand } from './backup.ts';
 import { restoreCommand } from './restore.ts';
 import { parseCsv } from './csv.ts';
+import { memoCancelCommand } from './memoCancel.ts';
 import { retireCommand, seriesTable, listSeries } from './devices.ts';
 import { exportCommand, type ExportOptions } from './export.ts';
 import { statementCommand } from './statement.ts';
@@ -44,6 +45,8 @@ export const USAGE = `Usage: npm run admin -- <command>
   restore FILE [--no-checksum]            puts a backup in place of the database (the service must be stopped)
                                           once it matches FILE.sha256; the database it replaces is kept beside it;
                                           --no-checksum for a backup from before backups carried one
+  memo cancel NUMBER --reason TEXT        cancels a memo of any day: it stays, marked cancelled, its number
+                                          never given again; left out of totals, counted as cancelled
   device list                             each phone's own number series: user, phone, last number, last sent
   device retire PHONE|SERIES [--yes]      a lost phone: its series are closed for good and the numbers the
                                           service never received are recorded as cancelled (asks first)
@@ -76,6 +79,7 @@ type Options = {
   description?: string;
   gstin?: string;
   yes?: boolean;
+  reason?: string;
 } & ExportOptions;
 
 function needArea(options: Options): string {
@@ -246,6 +250,10 @@ async function run(
         products.map((p) => [p.id, p.area_code, p.title, p.price, p.unit, p.description]),
       );
     }
+    case 'memo cancel': {
+      const [number = ''] = want(1);
+      return memoCancelCommand(database, io, number, options.reason, now);
+    }
     case 'device list': {
       want(0);
       const { header, lines } = seriesTable(await listSeries(db));
@@ -336,6 +344,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         type: { type: 'string' },
         description: { type: 'string' },
         gstin: { type: 'string' },
+        reason: { type: 'string' },
         from: { type: 'string' },
         to: { type: 'string' },
         format: { type: 'string' },

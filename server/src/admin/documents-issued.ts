@@ -7,8 +7,9 @@ import { summaryRecords, type Format } from './records.ts';
 // The documents-issued table of the monthly GST return: per series of numbers (each area's own
 // and every phone's), the first and last number of the period, how many numbers that range used,
 // how many of them were cancelled, and so how many documents were issued. A record counts in the
-// period of its own date, as in the other exports; a cancelled number in the period in which it was
-// cancelled, since it has no document date.
+// period of its own date, as in the other exports, and so does a memo cancelled after it was saved
+// (as cancelled); a cancelled number that has no record in the period in which it was cancelled,
+// since it has no document date.
 
 const CHUNK = 1000;
 
@@ -127,13 +128,14 @@ export async function documentsIssued(
   let numbers = 0;
   const memos = db
     .selectFrom('memos')
-    .select(['dm_no as number', 'is_dm', 'area_code'])
+    .select(['dm_no as number', 'is_dm', 'area_code', 'cancelled_at'])
     .where('dm_date', '>=', range.from)
     .where('dm_date', '<=', range.to)
     .$if(range.areaCode !== undefined, (q) => q.where('area_code', '=', range.areaCode ?? ''));
   for await (const memo of memos.stream(CHUNK)) {
     cancelled.delete(memo.number);
-    count(memo.number, memo.is_dm === 1 ? 'DM' : 'CM', memo.area_code, false);
+    // A memo cancelled after it was saved keeps its number in the series, issued and then cancelled.
+    count(memo.number, memo.is_dm === 1 ? 'DM' : 'CM', memo.area_code, memo.cancelled_at !== null);
     onProgress(++numbers);
   }
   const receipts = db

@@ -54,7 +54,18 @@ const LINE_FIELDS: readonly Field<MemoLine>[] = [
   ['tax_value', at(LINE.tax_value)],
 ];
 
-const MEMO_CSV = [...MEMO_FIELDS, ...LINE_FIELDS];
+// A cancelled memo is exported as it was stored, marked: when it was cancelled (an instant, UTC)
+// and why; both empty on every memo that stands. In CSV they come after the lines' columns, so
+// that every column a reader took by its place before stays where it was.
+const CANCEL_FIELDS: readonly Field<MemoLine>[] = [
+  [
+    'cancelled_at',
+    (r) => (r[LINE.cancelled_at] === null ? '' : new Date(Number(r[LINE.cancelled_at])).toISOString()),
+  ],
+  ['cancel_reason', (r) => r[LINE.cancel_reason] ?? ''],
+];
+
+const MEMO_CSV = [...MEMO_FIELDS, ...LINE_FIELDS, ...CANCEL_FIELDS];
 
 export interface Counts {
   records: number;
@@ -100,7 +111,9 @@ export async function memoRecords(
 ): Promise<Counts> {
   const out = writer(format, output, MEMO_CSV as readonly Field<unknown>[]);
   const counts: Counts = { records: 0, lines: 0 };
-  let memo: { number: string; csv: string; json: Record<string, unknown> & { lines: unknown[] } } | undefined;
+  let memo:
+    | { number: string; csv: string; cancel: string; json: Record<string, unknown> & { lines: unknown[] } }
+    | undefined;
   await out.start();
   for await (const rows of pages) {
     let text = '';
@@ -111,7 +124,11 @@ export async function memoRecords(
           number: row[LINE.dm_no],
           // The memo's own values are the same on each of its lines: made into CSV once.
           csv: format === 'csv' ? `${csvFields(MEMO_FIELDS, row)},` : '',
-          json: format === 'json' ? { ...record(MEMO_FIELDS, row), lines: [] } : NO_JSON,
+          cancel: format === 'csv' ? `,${csvFields(CANCEL_FIELDS, row)}` : '',
+          json:
+            format === 'json'
+              ? { ...record(MEMO_FIELDS, row), ...record(CANCEL_FIELDS, row), lines: [] }
+              : NO_JSON,
         };
         counts.records++;
       }
@@ -119,7 +136,7 @@ export async function memoRecords(
         counts.lines++;
         if (format === 'json') memo.json.lines.push(record(LINE_FIELDS, row));
       }
-      if (format === 'csv') text += `${memo.csv}${csvFields(LINE_FIELDS, row)}\r\n`;
+      if (format === 'csv') text += `${memo.csv}${csvFields(LINE_FIELDS, row)}${memo.cancel}\r\n`;
     }
     await output.write(text);
     onProgress(counts.lines);

@@ -8,7 +8,9 @@ const accountMemos = prepared((db, v: { areaCode: string; code: string }) =>
     .selectFrom('memos')
     .select(['dm_no', 'dm_date', 'is_dm', 'is_gst', 'insurance', 'tcs_amt', 'created_at', 'seq'])
     .where('area_code', '=', v.areaCode)
-    .where('code', '=', v.code),
+    .where('code', '=', v.code)
+    // A cancelled memo stays in the books marked, but the customer never owed it.
+    .where('cancelled_at', 'is', null),
 );
 
 const accountLines = prepared((db, v: { areaCode: string; code: string }) =>
@@ -17,7 +19,8 @@ const accountLines = prepared((db, v: { areaCode: string; code: string }) =>
     .innerJoin('memos', 'memos.dm_no', 'memo_lines.dm_no')
     .select(['memo_lines.dm_no', 'memo_lines.amount', 'memo_lines.tax_value'])
     .where('memos.area_code', '=', v.areaCode)
-    .where('memos.code', '=', v.code),
+    .where('memos.code', '=', v.code)
+    .where('memos.cancelled_at', 'is', null),
 );
 
 const accountReceipts = prepared((db, v: { areaCode: string; code: string }) =>

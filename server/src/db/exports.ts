@@ -246,6 +246,8 @@ const MEMO_COLUMNS = [
   'memos.insurance',
   'memos.tcs_per',
   'memos.tcs_amt',
+  'memos.cancelled_at',
+  'memos.cancel_reason',
 ] as const;
 
 /** The memos of one page, with their own values. */
@@ -290,6 +292,8 @@ export type MemoLine = readonly [
   insurance: string,
   tcs_per: string,
   tcs_amt: string,
+  cancelled_at: number | string | null,
+  cancel_reason: string | null,
   line_no: number | null,
   product: string | null,
   qty_nos: string | null,
@@ -319,16 +323,18 @@ export const LINE = {
   insurance: 12,
   tcs_per: 13,
   tcs_amt: 14,
-  line_no: 15,
-  product: 16,
-  qty_nos: 17,
-  qty_kg: 18,
-  rate: 19,
-  amount: 20,
-  hsn_code: 21,
-  tax_type: 22,
-  tax_per: 23,
-  tax_value: 24,
+  cancelled_at: 15,
+  cancel_reason: 16,
+  line_no: 17,
+  product: 18,
+  qty_nos: 19,
+  qty_kg: 20,
+  rate: 21,
+  amount: 22,
+  hsn_code: 23,
+  tax_type: 24,
+  tax_per: 25,
+  tax_value: 26,
 } as const;
 
 // The positions are written out for their types; a change to the query that moved a column would
@@ -380,16 +386,20 @@ export type ReceiptExportRow = Awaited<ReturnType<typeof receiptPage>>[number];
 
 /** The lines of the range with only what the HSN summary adds up. */
 export function streamTaxLines(db: Db, range: ExportRange) {
-  return db
-    .selectFrom('memo_lines')
-    .innerJoin('memos', 'memos.dm_no', 'memo_lines.dm_no')
-    .select([
-      'memo_lines.hsn_code',
-      'memo_lines.amount',
-      'memo_lines.tax_type',
-      'memo_lines.tax_per',
-      'memo_lines.tax_value',
-    ])
-    .where((eb) => memosOf(eb, range))
-    .stream(CHUNK);
+  return (
+    db
+      .selectFrom('memo_lines')
+      .innerJoin('memos', 'memos.dm_no', 'memo_lines.dm_no')
+      .select([
+        'memo_lines.hsn_code',
+        'memo_lines.amount',
+        'memo_lines.tax_type',
+        'memo_lines.tax_per',
+        'memo_lines.tax_value',
+      ])
+      .where((eb) => memosOf(eb, range))
+      // A cancelled memo's tax was never owed.
+      .where('memos.cancelled_at', 'is', null)
+      .stream(CHUNK)
+  );
 }

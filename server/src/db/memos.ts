@@ -9,7 +9,16 @@ export type NewMemoLine = Omit<Insertable<MemoLinesTable>, 'line_no'>;
 export type NewReceipt = Insertable<ReceiptsTable>;
 
 // The lists and the lines read only the columns that their answers show.
-const MEMO_LIST_COLUMNS = ['dm_no', 'code', 'cname', 'tcs_per', 'tcs_amt', 'dm_date', 'insurance'] as const;
+const MEMO_LIST_COLUMNS = [
+  'dm_no',
+  'code',
+  'cname',
+  'tcs_per',
+  'tcs_amt',
+  'dm_date',
+  'insurance',
+  'cancelled_at',
+] as const;
 const RECEIPT_LIST_COLUMNS = [
   'tr_no',
   'tr_date',
@@ -94,7 +103,8 @@ const appendLine = prepared((db, v: LineValues) =>
         .where('memos.dm_no', '=', v.dm_no)
         .where('memos.area_code', '=', v.area_code)
         .where('memos.is_gst', '=', v.is_gst)
-        .where('memos.created_by', '=', v.created_by),
+        .where('memos.created_by', '=', v.created_by)
+        .where('memos.cancelled_at', 'is', null),
     )
     .returning('line_no'),
 );
@@ -133,6 +143,33 @@ export async function appendMemoLine(
       if (attempt >= LINE_ATTEMPTS || !isUniqueViolation(error) || violatesClientRef(error)) throw error;
     }
   }
+}
+
+/** Who cancels a memo, when and why. */
+export interface MemoCancel {
+  by: string;
+  at: number;
+  reason: string;
+}
+
+/**
+ * Marks a memo cancelled, unless it is cancelled already: true when this call cancelled it. The
+ * memo keeps its row and its lines, so its number is never given again; reads that add up memos
+ * leave out those whose `cancelled_at` is set.
+ */
+export async function cancelMemo(db: Tx, dmNo: string, cancel: MemoCancel): Promise<boolean> {
+  const changed = await db
+    .updateTable('memos')
+    .set({ cancelled_at: cancel.at, cancelled_by: cancel.by, cancel_reason: cancel.reason })
+    .where('dm_no', '=', dmNo)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) > 0;
+}
+
+/** A memo of any area, for the office. */
+export function findAnyMemo(db: Tx, dmNo: string): Promise<MemoRow | undefined> {
+  return db.selectFrom('memos').selectAll().where('dm_no', '=', dmNo).executeTakeFirst();
 }
 
 const memoOfArea = prepared((db, v: { dmNo: string; areaCode: string }) =>
@@ -381,6 +418,8 @@ const ratesOfCustomer = prepared((db, v: { code: string; areaCode: string }) =>
         ])
         .where('memos.code', '=', v.code)
         .where('memos.area_code', '=', v.areaCode)
+        // A cancelled memo's rate was never charged.
+        .where('memos.cancelled_at', 'is', null)
         .as('charged'),
     )
     .select(['charged.product', 'charged.rate'])

@@ -51,6 +51,10 @@ export interface MemosTable {
   created_at: number;
   /** The phone's reference for the memo; null for callers that send none. */
   client_ref: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the memo was cancelled; null for every memo that stands (and so counts in totals). */
+  cancelled_at: ColumnType<number | null, number | null | undefined, number | null>;
+  cancelled_by: ColumnType<string | null, string | null | undefined, string | null>;
+  cancel_reason: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MemoLinesTable {

@@ -14,6 +14,8 @@ export interface MethodSettings {
   sessionTtlMs: number;
   /** Phones are given series of their own for records made with no link. */
   offlineCapture: boolean;
+  /** Receipts paid by UPI are taken. */
+  upiReceipts: boolean;
 }
 
 /** One row of an answer beside the catalogue's methods (the user's context, the sign-out): every member a text. */

@@ -1,5 +1,6 @@
 import { findMemoWithCustomer, memoLines } from '../db/memos.ts';
 import type { AnswerOf, AnswerRowOf } from '@tarnholm/wire';
+import { mayCancel } from './cancelMemo.ts';
 import { param, type SignedInContext } from './context.ts';
 
 // A memo of another area is answered like an unknown one: an empty list.
@@ -51,6 +52,8 @@ export async function singleMemoDetails(
         DMDate: memo.dm_date,
         // Only when there is one, so that the row of every other memo is what it always was.
         ...(memo.customer_gstin === null ? {} : { GSTIN: memo.customer_gstin }),
+        ...(memo.cancelled_at === null ? {} : { Cancelled: '1', CancelReason: memo.cancel_reason ?? '' }),
+        ...(mayCancel(memo, context.session.userName, context.now) ? { CanCancel: '1' } : {}),
       },
     ],
   };

@@ -1,4 +1,4 @@
-import { INSERT_ANSWER_KEY, type AnswerOf } from '@tarnholm/wire';
+import { INSERT_ANSWER_KEY, UPI_PAY_MODE, type AnswerOf } from '@tarnholm/wire';
 import { storeUnderLease, type LeasedRecord, type NumberKind } from '../db/numbers.ts';
 import { isPhoneSeries, storeUnderSeries } from '../db/series.ts';
 import {
@@ -175,6 +175,10 @@ async function refuseLine(
       `${method}: memo ${dmNo} was stored by another user; only they add its lines.`,
     );
   }
+  // A cancelled memo takes no more lines: what it printed and counted stays as it was.
+  if (memo !== undefined && memo.cancelled_at !== null) {
+    throw conflict('memo_cancelled', `${method}: memo ${dmNo} was cancelled; it takes no more lines.`);
+  }
   if (memo === undefined || (memo.is_gst === 1) === gst) {
     throw conflict(
       'memo_not_stored',
@@ -196,6 +200,12 @@ export async function receipt(context: SignedInContext<'InsertTrPoultry'>): Prom
   const { session, now } = context;
   if (param(context, 'Pay_type') !== param(context, 'Pay_mode')) {
     throw badRequest('invalid_parameter', 'InsertTrPoultry: Pay_type must be the same as Pay_mode.');
+  }
+  if (param(context, 'Pay_mode') === UPI_PAY_MODE && !context.settings.upiReceipts) {
+    throw badRequest(
+      'upi_not_taken',
+      'InsertTrPoultry: this firm does not take receipts paid by UPI (UPI_RECEIPTS is off); choose another payment mode.',
+    );
   }
   const trNo = param(context, 'TRNo');
   const record: NewReceipt = {

@@ -34,7 +34,14 @@ function memoRow(
   const [DMNo, Code, CName, Tcs_Per] = [memo.dm_no, memo.code, memo.cname, memo.tcs_per];
   // The members both lists share, named as the catalogue names them; DMDate is the service's own extra.
   const shared = { DMNo, Code, CName, Tcs_Per } satisfies Omit<AnswerRowOf<DateMemoList>, 'Tcs_Amount'>;
-  return { ...shared, [tcsAmountKey]: memo.tcs_amt, Total: memo.total, DMDate: memo.dm_date };
+  return {
+    ...shared,
+    [tcsAmountKey]: memo.tcs_amt,
+    Total: memo.total,
+    DMDate: memo.dm_date,
+    // Only on a cancelled memo, so that the row of every other is what it always was.
+    ...(memo.cancelled_at === null ? {} : { Cancelled: '1' }),
+  };
 }
 
 const allMemoRow = (memo: TotalledMemo) => memoRow(memo, 'Tcs_Amt');

@@ -1,4 +1,5 @@
 import {
+  CANCEL_MEMO,
   CANCEL_NUMBER,
   CUSTOMER_ACCOUNT,
   DEVICE_SERIES,
@@ -17,6 +18,7 @@ import { forbidden, notFound, unauthorized } from '../errors.ts';
 import type { ServiceEvents } from '../metrics.ts';
 import { customerAccountAnswer } from './account.ts';
 import type { MethodHandler, MethodSettings, ServiceClock } from './context.ts';
+import { cancelOwnMemo } from './cancelMemo.ts';
 import { memoDetails, singleMemoDetails } from './details.ts';
 import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
 import { LIST_HANDLERS } from './lists.ts';
@@ -81,7 +83,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     app.get(path, { exposeHeadRoute: false }, async (request) => {
       const session = await sessionOf(request, sessions, clock.now());
       if (session === undefined) throw unauthorized();
-      return whoAmI(database, session);
+      return whoAmI(database, session, settings);
     });
   }
   // A sign-out needs no live session (a second tap is harmless), but it is a write all the same.
@@ -92,9 +94,9 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
     });
   }
 
-  // Beside the methods: the phone's own series (writes), the customer's last rates and account
-  // (reads), their parameters checked as the methods' are, in the same order (session, origin for
-  // a write, parameters).
+  // Beside the methods: the phone's own series and the cancel of a memo (writes), the customer's
+  // last rates and account (reads), their parameters checked as the methods' are, in the same order
+  // (session, origin for a write, parameters).
   const beside = <M extends CheckedMethod & { readonly writes: boolean }>(
     described: M,
     handler: (context: SeriesContext, values: ParamTexts<M>) => Promise<unknown>,
@@ -115,6 +117,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
   beside(CANCEL_NUMBER, cancelSeriesNumber);
   beside(LAST_RATES, customerLastRates);
   beside(CUSTOMER_ACCOUNT, customerAccountAnswer);
+  beside(CANCEL_MEMO, cancelOwnMemo);
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {

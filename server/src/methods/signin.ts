@@ -8,7 +8,7 @@ import type { SalesDatabase } from '../db/index.ts';
 import { findArea, findUser } from '../db/people.ts';
 import { ServiceError, unauthorized } from '../errors.ts';
 import type { ServiceEvents } from '../metrics.ts';
-import { param, type Answer, type MethodContext } from './context.ts';
+import { param, type Answer, type MethodContext, type MethodSettings } from './context.ts';
 
 /**
  * The user a refused sign-in was for. A name that is no user's is not written: it may be a
@@ -70,15 +70,26 @@ export async function login(
     ...cookieOptions(request),
     maxAge: Math.floor(settings.sessionTtlMs / 1000),
   });
-  return { Login: [userRow(user, area?.name)] };
+  return { Login: [userRow(user, area?.name, settings)] };
 }
 
 function cookieOptions(request: FastifyRequest) {
   return { httpOnly: true, sameSite: 'strict', path: '/', secure: request.protocol === 'https' } as const;
 }
 
-function userRow(user: { name: string; type: string; areaCode: string }, areaName: string | undefined) {
-  return { UserName: user.name, UserType: user.type, AreaCode: user.areaCode, AreaName: areaName ?? '' };
+function userRow(
+  user: { name: string; type: string; areaCode: string },
+  areaName: string | undefined,
+  settings: Pick<MethodSettings, 'upiReceipts'>,
+) {
+  return {
+    UserName: user.name,
+    UserType: user.type,
+    AreaCode: user.areaCode,
+    AreaName: areaName ?? '',
+    // Only where the firm takes UPI, so that the row of every other firm is what it always was.
+    ...(settings.upiReceipts ? { Upi: '1' } : {}),
+  };
 }
 
 /**
@@ -86,11 +97,15 @@ function userRow(user: { name: string; type: string; areaCode: string }, areaNam
  * the session, looked up afresh, so nothing the caller sends can name another user; a user removed
  * since the sign-in has no context to give.
  */
-export async function whoAmI(database: SalesDatabase, session: Session): Promise<Answer> {
+export async function whoAmI(
+  database: SalesDatabase,
+  session: Session,
+  settings: Pick<MethodSettings, 'upiReceipts'>,
+): Promise<Answer> {
   const user = await findUser(database.db, session.userName);
   if (user === undefined) throw unauthorized();
   const area = await findArea(database.db, session.areaCode);
-  return { WhoAmI: [userRow({ ...user, areaCode: session.areaCode }, area?.name)] };
+  return { WhoAmI: [userRow({ ...user, areaCode: session.areaCode }, area?.name, settings)] };
 }
 
 /**

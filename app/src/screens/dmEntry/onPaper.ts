@@ -58,6 +58,9 @@ export function paperTotal(
       Remarks: '',
       DMDate: '',
       GSTIN: 'null',
+      Cancelled: 'null',
+      CancelReason: 'null',
+      CanCancel: 'null',
     });
     return _formatCurrency(_grandTotal({ products, insurance, tcsAmt }));
   } catch (error) {

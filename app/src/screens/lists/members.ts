@@ -1,4 +1,4 @@
-import { common, green, red } from '@mui/material/colors';
+import { common, green, grey, red } from '@mui/material/colors';
 import { customerText, type MethodName } from '@tarnholm/wire';
 import type { MemoDetailsArgs, RouteArgs, RouteName } from '../../navigation/routeArgs.ts';
 import type { MethodRow } from '../../network/answers.ts';
@@ -15,6 +15,8 @@ export interface ListDm {
   readonly tcsAmt: string;
   /** What the memo comes to; undefined from a service that does not send it. */
   readonly total: string | undefined;
+  /** Cancelled after it was saved: it stays in the list, marked. */
+  readonly cancelled: boolean;
 }
 
 /** One row of the receipt list. */
@@ -81,12 +83,18 @@ function memoRecord(row: MethodRow<MemoListRequest>): ListDm {
     // request's answer shape reads only its own name, so the other one is never there.
     tcsAmt: 'Tcs_Amount' in row ? row.Tcs_Amount : row.Tcs_Amt,
     total: row.Total === 'null' ? undefined : row.Total,
+    // Sent only on a cancelled memo; a service of before sends none (read as "null").
+    cancelled: row.Cancelled === '1',
   };
 }
+
+/** The mark under a cancelled memo's row, and on its details. */
+export const CANCELLED_MARK = 'Cancelled';
 
 const memoLines = (record: ListDm): EntryLine[] => [
   { text: record.dmNo, colour: green[500] },
   { text: customerOf(record), colour: red[500] },
+  ...(record.cancelled ? [{ text: CANCELLED_MARK, colour: grey[600] }] : []),
 ];
 
 const memoArgs = (record: ListDm): MemoDetailsArgs => ({
@@ -107,6 +115,7 @@ const keptMemos = (list: KeptList) => (records: readonly OutboxRecord[]) =>
       tcsAmt: values.TcsAmt ?? '',
       // The service works a memo's total out once it has the memo.
       total: undefined,
+      cancelled: false,
     },
     words: stateWords(record.state),
   }));
@@ -117,7 +126,8 @@ const memoMember = {
   record: memoRecord,
   numberOf: (record: ListDm) => record.dmNo,
   lines: memoLines,
-  amountOf: (record: ListDm) => record.total,
+  // A cancelled memo stays in the list, marked, but adds nothing to the day's total.
+  amountOf: (record: ListDm) => (record.cancelled ? '0' : record.total),
   argsOf: memoArgs,
 } as const;
 

@@ -11,6 +11,7 @@ import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { getPreviewReady, openingPreview } from '../preview/previewAhead.ts';
 import { repeatArgs } from './repeat.ts';
+import { MemoCancel } from './MemoCancel.tsx';
 import { useMemoDetails } from './useMemoDetails.ts';
 
 /** The label of each line of a details entry and the answer member shown after it. */
@@ -61,6 +62,7 @@ export function MemoDetails({
             ACCOUNT
           </Button>
         )}
+        <MemoCancel dmno={args.dmno} />
         {/* Its rows hold nothing to tab to, so the region itself takes the focus: arrow keys scroll it. */}
         <Box
           role="list"
