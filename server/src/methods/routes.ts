@@ -23,6 +23,7 @@ import { memoDetails, singleMemoDetails } from './details.ts';
 import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
 import { LIST_HANDLERS } from './lists.ts';
 import { customerLastRates, customers, memoNumber, mobileNumber, receiptNumber } from './lookups.ts';
+import { serviceDay } from './cancelMemo.ts';
 import { describedMethod, type MethodDescription } from './described.ts';
 import { KeptAnswers } from './kept.ts';
 import { parseQuery, validateParams, type CheckedMethod } from './params.ts';
@@ -147,8 +148,9 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
 
     // A read asked again with nothing written since is answered with the text read the last time.
     // The checks above have run as for any request; the answer depends on nothing but the
-    // method, its parameters as sent and the session's user and area.
-    const key = `${described.name}\n${session.areaCode}\n${session.userName}\n${rawQuery}`;
+    // method, its parameters as sent, the session's user and area, and the service's day (a memo
+    // of today may be cancelled by its salesperson, one of yesterday not).
+    const key = `${described.name}\n${session.areaCode}\n${session.userName}\n${serviceDay(now)}\n${rawQuery}`;
     const pending = database.changeMark();
     const mark = typeof pending === 'string' ? pending : await pending;
     const keptText = kept.text(key, mark);
