@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOutput } from './buildOutput.ts';
 import { assetAddresses } from './hashedAssets.ts';
+import { messageCatalogues } from './messageCatalogues.ts';
 import { previewFiles } from './previewFiles.ts';
 import { workerOnly } from './workerOnly.ts';
 
@@ -21,6 +22,7 @@ export default defineConfig(({ command, mode }) => {
     define: command === 'build' ? { __ASSET_ADDRESSES__: JSON.stringify(addresses) } : {},
     plugins: [
       react(),
+      messageCatalogues(),
       preview.main,
       workerOnly(),
       buildOutput({

@@ -11,6 +11,8 @@ export const theme = createTheme({
     primary: { main: red[500], light: red[300], dark: red[700], contrastText: '#fff' },
   },
   typography: {
-    fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+    // The app's faces for the Indian scripts come after the Latin ones: a Latin text never asks
+    // for them, and each is fetched only when a text on screen needs its letters (index.html).
+    fontFamily: 'Roboto, "Helvetica Neue", Arial, "Tarnholm Indic", sans-serif',
   },
 });
