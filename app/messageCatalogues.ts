@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import PO from 'pofile';
@@ -12,9 +13,10 @@ import { ENGLISH, LANGUAGES, TRANSLATED, type LanguageCode } from './src/languag
  * file of its own at a content address, fetched only by a phone that chose its language; the
  * English texts that carry values go into the app compiled, and the rest of English needs nothing.
  */
-export const MESSAGES_DIR = fileURLToPath(new URL('./src/language/messages/', import.meta.url));
+// From the file's own path: a test's page (jsdom) has a URL of its own that Node's path tools refuse.
+export const MESSAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'src', 'language', 'messages');
 
-export const catalogueFile = (code: LanguageCode) => `${MESSAGES_DIR}${code}.po`;
+export const catalogueFile = (code: LanguageCode) => join(MESSAGES_DIR, `${code}.po`);
 
 export interface CatalogueEntry {
   readonly text: string;

@@ -2,14 +2,14 @@
 // text is added untranslated (the check of the catalogues then names it), a text the code no
 // longer says is dropped, and what translators wrote for the others is kept.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import PO from 'pofile';
 import ts from 'typescript';
 import { catalogueFile, readCatalogue } from './messageCatalogues.ts';
 import { LANGUAGES, languageOf, type LanguageCode } from './src/language/languages.ts';
 
-const SOURCE = fileURLToPath(new URL('./src/', import.meta.url));
+const SOURCE = join(dirname(fileURLToPath(import.meta.url)), 'src');
 /** The calls whose first argument is a text to translate. */
 const SAYING = new Set(['say', 'sayLater']);
 
