@@ -13,11 +13,6 @@ export const APP_FILES = 'app-files.json';
 const PREVIEW_SCREENS = /\/screens\/(?:PdfDm|PdfDmGst|PdfTr)\.tsx$/;
 /** The page renderer and the document worker's client, which a memo's details load ahead. */
 const PREVIEW_PARTS = /\/screens\/preview\/(?:pdfPages|documentWorkerClient)\.ts$/;
-/**
- * The screens' faces for the Indian scripts and the languages' catalogues: each is fetched only by a
- * phone whose screen needs it, and the service worker keeps it then, not at its install.
- */
-const ON_DEMAND = /^assets\/(?:fonts\/)?(?:NotoSans[A-Za-z]+-|messages-)/;
 /** What the service worker fetches for itself, or the service reads: never kept in its cache. */
 const NOT_KEPT = /^(?:sw\.js|[^/]+\.json|.*\.(?:map|br|gz))$/;
 
@@ -39,9 +34,9 @@ interface OutputFile {
  */
 function pageFiles(outDir: string, addresses: AssetAddresses): string[] {
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const named = [...page.matchAll(/\/(assets\/[A-Za-z0-9_.\-/]+)/g)]
-    .filter(([, name]) => !ON_DEMAND.test(name!))
-    .map(([, name]) => addresses[name!] ?? name!);
+  const named = [...page.matchAll(/\/(assets\/[A-Za-z0-9_.\-/]+)/g)].map(
+    ([, name]) => addresses[name!] ?? name!,
+  );
   const publicFiles = filesUnder(outDir)
     .map((file) => relative(outDir, file).split(sep).join('/'))
     .filter((name) => !name.startsWith('assets/') && name !== 'index.html' && !NOT_KEPT.test(name));

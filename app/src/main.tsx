@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './constant/settings.ts';
 import { startLanguage } from './language/say.ts';
+import { declareScreenFaces } from './language/screenFaces.ts';
 import { MyApp } from './MyApp.tsx';
 import { removePageForm } from './screens/login/pageForm.ts';
 import { debugLog } from './util/debugLog.ts';
@@ -46,7 +47,8 @@ function start(root: HTMLElement): void {
       <MyApp />
     </StrictMode>,
   );
-  // The chosen language's catalogue comes after the sign-in form is drawn, never before it.
+  // The languages' faces and the chosen catalogue come after the sign-in form, never before it.
+  declareScreenFaces();
   void startLanguage();
   if (import.meta.env.PROD) registerServiceWorker();
 }

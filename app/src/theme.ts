@@ -1,5 +1,6 @@
 import { red } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
+import { INDIC_FAMILY } from './language/screenFaces.ts';
 
 /**
  * The one theme of the app: Material red as the primary palette (title bars and everything drawn in
@@ -12,7 +13,7 @@ export const theme = createTheme({
   },
   typography: {
     // The app's faces for the Indian scripts come after the Latin ones: a Latin text never asks
-    // for them, and each is fetched only when a text on screen needs its letters (index.html).
-    fontFamily: 'Roboto, "Helvetica Neue", Arial, "Tarnholm Indic", sans-serif',
+    // for them, and each is fetched only when a text on screen needs its letters.
+    fontFamily: `Roboto, "Helvetica Neue", Arial, "${INDIC_FAMILY}", sans-serif`,
   },
 });
