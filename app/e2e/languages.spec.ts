@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readCatalogue } from '../messageCatalogues.ts';
 import { LANGUAGES, type LanguageCode } from '../src/language/languages.ts';
+import { INDIC_FAMILY } from '../src/language/screenFaces.ts';
 import { expect, test } from './fixtures.ts';
 import type { RunningService } from './service.ts';
 
@@ -30,12 +31,25 @@ async function signInAs(page: Page, service: RunningService): Promise<void> {
 
 /**
  * The texts of `screen` that do not show whole: a control or a text wider inside than its box, one
- * that hides what runs past its bottom, or one reaching past the phone's edge. Measured once the
- * faces its letters need have come.
+ * that hides what runs past its bottom, or one reaching past the phone's edge; and a text in an
+ * Indian script set in a face list without the app's faces for them, which a phone without faces
+ * of its own draws as nothing or as boxes. Measured once the faces its letters need have come.
  */
-async function cutOff(screen: Locator): Promise<string[]> {
+async function unreadable(screen: Locator): Promise<string[]> {
   await screen.page().evaluate(() => document.fonts.ready);
-  return screen.evaluate((root) => {
+  return screen.evaluate((root, family) => {
+    const indic = /[\u0900-\u0D7F]/;
+    const ownText = (el: HTMLElement) =>
+      Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('') + (el instanceof HTMLInputElement ? el.placeholder : '');
+    const undrawable = Array.from(root.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => el.offsetParent !== null && indic.test(ownText(el)))
+      .filter((el) => !getComputedStyle(el).fontFamily.includes(family))
+      .map(
+        (el) => `${el.tagName.toLowerCase()} "${ownText(el).trim()}" in ${getComputedStyle(el).fontFamily}`,
+      );
     const selector = 'h1, h2, p, label, button, input, textarea, [role="button"], li, span, legend';
     return Array.from(root.querySelectorAll<HTMLElement>(selector))
       .filter((el) => el.offsetParent !== null && el.textContent?.trim() !== '')
@@ -51,8 +65,9 @@ async function cutOff(screen: Locator): Promise<string[]> {
           box.left < -0.5
         );
       })
-      .map((el) => `${el.tagName.toLowerCase()} "${el.textContent?.trim() ?? ''}"`);
-  });
+      .map((el) => `${el.tagName.toLowerCase()} "${el.textContent?.trim() ?? ''}"`)
+      .concat(undrawable);
+  }, INDIC_FAMILY);
 }
 
 /**
@@ -105,7 +120,7 @@ test.describe('every language at 360 × 800', () => {
       await openIn(page, code);
       for (const { name, open } of SCREENS) {
         const screen = await open(page, code, service);
-        expect(await cutOff(screen), `${english}, ${name}`).toEqual([]);
+        expect(await unreadable(screen), `${english}, ${name}`).toEqual([]);
       }
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     });

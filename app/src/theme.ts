@@ -16,4 +16,9 @@ export const theme = createTheme({
     // for them, and each is fetched only when a text on screen needs its letters.
     fontFamily: `Roboto, "Helvetica Neue", Arial, "${INDIC_FAMILY}", sans-serif`,
   },
+  components: {
+    // A bare button draws its text in the browser's own button face, which has no letters of the
+    // Indian scripts where the phone has none: it takes the screen's faces as every other text.
+    MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
+  },
 });
