@@ -169,4 +169,30 @@ test.describe('the language kept on the phone', () => {
     await expect(page.getByRole('combobox', { name: 'भाषा' })).toHaveValue('hi');
     await context.setOffline(false);
   });
+
+  test('chosen on the first visit, before the service worker was in charge, still opens offline', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('combobox', { name: 'Language' }).selectOption('ml');
+    await expect(page.getByRole('heading', { level: 1, name: 'ലോഗിൻ' })).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The page hands the worker what it fetched before the worker answered it.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const names = await Promise.all(
+            (await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)),
+          );
+          return names.flat().filter((url) => /\/assets\/(?:messages-ml|NotoSansMalayalam-Bold)-/.test(url))
+            .length;
+        }),
+      )
+      .toBe(2);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: 'ലോഗിൻ' })).toBeVisible();
+    await context.setOffline(false);
+  });
 });
