@@ -23,13 +23,15 @@ function registerServiceWorker(): void {
   const register = () => {
     navigator.serviceWorker.register(address).catch((error: unknown) => debugLog('service worker', error));
   };
-  const whenDrawn = () => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(register, { timeout: 10_000 });
-    else setTimeout(register, 1000);
-  };
+  const whenDrawn = () => whenIdle(register);
   if (document.readyState === 'complete') whenDrawn();
   else window.addEventListener('load', whenDrawn, { once: true });
+}
+
+/** Runs `run` once the main thread is idle (the first screen drawn), or after 10 s at the latest. */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 10_000 });
+  else setTimeout(run, 1000);
 }
 
 function start(root: HTMLElement): void {
@@ -47,9 +49,10 @@ function start(root: HTMLElement): void {
       <MyApp />
     </StrictMode>,
   );
-  // The languages' faces and the chosen catalogue come after the sign-in form, never before it.
-  declareScreenFaces();
+  // The chosen language's catalogue and the scripts' faces come after the sign-in form, never
+  // before it; the faces for names typed in those scripts wait for an idle moment.
   void startLanguage();
+  whenIdle(declareScreenFaces);
   if (import.meta.env.PROD) registerServiceWorker();
 }
 

@@ -4,6 +4,7 @@ import { catalogueAddresses, english } from 'virtual:tarnholm-messages';
 import { fetchAppFile } from '../network/files.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { ENGLISH, isLanguage, type LanguageCode } from './languages.ts';
+import { declareScreenFaces } from './screenFaces.ts';
 
 /**
  * The one way a screen says a text: `say('Supply')` gives the text in the chosen language. The
@@ -81,6 +82,7 @@ export function setCatalogueLoader(loader: CatalogueLoader | undefined): void {
 }
 
 function show(code: LanguageCode): void {
+  if (code !== ENGLISH) declareScreenFaces();
   i18n.activate(code);
   shown = code;
   // The page's language picks the screen faces' shapes and tells a screen reader how to speak.

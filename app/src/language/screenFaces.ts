@@ -20,10 +20,15 @@ export const INDIC_FAMILY = 'Tarnholm Indic';
  * Declares the screens' faces for the Indian scripts, for a phone without faces of its own for
  * them: one per script and weight, the same files the documents print with, each fetched only
  * when a text on screen has letters in its range, so a Latin screen fetches none. The phone's own
- * Noto face, where it has one, is taken first. Declared by the app once it has started, not by the
- * page: the sign-in form the page draws carries no byte for a language.
+ * Noto face, where it has one, is taken first. Declared by the app, not by the page: the sign-in
+ * form the page draws carries no byte for a language. Declaring them costs a slow phone's start a
+ * fifth of a second, so the app waits for its first idle moment, or for a language that needs them.
  */
+let declared = false;
+
 export function declareScreenFaces(): void {
+  if (declared) return;
+  declared = true;
   const rules = SCRIPTS.flatMap(({ script, range }) =>
     (['Regular', 'Bold'] as const).map((face) => {
       const local = face === 'Bold' ? `Noto Sans ${script} Bold` : `Noto Sans ${script}`;
