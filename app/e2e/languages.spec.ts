@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { readCatalogue } from '../messageCatalogues.ts';
-import { LANGUAGES, type LanguageCode } from '../src/language/languages.ts';
-import { INDIC_FAMILY } from '../src/language/screenFaces.ts';
+import { INDIC_FAMILY, LANGUAGES, type LanguageCode } from '../src/language/languages.ts';
 import { expect, test } from './fixtures.ts';
 import type { RunningService } from './service.ts';
 

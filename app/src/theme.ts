@@ -1,6 +1,6 @@
 import { red } from '@mui/material/colors';
 import { createTheme } from '@mui/material/styles';
-import { INDIC_FAMILY } from './language/screenFaces.ts';
+import { INDIC_FAMILY } from './language/languages.ts';
 
 /**
  * The one theme of the app: Material red as the primary palette (title bars and everything drawn in

@@ -17,6 +17,9 @@ export const LANGUAGES = [
   { code: 'ml', name: 'മലയാളം', english: 'Malayalam', script: 'Malayalam' },
 ] as const;
 
+/** The family of the app's faces for the Indian scripts, which the theme names after the Latin ones. */
+export const INDIC_FAMILY = 'Tarnholm Indic';
+
 export type Language = (typeof LANGUAGES)[number];
 export type LanguageCode = Language['code'];
 

@@ -1,4 +1,5 @@
 import { assetAddress } from '../network/files.ts';
+import { INDIC_FAMILY } from './languages.ts';
 
 /** The Indian scripts' letters, each drawn by the app's Noto face of its script. */
 const SCRIPTS: readonly { readonly script: string; readonly range: string }[] = [
@@ -12,9 +13,6 @@ const SCRIPTS: readonly { readonly script: string; readonly range: string }[] = 
   { script: 'Kannada', range: 'U+0C80-0CFF' },
   { script: 'Malayalam', range: 'U+0D00-0D7F' },
 ];
-
-/** The family the theme names after the Latin faces. */
-export const INDIC_FAMILY = 'Tarnholm Indic';
 
 /**
  * Declares the screens' faces for the Indian scripts, for a phone without faces of its own for
