@@ -15,6 +15,7 @@ const BELOW_DRAWING = [
   'app/src/navigation/**/*.{ts,tsx}',
   'app/src/util/**/*.{ts,tsx}',
   'app/src/constant/**/*.{ts,tsx}',
+  'app/src/language/**/*.{ts,tsx}',
 ];
 
 const NOT_THE_APP = {
@@ -35,7 +36,8 @@ const NO_START_UP = {
 };
 const NO_DRAWING = {
   group: ['**/widgets/**', '**/documents/**'],
-  message: 'The network, models, providers, navigation and utilities stand below the widgets and documents.',
+  message:
+    'The network, models, providers, navigation, languages and utilities stand below the widgets and documents.',
 };
 
 const ONLY_NETWORK_FETCHES = 'Requests go through network/ (call, callCatalogue, fetchAppFile).';

@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { buildOutput } from './buildOutput.ts';
 import { withoutWoff2Decoder } from './engineTrim.ts';
 import { assetAddresses } from './hashedAssets.ts';
+import { messageCatalogues } from './messageCatalogues.ts';
 import { previewFiles } from './previewFiles.ts';
 import { workerOnly } from './workerOnly.ts';
 
@@ -22,6 +23,7 @@ export default defineConfig(({ command, mode }) => {
     define: command === 'build' ? { __ASSET_ADDRESSES__: JSON.stringify(addresses) } : {},
     plugins: [
       react(),
+      messageCatalogues(),
       preview.main,
       workerOnly(),
       buildOutput({

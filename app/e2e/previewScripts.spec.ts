@@ -11,10 +11,12 @@ test('a memo typed in Devanagari and Bengali prints in their fonts, fetched for 
   records,
 }) => {
   const fonts: string[] = [];
-  // The context hears the document worker's requests too, which build the pages.
+  // The context hears the document worker's requests too, which build the pages. The screens'
+  // own faces, for the names the lists show, are fetched by the page as fonts (and by the service
+  // worker that answers it), not by a document.
   context.on('request', (r) => {
     const name = /\/(NotoSans[^/?]*)/.exec(r.url())?.[1];
-    if (name) fonts.push(name);
+    if (name && r.resourceType() !== 'font' && r.serviceWorker() === null) fonts.push(name);
   });
 
   const latin = await records.memo(chargedMemo());

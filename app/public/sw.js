@@ -122,8 +122,23 @@ async function fetchPreviewAhead() {
   await fetchMissing(await listed(PREVIEW_FILES), false);
 }
 
+/**
+ * The page hands over the app's files it fetched before this worker controlled it (a language's
+ * catalogue, a script's face): only the app's own files at content addresses are taken.
+ */
+function keepFiles(files) {
+  if (!Array.isArray(files)) return Promise.resolve();
+  const own = files.filter((file) => {
+    if (typeof file !== 'string') return false;
+    const url = new URL(file, SCOPE);
+    return url.origin === SCOPE.origin && hashed(url.pathname);
+  });
+  return fetchMissing(own, false);
+}
+
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'fetch-preview-ahead') event.waitUntil(fetchPreviewAhead().catch(() => undefined));
+  if (event.data?.type === 'keep-files') event.waitUntil(keepFiles(event.data.files).catch(() => undefined));
 });
 
 function ownFile(request) {

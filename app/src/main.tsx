@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './constant/settings.ts';
+import { startLanguage } from './language/say.ts';
+import { declareScreenFaces } from './language/screenFaces.ts';
 import { MyApp } from './MyApp.tsx';
 import { fetchAppFile } from './network/files.ts';
 import { removePageForm } from './screens/login/pageForm.ts';
@@ -29,11 +31,7 @@ function registerServiceWorker(): void {
       })
       .catch((error: unknown) => debugLog('service worker', error));
   };
-  const whenDrawn = () => {
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(register, { timeout: 10_000 });
-    else setTimeout(register, 1000);
-  };
+  const whenDrawn = () => whenIdle(register);
   if (document.readyState === 'complete') whenDrawn();
   else window.addEventListener('load', whenDrawn, { once: true });
 }
@@ -54,6 +52,12 @@ async function servedBuild(): Promise<string | undefined> {
   }
 }
 
+/** Runs `run` once the main thread is idle (the first screen drawn), or after 10 s at the latest. */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 10_000 });
+  else setTimeout(run, 1000);
+}
+
 function start(root: HTMLElement): void {
   // The settings come first: when they cannot be read the app must not start with wrong addresses.
   try {
@@ -69,6 +73,10 @@ function start(root: HTMLElement): void {
       <MyApp />
     </StrictMode>,
   );
+  // The chosen language's catalogue and the scripts' faces come after the sign-in form, never
+  // before it; the faces for names typed in those scripts wait for an idle moment.
+  void startLanguage();
+  whenIdle(declareScreenFaces);
   if (import.meta.env.PROD) registerServiceWorker();
 }
 

@@ -1,5 +1,7 @@
-import { fetchAppFile } from '../network/files.ts';
+import { assetAddress, fetchAppFile } from '../network/files.ts';
 import { LAYOUT_FONTS, TEXT_FONTS } from './documentFiles.ts';
+
+export { assetAddress };
 
 /**
  * Where the documents get their fonts and drawings, by logical name ("assets/roboto1.ttf"). A
@@ -16,17 +18,6 @@ export interface AssetLoader {
 
 export class AssetError extends Error {
   override name = 'AssetError';
-}
-
-// Written by the build; absent in development and in Node, where every name is its own address.
-declare const __ASSET_ADDRESSES__: Readonly<Record<string, string>> | undefined;
-const addresses: Readonly<Record<string, string>> =
-  typeof __ASSET_ADDRESSES__ === 'undefined' ? {} : __ASSET_ADDRESSES__;
-
-/** The address the app fetches the asset `name` from. */
-export function assetAddress(name: string): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return `${base}${addresses[name] ?? name}`;
 }
 
 async function fetchAsset(name: string): Promise<Response> {

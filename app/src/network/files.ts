@@ -6,3 +6,17 @@
 export function fetchAppFile(address: string, init?: RequestInit): Promise<Response> {
   return fetch(address, init);
 }
+
+// Written by the build; absent in development and in Node, where every name is its own address.
+declare const __ASSET_ADDRESSES__: Readonly<Record<string, string>> | undefined;
+const addresses: Readonly<Record<string, string>> =
+  typeof __ASSET_ADDRESSES__ === 'undefined' ? {} : __ASSET_ADDRESSES__;
+
+/**
+ * The address the app fetches its asset `name` from ("assets/roboto1.ttf"): a built app serves
+ * each at an address named after its content, which a phone may keep for good.
+ */
+export function assetAddress(name: string): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${base}${addresses[name] ?? name}`;
+}

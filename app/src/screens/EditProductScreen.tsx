@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveIcon from '@mui/icons-material/Save';
 import { useBackCloses, useIsTopScreen, useNavigator, useRouteArgs } from '../navigation/Navigator.tsx';
+import { useSay } from '../language/say.ts';
 import { useProducts } from '../provider/models.tsx';
 import type { Product } from '../provider/products.ts';
 import { debugLog } from '../util/debugLog.ts';
@@ -40,11 +41,12 @@ export function EditProductScreen() {
 }
 
 function MissingProduct() {
+  const say = useSay();
   return (
     <Box sx={{ minHeight: '100dvh' }}>
-      <TitleBar title="Edit Product" back />
+      <TitleBar title={say('Edit Product')} back />
       <Typography component="main" sx={{ p: 2 }}>
-        This product is no longer in the catalogue. Go back and reload the list.
+        {say('This product is no longer in the catalogue. Go back and reload the list.')}
       </Typography>
     </Box>
   );
@@ -53,6 +55,7 @@ function MissingProduct() {
 function ProductForm({ initial }: { initial: Product }) {
   const products = useProducts({ listen: false });
   const { pop } = useNavigator();
+  const say = useSay();
   const [texts, setTexts] = useState<ProductTexts>(() => ({
     title: initial.title,
     price: initial.id === undefined ? '' : decimalText(initial.price),
@@ -134,29 +137,29 @@ function ProductForm({ initial }: { initial: Product }) {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar
-        title="Edit Product"
+        title={say('Edit Product')}
         back
         actions={
-          <IconButton color="inherit" edge="end" aria-label="Save" onClick={() => void save()}>
+          <IconButton color="inherit" edge="end" aria-label={say('Save')} onClick={() => void save()}>
             <SaveIcon sx={{ fontSize: 24 }} />
           </IconButton>
         }
       />
       {loading ? (
         <Box sx={{ flexGrow: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress thickness={4} aria-label="Saving" />
+          <CircularProgress thickness={4} aria-label={say('Saving')} />
         </Box>
       ) : (
         <Box
           component="form"
           noValidate
-          aria-label="Product"
+          aria-label={say('Product')}
           onSubmit={(event) => event.preventDefault()}
           sx={{ m: 2, display: 'flex', flexDirection: 'column', gap: 1, overflowY: 'auto' }}
         >
           <TextField
             variant="standard"
-            label="Product Name"
+            label={say('Product Name')}
             value={texts.title}
             onChange={set('title')}
             error={problems.title !== undefined}
@@ -166,7 +169,7 @@ function ProductForm({ initial }: { initial: Product }) {
           />
           <TextField
             variant="standard"
-            label="Price"
+            label={say('Price')}
             value={texts.price}
             onChange={set('price')}
             error={problems.price !== undefined}
@@ -177,7 +180,7 @@ function ProductForm({ initial }: { initial: Product }) {
           />
           <TextField
             variant="standard"
-            label="Description"
+            label={say('Description')}
             value={texts.description}
             onChange={set('description')}
             error={problems.description !== undefined}
@@ -190,7 +193,7 @@ function ProductForm({ initial }: { initial: Product }) {
             <UnitPicture address={pictureAddress} />
             <TextField
               variant="standard"
-              label="Unit"
+              label={say('Unit')}
               value={texts.unit}
               onChange={set('unit')}
               onBlur={() => setPictureAddress(texts.unit)}
@@ -204,12 +207,12 @@ function ProductForm({ initial }: { initial: Product }) {
         </Box>
       )}
       <Dialog open={failure !== undefined} aria-labelledby={dialogTitle}>
-        <DialogTitle id={dialogTitle}>An error occured</DialogTitle>
+        <DialogTitle id={dialogTitle}>{say('An error occured')}</DialogTitle>
         <DialogContent>
           <DialogContentText>{failure}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={acknowledge}>OKAY</Button>
+          <Button onClick={acknowledge}>{say('OKAY')}</Button>
         </DialogActions>
       </Dialog>
     </Box>

@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Lock from '@mui/icons-material/Lock';
+import { sayLater, useSay } from '../language/say.ts';
 import { call } from '../network/call.ts';
 import { upiOf } from '../network/userContext.ts';
 import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours.ts';
@@ -24,6 +25,7 @@ import { FADE_MS, FadeAnimation } from '../widgets/FadeAnimation.tsx';
 import { useSnackBarControls } from '../widgets/SnackBar.tsx';
 import { assetAddress } from '../documents/assets.ts';
 import { CentredProgress } from '../widgets/CentredProgress.tsx';
+import { LanguageChoice } from '../widgets/LanguageChoice.tsx';
 import { readPageForm, removePageForm } from './login/pageForm.ts';
 import { useEnterApp, useResume } from './login/useResume.ts';
 
@@ -108,6 +110,7 @@ function LoginField({
  * had). An app opened again for the user who signed in last on the phone goes on without the form.
  */
 export function LoginScreen() {
+  const say = useSay();
   const enterApp = useEnterApp();
   const resuming = useResume(enterApp);
   const { show: showSnackBar, clear: clearSnackBars } = useSnackBarControls();
@@ -128,14 +131,14 @@ export function LoginScreen() {
       debugLog('sign-in failed', outcome.error);
       showSnackBar(
         outcome.kind === 'no answer'
-          ? 'Cannot reach the sales service'
-          : 'The sales service sent an answer that could not be read',
+          ? say('Cannot reach the sales service')
+          : say('The sales service sent an answer that could not be read'),
       );
       return;
     }
     const row = outcome.kind === 'answered' ? outcome.rows[0] : undefined;
     if (row === undefined) {
-      showSnackBar('Wrong user name or password');
+      showSnackBar(say('Wrong user name or password'));
       return;
     }
     const signedIn = {
@@ -152,8 +155,8 @@ export function LoginScreen() {
 
   const check = (user: string, password: string) => {
     const found = {
-      user: user === '' ? 'Email address required' : undefined,
-      password: password === '' ? 'Password required' : undefined,
+      user: user === '' ? sayLater('Email address required') : undefined,
+      password: password === '' ? sayLater('Password required') : undefined,
     };
     setErrors(found);
     if (found.user === undefined && found.password === undefined) void signIn(user, password);
@@ -186,7 +189,7 @@ export function LoginScreen() {
   if (resuming) {
     return (
       <Box component="main" sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <CentredProgress label="Resuming" />
+        <CentredProgress label={say('Resuming')} />
       </Box>
     );
   }
@@ -206,13 +209,17 @@ export function LoginScreen() {
           pr: 'env(safe-area-inset-right)',
         }}
       >
+        {/* Beside the form, over the band's corner: the form's own places stay as they are. */}
+        <Box sx={{ position: 'absolute', top: 4, right: 4, color: '#fff' }}>
+          <LanguageChoice variant="named" />
+        </Box>
         <Box sx={{ mx: '20px', my: '50px' }}>
           <FadeAnimation delay={1.5 - entranceShift}>
             <Typography
               component="h1"
               sx={{ color: '#fff', fontSize: 30, fontWeight: 700, textAlign: 'center', lineHeight: 1.2 }}
             >
-              Login
+              {say('Login')}
             </Typography>
           </FadeAnimation>
           <Box sx={{ height: 30 }} />
@@ -245,27 +252,27 @@ export function LoginScreen() {
                       mx: 'auto',
                     }}
                   >
-                    Login
+                    {say('Login')}
                   </Typography>
                 </FadeAnimation>
                 <Box sx={{ height: 30 }} />
                 <LoginField
-                  label="User"
+                  label={say('User')}
                   icon={<AccountCircle />}
                   value={user}
                   onChange={setUser}
-                  error={errors.user}
+                  error={errors.user && say(errors.user)}
                   type="text"
                   autoComplete="username"
                   inputRef={userInput}
                 />
                 <Box sx={{ height: 15 }} />
                 <LoginField
-                  label="Password"
+                  label={say('Password')}
                   icon={<Lock />}
                   value={password}
                   onChange={setPassword}
-                  error={errors.password}
+                  error={errors.password && say(errors.password)}
                   type="password"
                   autoComplete="current-password"
                   inputRef={passwordInput}
@@ -275,14 +282,14 @@ export function LoginScreen() {
                     type="button"
                     sx={{ m: '14px', p: '4px', borderRadius: 1, color: primaryColor, fontSize: 14 }}
                   >
-                    Forgot your password?
+                    {say('Forgot your password?')}
                   </ButtonBase>
                 </Box>
                 <FadeAnimation delay={1.8 - entranceShift}>
                   <Box sx={{ display: 'flex', justifyContent: 'center' }}>
                     <IconButton
                       type="submit"
-                      aria-label="Sign in"
+                      aria-label={say('Sign in')}
                       sx={{
                         width: 56,
                         height: 56,

@@ -12,6 +12,8 @@ import brandsF3F9 from '@fortawesome/fontawesome-free/svgs/brands/supple.svg?raw
 import regularF022 from '@fortawesome/fontawesome-free/svgs/regular/rectangle-list.svg?raw';
 import solidF03A from '@fortawesome/fontawesome-free/svgs/solid/list.svg?raw';
 import { TitleBar } from '../widgets/TitleBar.tsx';
+import { LanguageChoice } from '../widgets/LanguageChoice.tsx';
+import { useSay } from '../language/say.ts';
 import { userContext } from '../network/userContext.ts';
 import { menuEntries, type Menu, type MenuIcon } from '../models/Menu.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
@@ -96,6 +98,7 @@ function TileIcon({ icon }: { icon: MenuIcon }) {
 }
 
 function MenuItem({ entry, onOpen }: { entry: Menu; onOpen: (routeName: RouteName) => void }) {
+  const say = useSay();
   return (
     <ButtonBase
       focusRipple
@@ -127,7 +130,7 @@ function MenuItem({ entry, onOpen }: { entry: Menu; onOpen: (routeName: RouteNam
           textShadow: '0 1px 2px rgba(0, 0, 0, 0.35)',
         }}
       >
-        {entry.title}
+        {say(entry.title)}
       </Typography>
     </ButtonBase>
   );
@@ -138,13 +141,22 @@ export function SalesMenuGrid() {
   const { push } = useNavigator();
   const body = useRef<HTMLDivElement>(null);
   const { columns } = menuColumns(useWidth(body));
+  const say = useSay();
   // The menu is where a signed-in salesperson starts; the previews' files can come meanwhile.
   useEffect(fetchPreviewAhead, []);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar
-        title={`Hello:${userContext.UserName ?? ''}   Area:${userContext.AreaName ?? ''}`}
-        actions={<SignOutButton />}
+        title={say('Hello:{user}   Area:{area}', {
+          user: userContext.UserName ?? '',
+          area: userContext.AreaName ?? '',
+        })}
+        actions={
+          <>
+            <LanguageChoice variant="symbol" />
+            <SignOutButton />
+          </>
+        }
       />
       <WaitingRecords />
       <Box ref={body} component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: grey[500] }}>

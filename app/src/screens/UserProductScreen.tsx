@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import AddIcon from '@mui/icons-material/Add';
+import { sayLater, useSay } from '../language/say.ts';
 import { useIsTopScreen, useNavigator } from '../navigation/Navigator.tsx';
 import { useProducts } from '../provider/models.tsx';
 import { debugLog } from '../util/debugLog.ts';
@@ -12,10 +13,10 @@ import { SnackBarHost, useSnackBar } from '../widgets/SnackBar.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';
 import { UserProductItem } from '../widgets/UserProductItem.tsx';
 
-export const DELETING_FAILED = 'Deleting failed!';
+export const DELETING_FAILED = sayLater('Deleting failed!');
 /** A load that failed says so: an empty or old list must not pass for the catalogue as it stands. */
-export const LOADING_FAILED = 'Loading failed!';
-export const PRODUCTS_NOT_LOADED = 'Could not load the products';
+export const LOADING_FAILED = sayLater('Loading failed!');
+export const PRODUCTS_NOT_LOADED = sayLater('Could not load the products');
 
 /** The product list (route "/user-products"): the catalogue, and the way into changing it. */
 export function UserProductScreen() {
@@ -30,6 +31,7 @@ function ProductList() {
   const products = useProducts({ listen: true });
   const { push } = useNavigator();
   const showSnackBar = useSnackBar();
+  const say = useSay();
 
   // Stays on the page until a load goes through: the snack bar's few seconds would leave a first
   // visit with an empty page and no way but pulling down to try again.
@@ -41,10 +43,10 @@ function ProductList() {
         (error: unknown) => {
           debugLog(error);
           setFailed(true);
-          showSnackBar(LOADING_FAILED);
+          showSnackBar(say(LOADING_FAILED));
         },
       ),
-    [products, showSnackBar],
+    [products, showSnackBar, say],
   );
 
   // Every visit loads the catalogue again; until it comes the list shows what is already held.
@@ -62,14 +64,14 @@ function ProductList() {
   const remove = (id: string) => {
     const { title } = products.findById(id);
     const deleted = products.deleteLater(id);
-    showSnackBar(`Deleted ${title}`, {
-      label: 'UNDO',
+    showSnackBar(say('Deleted {title}', { title }), {
+      label: say('UNDO'),
       run: () => products.undoDelete(id),
       until: deleted.catch(() => undefined),
     });
     deleted.catch((error: unknown) => {
       debugLog(error);
-      showSnackBar(DELETING_FAILED);
+      showSnackBar(say(DELETING_FAILED));
     });
   };
 
@@ -78,23 +80,23 @@ function ProductList() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar
-        title="Products"
+        title={say('Products')}
         back
         actions={
           <IconButton
             color="inherit"
             edge="end"
-            aria-label="Add product"
+            aria-label={say('Add product')}
             onClick={() => push('/edit-product')}
           >
             <AddIcon sx={{ fontSize: 24 }} />
           </IconButton>
         }
       />
-      <PullToRefresh onRefresh={reload} label="Reloading products">
+      <PullToRefresh onRefresh={reload} label={say('Reloading products')}>
         <Box component="main" sx={{ m: '5px' }}>
-          {failed && <LookupProblem message={PRODUCTS_NOT_LOADED} onRetry={() => void reload()} />}
-          <List aria-label="Products" disablePadding>
+          {failed && <LookupProblem message={say(PRODUCTS_NOT_LOADED)} onRetry={() => void reload()} />}
+          <List aria-label={say('Products')} disablePadding>
             {products.items.map((p) =>
               p.id === undefined ? null : (
                 <UserProductItem

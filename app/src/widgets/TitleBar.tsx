@@ -4,6 +4,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
+import { useSay } from '../language/say.ts';
 import { useNavigatorIfAny } from '../navigation/Navigator.tsx';
 
 /**
@@ -24,11 +25,12 @@ export function TitleBar({
 }) {
   // Drawn on its own (outside the navigator) there is no screen to go back to.
   const pop = useNavigatorIfAny()?.pop;
+  const say = useSay();
   return (
     <AppBar position={sticky ? 'sticky' : 'static'} color="primary">
       <Toolbar>
         {back && pop && (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop} sx={{ mr: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label={say('Back')} onClick={pop} sx={{ mr: 1 }}>
             <ArrowBack />
           </IconButton>
         )}

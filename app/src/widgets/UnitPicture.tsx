@@ -2,12 +2,14 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
+import { useSay } from '../language/say.ts';
 
 /**
  * The picture box before the Unit field: the unit taken as a web address. Only http and https
  * addresses are fetched, so a unit such as "Nos" does not send a request to the app's own origin.
  */
 export function UnitPicture({ address }: { address: string }) {
+  const say = useSay();
   const [failed, setFailed] = useState<string | undefined>(undefined);
   let url: URL | undefined;
   try {
@@ -34,7 +36,7 @@ export function UnitPicture({ address }: { address: string }) {
       }}
     >
       {address.length === 0 ? (
-        <Typography>Enter a URL</Typography>
+        <Typography>{say('Enter a URL')}</Typography>
       ) : loadable && failed !== address ? (
         <Box
           component="img"

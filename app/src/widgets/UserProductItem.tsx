@@ -7,6 +7,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
+import { useSay } from '../language/say.ts';
 
 const CIRCLE = 40;
 const CIRCLE_MARGIN = 5;
@@ -62,6 +63,7 @@ export function UserProductItem({
   onEdit: (id: string) => void;
   onDelete: (id: string) => void;
 }) {
+  const say = useSay();
   return (
     <ListItem
       secondaryAction={
@@ -69,7 +71,7 @@ export function UserProductItem({
         // never lands on delete.
         <Box sx={{ width: 120, display: 'flex', justifyContent: 'flex-end', gap: '16px' }}>
           <IconButton
-            aria-label={`Edit ${title}`}
+            aria-label={say('Edit {title}', { title })}
             color="primary"
             onClick={() => onEdit(id)}
             sx={{ p: '12px' }}
@@ -77,7 +79,7 @@ export function UserProductItem({
             <EditIcon />
           </IconButton>
           <IconButton
-            aria-label={`Delete ${title}`}
+            aria-label={say('Delete {title}', { title })}
             color="error"
             onClick={() => onDelete(id)}
             sx={{ p: '12px' }}

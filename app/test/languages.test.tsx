@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { compileMessage } from '@lingui/message-utils/compileMessage';
+import { compileCatalogue, readCatalogue } from '../messageCatalogues.ts';
+import { usedTexts } from '../messageTexts.ts';
+import { indianAmount } from '../src/language/amount.ts';
+import { LANGUAGES, TRANSLATED, type LanguageCode } from '../src/language/languages.ts';
+import {
+  chooseLanguage,
+  say,
+  setCatalogueLoader,
+  shownLanguage,
+  startLanguage,
+  storedLanguage,
+} from '../src/language/say.ts';
+import { loadSettings } from '../src/constant/settings.ts';
+import { MyApp } from '../src/MyApp.tsx';
+import { installFakeService } from './fakeService.ts';
+
+const values = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map(([, name]) => name).sort();
+
+describe('the catalogues', () => {
+  const used = usedTexts().map((u) => u.text);
+
+  it.each(LANGUAGES.map((l) => l.code))(
+    '%s holds every text the code says and none it no longer says',
+    (code) => {
+      const held = readCatalogue(code).map((e) => e.text);
+      expect({
+        missing: used.filter((t) => !held.includes(t)),
+        unused: held.filter((t) => !used.includes(t)),
+      }).toEqual({ missing: [], unused: [] });
+    },
+  );
+
+  it.each(TRANSLATED)('%s translates every text, with the values it names and no others', (code) => {
+    const wrong = readCatalogue(code)
+      .filter((e) => e.translation.trim() === '' || values(e.translation).join() !== values(e.text).join())
+      .map((e) => e.text);
+    expect(wrong).toEqual([]);
+    expect(() => compileCatalogue(code)).not.toThrow();
+  });
+});
+
+describe('amounts for reading', () => {
+  it.each([
+    [123456.5, '1,23,456.50'],
+    [0, '0.00'],
+    [999, '999.00'],
+    [1000, '1,000.00'],
+    [12345678.125, '1,23,45,678.13'],
+    [-1234567.891, '-12,34,567.89'],
+    [100000, '1,00,000.00'],
+  ])('%d reads %s', (value, text) => {
+    expect(indianAmount(value)).toBe(text);
+  });
+});
+
+describe('saying a text', () => {
+  const catalogueOf = (code: LanguageCode) => Promise.resolve(compileCatalogue(code));
+
+  afterEach(async () => {
+    setCatalogueLoader(undefined);
+    await chooseLanguage('en');
+    localStorage.clear();
+  });
+
+  it('says English exactly as written, with its values, and needs no catalogue', async () => {
+    const loader = vi.fn(catalogueOf);
+    setCatalogueLoader(loader);
+    expect(await startLanguage()).toBe(true);
+    expect(say('Hello:{user}   Area:{area}', { user: ' U1 ', area: 'North' })).toBe(
+      'Hello: U1    Area:North',
+    );
+    expect(say('An error occured')).toBe('An error occured');
+    expect(loader).not.toHaveBeenCalled();
+    expect(storedLanguage()).toBe('en');
+  });
+
+  it('keeps the language chosen for the next start, and says the texts in it', async () => {
+    setCatalogueLoader(catalogueOf);
+    expect(await chooseLanguage('ta')).toBe(true);
+    expect(say('Supply')).toBe('சப்ளை');
+    expect(say('Deleted {title}', { title: 'Eggs' })).toBe('Eggs நீக்கப்பட்டது');
+    expect(document.documentElement.lang).toBe('ta');
+    expect(storedLanguage()).toBe('ta');
+  });
+
+  it('stays in the language shown when a catalogue cannot be had, and tries again at the next start', async () => {
+    setCatalogueLoader(() => Promise.reject(new Error('offline')));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await chooseLanguage('hi')).toBe(false);
+    expect(shownLanguage()).toBe('en');
+    expect(say('Supply')).toBe('Supply');
+    expect(storedLanguage()).toBe('hi');
+    setCatalogueLoader(catalogueOf);
+    expect(await startLanguage()).toBe(true);
+    expect(say('Supply')).toBe('सप्लाई');
+  });
+
+  it('gives a catalogue the plural forms of its language', async () => {
+    const waiting = '{count, plural, one {# मेमो बाकी} other {# मेमो बाकी हैं}}';
+    setCatalogueLoader(() => Promise.resolve({ '{count} memos waiting': compileMessage(waiting) }));
+    await chooseLanguage('hi');
+    expect(say('{count} memos waiting', { count: 1 })).toBe('1 मेमो बाकी');
+    expect(say('{count} memos waiting', { count: 3 })).toBe('3 मेमो बाकी हैं');
+  });
+
+  it('turns the sign-in screen into the language picked there, fields as typed', async () => {
+    loadSettings({}, 'http://127.0.0.1:3000', new Date(2024, 5, 1));
+    installFakeService();
+    setCatalogueLoader(catalogueOf);
+    const typing = userEvent.setup();
+    render(<MyApp />);
+    await typing.type(screen.getByLabelText('User'), 'U1');
+    await typing.selectOptions(screen.getByRole('combobox', { name: 'Language' }), 'తెలుగు');
+    expect(await screen.findByRole('heading', { level: 1, name: 'లాగిన్' })).toBeInTheDocument();
+    expect(screen.getByLabelText('యూజర్')).toHaveValue('U1');
+    expect(screen.getByRole('combobox', { name: 'భాష' })).toHaveValue('te');
+    expect(storedLanguage()).toBe('te');
+  });
+});
