@@ -178,10 +178,12 @@ export async function memoCsvBytes(
     for (const memo of page.memos) {
       counts.records++;
       const own = Buffer.from(`${csvFields(MEMO_FIELDS, memo as unknown as MemoLine)},`);
+      // The cancel's fields close each line of the memo, as in memoRecords.
+      const cancel = `,${csvFields(CANCEL_FIELDS, memo as unknown as MemoLine)}`;
       for (const values of page.linesOf.get(memo[LINE.dm_no]) ?? [noLine]) {
         for (let i = 0; i < LINE_FIELDS.length; i++) line[LINE_AT + i] = values[i];
         if (values[0] !== null) counts.lines++;
-        const fields = `${csvFields(LINE_FIELDS, line as unknown as MemoLine)}\r\n`;
+        const fields = `${csvFields(LINE_FIELDS, line as unknown as MemoLine)}${cancel}\r\n`;
         // A UTF-8 byte for each UTF-16 unit is at most three.
         room(own.length + 3 * fields.length);
         at += own.copy(bytes, at);
