@@ -8,9 +8,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Logout from '@mui/icons-material/Logout';
 import { useBackCloses, useNavigator } from '../../navigation/Navigator.tsx';
-import { endSession, forgetSignIn, type SignOutOutcome } from '../../network/userContext.ts';
+import { endSession, forgetSignIn, userContext, type SignOutOutcome } from '../../network/userContext.ts';
 import { useDmItemNotify, useReceiptSave } from '../../provider/models.tsx';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
+import { keptMemoLines } from '../dmEntry/keptMemo.ts';
 import { keptOnSignOut, lostOnSignOut } from './lostOnSignOut.ts';
 import { outbox } from '../../outbox/outbox.ts';
 
@@ -72,15 +73,23 @@ export function SignOutButton() {
     if (message !== undefined) showSnackBar(message);
   };
 
-  const tapped = () => {
-    const wouldLose = [...lostOnSignOut(dmItems, receiptSave), ...keptOnSignOut(outbox.waiting)];
+  const tapped = async () => {
+    const user = userContext.UserName;
+    const keptLines = user === undefined ? undefined : await keptMemoLines(user);
+    const wouldLose = [...lostOnSignOut(dmItems, receiptSave, keptLines), ...keptOnSignOut(outbox.waiting)];
     if (wouldLose.length > 0) setLost(wouldLose);
     else void signOut();
   };
 
   return (
     <>
-      <IconButton color="inherit" edge="end" aria-label="Sign out" disabled={busy} onClick={tapped}>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label="Sign out"
+        disabled={busy}
+        onClick={() => void tapped()}
+      >
         <Logout />
       </IconButton>
       <Dialog open={asking} onClose={() => setLost([])} aria-labelledby={titleId}>
