@@ -14,8 +14,9 @@ import { userContext } from '../../network/userContext.ts';
  * kept after every change as the draft `id`, `snapshot` as it stands, so that Back or closing the
  * app keeps it; a screen with nothing typed keeps none. A screen opened afresh (`fresh`: not put
  * back after a reload, no save taken over) offers the drafts the same user left on it, newest
- * first, one at a time, once the phone has read them; typing meanwhile is kept beside them, never over them. Once SAVE takes the
- * record it is no longer a draft: `saveStarted` drops it, and this screen keeps none again.
+ * first, one at a time, once the phone has read them; typing meanwhile is kept beside them, never
+ * over them. Once SAVE takes the record it is no longer a draft: `saveStarted` drops it, and this
+ * screen keeps none again.
  */
 export function useDraftOffer<T>({
   screen,

@@ -21,6 +21,9 @@ const ON_THIS_PHONE_ONLY =
   'since the app cannot remove its cookie itself.';
 
 const SAVE_WAIT_MS = 10_000;
+// The drafts are read before asking; a phone slow to answer (another tab of an older build holding
+// the database) must not hold the sign-out, and its lines are then said to be lost.
+const DRAFT_READ_MS = 2_000;
 
 function settled(saves: readonly (Promise<unknown> | undefined)[], ms: number): Promise<unknown> {
   return Promise.race([Promise.allSettled(saves), new Promise((resolve) => setTimeout(resolve, ms))]);
@@ -75,7 +78,13 @@ export function SignOutButton() {
 
   const tapped = async () => {
     const user = userContext.UserName;
-    const keptLines = user === undefined ? undefined : await keptMemoLines(user);
+    const keptLines =
+      user === undefined
+        ? undefined
+        : await Promise.race([
+            keptMemoLines(user),
+            new Promise<undefined>((resolve) => setTimeout(resolve, DRAFT_READ_MS)),
+          ]);
     const wouldLose = [...lostOnSignOut(dmItems, receiptSave, keptLines), ...keptOnSignOut(outbox.waiting)];
     if (wouldLose.length > 0) setLost(wouldLose);
     else void signOut();
