@@ -37,7 +37,7 @@ test.describe('signing out from the menu', () => {
     await expect(page.getByText(`Hello:${service.user}   Area:${service.areaName}`)).toBeVisible();
   });
 
-  test('says what would be lost and asks first; the lines typed are gone once signed out', async ({
+  test('says what it keeps and asks first; the lines typed come back from their draft after signing in', async ({
     page,
     signIn,
     service,
@@ -49,7 +49,9 @@ test.describe('signing out from the menu', () => {
 
     await signOutButton(page).click();
     const question = page.getByRole('dialog', { name: 'Sign out?' });
-    await expect(question).toContainText('The memo being typed, with 2 lines, is lost.');
+    await expect(question).toContainText(
+      'The memo being typed, with 2 lines, stays kept for you as a draft and is offered again after you sign in.',
+    );
     await question.getByRole('button', { name: 'CANCEL' }).click();
     await expect(question).toHaveCount(0);
     await page.getByRole('button', { name: 'Supply', exact: true }).click();
@@ -66,6 +68,11 @@ test.describe('signing out from the menu', () => {
     await signInButton(page).click();
     await dm.open();
     await expect(dm.rows).toHaveCount(0);
+    await dm.screen
+      .getByRole('region', { name: 'Kept draft' })
+      .getByRole('button', { name: 'CONTINUE' })
+      .click();
+    await expect(dm.rows).toHaveCount(2);
   });
 
   test('names a memo whose save was cut off, by its number, before signing out', async ({ page, signIn }) => {

@@ -51,4 +51,20 @@ describe('what a sign-out would lose', () => {
     arrange(dmItems, receiptSave);
     expect(lostOnSignOut(dmItems, receiptSave)).toEqual(expected);
   });
+
+  it.each<[string, (ids: string[]) => string[], string]>([
+    [
+      'all kept in a draft',
+      (ids) => ids,
+      'The memo being typed, with 2 lines, stays kept for you as a draft and is offered again after you sign in.',
+    ],
+    ['one of them kept', (ids) => ids.slice(1), 'The memo being typed, with 2 lines, is lost.'],
+    ['none kept', () => [], 'The memo being typed, with 2 lines, is lost.'],
+  ])('memo lines typed, %s', (_case, kept, expected) => {
+    const dmItems = new DmItemNotify();
+    dmItems.additems('1', 'Chicks', 10, 2, 3, 30, '', '', 0, 0);
+    dmItems.additems('2', 'Eggs', 5, 1, 2, 10, '', '', 0, 0);
+    const keptLines = new Set(kept(dmItems.items.map((item) => item.id)));
+    expect(lostOnSignOut(dmItems, new ReceiptSave(), keptLines)).toEqual([expected]);
+  });
 });

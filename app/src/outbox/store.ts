@@ -16,23 +16,38 @@ export interface KeptSeries {
 interface OutboxSchema extends DBSchema {
   records: { key: string; value: OutboxRecord };
   series: { key: SeriesKind; value: KeptSeries };
+  /** The drafts of entry screens left without saving, one list per screen, checked when read. */
+  drafts: { key: string; value: unknown };
 }
 
-const VERSION = 1;
+// 1: records and series; 2: drafts beside them.
+const VERSION = 2;
 const SEQUENCE_DIGITS = 6;
 
-/** Each signed-in user has an outbox of their own: another user on the phone never opens it. */
+/**
+ * Each signed-in user has a database of their own, the outbox and the drafts: another user on the
+ * phone never opens it.
+ */
 const databaseName = (user: string) => `tarnholm.outbox.${user}`;
 
 const opened = new Map<string, Promise<IDBPDatabase<OutboxSchema>>>();
 
-function database(user: string): Promise<IDBPDatabase<OutboxSchema>> {
+export function userDatabase(user: string): Promise<IDBPDatabase<OutboxSchema>> {
   let db = opened.get(user);
   if (db === undefined) {
     db = openDB<OutboxSchema>(databaseName(user), VERSION, {
-      upgrade(upgrading) {
-        upgrading.createObjectStore('records', { keyPath: 'ref' });
-        upgrading.createObjectStore('series', { keyPath: 'kind' });
+      upgrade(upgrading, oldVersion) {
+        // Each step from the version the phone had: what an earlier build stored stays as it is.
+        if (oldVersion < 1) {
+          upgrading.createObjectStore('records', { keyPath: 'ref' });
+          upgrading.createObjectStore('series', { keyPath: 'kind' });
+        }
+        if (oldVersion < 2) upgrading.createObjectStore('drafts');
+      },
+      blocking() {
+        // A newer build in another tab waits on this one: let it go, and open the new version next time.
+        void db?.then((open) => open.close());
+        opened.delete(user);
       },
     });
     // A failed open is tried again next time rather than kept.
@@ -69,7 +84,7 @@ export const numberOf = (series: KeptSeries, value: number) =>
  * series (the service gave another) starts where the service says.
  */
 export async function keepSeries(user: string, answered: KeptSeries): Promise<void> {
-  const db = await database(user);
+  const db = await userDatabase(user);
   const tx = db.transaction('series', 'readwrite');
   const kept = await tx.store.get(answered.kind);
   if (!answered.offline) {
@@ -86,7 +101,7 @@ export async function keepSeries(user: string, answered: KeptSeries): Promise<vo
 }
 
 export async function keptSeries(user: string, kind: SeriesKind): Promise<KeptSeries | undefined> {
-  return (await database(user)).get('series', kind);
+  return (await userDatabase(user)).get('series', kind);
 }
 
 /** The number the next record of this kind kept on this phone will take; undefined when none may be kept. */
@@ -108,7 +123,7 @@ export async function keepNumbered(
   kind: SeriesKind,
   make: (number: string) => OutboxRecord,
 ): Promise<OutboxRecord | undefined> {
-  const db = await database(user);
+  const db = await userDatabase(user);
   const tx = db.transaction(['series', 'records'], 'readwrite');
   const series = await tx.objectStore('series').get(kind);
   if (series === undefined || !series.offline || series.series === '') {
@@ -124,21 +139,21 @@ export async function keepNumbered(
 }
 
 export async function allRecords(user: string): Promise<OutboxRecord[]> {
-  const records = await (await database(user)).getAll('records');
+  const records = await (await userDatabase(user)).getAll('records');
   return records.sort((a, b) => a.made - b.made);
 }
 
 export async function readRecord(user: string, ref: string): Promise<OutboxRecord | undefined> {
-  return (await database(user)).get('records', ref);
+  return (await userDatabase(user)).get('records', ref);
 }
 
 export async function putRecord(user: string, record: OutboxRecord): Promise<void> {
-  await (await database(user)).put('records', record);
+  await (await userDatabase(user)).put('records', record);
   changed(user);
 }
 
 /** Forgets a record the service holds whole, or one discarded with its number cancelled. */
 export async function dropRecord(user: string, ref: string): Promise<void> {
-  await (await database(user)).delete('records', ref);
+  await (await userDatabase(user)).delete('records', ref);
   changed(user);
 }

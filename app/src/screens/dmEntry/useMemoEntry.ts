@@ -1,7 +1,4 @@
 import { useEffect, useReducer, useState } from 'react';
-import { hasMembers, listOf } from '../../provider/draft.ts';
-import type { DmItem } from '../../provider/dmitems.ts';
-import { isDmItem } from '../../provider/heldDrafts.ts';
 import type { LineMethod } from '../../provider/memoSave.ts';
 import { useDmItemNotify } from '../../provider/models.tsx';
 import { draftQuestion } from '../../widgets/DraftOffer.tsx';
@@ -19,9 +16,9 @@ import {
   lineEmpty,
   memoReducer,
   repeatForm,
-  type MemoForm,
   type MemoScreen,
 } from './memoDraft.ts';
+import { isKeptMemo, type KeptMemo } from './keptMemo.ts';
 import { paperTotal } from './onPaper.ts';
 import { linesTotal } from './totals.ts';
 import { useMemoHeader } from './useMemoHeader.ts';
@@ -37,15 +34,6 @@ export interface MemoEntryKind {
   /** The shed details text of a screen without that field. */
   readonly fixedShedDetails?: string;
 }
-
-/** A memo kept on the phone when its screen was left: the form and the lines it had added. */
-interface KeptMemo {
-  readonly form: MemoForm;
-  readonly lines: readonly DmItem[];
-}
-
-const isKeptMemo = (v: unknown): v is KeptMemo =>
-  hasMembers(v, { form: isMemoForm, lines: listOf(isDmItem) });
 
 /** "1 line from the last memo", "2 lines from the last memo". */
 export const carriedText = (n: number) => `${n} ${n === 1 ? 'line' : 'lines'} from the last memo`;

@@ -8,9 +8,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Logout from '@mui/icons-material/Logout';
 import { useBackCloses, useNavigator } from '../../navigation/Navigator.tsx';
-import { endSession, forgetSignIn, type SignOutOutcome } from '../../network/userContext.ts';
+import { endSession, forgetSignIn, userContext, type SignOutOutcome } from '../../network/userContext.ts';
 import { useDmItemNotify, useReceiptSave } from '../../provider/models.tsx';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
+import { keptMemoLines } from '../dmEntry/keptMemo.ts';
 import { keptOnSignOut, lostOnSignOut } from './lostOnSignOut.ts';
 import { outbox } from '../../outbox/outbox.ts';
 
@@ -20,6 +21,9 @@ const ON_THIS_PHONE_ONLY =
   'since the app cannot remove its cookie itself.';
 
 const SAVE_WAIT_MS = 10_000;
+// The drafts are read before asking; a phone slow to answer (another tab of an older build holding
+// the database) must not hold the sign-out, and its lines are then said to be lost.
+const DRAFT_READ_MS = 2_000;
 
 function settled(saves: readonly (Promise<unknown> | undefined)[], ms: number): Promise<unknown> {
   return Promise.race([Promise.allSettled(saves), new Promise((resolve) => setTimeout(resolve, ms))]);
@@ -72,15 +76,29 @@ export function SignOutButton() {
     if (message !== undefined) showSnackBar(message);
   };
 
-  const tapped = () => {
-    const wouldLose = [...lostOnSignOut(dmItems, receiptSave), ...keptOnSignOut(outbox.waiting)];
+  const tapped = async () => {
+    const user = userContext.UserName;
+    const keptLines =
+      user === undefined
+        ? undefined
+        : await Promise.race([
+            keptMemoLines(user),
+            new Promise<undefined>((resolve) => setTimeout(resolve, DRAFT_READ_MS)),
+          ]);
+    const wouldLose = [...lostOnSignOut(dmItems, receiptSave, keptLines), ...keptOnSignOut(outbox.waiting)];
     if (wouldLose.length > 0) setLost(wouldLose);
     else void signOut();
   };
 
   return (
     <>
-      <IconButton color="inherit" edge="end" aria-label="Sign out" disabled={busy} onClick={tapped}>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label="Sign out"
+        disabled={busy}
+        onClick={() => void tapped()}
+      >
         <Logout />
       </IconButton>
       <Dialog open={asking} onClose={() => setLost([])} aria-labelledby={titleId}>

@@ -4,13 +4,21 @@ import type { ReceiptSave } from '../../provider/receiptSave.ts';
 /**
  * What a sign-out would take away from this phone, one sentence each: the memo lines typed and not
  * saved, and a save that stopped or is still going with something perhaps stored. Nothing: the
- * sign-out needs no confirming.
+ * sign-out needs no confirming. Memo lines all held in this user's drafts on the phone
+ * (`keptLines`, their ids) are not lost: the sentence says they stay kept.
  */
-export function lostOnSignOut(dmItems: DmItemNotify, receiptSave: ReceiptSave): string[] {
+export function lostOnSignOut(
+  dmItems: DmItemNotify,
+  receiptSave: ReceiptSave,
+  keptLines: ReadonlySet<string> = new Set(),
+): string[] {
   const lost: string[] = [];
   const memo = dmItems.memoSave;
   const lines = dmItems.items.length;
-  if (lines > 0) lost.push(`The memo being typed, with ${lines} ${lines === 1 ? 'line' : 'lines'}, is lost.`);
+  const withLines = `The memo being typed, with ${lines} ${lines === 1 ? 'line' : 'lines'},`;
+  if (lines > 0 && dmItems.items.every((item) => keptLines.has(item.id))) {
+    lost.push(`${withLines} stays kept for you as a draft and is offered again after you sign in.`);
+  } else if (lines > 0) lost.push(`${withLines} is lost.`);
   if (memo.running !== undefined || memo.progress !== undefined) {
     lost.push(
       `${numbered('Memo', memo.number ?? memo.progress?.dmNo)} was not saved completely: what is not stored yet is lost.`,
