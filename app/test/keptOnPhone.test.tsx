@@ -45,7 +45,11 @@ describe('the app opened for the user the phone kept', () => {
     render(<MyApp />);
     expect(await screen.findByText('Hello:U1   Area:North', exactly)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Sign in' })).not.toBeInTheDocument();
-    expect(fetchStub.mock.calls.map(([url]) => String(url))).toEqual([`${SERVICE}/vardapi.asmx/WhoAmI`]);
+    // Beside the session, only the phone's own series are asked for (for records made with no link).
+    const asked = fetchStub.mock.calls.map(([url]) => String(url));
+    expect(asked.filter((url) => !url.includes('/DeviceSeries?'))).toEqual([
+      `${SERVICE}/vardapi.asmx/WhoAmI`,
+    ]);
 
     // The session is over: the password is asked over the menu, which stays.
     answer(401);
@@ -131,7 +135,11 @@ describe('the lists an entry screen offers, kept for offline', () => {
     installFakeService({ catalogue: () => ({ body: catalogue }) });
     await productsOfArea();
     installFakeService({ catalogue: () => 'network-error' });
-    expect(await productsOfArea()).toMatchObject({ items: ['Good Eggs'], keptAt: expect.any(Number) });
+    // Kept without its price: offline, no catalogue price is offered.
+    expect(await productsOfArea()).toEqual({
+      items: [{ title: 'Good Eggs', price: undefined }],
+      keptAt: expect.any(Number),
+    });
 
     // The catalogue came to hold none for the area: none are offered offline either.
     installFakeService({ catalogue: () => ({ body: { b: catalogue.b } }) });
