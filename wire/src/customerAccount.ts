@@ -1,4 +1,5 @@
-import type { AnswerShape, ParamEntry } from './methods.ts';
+import { customerCode } from './methods.ts';
+import type { BesideMethod } from './phoneSeries.ts';
 
 /** The kinds of record an account row names: the four memo kinds and a receipt. */
 export const ACCOUNT_KINDS = ['DM', 'CM', 'GST DM', 'GST CM', 'TR'] as const;
@@ -14,9 +15,7 @@ export type AccountKind = (typeof ACCOUNT_KINDS)[number];
  */
 export const CUSTOMER_ACCOUNT = {
   name: 'CustomerAccount',
-  params: [
-    { name: 'Code', kind: 'text', required: true, maxLength: 20, doc: "a customer code of the user's area" },
-  ],
+  params: [customerCode],
   answer: {
     key: 'CustomerAccount',
     members: ['Kind', 'Number', 'Date', 'Amount', 'Balance'],
@@ -26,10 +25,4 @@ export const CUSTOMER_ACCOUNT = {
   },
   writes: false,
   doc: "One customer's memos and receipts in date order, with the running balance.",
-} as const satisfies {
-  name: string;
-  params: readonly ParamEntry[];
-  answer: AnswerShape;
-  writes: false;
-  doc: string;
-};
+} as const satisfies BesideMethod;

@@ -1,4 +1,5 @@
-import { customerCode, type AnswerShape, type ParamEntry } from './methods.ts';
+import { customerCode } from './methods.ts';
+import type { BesideMethod } from './phoneSeries.ts';
 
 /**
  * Beside the methods: the rate each product was last charged to one customer, so that a memo
@@ -20,10 +21,4 @@ export const LAST_RATES = {
   },
   writes: false,
   doc: "The rate each product was last charged to one customer of the user's area.",
-} as const satisfies {
-  name: string;
-  params: readonly ParamEntry[];
-  answer: AnswerShape;
-  writes: false;
-  doc: string;
-};
+} as const satisfies BesideMethod;

@@ -5,16 +5,15 @@ import { common, red } from '@mui/material/colors';
 import { PAY_MODES, UPI_PAY_MODE } from '@tarnholm/wire';
 import { upiTaken } from '../network/userContext.ts';
 import { CentredProgress } from '../widgets/CentredProgress.tsx';
-import { KeptListsNote } from '../widgets/KeptListsNote.tsx';
-import { LookedUp, LookupProblems } from '../widgets/LookupProblem.tsx';
+import { LookedUp } from '../widgets/LookupProblem.tsx';
 import { CustomerField } from '../widgets/CustomerField.tsx';
 import { DatePickerField } from '../widgets/DatePickerField.tsx';
-import { DraftOffer } from '../widgets/DraftOffer.tsx';
 import { GreetingLine } from '../widgets/GreetingLine.tsx';
 import { OutlinedField } from '../widgets/OutlinedField.tsx';
 import { RoundButton } from '../widgets/RoundButton.tsx';
 import { SnackBarHost } from '../widgets/SnackBar.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';
+import { EntryNotices } from './entry/EntryNotices.tsx';
 import { useTrEntry, type TrEntryTexts } from './trEntry/useTrEntry.ts';
 
 const FIELD_FONT = 18;
@@ -54,19 +53,13 @@ function TrEntryForm() {
         <Box sx={{ mb: '15px' }}>
           <GreetingLine />
         </Box>
-        {entry.offer && (
-          <DraftOffer
-            question={entry.offer.question}
-            onTake={entry.offer.take}
-            onDecline={entry.offer.decline}
-          />
-        )}
-        <LookupProblems
+        <EntryNotices
+          offer={entry.offer}
           problems={entry.problems}
           names={RECEIPT_LOOKUPS}
-          onRetry={(name) => entry.retry[name]()}
+          retry={entry.retry}
+          keptAt={entry.keptAt}
         />
-        <KeptListsNote kept={entry.keptAt} />
         <LookedUp
           problem={entry.problems.customers}
           loading={entry.customersLoading}

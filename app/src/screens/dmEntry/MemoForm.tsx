@@ -10,14 +10,13 @@ import type { DmItem } from '../../provider/dmitems.ts';
 import { decimalText } from '../../util/textForms.ts';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
 import { CustomerField } from '../../widgets/CustomerField.tsx';
-import { KeptListsNote } from '../../widgets/KeptListsNote.tsx';
-import { LookedUp, LookupProblems } from '../../widgets/LookupProblem.tsx';
+import { LookedUp } from '../../widgets/LookupProblem.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
-import { DraftOffer } from '../../widgets/DraftOffer.tsx';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
 import { BY_KG, BY_NOS, type PricingBasis } from './lineEntry.ts';
+import { EntryNotices, type EntryOffer } from '../entry/EntryNotices.tsx';
 import type { MemoKind } from '../entry/lookups.ts';
 import type { useMemoHeader } from './useMemoHeader.ts';
 import type { useMemoLookups } from './useMemoLookups.ts';
@@ -52,8 +51,7 @@ export interface MemoEntryView
   /** What says that lines on the list were left by an earlier memo; undefined when none are. */
   readonly carried?: string | undefined;
   /** The draft kept on the phone, offered until it is taken or declined. */
-  readonly offer?:
-    { readonly question: string; readonly take: () => void; readonly decline: () => void } | undefined;
+  readonly offer?: EntryOffer | undefined;
 }
 
 export function Row({ children }: { children: ReactNode }) {
@@ -119,19 +117,13 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
   const { texts, setText, headerLocked } = entry;
   return (
     <>
-      {entry.offer && (
-        <DraftOffer
-          question={entry.offer.question}
-          onTake={entry.offer.take}
-          onDecline={entry.offer.decline}
-        />
-      )}
-      <LookupProblems
+      <EntryNotices
+        offer={entry.offer}
         problems={entry.problems}
         names={MEMO_LOOKUPS}
-        onRetry={(name) => entry.retry[name]()}
+        retry={entry.retry}
+        keptAt={entry.keptAt}
       />
-      <KeptListsNote kept={entry.keptAt} />
       <Choice<MemoKind>
         label="Memo kind"
         value={entry.isDM}
