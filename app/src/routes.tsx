@@ -3,14 +3,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useSay } from './language/say.ts';
 import { useNavigator } from './navigation/Navigator.tsx';
 import type { RouteName } from './navigation/routeArgs.ts';
 import { debugLog } from './util/debugLog.ts';
 
 function ScreenLoading() {
+  const say = useSay();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={say('Loading')} />
     </Box>
   );
 }
@@ -26,17 +28,18 @@ const failureButton = {
 
 function ScreenFailure({ onRetry }: { onRetry: () => void }) {
   const { pop } = useNavigator();
+  const say = useSay();
   return (
     <Box
       component="main"
       sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
     >
-      <Typography>This screen could not be opened. Check the connection and try again.</Typography>
+      <Typography>{say('This screen could not be opened. Check the connection and try again.')}</Typography>
       <ButtonBase onClick={onRetry} sx={{ ...failureButton, bgcolor: 'primary.dark', color: '#fff' }}>
-        Try again
+        {say('Try again')}
       </ButtonBase>
       <ButtonBase onClick={pop} sx={{ ...failureButton, color: 'primary.dark' }}>
-        Back
+        {say('Back')}
       </ButtonBase>
     </Box>
   );

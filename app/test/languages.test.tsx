@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { compileCatalogue, readCatalogue } from '../messageCatalogues.ts';
@@ -9,6 +9,7 @@ import { LANGUAGES, TRANSLATED, type LanguageCode } from '../src/language/langua
 import {
   chooseLanguage,
   say,
+  sayIfKnown,
   setCatalogueLoader,
   shownLanguage,
   startLanguage,
@@ -17,6 +18,7 @@ import {
 import { loadSettings } from '../src/constant/settings.ts';
 import { MyApp } from '../src/MyApp.tsx';
 import { installFakeService } from './fakeService.ts';
+import { openScreen } from './listHarness.tsx';
 
 const values = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map(([, name]) => name).sort();
 
@@ -99,6 +101,16 @@ describe('saying a text', () => {
     expect(say('Supply')).toBe('सप्लाई');
   });
 
+  it("says a service's own words exactly as they came, and the app's own texts among them translated", async () => {
+    setCatalogueLoader(catalogueOf);
+    await chooseLanguage('hi');
+    expect(sayIfKnown('Cannot reach the sales service')).toBe(say('Cannot reach the sales service'));
+    expect(sayIfKnown('Cannot reach the sales service')).not.toBe('Cannot reach the sales service');
+    for (const reason of ['Code {Code} is unknown', 'C:\\u0041 refused', 'Supply ']) {
+      expect(sayIfKnown(reason)).toBe(reason);
+    }
+  });
+
   it('gives a catalogue the plural forms of its language', async () => {
     const waiting = '{count, plural, one {# मेमो बाकी} other {# मेमो बाकी हैं}}';
     setCatalogueLoader(() => Promise.resolve({ '{count} memos waiting': compileMessage(waiting) }));
@@ -119,5 +131,37 @@ describe('saying a text', () => {
     expect(screen.getByLabelText('యూజర్')).toHaveValue('U1');
     expect(screen.getByRole('combobox', { name: 'భాష' })).toHaveValue('te');
     expect(storedLanguage()).toBe('te');
+  });
+
+  it('says a list screen in the language chosen, its values as the service sent them and its total grouped', async () => {
+    setCatalogueLoader(catalogueOf);
+    await chooseLanguage('hi');
+    const receipt = (TRNo: string, TrAmount: number) => ({
+      TRNo,
+      TrDate: '05/03/2021',
+      TrAmount,
+      Code: '7',
+      CName: 'Asha',
+      Bank_det: 'Cash',
+    });
+    const { user } = await openScreen('ListTrData', {
+      ShowAllTrData: () => ({ body: { TrData: [] } }),
+      ShowTrData: (request) =>
+        request.params.get('TrDate') === '2021-03-05'
+          ? { body: { TrData: [receipt('TR7', 123456.5), receipt('TR8', 1000)] } }
+          : { body: { TrData: [] } },
+    });
+    expect(await screen.findByRole('heading', { level: 1, name: 'TR लिस्ट' })).toBeInTheDocument();
+    expect(await screen.findByText('अभी कोई रसीदें नहीं')).toBeInTheDocument();
+    expect(screen.getByText(/^नमस्ते:/).textContent).toBe('नमस्ते: U1   एरिया:North');
+    await user.type(screen.getByRole('textbox', { name: 'TR तारीख चुनें' }), '2021-03-05');
+    await user.click(screen.getByRole('button', { name: 'TR दिखाएँ' }));
+    const rows = await screen.findByRole('list', { name: 'TR लिस्ट' });
+    expect(await within(rows).findByText('TR रकम: 123456.5')).toBeInTheDocument();
+    expect(within(rows).getAllByText('TR तारीख: 05/03/2021')).toHaveLength(2);
+    expect(screen.getByLabelText('दिन का हिसाब')).toHaveTextContent('रसीदें: 2, कुल Rs. 1,24,456.50');
+    await user.type(screen.getByRole('searchbox', { name: 'कस्टमर खोजें' }), 'zz');
+    expect(await screen.findByText('"zz" से कोई कस्टमर नहीं मिला')).toBeInTheDocument();
+    expect(screen.getByLabelText('दिन का हिसाब')).toHaveTextContent('रसीदें: 2 में से 0, कुल Rs. 0.00');
   });
 });

@@ -22,6 +22,15 @@ export function say(text: string, values?: Values): string {
   return i18n._(text, values);
 }
 
+/**
+ * A text that may be one of the catalogue's or may have come from outside (a service's reason for
+ * a refusal): the catalogue's translation when it holds the text, otherwise the text exactly as
+ * given, never read as a message with values.
+ */
+export function sayIfKnown(text: string): string {
+  return shown !== ENGLISH && i18n.messages[text] !== undefined ? i18n._(text) : text;
+}
+
 /** Marks a text kept in data (a tile's title, a message in a table) to be said where it is shown. */
 export function sayLater<const T extends string>(text: T): T {
   return text;

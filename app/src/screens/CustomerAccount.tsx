@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { common, green, red } from '@mui/material/colors';
+import { sayIfKnown, useSay } from '../language/say.ts';
 import { useRouteArgs } from '../navigation/Navigator.tsx';
 import type { CUSTOMER_ACCOUNT } from '@tarnholm/wire';
 import type { ShapeRow } from '../network/answers.ts';
@@ -32,6 +33,7 @@ export function CustomerAccount() {
   const name = args?.name ?? '';
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const latest = useRef(0);
+  const say = useSay();
 
   const load = useCallback(async () => {
     const asked = ++latest.current;
@@ -51,7 +53,7 @@ export function CustomerAccount() {
   const balance = shown.kind === 'shown' ? (shown.rows.at(-1)?.Balance ?? '0.00') : undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
-      <TitleBar title="Account" back />
+      <TitleBar title={say('Account')} back />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, p: '10px', display: 'flex', flexDirection: 'column', textAlign: 'left' }}
@@ -60,28 +62,33 @@ export function CustomerAccount() {
           {name === '' ? code : `${name} (${code})`}
         </Typography>
         {balance !== undefined && (
-          <Typography aria-label="Balance owed" sx={{ fontSize: 20, fontWeight: 700, color: red[700] }}>
-            Balance: Rs. {money(balance)}
+          <Typography
+            aria-label={say('Balance owed')}
+            sx={{ fontSize: 20, fontWeight: 700, color: red[700] }}
+          >
+            {say('Balance: Rs. {amount}', { amount: money(balance) })}
           </Typography>
         )}
         {shown.kind === 'loading' && (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-            <CircularProgress aria-label="Loading" thickness={2} />
+            <CircularProgress aria-label={say('Loading')} thickness={2} />
           </Box>
         )}
         {shown.kind === 'failed' && (
           <Box sx={{ py: 2 }}>
-            <Typography role="alert">{shown.text}</Typography>
-            <Button onClick={() => void load()}>TRY AGAIN</Button>
+            <Typography role="alert">{sayIfKnown(shown.text)}</Typography>
+            <Button onClick={() => void load()}>{say('TRY AGAIN')}</Button>
           </Box>
         )}
         {shown.kind === 'shown' && shown.rows.length === 0 && (
-          <Typography sx={{ fontSize: 18, pt: 1 }}>No memos or receipts for this customer</Typography>
+          <Typography sx={{ fontSize: 18, pt: 1 }}>
+            {say('No memos or receipts for this customer')}
+          </Typography>
         )}
         {shown.kind === 'shown' && shown.rows.length > 0 && (
           <Box
             role="list"
-            aria-label="Account"
+            aria-label={say('Account')}
             tabIndex={0}
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}
           >
@@ -91,10 +98,13 @@ export function CustomerAccount() {
                   lines={[
                     { text: `${dayFirstDate(row.Date)}  ${row.Kind} ${row.Number}`, colour: green[800] },
                     {
-                      text: `${row.Kind === 'TR' ? 'Received' : 'Memo'}: ${money(row.Amount)}`,
+                      text:
+                        row.Kind === 'TR'
+                          ? say('Received: {amount}', { amount: money(row.Amount) })
+                          : say('Memo: {amount}', { amount: money(row.Amount) }),
                       colour: common.black,
                     },
-                    { text: `Balance: ${money(row.Balance)}`, colour: common.black },
+                    { text: say('Balance: {amount}', { amount: money(row.Balance) }), colour: common.black },
                   ]}
                 />
               </div>

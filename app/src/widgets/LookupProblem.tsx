@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { say, sayIfKnown, useSay } from '../language/say.ts';
 import { CentredProgress } from './CentredProgress.tsx';
 
 /**
@@ -9,23 +10,25 @@ import { CentredProgress } from './CentredProgress.tsx';
  * screens show it where the customers, the products, a number or a mobile would be.
  */
 export function LookupProblem({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const say = useSay();
   return (
     <Alert
       severity="error"
       action={
         <Button color="inherit" size="small" onClick={onRetry}>
-          TRY AGAIN
+          {say('TRY AGAIN')}
         </Button>
       }
     >
-      {message}
+      {sayIfKnown(message)}
     </Alert>
   );
 }
 
 /** "a", "a and b", "a, b and c". */
 function listed(words: readonly string[]): string {
-  return words.length <= 1 ? (words[0] ?? '') : `${words.slice(0, -1).join(', ')} and ${words.at(-1)}`;
+  if (words.length <= 1) return words[0] ?? '';
+  return say('{some} and {last}', { some: words.slice(0, -1).join(', '), last: words.at(-1) ?? '' });
 }
 
 /**
@@ -43,6 +46,7 @@ export function LookupProblems<N extends string>({
   names: readonly (readonly [N, string])[];
   onRetry: (name: N) => void;
 }) {
+  useSay();
   const failed = names.filter(([name]) => problems[name] !== undefined);
   if (failed.length === 0) return null;
   const reasons = [...new Set(failed.map(([name]) => problems[name] ?? ''))];
@@ -51,13 +55,15 @@ export function LookupProblems<N extends string>({
       severity="error"
       action={
         <Button color="inherit" size="small" onClick={() => failed.forEach(([name]) => onRetry(name))}>
-          TRY AGAIN
+          {say('TRY AGAIN')}
         </Button>
       }
     >
-      <Box sx={{ fontWeight: 500 }}>{`Could not load ${listed(failed.map(([, words]) => words))}`}</Box>
+      <Box sx={{ fontWeight: 500 }}>
+        {say('Could not load {what}', { what: listed(failed.map(([, words]) => sayIfKnown(words))) })}
+      </Box>
       {reasons.map((reason) => (
-        <Box key={reason}>{reason}</Box>
+        <Box key={reason}>{sayIfKnown(reason)}</Box>
       ))}
     </Alert>
   );

@@ -4,9 +4,12 @@ import { lazyPart } from './lazyPart.tsx';
 import { userContext } from '../network/userContext.ts';
 import { call } from '../network/call.ts';
 import { setSignInAgain } from '../network/session.ts';
+import { sayLater, useSay } from '../language/say.ts';
 import { debugLog } from '../util/debugLog.ts';
 
-export const DIALOG_MISSING = 'The sign-in could not be opened. Check the connection and try again.';
+export const DIALOG_MISSING = sayLater(
+  'The sign-in could not be opened. Check the connection and try again.',
+);
 
 const plainButton = {
   padding: '10px 16px',
@@ -23,6 +26,7 @@ const plainButton = {
  * screen under it keeps what was typed either way.
  */
 function DialogMissing({ open, onCancel, retry }: SignInAgainDialogProps & { readonly retry: () => void }) {
+  const say = useSay();
   if (!open) return null;
   return (
     <div
@@ -37,16 +41,16 @@ function DialogMissing({ open, onCancel, retry }: SignInAgainDialogProps & { rea
     >
       <div
         role="alertdialog"
-        aria-label="Sign in again"
+        aria-label={say('Sign in again')}
         aria-describedby="sign-in-missing"
         style={{ maxWidth: 320, margin: 16, padding: 24, borderRadius: 4, background: '#fff' }}
       >
         <p id="sign-in-missing" style={{ margin: '0 0 16px' }}>
-          {DIALOG_MISSING}
+          {say(DIALOG_MISSING)}
         </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
           <button type="button" onClick={onCancel} style={{ ...plainButton, color: '#c62828' }}>
-            CANCEL
+            {say('CANCEL')}
           </button>
           <button
             type="button"
@@ -55,7 +59,7 @@ function DialogMissing({ open, onCancel, retry }: SignInAgainDialogProps & { rea
             onClick={retry}
             style={{ ...plainButton, background: '#c62828', color: '#fff' }}
           >
-            TRY AGAIN
+            {say('TRY AGAIN')}
           </button>
         </div>
       </div>
@@ -70,8 +74,8 @@ const SignInAgainDialog = lazyPart<SignInAgainDialogProps>(
   DialogMissing,
 ).Part;
 
-export const WRONG_PASSWORD = 'Wrong password';
-export const NO_SERVICE = 'Cannot reach the sales service';
+export const WRONG_PASSWORD = sayLater('Wrong password');
+export const NO_SERVICE = sayLater('Cannot reach the sales service');
 
 /**
  * Asks for the password again when the sign-in has ended, over whatever screen is open, so that the

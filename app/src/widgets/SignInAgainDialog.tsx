@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { useSay } from '../language/say.ts';
 import { useBackCloses } from '../navigation/Navigator.tsx';
 
 export interface SignInAgainDialogProps {
@@ -22,6 +23,7 @@ export interface SignInAgainDialogProps {
 /** The question for the password, over the screen whose request was refused. */
 export function SignInAgainDialog(props: SignInAgainDialogProps) {
   const titleId = useId();
+  const say = useSay();
   useBackCloses(props.open, props.onCancel);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -30,28 +32,31 @@ export function SignInAgainDialog(props: SignInAgainDialogProps) {
   return (
     <Dialog open={props.open} onClose={props.onCancel} aria-labelledby={titleId}>
       <form onSubmit={submit}>
-        <DialogTitle id={titleId}>Sign in again</DialogTitle>
+        <DialogTitle id={titleId}>{say('Sign in again')}</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            {`Your sign-in has ended. Enter the password of ${props.userName} to go on; what you typed stays as it is.`}
+            {say(
+              'Your sign-in has ended. Enter the password of {user} to go on; what you typed stays as it is.',
+              { user: props.userName },
+            )}
           </DialogContentText>
           <TextField
             autoFocus
             fullWidth
             margin="dense"
             type="password"
-            label="Password"
+            label={say('Password')}
             autoComplete="current-password"
             value={props.password}
             onChange={(event) => props.onPassword(event.target.value)}
             error={props.error !== undefined}
-            helperText={props.error}
+            helperText={props.error === undefined ? undefined : say(props.error)}
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={props.onCancel}>CANCEL</Button>
+          <Button onClick={props.onCancel}>{say('CANCEL')}</Button>
           <Button type="submit" disabled={props.busy}>
-            SIGN IN
+            {say('SIGN IN')}
           </Button>
         </DialogActions>
       </form>

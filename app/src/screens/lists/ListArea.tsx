@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useSay } from '../../language/say.ts';
 import { useIsTopScreen } from '../../navigation/Navigator.tsx';
 import { EntryBlock, entryHeight, type EntryLine } from '../../widgets/EntryBlock.tsx';
 import type { MoreRows } from './useTransactionList.ts';
@@ -53,6 +54,7 @@ interface Place {
  */
 export function ListArea<R>(props: ListAreaProps<R>) {
   const isTop = useIsTopScreen();
+  const say = useSay();
   const place = useRef<Place>({ offset: 0, measured: [] });
   const [showing, setShowing] = useState(0);
   const wasTop = useRef(isTop);
@@ -71,7 +73,7 @@ export function ListArea<R>(props: ListAreaProps<R>) {
   if (!props.loaded) {
     return (
       <Box sx={{ width: 100, height: 100, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading" thickness={2} />
+        <CircularProgress aria-label={say('Loading')} thickness={2} />
       </Box>
     );
   }
@@ -159,17 +161,18 @@ function VirtualRows<R>({
 
 /** Below the last row: a small progress while the next page comes, TRY AGAIN when it failed. */
 function MoreFooter({ more, onMore }: { more: MoreRows; onMore: (() => void) | undefined }) {
+  const say = useSay();
   if (more === 'loading') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
-        <CircularProgress aria-label="Loading more" size={24} thickness={3} />
+        <CircularProgress aria-label={say('Loading more')} size={24} thickness={3} />
       </Box>
     );
   }
   if (more === 'failed') {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
-        <Button onClick={onMore}>TRY AGAIN</Button>
+        <Button onClick={onMore}>{say('TRY AGAIN')}</Button>
       </Box>
     );
   }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { deepOrange, lightBlue } from '@mui/material/colors';
 import { useMemo } from 'react';
+import { useSay } from '../../language/say.ts';
 import { useOutbox } from '../../outbox/outbox.ts';
 import { useNavigator } from '../../navigation/Navigator.tsx';
 import { DatePickerField } from '../../widgets/DatePickerField.tsx';
@@ -26,6 +27,7 @@ const buttonColour = lightBlue.A200;
  */
 export function TransactionList<R extends Findable>({ member }: { member: ListMember<R> }) {
   const snackBar = useSnackBarControls();
+  const say = useSay();
   // What was said of an earlier answer is gone once a new one comes.
   const list = useTransactionList(member, (message) => {
     snackBar.clear();
@@ -42,7 +44,7 @@ export function TransactionList<R extends Findable>({ member }: { member: ListMe
     return words === undefined ? shown : [...shown, { text: words, colour: deepOrange[900] }];
   };
   // An empty date field could only be refused by the service: it is asked for here instead.
-  const byDate = () => (list.dateField.trim() === '' ? snackBar.show(NO_DATE_MESSAGE) : list.byDate());
+  const byDate = () => (list.dateField.trim() === '' ? snackBar.show(say(NO_DATE_MESSAGE)) : list.byDate());
   // Beside the rows as they are drawn: a search of the rows loaded, and a day's count and total.
   const [search, setSearch] = useState('');
   const shown = findRows(rows, search);
@@ -52,46 +54,46 @@ export function TransactionList<R extends Findable>({ member }: { member: ListMe
   const showFigures = list.loaded && list.oneDate === true && list.problem === undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
-      <TitleBar title={member.title} back />
+      <TitleBar title={say(member.title)} back />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}
       >
         <GreetingLine />
         <DatePickerField
-          label={member.dateLabel}
+          label={say(member.dateLabel)}
           selected={list.selectedDate}
           text={list.dateField}
           onPicked={list.pickDate}
           onTyped={list.setDateField}
           fontSize={18}
         />
-        <RoundButton title={member.byDateButton} colour={buttonColour} action={byDate} />
-        <RoundButton title={member.showAllButton} colour={buttonColour} action={list.showAll} />
+        <RoundButton title={say(member.byDateButton)} colour={buttonColour} action={byDate} />
+        <RoundButton title={say(member.showAllButton)} colour={buttonColour} action={list.showAll} />
         {list.problem !== undefined && <LookupProblem message={list.problem} onRetry={list.retry} />}
         {list.loaded && (
           <OutlinedField
-            label="Search customer"
+            label={say('Search customer')}
             type="search"
             value={search}
             onChange={(event) => setSearch(event.target.value)}
-            slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search customer' } }}
+            slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': say('Search customer') } }}
           />
         )}
         {showFigures && (
-          <Typography aria-label="Day's figures" sx={{ fontWeight: 700 }}>
+          <Typography aria-label={say("Day's figures")} sx={{ fontWeight: 700 }}>
             {dayFigures(found, found.map(member.amountOf), member.records, list.rows.length)}
           </Typography>
         )}
         <ListArea
-          label={member.title}
+          label={say(member.title)}
           loaded={list.loaded}
           rows={shown}
           empty={
             list.problem !== undefined
               ? undefined
               : searching && rows.length > 0
-                ? `No customer matches "${search.trim()}"`
+                ? say('No customer matches "{typed}"', { typed: search.trim() })
                 : kept.length === 0
                   ? list.empty
                   : undefined

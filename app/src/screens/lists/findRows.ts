@@ -1,3 +1,4 @@
+import { say } from '../../language/say.ts';
 import { indianAmount, sumAmounts } from '../../util/money.ts';
 
 /** What the search box matches a row by: the customer's name and code. */
@@ -16,7 +17,8 @@ export function findRows<R extends Findable>(rows: readonly R[], typed: string):
 /**
  * The line above a day's rows: how many, and what they come to ("Supplies: 12, total Rs.
  * 1,23,456.50"); the count alone when a row's amount is unknown (a service that sends no totals).
- * `of` is the day's count when the search box shows fewer.
+ * `of` is the day's count when the search box shows fewer; `records` is the list's English word,
+ * said here in the language on screen.
  */
 export function dayFigures(
   rows: readonly unknown[],
@@ -24,10 +26,17 @@ export function dayFigures(
   records: string,
   of?: number,
 ): string {
-  const count = of === undefined || of === rows.length ? `${rows.length}` : `${rows.length} of ${of}`;
+  const count =
+    of === undefined || of === rows.length
+      ? `${rows.length}`
+      : say('{shown} of {all}', { shown: rows.length, all: of });
   const known = amounts.filter((a): a is string => a !== undefined);
   const sum = known.length === amounts.length ? sumAmounts(known) : undefined;
   const total = sum === undefined ? undefined : indianAmount(sum);
-  const what = `${records.charAt(0).toUpperCase()}${records.slice(1)}`;
-  return `${what}: ${count}${total === undefined ? '' : `, total Rs. ${total}`}`;
+  // The list's word begins the line; the scripts of the other languages have no capitals.
+  const said = say(records);
+  const what = `${said.charAt(0).toUpperCase()}${said.slice(1)}`;
+  return total === undefined
+    ? say('{what}: {count}', { what, count })
+    : say('{what}: {count}, total Rs. {total}', { what, count, total });
 }

@@ -5,6 +5,7 @@ import type { MethodRow } from '../../network/answers.ts';
 import type { EntryLine } from '../../widgets/EntryBlock.tsx';
 import { keptOfList, type KeptList } from '../../outbox/keptRows.ts';
 import { stateWords, type OutboxRecord } from '../../outbox/outboxRecord.ts';
+import { say, sayLater } from '../../language/say.ts';
 
 /** One row of a memo list. */
 export interface ListDm {
@@ -39,6 +40,7 @@ type MemoListRequest = Exclude<ListRequest, 'ShowTrData' | 'ShowAllTrData'>;
 /** Everything in which the four list screens differ. */
 export interface ListMember<R, O extends RouteName = RouteName, Q extends ListRequest = ListRequest> {
   readonly route: RouteName;
+  /** The texts of a member are English, said where they are shown. */
   readonly title: string;
   /** What the list holds, in the salesperson's words: "supplies", "receipts". */
   readonly records: string;
@@ -89,12 +91,12 @@ function memoRecord(row: MethodRow<MemoListRequest>): ListDm {
 }
 
 /** The mark under a cancelled memo's row, and on its details. */
-export const CANCELLED_MARK = 'Cancelled';
+export const CANCELLED_MARK = sayLater('Cancelled');
 
 const memoLines = (record: ListDm): EntryLine[] => [
   { text: record.dmNo, colour: green[500] },
   { text: customerOf(record), colour: red[500] },
-  ...(record.cancelled ? [{ text: CANCELLED_MARK, colour: grey[600] }] : []),
+  ...(record.cancelled ? [{ text: say(CANCELLED_MARK), colour: grey[600] }] : []),
 ];
 
 const memoArgs = (record: ListDm): MemoDetailsArgs => ({
@@ -121,7 +123,7 @@ const keptMemos = (list: KeptList) => (records: readonly OutboxRecord[]) =>
   }));
 
 const memoMember = {
-  dateLabel: 'Select DM Date',
+  dateLabel: sayLater('Select DM Date'),
   dateParam: 'DMDate',
   record: memoRecord,
   numberOf: (record: ListDm) => record.dmNo,
@@ -135,10 +137,10 @@ export const ListDmDataMember: ListMember<ListDm, 'DmDetails', 'ShowDMData' | 'S
   ...memoMember,
   route: 'ListDmData',
   kept: keptMemos('ListDmData'),
-  title: 'List Supply',
-  records: 'supplies',
-  byDateButton: 'Show Supply',
-  showAllButton: 'Show All Supply',
+  title: sayLater('List Supply'),
+  records: sayLater('supplies'),
+  byDateButton: sayLater('Show Supply'),
+  showAllButton: sayLater('Show All Supply'),
   byDateRequest: 'ShowDMData',
   showAllRequest: 'ShowAllDMData',
   opens: 'DmDetails',
@@ -148,10 +150,10 @@ export const ListDmGstMember: ListMember<ListDm, 'DmDetailsGst', 'ShowDMGstDate'
   ...memoMember,
   route: 'ListGstDm',
   kept: keptMemos('ListGstDm'),
-  title: 'List GST Supply',
-  records: 'GST supplies',
-  byDateButton: 'Show Supply',
-  showAllButton: 'Show All Supply',
+  title: sayLater('List GST Supply'),
+  records: sayLater('GST supplies'),
+  byDateButton: sayLater('Show Supply'),
+  showAllButton: sayLater('Show All Supply'),
   byDateRequest: 'ShowDMGstDate',
   showAllRequest: 'ShowDMGst',
   opens: 'DmDetailsGst',
@@ -161,10 +163,10 @@ export const ListCMDataMember: ListMember<ListDm, 'DmDetails', 'ShowCMDMDate' | 
   ...memoMember,
   route: 'ListCMData',
   kept: keptMemos('ListCMData'),
-  title: 'List Cash Memo',
-  records: 'cash memos',
-  byDateButton: 'Show Cash Memo',
-  showAllButton: 'Show All Cash Memo',
+  title: sayLater('List Cash Memo'),
+  records: sayLater('cash memos'),
+  byDateButton: sayLater('Show Cash Memo'),
+  showAllButton: sayLater('Show All Cash Memo'),
   byDateRequest: 'ShowCMDMDate',
   showAllRequest: 'ShowCM',
   opens: 'DmDetails',
@@ -172,11 +174,11 @@ export const ListCMDataMember: ListMember<ListDm, 'DmDetails', 'ShowCMDMDate' | 
 
 export const ListTrDataMember: ListMember<ListTr, 'PdfTr', 'ShowTrData' | 'ShowAllTrData'> = {
   route: 'ListTrData',
-  title: 'List TR',
-  records: 'receipts',
-  dateLabel: 'Select TR Date',
-  byDateButton: 'Show TR',
-  showAllButton: 'Show ALL TR',
+  title: sayLater('List TR'),
+  records: sayLater('receipts'),
+  dateLabel: sayLater('Select TR Date'),
+  byDateButton: sayLater('Show TR'),
+  showAllButton: sayLater('Show ALL TR'),
   byDateRequest: 'ShowTrData',
   showAllRequest: 'ShowAllTrData',
   dateParam: 'TrDate',
@@ -197,8 +199,8 @@ export const ListTrDataMember: ListMember<ListTr, 'PdfTr', 'ShowTrData' | 'ShowA
   lines: (record) => [
     { text: record.trNo, colour: green[500] },
     { text: customerOf(record), colour: red[500] },
-    { text: `TR DaTe: ${record.trDate}`, colour: common.black },
-    { text: `TR Amount: ${record.trAmount}`, colour: common.black },
+    { text: say('TR DaTe: {date}', { date: record.trDate }), colour: common.black },
+    { text: say('TR Amount: {amount}', { amount: record.trAmount }), colour: common.black },
     { text: record.bankDet, colour: common.black },
     ...(paymentOf(record) === '' ? [] : [{ text: paymentOf(record), colour: common.black }]),
   ],

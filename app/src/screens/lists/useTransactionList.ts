@@ -10,6 +10,7 @@ import {
   type Refused,
   type Unreadable,
 } from '../../network/call.ts';
+import { say, sayLater } from '../../language/say.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { failureText, UNREADABLE } from '../entry/lookups.ts';
 import { refusedParameter } from '../entry/refusedValue.ts';
@@ -36,7 +37,7 @@ export interface ListState<R> {
 }
 
 /** Asked of a by-date list whose date field is empty: the service could only refuse it. */
-export const NO_DATE_MESSAGE = 'Please choose a date to list';
+export const NO_DATE_MESSAGE = sayLater('Please choose a date to list');
 
 export interface TransactionList<R> extends ListState<R> {
   readonly dateField: string;
@@ -143,12 +144,16 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** What a list says when an answer holds none of its records. */
 export function noRecordsText(records: string, dateText: string | undefined): string {
-  return dateText === undefined ? `No ${records} yet` : `No ${records} on ${shownDate(dateText)}`;
+  const what = say(records);
+  return dateText === undefined
+    ? say('No {records} yet', { records: what })
+    : say('No {records} on {date}', { records: what, date: shownDate(dateText) });
 }
 
 /** What the salesperson is told of a typed date the service could not read, with today as the example. */
 export function dateFormatText(today: Date): string {
-  return `Please type the date as ${twoDigits(today.getDate())}/${twoDigits(today.getMonth() + 1)}/${today.getFullYear()}`;
+  const example = `${twoDigits(today.getDate())}/${twoDigits(today.getMonth() + 1)}/${today.getFullYear()}`;
+  return say('Please type the date as {example}', { example });
 }
 
 /**

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { CANCEL_MEMO, CANCEL_REASON_MAX_LENGTH } from '@tarnholm/wire';
+import { useSay } from '../../language/say.ts';
 import { useBackCloses } from '../../navigation/Navigator.tsx';
 import { call, callBesideWith } from '../../network/call.ts';
 import { debugLog } from '../../util/debugLog.ts';
@@ -49,6 +50,7 @@ export function MemoCancel({ dmno }: { dmno: string }) {
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
   const showSnackBar = useSnackBar();
+  const say = useSay();
   const titleId = useId();
   const latest = useRef(0);
 
@@ -69,23 +71,25 @@ export function MemoCancel({ dmno }: { dmno: string }) {
     if (outcome.kind === 'answered') {
       close();
       setReason('');
-      showSnackBar(`Memo ${dmno} cancelled`);
+      showSnackBar(say('Memo {dmno} cancelled', { dmno }));
       await load();
       return;
     }
     debugLog('CancelMemo', dmno, outcome);
     // The question stays open with the reason typed, to send again.
     showSnackBar(
-      outcome.kind === 'refused'
-        ? `The memo is not cancelled${outcome.reason === undefined ? '' : `: ${outcome.reason}`}`
-        : 'Cannot reach the sales service: the memo is not cancelled. Try again.',
+      outcome.kind !== 'refused'
+        ? say('Cannot reach the sales service: the memo is not cancelled. Try again.')
+        : outcome.reason === undefined
+          ? say('The memo is not cancelled')
+          : say('The memo is not cancelled: {reason}', { reason: outcome.reason }),
     );
   };
 
   if (state.cancelled) {
     return (
       <Typography sx={{ color: grey[700], fontWeight: 700, overflowWrap: 'anywhere' }}>
-        {`${CANCELLED_MARK}${state.reason === '' ? '' : `: ${state.reason}`}`}
+        {state.reason === '' ? say(CANCELLED_MARK) : say('Cancelled: {reason}', { reason: state.reason })}
       </Typography>
     );
   }
@@ -93,21 +97,22 @@ export function MemoCancel({ dmno }: { dmno: string }) {
   return (
     <>
       <Button variant="outlined" color="error" sx={{ mb: 1 }} onClick={() => setStep('question')}>
-        Cancel
+        {say('Cancel')}
       </Button>
       <Dialog open={step !== 'closed'} onClose={close} aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>{`Cancel memo ${dmno}?`}</DialogTitle>
+        <DialogTitle id={titleId}>{say('Cancel memo {dmno}?', { dmno })}</DialogTitle>
         {step === 'question' ? (
           <>
             <DialogContent>
               <DialogContentText>
-                It stays in the lists marked cancelled, its number is not used again, and it no longer counts
-                in the totals. This cannot be undone.
+                {say(
+                  'It stays in the lists marked cancelled, its number is not used again, and it no longer counts in the totals. This cannot be undone.',
+                )}
               </DialogContentText>
             </DialogContent>
             <DialogActions>
-              <Button onClick={close}>NO</Button>
-              <Button onClick={() => setStep('reason')}>YES</Button>
+              <Button onClick={close}>{say('NO')}</Button>
+              <Button onClick={() => setStep('reason')}>{say('YES')}</Button>
             </DialogActions>
           </>
         ) : (
@@ -117,17 +122,17 @@ export function MemoCancel({ dmno }: { dmno: string }) {
                 autoFocus
                 fullWidth
                 margin="dense"
-                label="Reason"
-                helperText="Why is the memo cancelled?"
+                label={say('Reason')}
+                helperText={say('Why is the memo cancelled?')}
                 value={reason}
                 onChange={(event) => setReason(event.target.value)}
                 slotProps={{ htmlInput: { maxLength: CANCEL_REASON_MAX_LENGTH } }}
               />
             </DialogContent>
             <DialogActions>
-              <Button onClick={close}>BACK</Button>
+              <Button onClick={close}>{say('BACK')}</Button>
               <Button disabled={busy || reason.trim() === ''} onClick={() => void send()}>
-                CANCEL MEMO
+                {say('CANCEL MEMO')}
               </Button>
             </DialogActions>
           </>

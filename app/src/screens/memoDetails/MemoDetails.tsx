@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { blue, common, green, red } from '@mui/material/colors';
+import { say, useSay } from '../../language/say.ts';
 import { useNavigator } from '../../navigation/Navigator.tsx';
 import { parseCustomerText, type RowMember } from '@tarnholm/wire';
 import type { MethodRow } from '../../network/answers.ts';
@@ -14,13 +15,13 @@ import { repeatArgs } from './repeat.ts';
 import { MemoCancel } from './MemoCancel.tsx';
 import { useMemoDetails } from './useMemoDetails.ts';
 
-/** The label of each line of a details entry and the answer member shown after it. */
+/** The label of each line of a details entry (its English, said as it is drawn) and the answer member shown after it. */
 export type LineLabels = readonly (readonly [label: string, member: RowMember<'DMDetails'>])[];
 
 /** The texts of one details entry: the product line in green, the rest black, label and value joined. */
 export function detailLines(row: MethodRow<'DMDetails'>, labels: LineLabels): EntryLine[] {
   return labels.map(([label, member], index) => ({
-    text: `${label}${row[member] ?? 'null'}`,
+    text: `${say(label)}${row[member] ?? 'null'}`,
     colour: index === 0 ? green[500] : common.black,
   }));
 }
@@ -35,6 +36,7 @@ export function MemoDetails({
 }) {
   const { args, lines } = useMemoDetails();
   const { push } = useNavigator();
+  const say = useSay();
   // Offered once the lines came, so that the memo repeated has them all.
   const repeat = lines.length > 0 ? repeatArgs(args.dmno, args.customer, lines) : undefined;
   const entryRoute = printRoute === 'PdfDm' ? 'DmEntryScreen' : 'DmEntryGst';
@@ -42,31 +44,34 @@ export function MemoDetails({
   useEffect(() => getPreviewReady(printRoute), [printRoute]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
-      <TitleBar title="DM Details" back />
+      <TitleBar title={say('DM Details')} back />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, p: '10px', display: 'flex', flexDirection: 'column', textAlign: 'left' }}
       >
-        {[args.dmno, args.customer, `TCS %:${args.tcsper}`, `TCS Amount:${args.tcsamt}`].map(
-          (text, index) => (
-            <Typography key={index} sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-              {text}
-            </Typography>
-          ),
-        )}
+        {[
+          args.dmno,
+          args.customer,
+          say('TCS %:{percent}', { percent: args.tcsper }),
+          say('TCS Amount:{amount}', { amount: args.tcsamt }),
+        ].map((text, index) => (
+          <Typography key={index} sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {text}
+          </Typography>
+        ))}
         {customer.code !== undefined && (
           <Button
             sx={{ alignSelf: 'flex-start', px: 0, minWidth: 0 }}
             onClick={() => push('CustomerAccount', { code: customer.code ?? '', name: customer.name })}
           >
-            ACCOUNT
+            {say('ACCOUNT')}
           </Button>
         )}
         <MemoCancel dmno={args.dmno} />
         {/* Its rows hold nothing to tab to, so the region itself takes the focus: arrow keys scroll it. */}
         <Box
           role="list"
-          aria-label="Memo lines"
+          aria-label={say('Memo lines')}
           tabIndex={0}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
         >
@@ -77,7 +82,7 @@ export function MemoDetails({
           ))}
         </Box>
         <RoundButton
-          title="PRINT DM"
+          title={say('PRINT DM')}
           colour={red}
           action={() => {
             openingPreview(printRoute, args.dmno);
@@ -86,7 +91,7 @@ export function MemoDetails({
         />
         {repeat !== undefined && (
           // A new memo for the same customer with these lines, today's date and a number of its own.
-          <RoundButton title="Repeat" colour={blue} action={() => push(entryRoute, repeat)} />
+          <RoundButton title={say('Repeat')} colour={blue} action={() => push(entryRoute, repeat)} />
         )}
       </Box>
     </Box>

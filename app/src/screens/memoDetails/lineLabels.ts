@@ -1,13 +1,14 @@
+import { sayLater } from '../../language/say.ts';
 import type { LineLabels } from './MemoDetails.tsx';
 
 const PRODUCT_AND_AMOUNTS: LineLabels = [
-  ['Product Name:', 'Product'],
-  ['Qty in Nos.:', 'QtyNos'],
-  ['Qty in KG.:', 'QtyKg'],
-  ['Rate.:', 'Rate'],
-  ['Amount.:', 'Amount'],
+  [sayLater('Product Name:'), 'Product'],
+  [sayLater('Qty in Nos.:'), 'QtyNos'],
+  [sayLater('Qty in KG.:'), 'QtyKg'],
+  [sayLater('Rate.:'), 'Rate'],
+  [sayLater('Amount.:'), 'Amount'],
 ];
-const HSN_CODE: LineLabels = [['HSN Code.:', 'HsnCode']];
+const HSN_CODE: LineLabels = [[sayLater('HSN Code.:'), 'HsnCode']];
 
 /** The lines of a plain memo's entry. */
 export const PLAIN_LINE_LABELS: LineLabels = [...PRODUCT_AND_AMOUNTS, ...HSN_CODE];
@@ -15,8 +16,8 @@ export const PLAIN_LINE_LABELS: LineLabels = [...PRODUCT_AND_AMOUNTS, ...HSN_COD
 /** A GST memo's entry: its tax comes between the amount and the HSN code. */
 export const GST_LINE_LABELS: LineLabels = [
   ...PRODUCT_AND_AMOUNTS,
-  ['Tax Type.:', 'TaxType'],
-  ['Tax %.:', 'TaxPer'],
-  ['Tax value.:', 'TaxValue'],
+  [sayLater('Tax Type.:'), 'TaxType'],
+  [sayLater('Tax %.:'), 'TaxPer'],
+  [sayLater('Tax value.:'), 'TaxValue'],
   ...HSN_CODE,
 ];

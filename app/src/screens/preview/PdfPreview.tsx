@@ -12,6 +12,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import { pageSvg, type DrawnPage } from '../../documents/drawnPages.ts';
 import type { DocumentBuilder, PageFormat } from '../../documents/pageFormat.ts';
+import { say, sayLater, useSay } from '../../language/say.ts';
 import { useListenable } from '../../provider/ChangeNotifier.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { TitleBar } from '../../widgets/TitleBar.tsx';
@@ -22,7 +23,7 @@ import { closePrintFrame, printPages } from './printPages.ts';
 import { sharePdf } from './sharePdf.ts';
 import { useScreenLayout } from './useScreenLayout.ts';
 
-export const FAILURE_TEXT = 'Unable to display the document';
+export const FAILURE_TEXT = sayLater('Unable to display the document');
 
 /** Pictures of printed pages at this many dots per inch: sharp on paper, small enough for a phone. */
 const PRINT_DPI = 200;
@@ -48,9 +49,10 @@ function useDrawnPercent(): number | undefined {
 
 function BuildProgressCircle() {
   const percent = useDrawnPercent();
+  const say = useSay();
   return (
     <CircularProgress
-      aria-label="Loading the document"
+      aria-label={say('Loading the document')}
       // Turning only: the ring's growing and shrinking redraws it on the page's thread at every
       // frame, which on a phone leaves none of its idle time for drawing the document's pages.
       disableShrink
@@ -61,14 +63,19 @@ function BuildProgressCircle() {
 
 function BuildProgressBar() {
   const percent = useDrawnPercent();
+  const say = useSay();
   return (
     <LinearProgress
-      aria-label="Updating the document"
+      aria-label={say('Updating the document')}
       {...(percent === undefined ? {} : { variant: 'determinate', value: percent })}
       sx={{ position: 'sticky', top: 0, zIndex: 1 }}
     />
   );
 }
+
+/** A paper's name as the shops call it: "Letter" in the language's letters; A4 and a roll's width as they are. */
+const formatName = (name: PageFormat['name']) => (name === 'Letter' ? say(LETTER) : name);
+const LETTER = sayLater('Letter');
 
 const canPrint = () => typeof window.print === 'function';
 
@@ -93,6 +100,7 @@ export function PdfPreview({
   shareText?: () => string | undefined;
 }) {
   const formats = useMemo(() => pageFormatsFor(deviceRegion()), []);
+  const say = useSay();
   const [format, setFormat] = useState<PageFormat>(formats[0]);
   const layout = useScreenLayout();
   const pageWidth = Math.max(1, Math.min(maxPageWidth, layout.width - SIDE_ROOM));
@@ -182,7 +190,7 @@ export function PdfPreview({
       <Box
         component="main"
         tabIndex={0}
-        aria-label="Document pages"
+        aria-label={say('Document pages')}
         sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}
       >
         {view.state === 'loading' && (
@@ -202,9 +210,9 @@ export function PdfPreview({
               p: 2,
             }}
           >
-            <Typography sx={{ fontSize: 20, textAlign: 'center' }}>{FAILURE_TEXT}</Typography>
+            <Typography sx={{ fontSize: 20, textAlign: 'center' }}>{say(FAILURE_TEXT)}</Typography>
             <Button variant="contained" onClick={() => setAttempt((n) => n + 1)}>
-              TRY AGAIN
+              {say('TRY AGAIN')}
             </Button>
           </Box>
         )}
@@ -215,7 +223,7 @@ export function PdfPreview({
               <Box
                 key={i}
                 role="group"
-                aria-label={`Page ${i + 1}`}
+                aria-label={say('Page {number}', { number: i + 1 })}
                 // The page's drawing is made from the document's own texts, each escaped, and
                 // its pictures are images, which run nothing.
                 dangerouslySetInnerHTML={{ __html: pageSvg(page, pageWidth) }}
@@ -239,24 +247,24 @@ export function PdfPreview({
       </Box>
       <Paper
         component="nav"
-        aria-label="Document actions"
+        aria-label={say('Document actions')}
         square
         elevation={8}
         sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}
       >
         {canPrint() && (
-          <IconButton aria-label="Print" onClick={() => void print()} size="large">
+          <IconButton aria-label={say('Print')} onClick={() => void print()} size="large">
             <PrintIcon />
           </IconButton>
         )}
-        <IconButton aria-label="Share" onClick={() => void share()} size="large">
+        <IconButton aria-label={say('Share')} onClick={() => void share()} size="large">
           <ShareIcon />
         </IconButton>
         <ToggleButtonGroup
           exclusive
           size="small"
           color="primary"
-          aria-label="Page format"
+          aria-label={say('Page format')}
           value={format.name}
           onChange={(_event, name: PageFormat['name'] | null) => {
             const chosen = formats.find((f) => f.name === name);
@@ -272,7 +280,7 @@ export function PdfPreview({
               sx={{ px: formats.length > 2 ? 1 : 2, textTransform: 'none', fontSize: 15 }}
             >
               {/* "58 mm" on one line. */}
-              {f.name.replace(' ', '\u00a0')}
+              {formatName(f.name).replace(' ', '\u00a0')}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

@@ -7,6 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Logout from '@mui/icons-material/Logout';
+import { say, useSay } from '../../language/say.ts';
 import { useBackCloses, useNavigator } from '../../navigation/Navigator.tsx';
 import { endSession, forgetSignIn, userContext, type SignOutOutcome } from '../../network/userContext.ts';
 import { useDmItemNotify, useReceiptSave } from '../../provider/models.tsx';
@@ -14,11 +15,6 @@ import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import { keptMemoLines } from '../dmEntry/keptMemo.ts';
 import { keptOnSignOut, lostOnSignOut } from './lostOnSignOut.ts';
 import { outbox } from '../../outbox/outbox.ts';
-
-// The page cannot remove its HttpOnly session cookie; only the service can end the session.
-const ON_THIS_PHONE_ONLY =
-  'you are signed out on this phone only. The session stays open at the service until it lapses, ' +
-  'since the app cannot remove its cookie itself.';
 
 const SAVE_WAIT_MS = 10_000;
 // The drafts are read before asking; a phone slow to answer (another tab of an older build holding
@@ -33,10 +29,20 @@ function outcomeMessage(outcome: SignOutOutcome): string | undefined {
   switch (outcome.kind) {
     case 'ended':
       return undefined;
+    // The page cannot remove its HttpOnly session cookie; only the service can end the session.
     case 'unreachable':
-      return `Cannot reach the sales service: ${ON_THIS_PHONE_ONLY}`;
+      return say(
+        'Cannot reach the sales service: you are signed out on this phone only. The session stays open at the service until it lapses, since the app cannot remove its cookie itself.',
+      );
     case 'refused':
-      return `The sales service did not end the session${outcome.reason ? ` (${outcome.reason})` : ''}: ${ON_THIS_PHONE_ONLY}`;
+      return outcome.reason
+        ? say(
+            'The sales service did not end the session ({reason}): you are signed out on this phone only. The session stays open at the service until it lapses, since the app cannot remove its cookie itself.',
+            { reason: outcome.reason },
+          )
+        : say(
+            'The sales service did not end the session: you are signed out on this phone only. The session stays open at the service until it lapses, since the app cannot remove its cookie itself.',
+          );
   }
 }
 
@@ -50,6 +56,7 @@ export function SignOutButton() {
   const dmItems = useDmItemNotify({ listen: false });
   const receiptSave = useReceiptSave({ listen: false });
   const showSnackBar = useSnackBar();
+  useSay();
   const [lost, setLost] = useState<readonly string[]>([]);
   const [busy, setBusy] = useState(false);
   const titleId = useId();
@@ -95,22 +102,22 @@ export function SignOutButton() {
       <IconButton
         color="inherit"
         edge="end"
-        aria-label="Sign out"
+        aria-label={say('Sign out')}
         disabled={busy}
         onClick={() => void tapped()}
       >
         <Logout />
       </IconButton>
       <Dialog open={asking} onClose={() => setLost([])} aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>Sign out?</DialogTitle>
+        <DialogTitle id={titleId}>{say('Sign out?')}</DialogTitle>
         <DialogContent>
           {lost.map((sentence) => (
             <DialogContentText key={sentence}>{sentence}</DialogContentText>
           ))}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setLost([])}>CANCEL</Button>
-          <Button onClick={() => void signOut()}>SIGN OUT</Button>
+          <Button onClick={() => setLost([])}>{say('CANCEL')}</Button>
+          <Button onClick={() => void signOut()}>{say('SIGN OUT')}</Button>
         </DialogActions>
       </Dialog>
     </>

@@ -1,3 +1,4 @@
+import { say } from '../../language/say.ts';
 import type { DmItemNotify } from '../../provider/dmitems.ts';
 import type { ReceiptSave } from '../../provider/receiptSave.ts';
 
@@ -15,25 +16,38 @@ export function lostOnSignOut(
   const lost: string[] = [];
   const memo = dmItems.memoSave;
   const lines = dmItems.items.length;
-  const withLines = `The memo being typed, with ${lines} ${lines === 1 ? 'line' : 'lines'},`;
   if (lines > 0 && dmItems.items.every((item) => keptLines.has(item.id))) {
-    lost.push(`${withLines} stays kept for you as a draft and is offered again after you sign in.`);
-  } else if (lines > 0) lost.push(`${withLines} is lost.`);
-  if (memo.running !== undefined || memo.progress !== undefined) {
     lost.push(
-      `${numbered('Memo', memo.number ?? memo.progress?.dmNo)} was not saved completely: what is not stored yet is lost.`,
+      say(
+        'The memo being typed, with {lines, plural, one {{lines} line} other {{lines} lines}}, stays kept for you as a draft and is offered again after you sign in.',
+        { lines },
+      ),
+    );
+  } else if (lines > 0) {
+    lost.push(
+      say('The memo being typed, with {lines, plural, one {{lines} line} other {{lines} lines}}, is lost.', {
+        lines,
+      }),
+    );
+  }
+  if (memo.running !== undefined || memo.progress !== undefined) {
+    const number = memo.number ?? memo.progress?.dmNo;
+    lost.push(
+      number === undefined
+        ? say('The memo being saved was not saved completely: what is not stored yet is lost.')
+        : say('Memo {number} was not saved completely: what is not stored yet is lost.', { number }),
     );
   }
   if (receiptSave.running !== undefined || receiptSave.progress !== undefined) {
+    const number = receiptSave.number ?? receiptSave.progress?.TRNo;
     lost.push(
-      `${numbered('Receipt', receiptSave.number ?? receiptSave.progress?.TRNo)} may not be saved: if it is not, it is lost.`,
+      number === undefined
+        ? say('The receipt being saved may not be saved: if it is not, it is lost.')
+        : say('Receipt {number} may not be saved: if it is not, it is lost.', { number }),
     );
   }
   return lost;
 }
-
-const numbered = (kind: string, number: string | undefined) =>
-  number === undefined ? `The ${kind.toLowerCase()} being saved` : `${kind} ${number}`;
 
 /**
  * What a sign-out keeps: the records waiting on this phone stay for this user, unseen by anyone
@@ -41,8 +55,10 @@ const numbered = (kind: string, number: string | undefined) =>
  */
 export function keptOnSignOut(waiting: number): string[] {
   if (waiting === 0) return [];
-  const records = waiting === 1 ? '1 record waits' : `${waiting} records wait`;
   return [
-    `${records} on this phone to be sent. They stay kept for you and are sent after you sign in again.`,
+    say(
+      '{waiting, plural, one {{waiting} record waits} other {{waiting} records wait}} on this phone to be sent. They stay kept for you and are sent after you sign in again.',
+      { waiting },
+    ),
   ];
 }
