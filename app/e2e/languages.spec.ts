@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readCatalogue } from '../messageCatalogues.ts';
 import { INDIC_FAMILY, LANGUAGES, type LanguageCode } from '../src/language/languages.ts';
 import { expect, test } from './fixtures.ts';
+import { chickLines, RAVI, signedInRecords } from './records.ts';
 import type { RunningService } from './service.ts';
 
 /** `text` as the screens say it in `code`. */
@@ -11,6 +12,28 @@ function said(code: LanguageCode, text: string): string {
   if (entry === undefined) throw new Error(`${code} has no "${text}"`);
   return entry.translation;
 }
+
+/** `text` said in `code` with its values put in. */
+function saidWith(code: LanguageCode, text: string, values: Readonly<Record<string, string>>): string {
+  return said(code, text).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** Back down the screens to the menu, as the phone's back gesture would. */
+async function backToMenu(page: Page): Promise<void> {
+  const menu = page.locator('[data-route="SalesMenuGrid"]');
+  while (!(await menu.isVisible())) await page.goBack();
+}
+
+/** A list screen opened from its tile, once its rows are drawn. */
+async function openList(page: Page, code: LanguageCode, tile: string, route: string): Promise<Locator> {
+  await backToMenu(page);
+  await page.getByRole('button', { name: said(code, tile), exact: true }).click();
+  const list = page.locator(`[data-route="${route}"]`);
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  return list;
+}
+
+const today = new Date().toISOString().slice(0, 10);
 
 /** Opens the app with `code` kept on the phone, as a salesperson who chose it before would. */
 async function openIn(page: Page, code: LanguageCode): Promise<void> {
@@ -109,6 +132,118 @@ const SCREENS: readonly {
       await form.getByRole('button', { name: said(code, 'Save'), exact: true }).click();
       await expect(form.getByText(said(code, 'Please enter a price.'))).toBeVisible();
       return form;
+    },
+  },
+  {
+    name: "the supply list, its rows and a day's count and total",
+    open: async (page, code, service) => {
+      // Today's own memo: its details offer the cancel.
+      const records = await signedInRecords(service);
+      await records.memo({ kind: 'supply', date: today, customer: RAVI, lines: chickLines(2) });
+      const tax = { type: 'GST', per: '5', value: '200' } as const;
+      await records.memo({ kind: 'gst', date: today, customer: RAVI, lines: chickLines(1, tax) });
+      await records.memo({ kind: 'cash', date: today, customer: RAVI, lines: chickLines(1) });
+      await records.receipt({ date: today, customer: RAVI, amount: '123456.50', bankDet: 'Canara Bank' });
+      const list = await openList(page, code, 'Supply List', 'ListDmData');
+      await list.getByRole('textbox', { name: said(code, 'Select DM Date') }).fill(today);
+      await list.getByRole('button', { name: said(code, 'Show Supply'), exact: true }).click();
+      await expect(list.getByLabel(said(code, "Day's figures"))).toBeVisible();
+      return list;
+    },
+  },
+  {
+    name: 'the details of a memo',
+    open: async (page, code) => {
+      await page
+        .locator('[data-route="ListDmData"]')
+        .getByRole('listitem')
+        .first()
+        .getByRole('button')
+        .click();
+      const details = page.locator('[data-route="DmDetails"]');
+      await expect(details.getByRole('list').getByRole('listitem')).toHaveCount(2);
+      await expect(details.getByRole('button', { name: said(code, 'Cancel'), exact: true })).toBeVisible();
+      return details;
+    },
+  },
+  {
+    name: "the memo's cancel, its question",
+    open: async (page, code) => {
+      const details = page.locator('[data-route="DmDetails"]');
+      await details.getByRole('button', { name: said(code, 'Cancel'), exact: true }).click();
+      return page.getByRole('dialog');
+    },
+  },
+  {
+    name: "the memo's cancel, its reason",
+    open: async (page, code) => {
+      const question = page.getByRole('dialog');
+      await question.getByRole('button', { name: said(code, 'YES'), exact: true }).click();
+      await expect(question.getByLabel(said(code, 'Reason'))).toBeVisible();
+      return question;
+    },
+  },
+  {
+    name: "the memo's preview",
+    open: async (page, code) => {
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: said(code, 'BACK'), exact: true })
+        .click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page
+        .locator('[data-route="DmDetails"]')
+        .getByRole('button', { name: said(code, 'PRINT DM') })
+        .click();
+      const preview = page.locator('[data-route="PdfDm"]');
+      await expect(
+        preview.getByRole('group', { name: saidWith(code, 'Page {number}', { number: '1' }) }),
+      ).toBeVisible();
+      return preview;
+    },
+  },
+  {
+    name: "the customer's account",
+    open: async (page, code) => {
+      await page.goBack();
+      await page
+        .locator('[data-route="DmDetails"]')
+        .getByRole('button', { name: said(code, 'ACCOUNT') })
+        .click();
+      const account = page.locator('[data-route="CustomerAccount"]');
+      await expect(account.getByRole('listitem').first()).toBeVisible();
+      return account;
+    },
+  },
+  {
+    name: 'the GST supply list',
+    open: (page, code) => openList(page, code, 'Supply List GST', 'ListGstDm'),
+  },
+  {
+    name: 'the cash memo list',
+    open: (page, code) => openList(page, code, 'Cash Memo', 'ListCMData'),
+  },
+  {
+    name: 'the receipt list',
+    open: (page, code) => openList(page, code, 'TR List', 'ListTrData'),
+  },
+  {
+    name: 'the question before signing out',
+    open: async (page, code, service) => {
+      await backToMenu(page);
+      // A memo line typed and kept in the tab, as a reload leaves it: signing out would lose it.
+      const line = { id: '1', prod: 'Broiler Chicks', qtynos: 100, qtykg: 0, rate: 40, amount: 4000 };
+      const tax = { hsncode: '0106', taxType: '', taxPer: 0, taxAmount: 0 };
+      await page.evaluate(
+        (value) => sessionStorage.setItem('tarnholm.memo', JSON.stringify({ version: 1, value })),
+        { user: service.user, lines: [{ ...line, ...tax }] },
+      );
+      await page.reload();
+      await page.getByRole('button', { name: said(code, 'Sign out'), exact: true }).click();
+      const question = page.getByRole('dialog');
+      await expect(question.getByRole('heading', { name: said(code, 'Sign out?') })).toBeVisible();
+      await expect(question.locator('.MuiDialogContentText-root')).toHaveCount(1);
+      return question;
     },
   },
 ];
