@@ -1,3 +1,4 @@
+import { sayLater } from '../language/say.ts';
 import { hasMembers, isNumber, isText, listOf } from './draft.ts';
 import { versionedStore, type KeptRead } from './versionedStore.ts';
 
@@ -21,8 +22,9 @@ export const phoneKept = versionedStore<PhoneKey>(
 );
 
 /** Told when what the phone kept could not be read back. */
-export const PHONE_DROPPED_MESSAGE =
-  'What this phone kept from the last visit could not be read back and is dropped.';
+export const PHONE_DROPPED_MESSAGE = sayLater(
+  'What this phone kept from the last visit could not be read back and is dropped.',
+);
 
 /** The lists an entry screen offers for choosing, as the service last gave them. */
 export type ListName = 'customers' | 'products';

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { sayIfKnown } from '../language/say.ts';
 import { lazyPart } from './lazyPart.tsx';
 import type { SnackBarAction, SnackBarViewProps as ViewProps } from './SnackBarView.tsx';
 
@@ -129,8 +130,10 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
       {current && (
         <SnackBarView
           key={current.key}
-          message={current.message}
-          action={current.action}
+          // A message kept as the app's English text is said here; one said already, or a
+          // service's own words, shows as it came.
+          message={sayIfKnown(current.message)}
+          action={current.action && { ...current.action, label: sayIfKnown(current.action.label) }}
           open={open}
           onClose={close}
           onExited={next}

@@ -1,3 +1,4 @@
+import { sayIfKnown } from '../language/say.ts';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** How long a short toast stays. */
@@ -21,7 +22,9 @@ export function ToastHost({ children }: { children: ReactNode }) {
   const show = useCallback<ShowToast>((message, forMs = TOAST_SHORT_MS) => {
     const key = nextKey.current++;
     clearTimeout(timer.current);
-    setToast({ key, lines: typeof message === 'string' ? [message] : message });
+    // Lines kept as the app's English texts are said in the language on screen; others show as they came.
+    const lines = typeof message === 'string' ? [message] : message;
+    setToast({ key, lines: lines.map(sayIfKnown) });
     timer.current = setTimeout(() => setToast((t) => (t?.key === key ? undefined : t)), forMs);
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
