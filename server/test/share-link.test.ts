@@ -1,5 +1,6 @@
 import { SHARE_LINK, SHARED_PDF_MAX_BYTES } from '@tarnholm/wire';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loggableUrl } from '../src/logging.ts';
 import { loadSettings } from '../src/settings.ts';
 import { databases, type SuiteDatabase } from './helpers/databases.ts';
 import { receipt, receiptNumber, saveMemo, U1, U2 } from './helpers/requests.ts';
@@ -207,6 +208,14 @@ describe.each(databases)('PDFs shared by link on $name', (db) => {
     expect(await kept()).toBe(before);
     // A link signed by a secret the service no longer has opens nothing there.
     expect((await open(unlinked, made)).statusCode).toBe(404);
+  });
+});
+
+describe('the link in the log', () => {
+  it('leaves out the signature, which with the id would open the document', () => {
+    expect(loggableUrl('/shared/abcdefghijklmnopqrstuvwx?e=1700000000&s=signature')).toBe(
+      '/shared/abcdefghijklmnopqrstuvwx?[query withheld]',
+    );
   });
 });
 
