@@ -1,5 +1,5 @@
 import { expect } from './fixtures.ts';
-import { openMemoPreview, PreviewPage } from './previewPage.ts';
+import { openMemoPreview, openReceiptPreview } from './previewPage.ts';
 import { chargedMemo, chickLines, RAVI } from './records.ts';
 import { test } from './withRecords.ts';
 
@@ -81,12 +81,7 @@ test.describe('document preview', () => {
 
   test('a receipt from the receipt list shows its one page', async ({ page, records }) => {
     const trno = await records.receipt({ date: MEMO.date, customer: RAVI, amount: '4500', bankDet: '' });
-    await page.getByRole('button', { name: 'TR List', exact: true }).click();
-    await page
-      .locator('[data-route="ListTrData"]')
-      .getByRole('button', { name: new RegExp(`^${trno}\\b`) })
-      .click();
-    const preview = new PreviewPage(page, 'PdfTr');
+    const preview = await openReceiptPreview(page, trno);
     await preview.firstPage();
     await expect(preview.pages).toHaveCount(1);
   });

@@ -97,6 +97,16 @@ export async function openMemoPreview(
   return new PreviewPage(page, screens.preview);
 }
 
+/** From the menu to a receipt's preview, the way a salesperson goes: the receipt list, its row. */
+export async function openReceiptPreview(page: Page, trno: string): Promise<PreviewPage> {
+  await page.getByRole('button', { name: 'TR List', exact: true }).click();
+  await page
+    .locator('[data-route="ListTrData"]')
+    .getByRole('button', { name: new RegExp(`^${trno}\\b`) })
+    .click();
+  return new PreviewPage(page, 'PdfTr');
+}
+
 /** The files a preview needs, as the build lists them, are all in the service worker's cache. */
 export function previewFilesKept(page: Page): Promise<boolean> {
   return page.evaluate(async () => {

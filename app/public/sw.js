@@ -8,7 +8,8 @@
 const VERSION = new URL(self.location.href).searchParams.get('v') || 'dev';
 const CACHE = `tarnholm-app-${VERSION}`;
 const SCOPE = new URL(self.registration.scope);
-const SERVICE_PATHS = ['vardapi.asmx/', 'catalogue/'].map((p) => new URL(p, SCOPE).pathname);
+// shared/ holds the PDFs sent to customers by link: one customer's paper, never kept on a phone.
+const SERVICE_PATHS = ['vardapi.asmx/', 'catalogue/', 'shared/'].map((p) => new URL(p, SCOPE).pathname);
 // The service's own checks, asked for by supervisors and now and then opened in a browser: an
 // answer kept from an earlier visit would tell of a service that is down, or show its metrics to
 // whoever uses the phone later.

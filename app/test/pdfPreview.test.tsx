@@ -228,6 +228,33 @@ describe('PdfPreview', () => {
     expect(clicked[0]?.href).toMatch(/^blob:/);
     click.mockRestore();
   });
+
+  it('offers WhatsApp only where files cannot be shared: from the start, or once a share fell back to a download', async () => {
+    const user = userEvent.setup();
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const sendTo = { kind: 'memo', number: 'DM12-000003' } as const;
+    const whatsApp = () => screen.queryByRole('button', { name: 'Send by WhatsApp' });
+
+    const { unmount } = render(
+      <PdfPreview build={async (f) => doc(f, 1)} fileName="x.pdf" sendTo={sendTo} />,
+    );
+    await waitFor(() => expect(pages()).toHaveLength(1));
+    expect(whatsApp()).toBeInTheDocument();
+    unmount();
+
+    // A share sheet that takes files, then refuses this one.
+    const share = vi.fn(async () => {
+      throw new DOMException('not allowed', 'NotAllowedError');
+    });
+    Object.assign(navigator, { canShare: () => true, share });
+    render(<PdfPreview build={async (f) => doc(f, 1)} fileName="x.pdf" sendTo={sendTo} />);
+    await waitFor(() => expect(pages()).toHaveLength(1));
+    expect(whatsApp()).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(whatsApp()).toBeInTheDocument());
+    expect(share).toHaveBeenCalledTimes(1);
+    click.mockRestore();
+  });
 });
 
 describe('page format choice', () => {

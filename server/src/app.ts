@@ -28,8 +28,10 @@ import {
 import { ServiceMetrics, UNOBSERVED, type MetricsAccess } from './metrics.ts';
 import type { ServiceClock } from './methods/context.ts';
 import { METHODS_BASE, methodRoutes } from './methods/routes.ts';
+import { shareLinkRoutes } from './methods/shareLink.ts';
 import { openApiDocument } from './openapi.ts';
 import { compileTrust, type TrustedProxies } from './proxies.ts';
+import type { ShareLinkSettings } from './settings.ts';
 import { serveApp } from './static.ts';
 import type { TlsPair } from './tls.ts';
 
@@ -70,6 +72,8 @@ export interface ServerOptions {
   backups?: Omit<BackupSchedule, 'log'>;
   /** Keeps metrics and answers them at /metrics (METRICS=on); none when absent. */
   metrics?: MetricsAccess | undefined;
+  /** Links to shared PDFs signed with this secret (SHARE_LINK_SECRET); none when absent. */
+  shareLinks?: ShareLinkSettings | undefined;
   /** What /readyz warns of besides the database; each provider is asked on every check. */
   readinessWarnings?: readonly ReadinessWarnings[];
 }
@@ -190,6 +194,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     await service.register(methodRoutes, { database, sessions, settings, clock, allowedOrigins, events });
     await service.register(catalogueRoutes, { database, sessions, clock, allowedOrigins });
+  });
+  // Outside the compressed answers: a PDF is compressed already.
+  await app.register(shareLinkRoutes, {
+    database,
+    sessions,
+    clock,
+    allowedOrigins,
+    shareLinks: options.shareLinks,
   });
 
   if (!(await serveApp(app, options.appDir))) {

@@ -34,7 +34,9 @@ export function loggableUrl(url: string): string {
   const path = loggablePath(rawPath, plain);
   if (at < 0) return path;
   // Judged on the decoded path too, so that /%4Cogin is known for the sign-in it is.
-  if (path !== rawPath || /login/i.test(plain ?? rawPath)) return `${path}?[query withheld]`;
+  // A shared document's link opens it for whoever holds the whole of it: its signature stays out.
+  if (path !== rawPath || /login/i.test(plain ?? rawPath) || rawPath.startsWith('/shared/'))
+    return `${path}?[query withheld]`;
   const parts = url
     .slice(at + 1)
     .split('&')

@@ -56,6 +56,7 @@ const app = await buildServer({
       }),
   slowRequestMs: settings.slowRequestMs,
   metrics: settings.metrics,
+  shareLinks: settings.shareLinks,
   // A certificate near its end is said on every readiness check, not only in the start-up log.
   readinessWarnings: [() => certificateWarnings(tls)],
 });
@@ -86,6 +87,8 @@ if (seed.seeded) {
     `Demo user: ${demoUser}. Its password was printed at the first start; reset it with: npm run admin -- user password ${demoUser}`,
   );
 }
+if (settings.shareLinks === undefined)
+  lines.push('Links to shared PDFs are off (no SHARE_LINK_SECRET): customers are sent the text alone.');
 if (seed.generatedPassword !== undefined)
   lines.push('This password is shown only now; it is stored only as a hash.');
 process.stdout.write(`${lines.join('\n')}\n`);

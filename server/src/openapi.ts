@@ -11,6 +11,9 @@ import {
   DEVICE_SERIES,
   CANCEL_NUMBER,
   CANCEL_MEMO,
+  SHARE_LINK,
+  SHARED_PATH,
+  SHARED_PDF_MAX_BYTES,
   LAST_RATES,
   type BesideMethod,
 } from '@tarnholm/wire';
@@ -273,6 +276,52 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
     "Kind is DM, CM, GST DM, GST CM or TR; Amount is a memo's total (lines, tax, insurance, TCS) or the amount received; Balance is memo totals less receipts up to the row.",
     { 404: errorResponse("The caller's area has no customer of that code.") },
   );
+  paths[`${METHODS_BASE}${SHARE_LINK.name}`] = {
+    post: {
+      operationId: SHARE_LINK.name,
+      summary: SHARE_LINK.doc,
+      description: `The body is the PDF (application/pdf, at most ${SHARED_PDF_MAX_BYTES} bytes). Link is the path of the customer's link under the service (${SHARED_PATH}…), Until its expiry in seconds since 1970; both are empty where the service makes no links (no SHARE_LINK_SECRET), and nothing is kept. Mobile is the document's customer's mobile, empty for none. Also reached at ${METHODS_BASE}/${SHARE_LINK.name}.`,
+      security: [{ session: [] }],
+      parameters: queryParameters(SHARE_LINK.params),
+      requestBody: {
+        required: true,
+        content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
+      },
+      responses: {
+        200: rowsResponse(SHARE_LINK.answer),
+        400: errorResponse(
+          'A parameter is missing or malformed, or the body is not a PDF; nothing was kept.',
+        ),
+        401: errorResponse('No live session.'),
+        403: errorResponse('The request came from another origin.'),
+        404: errorResponse("The caller's area has no such memo or receipt."),
+        413: errorResponse('The PDF is larger than the service keeps.'),
+        415: errorResponse('The body is not sent as application/pdf.'),
+      },
+    },
+  };
+  paths[`${SHARED_PATH}{id}`] = {
+    get: {
+      operationId: 'SharedDocument',
+      summary: 'A kept PDF, opened by its signed link with no session, until the link expires.',
+      description: 'The link is made by ShareLink; its e and s are its expiry and signature.',
+      parameters: [
+        { name: 'id', in: 'path', required: true, schema: { type: 'string' } },
+        { name: 'e', in: 'query', required: true, schema: { type: 'string' } },
+        { name: 's', in: 'query', required: true, schema: { type: 'string' } },
+      ],
+      responses: {
+        200: {
+          description: 'The PDF, inline, named by its document number.',
+          content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
+        },
+        404: {
+          description: 'A page saying the link opens no document (wrong or no signature, no links made).',
+        },
+        410: { description: 'A page saying the link has expired.' },
+      },
+    },
+  };
   Object.assign(paths, operationPaths(metrics));
   return {
     openapi: '3.1.0',

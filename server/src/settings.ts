@@ -75,6 +75,15 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *                      service, and METRICS=on is refused at start unless HOST is a loopback address
  *                      and no TRUST_PROXY is set: a proxy in front would hand the metrics on to
  *                      whoever asks it.
+ *   SHARE_LINK_SECRET  The key the service signs the links to shared PDFs with (at least 32
+ *                      characters without spaces; openssl rand -hex 32 makes one). Where a phone
+ *                      cannot send a PDF itself, it hands the PDF to the service, and the customer
+ *                      is sent a link that opens it with no sign-in until the link expires. Never
+ *                      logged or shown. Unset (the default, the demo too): no links; the customer
+ *                      is sent the text alone, and the app says so. A new secret ends every link
+ *                      made with the old one.
+ *   SHARE_LINK_HOURS   How long a link to a shared PDF opens it; the PDF is removed after.
+ *                      Default 72, at most 744 (31 days).
  *
  * The admin command line reads DATA_DIR and DATABASE_URL the same way, so it works on the same
  * database as the service.
@@ -107,6 +116,13 @@ export interface Settings {
   upiReceipts: boolean;
   /** Metrics kept and answered at /metrics, to the token's holders or this machine; undefined: off. */
   metrics: { token: string | undefined } | undefined;
+  /** Links to shared PDFs signed with this secret, good this long; undefined: no links. */
+  shareLinks: ShareLinkSettings | undefined;
+}
+
+export interface ShareLinkSettings {
+  readonly secret: string;
+  readonly hours: number;
 }
 
 /** What the commands and the service say about backups on PostgreSQL. */
@@ -242,6 +258,26 @@ function metrics(env: Env, host: string): Settings['metrics'] {
   return { token: undefined };
 }
 
+const SECRET_LENGTH = 32;
+
+function shareLinks(env: Env): ShareLinkSettings | undefined {
+  const hours = number(
+    env,
+    'SHARE_LINK_HOURS',
+    72,
+    (n) => n > 0 && n <= 744,
+    'a number of hours greater than zero, at most 744',
+  );
+  const secret = given(env, 'SHARE_LINK_SECRET');
+  if (secret === undefined) return undefined;
+  // The message never quotes the secret: a start-up error may end up in a log.
+  if (secret.length < SECRET_LENGTH || /\s/.test(secret))
+    throw new SettingsError(
+      `SHARE_LINK_SECRET must be at least ${SECRET_LENGTH} characters without spaces (openssl rand -hex 32 makes one).`,
+    );
+  return { secret, hours };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = given(env, 'DATABASE_URL');
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
@@ -319,5 +355,6 @@ export function loadSettings(env: Env = process.env): Settings {
     offlineCapture: onOff(env, 'OFFLINE_CAPTURE', true),
     upiReceipts: onOff(env, 'UPI_RECEIPTS', false),
     metrics: metrics(env, host),
+    shareLinks: shareLinks(env),
   };
 }

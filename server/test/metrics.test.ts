@@ -130,9 +130,9 @@ describe.each([
   it(`${served ? 'describes' : 'has no'} /metrics, beside the health checks`, async () => {
     expect((await service().get('/metrics')).status).toBe(served ? 200 : 404);
     const document = (await service().get('/vardapi.asmx/openapi.json')).json as { paths: object };
-    expect(Object.keys(document.paths).filter((p) => !p.startsWith('/vardapi'))).toEqual(
-      served ? ['/healthz', '/readyz', '/metrics'] : ['/healthz', '/readyz'],
-    );
+    expect(
+      Object.keys(document.paths).filter((p) => !p.startsWith('/vardapi') && !p.startsWith('/shared/')),
+    ).toEqual(served ? ['/healthz', '/readyz', '/metrics'] : ['/healthz', '/readyz']);
   });
 });
 

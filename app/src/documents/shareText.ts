@@ -25,6 +25,13 @@ export function memoShareText(number: string, date: string, total: number): stri
   return `Memo ${number} of ${dayText(date)}, Rs. ${rupees(total)}`;
 }
 
+/** The text sent with a receipt's PDF: "Receipt TR12-000001 of 15/03/2026, Rs. 15,000.00". */
+export function receiptShareText(number: string, date: string, amount: string): string {
+  const value = Number(amount);
+  const shown = amount.trim() !== '' && Number.isFinite(value) ? rupees(value) : amount;
+  return `Receipt ${number} of ${dayText(date)}, Rs. ${shown}`;
+}
+
 // The text of each memo's latest build, by number, for its preview's share: the share sheet must
 // open at the tap, with no request left to wait for.
 const latest = new Map<string, string>();

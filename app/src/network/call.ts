@@ -173,11 +173,16 @@ export type BesideValues<R extends BesideMethod> = {
 export function callBesideWith<R extends BesideMethod>(
   request: R,
   values: BesideValues<R>,
+  /** For the one that takes a body (a PDF handed over for a link): its method and body. */
+  init?: RequestInit,
 ): Promise<Outcome<ShapeRow<R['answer']>>> {
   const given: Readonly<Record<string, string>> = values;
   const query = request.params.map((p) => `${p.name}=${encodeQueryValue(given[p.name] ?? '')}`).join('&');
   const address = `${settings().Url}${request.name}?${query}`;
-  return rowsExchange<R['answer']>({ address, reauth: true, answered: isOk }, request.answer);
+  return rowsExchange<R['answer']>(
+    { address, ...(init === undefined ? {} : { init }), reauth: true, answered: isOk },
+    request.answer,
+  );
 }
 
 /** One customer's account, beside the methods: a read, its one parameter the customer's code. */

@@ -3,6 +3,7 @@ import { useRouteArgs } from '../navigation/Navigator.tsx';
 import type { ReceiptPrintArgs } from '../navigation/routeArgs.ts';
 import type { DocumentBuilder } from '../documents/pageFormat.ts';
 import type { Receipt } from '../documents/receiptPayment.ts';
+import { receiptShareText } from '../documents/shareText.ts';
 import { documentBuilders } from './preview/documentBuilders.ts';
 import { PdfPreview } from './preview/PdfPreview.tsx';
 import { pdfFileName, routeText } from './preview/routeText.ts';
@@ -40,5 +41,13 @@ export function PdfTr() {
     () => async (format) => (await documentBuilders.trPrint())(format, receipt),
     [receipt],
   );
-  return <PdfPreview build={build} fileName={pdfFileName('TR', receipt.trno)} />;
+  const sendTo = useMemo(() => ({ kind: 'receipt' as const, number: receipt.trno }), [receipt]);
+  return (
+    <PdfPreview
+      build={build}
+      fileName={pdfFileName('TR', receipt.trno)}
+      shareText={() => receiptShareText(receipt.trno, receipt.trdate, receipt.amt)}
+      sendTo={sendTo}
+    />
+  );
 }

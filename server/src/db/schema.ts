@@ -167,6 +167,18 @@ export interface CancelledNumbersTable {
   cancelled_at: number;
 }
 
+/** A PDF a phone handed over for a customer's link, kept until the link expires. */
+export interface SharedDocumentsTable {
+  id: string;
+  area_code: string;
+  kind: string;
+  number: string;
+  content: Uint8Array;
+  created_by: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Schema {
   areas: AreasTable;
   users: UsersTable;
@@ -181,4 +193,5 @@ export interface Schema {
   products: ProductsTable;
   device_series: DeviceSeriesTable;
   cancelled_numbers: CancelledNumbersTable;
+  shared_documents: SharedDocumentsTable;
 }

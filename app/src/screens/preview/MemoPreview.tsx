@@ -13,5 +13,13 @@ import { pdfFileName, routeText } from './routeText.ts';
 export function MemoPreview({ load, kind }: { load: () => Promise<MemoDocument>; kind: string }) {
   const dmno = routeText(useRouteArgs<'PdfDm' | 'PdfDmGst'>(), 'dmno');
   const build = useMemo<DocumentBuilder>(() => async (format) => (await load())(format, dmno), [load, dmno]);
-  return <PdfPreview build={build} fileName={pdfFileName(kind, dmno)} shareText={() => shareTextOf(dmno)} />;
+  const sendTo = useMemo(() => ({ kind: 'memo' as const, number: dmno }), [dmno]);
+  return (
+    <PdfPreview
+      build={build}
+      fileName={pdfFileName(kind, dmno)}
+      shareText={() => shareTextOf(dmno)}
+      sendTo={sendTo}
+    />
+  );
 }

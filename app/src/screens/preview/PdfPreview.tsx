@@ -20,8 +20,10 @@ import { buildProgress } from './documentWorkerClient.ts';
 import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 import { loadPageFonts } from './pageFonts.ts';
 import { closePrintFrame, printPages } from './printPages.ts';
-import { sharePdf } from './sharePdf.ts';
+import { canShareFiles, sharePdf } from './sharePdf.ts';
 import { useScreenLayout } from './useScreenLayout.ts';
+import type { SharedDocument } from './whatsApp.ts';
+import { WhatsAppSend } from './WhatsAppSend.tsx';
 
 export const FAILURE_TEXT = sayLater('Unable to display the document');
 
@@ -92,12 +94,15 @@ export function PdfPreview({
   fileName,
   maxPageWidth = 700,
   shareText,
+  sendTo,
 }: {
   build: DocumentBuilder;
   fileName: string;
   maxPageWidth?: number;
   /** The text that goes with the shared file, from the latest build; none: the file alone. */
   shareText?: () => string | undefined;
+  /** The memo or receipt shown, which may be sent to its customer by WhatsApp where files cannot be shared. */
+  sendTo?: SharedDocument;
 }) {
   const formats = useMemo(() => pageFormatsFor(deviceRegion()), []);
   const say = useSay();
@@ -110,6 +115,8 @@ export function PdfPreview({
   // The PDF of the pages shown, ready before the share button is tapped.
   const file = useRef<File | undefined>(undefined);
   const filePending = useRef<Promise<File | undefined>>(Promise.resolve(undefined));
+  // Where the phone cannot hand files to another app, from the start or as a share found out.
+  const [whatsApp, setWhatsApp] = useState(() => !canShareFiles());
 
   useEffect(() => {
     const abort = new AbortController();
@@ -168,15 +175,20 @@ export function PdfPreview({
     }
   };
 
+  // Without a file yet, wait for the build under way; if a newer one overtakes it, for that one.
+  const readyFile = async () => {
+    let ready = file.current;
+    for (let pending = filePending.current; ready === undefined; pending = filePending.current) {
+      ready = await pending;
+      if (pending === filePending.current) break;
+    }
+    return ready;
+  };
+
   const share = async () => {
     try {
-      // Without a file yet, wait for the build under way; if a newer one overtakes it, for that one.
-      let ready = file.current;
-      for (let pending = filePending.current; ready === undefined; pending = filePending.current) {
-        ready = await pending;
-        if (pending === filePending.current) break;
-      }
-      if (ready !== undefined) await sharePdf(ready, shareText?.());
+      const ready = await readyFile();
+      if (ready !== undefined && (await sharePdf(ready, shareText?.())) === 'downloaded') setWhatsApp(true);
     } catch (error) {
       debugLog('sharing the document failed', error);
     }
@@ -250,7 +262,9 @@ export function PdfPreview({
         aria-label={say('Document actions')}
         square
         elevation={8}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}
+        // Wraps rather than overflows: with WhatsApp beside Print and Share, and both rolls beside
+        // the sheets, the paper choices may take a line of their own on a narrow phone.
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}
       >
         {canPrint() && (
           <IconButton aria-label={say('Print')} onClick={() => void print()} size="large">
@@ -260,6 +274,9 @@ export function PdfPreview({
         <IconButton aria-label={say('Share')} onClick={() => void share()} size="large">
           <ShareIcon />
         </IconButton>
+        {whatsApp && sendTo !== undefined && (
+          <WhatsAppSend document={sendTo} file={readyFile} text={() => shareText?.()} />
+        )}
         <ToggleButtonGroup
           exclusive
           size="small"

@@ -19,6 +19,19 @@ export async function sharePdf(file: File, text?: string): Promise<'shared' | 'd
   return 'downloaded';
 }
 
+/**
+ * Whether the browser can hand a PDF to another app at all. Asked with a file of no content, so
+ * that the answer does not wait for the document.
+ */
+export function canShareFiles(): boolean {
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+  try {
+    return navigator.canShare({ files: [new File([], 'document.pdf', { type: 'application/pdf' })] });
+  } catch {
+    return false;
+  }
+}
+
 function download(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
