@@ -1,3 +1,4 @@
+import { sayLater } from '../language/say.ts';
 import { versionedStore, type KeptCheck, type KeptRead } from './versionedStore.ts';
 
 /**
@@ -15,8 +16,9 @@ export const DRAFT_VERSION = 1;
 export type DraftKey = 'signedIn' | 'stack' | 'memo' | 'memoForm' | 'receipt' | 'receiptForm';
 
 /** Told when something kept could not be read back. */
-export const DRAFT_DROPPED_MESSAGE =
-  'What was typed before the reload could not be read back and is dropped.';
+export const DRAFT_DROPPED_MESSAGE = sayLater(
+  'What was typed before the reload could not be read back and is dropped.',
+);
 
 export type DraftRead<T> = KeptRead<T>;
 export type DraftCheck<T> = KeptCheck<T>;

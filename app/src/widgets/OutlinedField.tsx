@@ -24,13 +24,15 @@ export function outlinedFieldSx(fontSize?: number): SxProps<Theme> {
     },
     '& .MuiOutlinedInput-input': { padding: '10px 20px' },
     // A label too long for a narrow field wraps within it, centred, rather than losing its end;
-    // floated above the outline it is smaller and fits.
+    // floated above the outline it is smaller and fits. Wrapped, it needs no clipping: a tight line
+    // would cut the tops and tails of the letters (the Indian scripts' most of all).
     '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': {
       top: '50%',
       transform: 'translate(20px, -50%) scale(1)',
       maxWidth: 'calc(100% - 40px)',
       whiteSpace: 'normal',
       lineHeight: 1.15,
+      overflow: 'visible',
     },
     '& .MuiInputLabel-root.Mui-focused': { color: accent },
   };

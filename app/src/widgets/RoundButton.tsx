@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { INDIC_FAMILY } from '../language/languages.ts';
 
 /** A Material palette (its primary shade, 500, fills the button) or one colour. */
 export type ButtonColour = { readonly 500: string } | string;
@@ -28,7 +29,8 @@ export function RoundButton({
         height: 50,
         bgcolor: fill,
         color: '#fff',
-        fontFamily: '"Brand-Bold", "Roboto", sans-serif',
+        // The app's own faces of the Indian scripts stand behind the brand's Latin face.
+        fontFamily: `"Brand-Bold", "Roboto", "${INDIC_FAMILY}", sans-serif`,
         fontWeight: 700,
         fontSize: 22,
         textTransform: 'none',
