@@ -72,11 +72,10 @@ function Choice<T extends number>({
   onChange: (value: T) => void;
   disabled?: boolean;
 }) {
-  const say = useSay();
   return (
     <RadioGroup
       row
-      aria-label={say(label)}
+      aria-label={label}
       value={String(value)}
       onChange={(_event, v) => onChange(Number(v) as T)}
       sx={{ gap: 2 }}
@@ -85,7 +84,7 @@ function Choice<T extends number>({
         <FormControlLabel
           key={o.value}
           value={String(o.value)}
-          label={say(o.label)}
+          label={o.label}
           labelPlacement="start"
           disabled={disabled}
           control={<Radio />}
@@ -129,7 +128,7 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
         keptAt={entry.keptAt}
       />
       <Choice<MemoKind>
-        label={sayLater('Memo kind')}
+        label={say('Memo kind')}
         value={entry.isDM}
         options={KINDS}
         onChange={entry.changeKind}
@@ -175,9 +174,9 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
         />
       </Row>
       <Choice<PricingBasis>
-        label={sayLater('Pricing basis')}
+        label={say('Pricing basis')}
         value={entry.basis}
-        options={BASES}
+        options={BASES.map((basis) => ({ ...basis, label: say(basis.label) }))}
         onChange={entry.setBasis}
       />
     </>
