@@ -67,6 +67,10 @@ export function CustomerField({
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
         disabled={disabled}
+        // What the field's buttons are called aloud, in the language on screen.
+        clearText={say('Clear')}
+        openText={say('Open')}
+        closeText={say('Close')}
         // The outline's own inner space, as on every other field, rather than the suggestion box's.
         sx={{
           flex: 1,

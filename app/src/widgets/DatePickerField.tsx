@@ -102,6 +102,8 @@ export function DatePickerField({
           cancelButtonLabel: say('Cancel'),
           okButtonLabel: say('OK'),
           datePickerToolbarTitle: say('Select date'),
+          previousMonth: say('Previous month'),
+          nextMonth: say('Next month'),
         }}
       >
         <MobileDatePicker
