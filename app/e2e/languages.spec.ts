@@ -92,6 +92,34 @@ async function unreadable(screen: Locator): Promise<string[]> {
   }, INDIC_FAMILY);
 }
 
+/** Back to the menu with the title bars' back arrows, from wherever the screens before left it. */
+async function toMenu(page: Page, code: LanguageCode): Promise<void> {
+  const menu = page.locator('[data-route="SalesMenuGrid"] main button').first();
+  while (!(await menu.isVisible())) {
+    await page
+      .getByRole('button', { name: said(code, 'Back'), exact: true })
+      .last()
+      .click();
+  }
+}
+
+/** A memo entry screen from its menu tile, once its lists came. */
+async function openMemo(page: Page, code: LanguageCode, tile: string, route: string): Promise<Locator> {
+  await page.getByRole('button', { name: said(code, tile), exact: true }).click();
+  const memo = page.locator(`[data-route="${route}"]`);
+  await expect(memo.getByRole('combobox', { name: said(code, 'Select Customer.') })).toBeVisible();
+  await expect(memo.getByRole('combobox', { name: said(code, 'Product') })).toBeVisible();
+  return memo;
+}
+
+/** A line of a memo typed in full, priced by the count. */
+async function typeLine(memo: Locator, code: LanguageCode): Promise<void> {
+  await memo.getByRole('radio', { name: said(code, 'By Nos.'), exact: true }).check();
+  await memo.getByLabel(said(code, 'Qty Nos.'), { exact: true }).fill('100');
+  await memo.getByLabel(said(code, 'Qty Kg.'), { exact: true }).fill('150.5');
+  await memo.getByLabel(said(code, 'Rate'), { exact: true }).fill('42');
+}
+
 /**
  * The screens that speak the chosen language, each opened from the one before it: a screen
  * converted later is added here, and every language is measured on it.
@@ -132,6 +160,60 @@ const SCREENS: readonly {
       await form.getByRole('button', { name: said(code, 'Save'), exact: true }).click();
       await expect(form.getByText(said(code, 'Please enter a price.'))).toBeVisible();
       return form;
+    },
+  },
+  {
+    name: 'the supply memo, a line added and a check told',
+    open: async (page, code) => {
+      await toMenu(page, code);
+      const memo = await openMemo(page, code, 'Supply', 'DmEntryScreen');
+      await typeLine(memo, code);
+      await memo.getByRole('button', { name: said(code, 'ADD'), exact: true }).click();
+      await expect(memo.getByTestId('swipe-row')).toHaveCount(1);
+      await memo.getByRole('button', { name: said(code, 'ADD'), exact: true }).click();
+      await expect(page.getByText(said(code, 'Please provide a quantity in numbers'))).toBeVisible();
+      return memo;
+    },
+  },
+  {
+    name: 'the cash memo, the draft left offered',
+    open: async (page, code) => {
+      await toMenu(page, code);
+      // The memo just left, its line with it, is kept as a draft and offered when the screen opens again.
+      const memo = await openMemo(page, code, 'Supply', 'DmEntryScreen');
+      await expect(memo.getByRole('region', { name: said(code, 'Kept draft') })).toBeVisible();
+      await memo.getByRole('radio', { name: 'CM', exact: true }).check();
+      await memo.getByRole('button', { name: said(code, 'SAVE'), exact: true }).click();
+      await expect(page.getByText(said(code, 'Please provide valid date'))).toBeVisible();
+      return memo;
+    },
+  },
+  {
+    name: 'the supply memo with GST, a line added and a check told',
+    open: async (page, code) => {
+      await toMenu(page, code);
+      const memo = await openMemo(page, code, 'Supply With GST', 'DmEntryGst');
+      await typeLine(memo, code);
+      await memo.getByLabel(said(code, 'Tax %'), { exact: true }).fill('5');
+      await memo.getByRole('button', { name: said(code, 'ADD'), exact: true }).click();
+      // The line left by the memo before, said to be carried over, and this one.
+      await expect(memo.getByTestId('swipe-row')).toHaveCount(2);
+      await memo.getByLabel(said(code, 'Qty Nos.'), { exact: true }).fill('10');
+      await memo.getByRole('button', { name: said(code, 'ADD'), exact: true }).click();
+      await expect(page.getByText(said(code, 'Please provide a quantity in kg'))).toBeVisible();
+      return memo;
+    },
+  },
+  {
+    name: 'the receipt, its check told',
+    open: async (page, code) => {
+      await toMenu(page, code);
+      await page.getByRole('button', { name: said(code, 'TR Creation'), exact: true }).click();
+      const receipt = page.locator('[data-route="TrEntryScreen"]');
+      await expect(receipt.getByText(/^TR: TR/)).toBeVisible();
+      await receipt.getByRole('button', { name: said(code, 'SAVE'), exact: true }).click();
+      await expect(page.getByText(said(code, 'Please provide a Customer'))).toBeVisible();
+      return receipt;
     },
   },
   {

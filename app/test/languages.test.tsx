@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { compileCatalogue, readCatalogue } from '../messageCatalogues.ts';
@@ -19,6 +19,11 @@ import { loadSettings } from '../src/constant/settings.ts';
 import { MyApp } from '../src/MyApp.tsx';
 import { installFakeService } from './fakeService.ts';
 import { openScreen } from './listHarness.tsx';
+import { openTrEntry } from './trEntryHarness.tsx';
+
+/** `text` as the catalogue of `code` says it. */
+const inCatalogue = (code: LanguageCode, text: string) =>
+  readCatalogue(code).find((e) => e.text === text)?.translation ?? `no "${text}" in ${code}`;
 
 const values = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map(([, name]) => name).sort();
 
@@ -163,5 +168,49 @@ describe('saying a text', () => {
     await user.type(screen.getByRole('searchbox', { name: 'कस्टमर खोजें' }), 'zz');
     expect(await screen.findByText('"zz" से कोई कस्टमर नहीं मिला')).toBeInTheDocument();
     expect(screen.getByLabelText('दिन का हिसाब')).toHaveTextContent('रसीदें: 2 में से 0, कुल Rs. 0.00');
+  });
+});
+
+describe('an entry screen in another language', () => {
+  afterEach(async () => {
+    setCatalogueLoader(undefined);
+    await chooseLanguage('en');
+    localStorage.clear();
+  });
+
+  it('says its labels, choices and checks in it, and sends the pay mode as the service knows it', async () => {
+    setCatalogueLoader((code) => Promise.resolve(compileCatalogue(code)));
+    await chooseLanguage('kn');
+    const kn = (text: string) => inCatalogue('kn', text);
+    const h = await openTrEntry();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(kn('TR Entry'));
+    expect(screen.getByLabelText(kn('Enter TR Amount'))).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: kn('Select deposit date') })).toBeInTheDocument();
+
+    await h.user.click(screen.getByRole('button', { name: kn('SAVE') }));
+    expect(await screen.findByText(kn('Please provide a Customer'))).toBeInTheDocument();
+
+    await h.user.type(screen.getByRole('combobox', { name: kn('Select Customer.') }), 'Ravi');
+    await h.user.click(await screen.findByRole('option', { name: 'Ravi Hatchery#C3' }));
+    await h.user.click(screen.getByRole('combobox', { name: kn('Payment mode') }));
+    const modes = within(await screen.findByRole('listbox')).getAllByRole('option');
+    // The words are said in the language; the bank codes read alike in every one.
+    expect(modes.map((m) => m.textContent)).toEqual([
+      kn('CHEQUE'),
+      kn('CASH'),
+      kn('TRANSFER'),
+      'RTGS',
+      'NEFT',
+    ]);
+    await h.user.click(modes[1]!);
+    await h.user.click(screen.getByRole('button', { name: kn('Select TR date') }));
+    await h.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: kn('Cancel') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await h.user.type(screen.getByLabelText(kn('Enter TR Amount')), '1500');
+    await h.user.click(screen.getByRole('button', { name: kn('SAVE') }));
+    await waitFor(() => expect(h.fake.methods()).toContain('InsertTrPoultry'));
+    const sent = h.fake.requests.find((r) => r.method === 'InsertTrPoultry')!;
+    expect(sent.params.get('Pay_mode')).toBe('CASH');
+    expect(sent.params.get('TrAmount')).toBe('1500');
   });
 });

@@ -1,6 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import { common } from '@mui/material/colors';
 import { TAX_TYPES } from '@tarnholm/wire';
+import { useSay } from '../language/say.ts';
 import { decimalText, wholeText } from '../util/textForms.ts';
 import { DmItemsGst } from '../widgets/DmItemsGst.tsx';
 import { OutlinedField } from '../widgets/OutlinedField.tsx';
@@ -22,11 +23,12 @@ export function DmEntryGst() {
 const shownWhole = (x: number | undefined) => (x === undefined ? '' : wholeText(x));
 
 function DmEntryGstForm() {
+  const say = useSay();
   const entry = useDmEntryGst();
   const { line, setLineText } = entry;
 
   return (
-    <MemoPage title={` GST DM : ${decimalText(entry.total)}`}>
+    <MemoPage title={say(' GST DM : {total}', { total: decimalText(entry.total) })}>
       <MemoTop entry={entry} />
       <ProductRow entry={entry} qtyNos={line.qtyNos} qtyKg={line.qtyKg} onQty={setLineText} />
       <RateRow
@@ -42,7 +44,7 @@ function DmEntryGstForm() {
       <Row>
         <OutlinedField
           select
-          label="Tax Type"
+          label={say('Tax Type')}
           value={entry.taxType}
           onChange={(e) => entry.setTaxType(e.target.value as TaxType)}
         >
@@ -53,7 +55,7 @@ function DmEntryGstForm() {
           ))}
         </OutlinedField>
         <OutlinedField
-          label="Tax %"
+          label={say('Tax %')}
           value={line.taxPer}
           onChange={(e) => setLineText('taxPer', e.target.value)}
           onSubmitText={entry.submitTax}
@@ -61,13 +63,13 @@ function DmEntryGstForm() {
           slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
         />
         <OutlinedField
-          label="Tax Amount"
+          label={say('Tax Amount')}
           value={shownWhole(entry.taxAmount)}
           slotProps={{ htmlInput: { readOnly: true, inputMode: 'decimal' } }}
         />
       </Row>
       <LineList entry={entry} row={(item, removal) => <DmItemsGst item={item} {...removal} />} />
-      <ChargeRows entry={entry} tcsLabel="TCS Percnatage" />
+      <ChargeRows entry={entry} tcsLabel={say('TCS Percnatage')} />
       <SaveControl entry={entry} />
     </MemoPage>
   );

@@ -1,3 +1,4 @@
+import { useSay } from '../language/say.ts';
 import { decimalText } from '../util/textForms.ts';
 import { DmItems } from '../widgets/DmItems.tsx';
 import { OutlinedField } from '../widgets/OutlinedField.tsx';
@@ -16,11 +17,12 @@ export function DmEntryScreen() {
 }
 
 function DmEntryForm() {
+  const say = useSay();
   const entry = useDmEntry();
   const { line, setLineText } = entry;
 
   return (
-    <MemoPage title={`DM Entry  Total:${decimalText(entry.total)}`}>
+    <MemoPage title={say('DM Entry  Total:{total}', { total: decimalText(entry.total) })}>
       <MemoTop entry={entry} />
       <ProductRow entry={entry} qtyNos={line.qtyNos} qtyKg={line.qtyKg} onQty={setLineText} />
       <RateRow
@@ -32,9 +34,9 @@ function DmEntryForm() {
         onTakeOffer={() => entry.takeRate()}
       />
       <LineList entry={entry} row={(item, removal) => <DmItems item={item} {...removal} />} />
-      <ChargeRows entry={entry} tcsLabel="TCS Percentage" />
+      <ChargeRows entry={entry} tcsLabel={say('TCS Percentage')} />
       <OutlinedField
-        label="Enter Shed Details"
+        label={say('Enter Shed Details')}
         value={entry.texts.shedDetails}
         fontSize={17}
         disabled={entry.headerLocked}

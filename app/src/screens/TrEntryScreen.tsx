@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { common, red } from '@mui/material/colors';
 import { PAY_MODES, UPI_PAY_MODE } from '@tarnholm/wire';
+import { sayLater, useSay } from '../language/say.ts';
 import { upiTaken } from '../network/userContext.ts';
 import { CentredProgress } from '../widgets/CentredProgress.tsx';
 import { LookedUp } from '../widgets/LookupProblem.tsx';
@@ -20,9 +21,19 @@ const FIELD_FONT = 18;
 
 /** The lookups of the receipt screen, by what they load, in the order a failure names them. */
 const RECEIPT_LOOKUPS = [
-  ['number', 'the number'],
-  ['customers', 'the customers'],
+  ['number', sayLater('the number')],
+  ['customers', sayLater('the customers')],
 ] as const;
+
+/**
+ * The pay modes that are words a salesperson reads, shown in the language on screen; the mode sent
+ * is always the service's own, and the bank codes (RTGS, NEFT, UPI) read the same in every language.
+ */
+const PAY_MODE_WORDS: Readonly<Partial<Record<string, string>>> = {
+  CHEQUE: sayLater('CHEQUE'),
+  CASH: sayLater('CASH'),
+  TRANSFER: sayLater('TRANSFER'),
+};
 
 /** The temporary receipt entry screen (route "TrEntryScreen"). */
 export function TrEntryScreen() {
@@ -34,6 +45,7 @@ export function TrEntryScreen() {
 }
 
 function TrEntryForm() {
+  const say = useSay();
   const entry = useTrEntry();
   const { texts, setText } = entry;
   const textField = (label: string, name: keyof TrEntryTexts) => (
@@ -48,7 +60,7 @@ function TrEntryForm() {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.paper' }}>
-      <TitleBar title="TR Entry" back sticky />
+      <TitleBar title={say('TR Entry')} back sticky />
       <Box component="main" sx={{ p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ mb: '15px' }}>
           <GreetingLine />
@@ -56,18 +68,18 @@ function TrEntryForm() {
         <EntryNotices
           offer={entry.offer}
           problems={entry.problems}
-          names={RECEIPT_LOOKUPS}
+          names={RECEIPT_LOOKUPS.map(([name, words]) => [name, say(words)] as const)}
           retry={entry.retry}
           keptAt={entry.keptAt}
         />
         <LookedUp
           problem={entry.problems.customers}
           loading={entry.customersLoading}
-          label="Loading customers"
+          label={say('Loading customers')}
           thickness={2}
         >
           <CustomerField
-            label="Select Customer."
+            label={say('Select Customer.')}
             customers={entry.customers}
             text={entry.customerText}
             onTextChange={entry.setCustomerText}
@@ -76,11 +88,13 @@ function TrEntryForm() {
           />
         </LookedUp>
         {/* This screen does not look the customer's telephone up. */}
-        <Typography sx={{ whiteSpace: 'pre' }}>{'Mobile: '}</Typography>
-        <Typography sx={{ fontSize: 18, whiteSpace: 'pre' }}>{`TR: ${entry.trNumber}`}</Typography>
+        <Typography sx={{ whiteSpace: 'pre' }}>{say('Mobile: {mobile}', { mobile: '' })}</Typography>
+        <Typography sx={{ fontSize: 18, whiteSpace: 'pre' }}>
+          {say('TR: {number}', { number: entry.trNumber })}
+        </Typography>
         <DatePickerField
-          label="Select TR Date"
-          buttonLabel="Select TR date"
+          label={say('Select TR Date')}
+          buttonLabel={say('Select TR date')}
           selected={entry.trDate.selected}
           text={entry.trDate.text}
           onPicked={entry._selectDate}
@@ -88,7 +102,7 @@ function TrEntryForm() {
           disabled={entry.locked}
         />
         <OutlinedField
-          label="Enter TR Amount"
+          label={say('Enter TR Amount')}
           value={texts.amount}
           fontSize={FIELD_FONT}
           disabled={entry.locked}
@@ -107,36 +121,38 @@ function TrEntryForm() {
               sx={{ '& .MuiSelect-select.MuiOutlinedInput-input': { pl: '14px' } }}
               slotProps={{
                 select: {
-                  SelectDisplayProps: { 'aria-label': 'Payment mode' },
+                  SelectDisplayProps: { 'aria-label': say('Payment mode') },
                   MenuProps: { slotProps: { paper: { sx: { bgcolor: common.white } } } },
                 },
               }}
             >
               {(upiTaken() ? [...PAY_MODES, UPI_PAY_MODE] : PAY_MODES).map((mode) => (
                 <MenuItem key={mode} value={mode} sx={{ fontSize: 20 }}>
-                  {mode}
+                  {PAY_MODE_WORDS[mode] === undefined ? mode : say(PAY_MODE_WORDS[mode])}
                 </MenuItem>
               ))}
             </OutlinedField>
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{textField('CHQ/NEFT/RTGS NUMBER', 'instrumentNumber')}</Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {textField(say('CHQ/NEFT/RTGS NUMBER'), 'instrumentNumber')}
+          </Box>
         </Box>
-        {textField('Enter Bank Details', 'bankDetails')}
+        {textField(say('Enter Bank Details'), 'bankDetails')}
         <DatePickerField
-          label="Select Deposit Date"
-          buttonLabel="Select deposit date"
+          label={say('Select Deposit Date')}
+          buttonLabel={say('Select deposit date')}
           selected={entry.depositDate.selected}
           text={entry.depositDate.text}
           onPicked={entry._selectbankdepostDate}
           fontSize={FIELD_FONT}
           disabled={entry.locked}
         />
-        {textField('Enter Product  Details', 'productDetails')}
-        {textField('Enter Remarks', 'remarks')}
+        {textField(say('Enter Product  Details'), 'productDetails')}
+        {textField(say('Enter Remarks'), 'remarks')}
         {entry.busy ? (
-          <CentredProgress label="Saving" thickness={2} />
+          <CentredProgress label={say('Saving')} thickness={2} />
         ) : (
-          <RoundButton title="SAVE" colour={red} action={entry.save} />
+          <RoundButton title={say('SAVE')} colour={red} action={entry.save} />
         )}
       </Box>
     </Box>

@@ -4,11 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import { useState } from 'react';
 import { common } from '@mui/material/colors';
+import { INDIC_FAMILY } from '../language/languages.ts';
+import { useSay } from '../language/say.ts';
 import type { Customer } from '../models/Customer.ts';
 import { useBackCloses, useNavigatorIfAny } from '../navigation/Navigator.tsx';
 import { OutlinedField } from './OutlinedField.tsx';
 
-const LABEL_FONT = '"WorkSans", "Roboto", sans-serif';
+// The app's own faces of the Indian scripts stand behind the label's Latin face.
+const LABEL_FONT = `"WorkSans", "Roboto", "${INDIC_FAMILY}", sans-serif`;
 
 export const MAX_SUGGESTIONS = 5;
 
@@ -48,6 +51,7 @@ export function CustomerField({
   onChosen,
   disabled,
 }: CustomerFieldProps) {
+  const say = useSay();
   const [open, setOpen] = useState(false);
   const push = useNavigatorIfAny()?.push;
   // Once the field holds a customer of the list, the customer's account is a tap away.
@@ -63,6 +67,10 @@ export function CustomerField({
         onOpen={() => setOpen(true)}
         onClose={() => setOpen(false)}
         disabled={disabled}
+        // What the field's buttons are called aloud, in the language on screen.
+        clearText={say('Clear')}
+        openText={say('Open')}
+        closeText={say('Close')}
         // The outline's own inner space, as on every other field, rather than the suggestion box's.
         sx={{
           flex: 1,
@@ -112,7 +120,11 @@ export function CustomerField({
         )}
       />
       {account !== undefined && (
-        <IconButton aria-label="Account" title="Account" onClick={() => push?.('CustomerAccount', account)}>
+        <IconButton
+          aria-label={say('Account')}
+          title={say('Account')}
+          onClick={() => push?.('CustomerAccount', account)}
+        >
           <AccountBalanceWallet />
         </IconButton>
       )}

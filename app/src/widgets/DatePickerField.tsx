@@ -7,6 +7,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { settings } from '../constant/settings.ts';
+import { useSay } from '../language/say.ts';
 import { useBackCloses } from '../navigation/Navigator.tsx';
 import { dateText } from '../util/textForms.ts';
 import { OutlinedField } from './OutlinedField.tsx';
@@ -48,9 +49,10 @@ export function DatePickerField({
   onPicked,
   fontSize,
   disabled,
-  buttonLabel = 'Select date',
+  buttonLabel,
   onTyped,
 }: DatePickerFieldProps) {
+  const say = useSay();
   const [open, setOpen] = useState(false);
   // The day tapped in the open dialog, before OK takes it.
   const [draft, setDraft] = useState<Dayjs | null>(null);
@@ -84,11 +86,26 @@ export function DatePickerField({
         />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-        <IconButton aria-label={buttonLabel} onClick={() => setOpen(true)} disabled={disabled}>
+        <IconButton
+          aria-label={buttonLabel ?? say('Select date')}
+          onClick={() => setOpen(true)}
+          disabled={disabled}
+        >
           <CalendarMonthIcon />
         </IconButton>
       </Box>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+      {/* The calendar's days and months stay in the dates' own English form; its buttons speak the language. */}
+      <LocalizationProvider
+        dateAdapter={AdapterDayjs}
+        adapterLocale="en"
+        localeText={{
+          cancelButtonLabel: say('Cancel'),
+          okButtonLabel: say('OK'),
+          datePickerToolbarTitle: say('Select date'),
+          previousMonth: say('Previous month'),
+          nextMonth: say('Next month'),
+        }}
+      >
         <MobileDatePicker
           open={open}
           onOpen={() => setOpen(true)}

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { DmItem } from '../provider/dmitems.ts';
+import { say, useSay } from '../language/say.ts';
 import { useDmItemNotify } from '../provider/models.tsx';
 import { decimalText, wholeText } from '../util/textForms.ts';
 import { SwipeToRemove } from './SwipeToRemove.tsx';
@@ -8,9 +9,9 @@ import { SwipeToRemove } from './SwipeToRemove.tsx';
 /** The three texts of a plain memo line, top to bottom. */
 export function dmItemTexts(item: Pick<DmItem, 'prod' | 'qtynos' | 'qtykg' | 'rate' | 'amount'>): string[] {
   return [
-    `Product: ${item.prod}  @Rate: ${decimalText(item.rate)}`,
-    `Qty in Nos.: ${item.qtynos}  Qty in Kg: ${decimalText(item.qtykg)}`,
-    `Total Amount.: ${wholeText(item.amount)}`,
+    say('Product: {product}  @Rate: {rate}', { product: item.prod, rate: decimalText(item.rate) }),
+    say('Qty in Nos.: {nos}  Qty in Kg: {kg}', { nos: item.qtynos, kg: decimalText(item.qtykg) }),
+    say('Total Amount.: {amount}', { amount: wholeText(item.amount) }),
   ];
 }
 
@@ -25,9 +26,10 @@ export interface DmItemsProps {
 /** A memo line in an entry screen's list, showing `texts`; swiping it away removes the line. */
 export function MemoLineRow({ item, texts, onRemoveRefused, canRemove }: DmItemsProps & { texts: string[] }) {
   const dmItems = useDmItemNotify({ listen: false });
+  const say = useSay();
   return (
     <SwipeToRemove
-      removeLabel={`Remove line ${item.prod}`}
+      removeLabel={say('Remove line {product}', { product: item.prod })}
       onRemove={() => dmItems.removeItem(item.id)}
       onRefused={onRemoveRefused}
       canRemove={canRemove}
@@ -46,5 +48,7 @@ export function MemoLineRow({ item, texts, onRemoveRefused, canRemove }: DmItems
 
 /** One line of a plain memo in the entry screen's list; swiping it away removes the line. */
 export function DmItems(props: DmItemsProps) {
+  // Drawn again in the language chosen.
+  useSay();
   return <MemoLineRow {...props} texts={dmItemTexts(props.item)} />;
 }

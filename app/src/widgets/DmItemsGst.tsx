@@ -1,4 +1,5 @@
 import type { DmItem } from '../provider/dmitems.ts';
+import { say, useSay } from '../language/say.ts';
 import { decimalText } from '../util/textForms.ts';
 import { dmItemTexts, MemoLineRow, type DmItemsProps } from './DmItems.tsx';
 
@@ -6,11 +7,17 @@ import { dmItemTexts, MemoLineRow, type DmItemsProps } from './DmItems.tsx';
 export function dmItemGstTexts(item: DmItem): string[] {
   return [
     ...dmItemTexts(item),
-    `Tax Type: ${item.taxType}  Tax%: ${decimalText(item.taxPer)}   Tax Amount: ${decimalText(item.taxAmount)}`,
+    say('Tax Type: {type}  Tax%: {percent}   Tax Amount: {amount}', {
+      type: item.taxType,
+      percent: decimalText(item.taxPer),
+      amount: decimalText(item.taxAmount),
+    }),
   ];
 }
 
 /** One line of a GST memo in the entry screen's list; swiping it away removes the line. */
 export function DmItemsGst(props: DmItemsProps) {
+  // Drawn again in the language chosen.
+  useSay();
   return <MemoLineRow {...props} texts={dmItemGstTexts(props.item)} />;
 }

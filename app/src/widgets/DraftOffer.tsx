@@ -2,6 +2,7 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { parseCustomerText } from '@tarnholm/wire';
+import { say, useSay } from '../language/say.ts';
 
 /**
  * The offer of a draft the phone kept of an entry screen left without saving: "Continue the memo
@@ -17,18 +18,19 @@ export function DraftOffer({
   onTake: () => void;
   onDecline: () => void;
 }) {
+  const say = useSay();
   return (
     <Alert
       severity="info"
       role="region"
-      aria-label="Kept draft"
+      aria-label={say('Kept draft')}
       action={
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Button color="inherit" size="small" onClick={onTake}>
-            CONTINUE
+            {say('CONTINUE')}
           </Button>
           <Button color="inherit" size="small" onClick={onDecline}>
-            DISCARD
+            {say('DISCARD')}
           </Button>
         </Box>
       }
@@ -47,5 +49,13 @@ export function draftQuestion(
   draft: { readonly chosen?: string | undefined; readonly customerText: string },
 ): string {
   const customer = parseCustomerText(draft.chosen ?? draft.customerText).name.trim();
-  return customer === '' ? `Continue the ${what} you were typing?` : `Continue the ${what} for ${customer}?`;
+  // Whole sentences, one per record kind: a language may change the word's form around the customer.
+  if (what === 'memo') {
+    return customer === ''
+      ? say('Continue the memo you were typing?')
+      : say('Continue the memo for {customer}?', { customer });
+  }
+  return customer === ''
+    ? say('Continue the receipt you were typing?')
+    : say('Continue the receipt for {customer}?', { customer });
 }

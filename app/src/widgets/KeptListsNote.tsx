@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
+import { say, useSay } from '../language/say.ts';
 
 /** When the lists shown offline were kept on the phone; a list fresh from the service has no time. */
 export interface KeptAt {
@@ -22,17 +23,16 @@ export function keptTimeText(at: Date, now: Date): string {
  * nothing while every list is the service's own.
  */
 export function keptListsText(kept: KeptAt, now: Date): string | undefined {
-  const lists = (
-    [
-      ['Customers', kept.customers],
-      ['Products', kept.products],
-    ] as const
-  ).flatMap(([name, at]) => (at === undefined ? [] : [[name, keptTimeText(new Date(at), now)] as const]));
-  const [first, second] = lists;
-  if (first === undefined) return undefined;
-  if (second === undefined) return `${first[0]} as of ${first[1]}, offline`;
-  if (first[1] === second[1]) return `${first[0]} and ${second[0].toLowerCase()} as of ${first[1]}, offline`;
-  return `${first[0]} as of ${first[1]}, ${second[0].toLowerCase()} as of ${second[1]}, offline`;
+  const at = (ms: number | undefined) => (ms === undefined ? undefined : keptTimeText(new Date(ms), now));
+  const customers = at(kept.customers);
+  const products = at(kept.products);
+  // Whole sentences, so that a language can put the lists and times in its own order.
+  if (customers === undefined) {
+    return products === undefined ? undefined : say('Products as of {time}, offline', { time: products });
+  }
+  if (products === undefined) return say('Customers as of {time}, offline', { time: customers });
+  if (customers === products) return say('Customers and products as of {time}, offline', { time: customers });
+  return say('Customers as of {customers}, products as of {products}, offline', { customers, products });
 }
 
 /**
@@ -40,6 +40,7 @@ export function keptListsText(kept: KeptAt, now: Date): string | undefined {
  * the salesperson sees they may be out of date. The fields themselves are as always.
  */
 export function KeptListsNote({ kept }: { kept: KeptAt }) {
+  useSay();
   const text = keptListsText(kept, new Date());
   if (text === undefined) return null;
   return (

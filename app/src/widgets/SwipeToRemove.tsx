@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { common } from '@mui/material/colors';
+import { useSay } from '../language/say.ts';
 import { useBackCloses } from '../navigation/Navigator.tsx';
 
 /** How far a row must be pulled, as a part of its width, before letting go asks to remove it. */
@@ -62,6 +63,7 @@ export function SwipeToRemove({ children, onRemove, removeLabel, onRefused, canR
   const [asking, setAsking] = useState(false);
   const gesture = useRef<Gesture | undefined>(undefined);
   const titleId = useId();
+  const say = useSay();
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (asking || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -187,13 +189,13 @@ export function SwipeToRemove({ children, onRemove, removeLabel, onRefused, canR
         </IconButton>
       </Box>
       <Dialog open={asking} onClose={() => answer(false)} aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>Are u sure?</DialogTitle>
+        <DialogTitle id={titleId}>{say('Are u sure?')}</DialogTitle>
         <DialogContent>
-          <DialogContentText>Do you want to remove the item</DialogContentText>
+          <DialogContentText>{say('Do you want to remove the item')}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => answer(true)}>YES</Button>
-          <Button onClick={() => answer(false)}>NO</Button>
+          <Button onClick={() => answer(true)}>{say('YES')}</Button>
+          <Button onClick={() => answer(false)}>{say('NO')}</Button>
         </DialogActions>
       </Dialog>
     </Box>

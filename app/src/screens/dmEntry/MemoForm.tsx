@@ -6,6 +6,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { blue, red } from '@mui/material/colors';
+import { sayLater, useSay } from '../../language/say.ts';
 import type { DmItem } from '../../provider/dmitems.ts';
 import { decimalText } from '../../util/textForms.ts';
 import { CentredProgress } from '../../widgets/CentredProgress.tsx';
@@ -96,36 +97,38 @@ function Choice<T extends number>({
 
 /** The lookups of a memo entry screen, by what they load, in the order a failure names them. */
 const MEMO_LOOKUPS = [
-  ['number', 'the number'],
-  ['customers', 'the customers'],
-  ['products', 'the products'],
-  ['mobile', 'the mobile number'],
+  ['number', sayLater('the number')],
+  ['customers', sayLater('the customers')],
+  ['products', sayLater('the products')],
+  ['mobile', sayLater('the mobile number')],
 ] as const;
 
+// The memo kinds are the firm's own codes, the same in every language.
 const KINDS = [
   { label: 'DM', value: 1 },
   { label: 'CM', value: 0 },
 ] as const satisfies readonly { label: string; value: MemoKind }[];
 
 const BASES = [
-  { label: 'By Nos.', value: BY_NOS },
-  { label: 'By KG.', value: BY_KG },
+  { label: sayLater('By Nos.'), value: BY_NOS },
+  { label: sayLater('By KG.'), value: BY_KG },
 ] as const satisfies readonly { label: string; value: PricingBasis }[];
 
 /** From the memo kind down to the pricing basis: the header of the memo and how its lines are priced. */
 export function MemoTop({ entry }: { entry: MemoEntryView }) {
+  const say = useSay();
   const { texts, setText, headerLocked } = entry;
   return (
     <>
       <EntryNotices
         offer={entry.offer}
         problems={entry.problems}
-        names={MEMO_LOOKUPS}
+        names={MEMO_LOOKUPS.map(([name, words]) => [name, say(words)] as const)}
         retry={entry.retry}
         keptAt={entry.keptAt}
       />
       <Choice<MemoKind>
-        label="Memo kind"
+        label={say('Memo kind')}
         value={entry.isDM}
         options={KINDS}
         onChange={entry.changeKind}
@@ -133,7 +136,7 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
       />
       <Divider sx={{ borderColor: blue[500] }} />
       <DatePickerField
-        label="Select DM Date"
+        label={say('Select DM Date')}
         selected={entry.selectedDate}
         text={entry.dateField}
         onPicked={entry.pickDate}
@@ -141,9 +144,13 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
         disabled={headerLocked}
       />
       <Typography sx={{ fontSize: 18 }}>{entry.memoNumber}</Typography>
-      <LookedUp problem={entry.problems.customers} loading={entry.customersLoading} label="Loading customers">
+      <LookedUp
+        problem={entry.problems.customers}
+        loading={entry.customersLoading}
+        label={say('Loading customers')}
+      >
         <CustomerField
-          label="Select Customer."
+          label={say('Select Customer.')}
           customers={entry.customers}
           text={entry.customerText}
           onTextChange={entry.setCustomerText}
@@ -151,25 +158,25 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
           disabled={headerLocked}
         />
       </LookedUp>
-      <Typography>{`Mobile: ${entry.mobile}`}</Typography>
+      <Typography>{say('Mobile: {mobile}', { mobile: entry.mobile })}</Typography>
       <Row>
         <OutlinedField
-          label="Vehicle Number"
+          label={say('Vehicle Number')}
           value={texts.vehNo}
           onChange={(e) => setText('vehNo', e.target.value)}
           disabled={headerLocked}
         />
         <OutlinedField
-          label="Driver Name"
+          label={say('Driver Name')}
           value={texts.driverName}
           onChange={(e) => setText('driverName', e.target.value)}
           disabled={headerLocked}
         />
       </Row>
       <Choice<PricingBasis>
-        label="Pricing basis"
+        label={say('Pricing basis')}
         value={entry.basis}
-        options={BASES}
+        options={BASES.map((basis) => ({ ...basis, label: say(basis.label) }))}
         onChange={entry.setBasis}
       />
     </>
@@ -178,12 +185,13 @@ export function MemoTop({ entry }: { entry: MemoEntryView }) {
 
 /** Insurance and remarks, then the TCS percentage (labelled as the screen labels it) and amount. */
 export function ChargeRows({ entry, tcsLabel }: { entry: MemoEntryView; tcsLabel: string }) {
+  const say = useSay();
   const { texts, setText, headerLocked } = entry;
   return (
     <>
       <Row>
         <OutlinedField
-          label="Insurance Amount"
+          label={say('Insurance Amount')}
           value={texts.insurance}
           disabled={headerLocked}
           onChange={(e) => setText('insurance', e.target.value)}
@@ -192,7 +200,7 @@ export function ChargeRows({ entry, tcsLabel }: { entry: MemoEntryView; tcsLabel
           slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
         />
         <OutlinedField
-          label="Remarks"
+          label={say('Remarks')}
           value={texts.remarks}
           onChange={(e) => setText('remarks', e.target.value)}
           disabled={headerLocked}
@@ -209,7 +217,7 @@ export function ChargeRows({ entry, tcsLabel }: { entry: MemoEntryView; tcsLabel
           slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
         />
         <OutlinedField
-          label="TCS Amount"
+          label={say('TCS Amount')}
           value={entry.tcsShown === undefined ? '' : decimalText(entry.tcsShown)}
           slotProps={{ htmlInput: { readOnly: true, inputMode: 'decimal' } }}
         />
@@ -232,9 +240,10 @@ export function MemoPage({ title, children }: { title: string; children: ReactNo
 
 /** "SAVE", or the progress indicator while a save runs. */
 export function SaveControl({ entry }: { entry: MemoEntryView }) {
+  const say = useSay();
   return entry.busy ? (
-    <CentredProgress label="Saving" />
+    <CentredProgress label={say('Saving')} />
   ) : (
-    <RoundButton title="SAVE" colour={redAccent} action={entry.save} />
+    <RoundButton title={say('SAVE')} colour={redAccent} action={entry.save} />
   );
 }

@@ -6,6 +6,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { common } from '@mui/material/colors';
+import { useSay } from '../../language/say.ts';
 import type { DmItem } from '../../provider/dmitems.ts';
 import { OutlinedField } from '../../widgets/OutlinedField.tsx';
 import { RoundButton } from '../../widgets/RoundButton.tsx';
@@ -33,17 +34,18 @@ export function ProductRow({
   qtyKg: string;
   onQty: (name: 'qtyNos' | 'qtyKg', value: string) => void;
 }) {
+  const say = useSay();
   const problem = entry.problems.products;
   const titles = entry.products ?? (problem === undefined ? undefined : [entry.selectedProduct]);
   return (
     <>
       <Row>
         {titles === undefined ? (
-          <CentredProgress label="Loading products" />
+          <CentredProgress label={say('Loading products')} />
         ) : (
           <OutlinedField
             select
-            label="Product"
+            label={say('Product')}
             value={entry.selectedProduct}
             onChange={(e) => entry.setSelectedProduct(e.target.value)}
             // A third of a phone's width: the chosen name wraps there, and the list is as wide as
@@ -70,13 +72,13 @@ export function ProductRow({
           </OutlinedField>
         )}
         <OutlinedField
-          label="Qty Nos."
+          label={say('Qty Nos.')}
           value={qtyNos}
           onChange={(e) => onQty('qtyNos', e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
         <OutlinedField
-          label="Qty Kg."
+          label={say('Qty Kg.')}
           value={qtyKg}
           onChange={(e) => onQty('qtyKg', e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -94,13 +96,14 @@ export function LineList({
   entry: MemoEntryView;
   row: (item: DmItem, removal: RemovalRule) => ReactNode;
 }) {
+  const say = useSay();
   return (
     <>
-      <RoundButton title="ADD" colour={redAccent} action={entry.busy ? undefined : entry.addLine} />
+      <RoundButton title={say('ADD')} colour={redAccent} action={entry.busy ? undefined : entry.addLine} />
       {entry.carried !== undefined && <Typography sx={{ fontSize: 16 }}>{entry.carried}</Typography>}
       <Box
         role="list"
-        aria-label="Memo lines"
+        aria-label={say('Memo lines')}
         sx={{
           width: '100%',
           height: 200,
@@ -115,7 +118,7 @@ export function LineList({
             {row(item, entry.removal(item.id))}
             {/* A line is changed by taking it back into the fields, and added again with ADD. */}
             <IconButton
-              aria-label={`Change line ${item.prod}`}
+              aria-label={say('Change line {product}', { product: item.prod })}
               size="small"
               disabled={entry.busy || entry.headerLocked}
               onClick={() => entry.editLine(item.id)}
@@ -127,9 +130,9 @@ export function LineList({
         ))}
       </Box>
       {/* The title's running total is the screen's own sum; this is what the customer will read. */}
-      <Typography
-        sx={{ fontSize: 18, fontWeight: 500 }}
-      >{`On paper: ${entry.onPaper ?? NOT_KNOWN}`}</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 500 }}>
+        {say('On paper: {total}', { total: entry.onPaper ?? NOT_KNOWN })}
+      </Typography>
     </>
   );
 }
@@ -156,12 +159,17 @@ export function RateRow({
   offer?: RateOffer | undefined;
   onTakeOffer?: () => void;
 }) {
+  const say = useSay();
   return (
     <>
       <Row>
         <RateField rate={rate} onText={onText} onSubmitRate={onSubmitRate} />
-        <OutlinedField label="Amount" value={amount} slotProps={{ htmlInput: { readOnly: true } }} />
-        <OutlinedField label="HSN code" value={hsnCode} onChange={(e) => onText('hsnCode', e.target.value)} />
+        <OutlinedField label={say('Amount')} value={amount} slotProps={{ htmlInput: { readOnly: true } }} />
+        <OutlinedField
+          label={say('HSN code')}
+          value={hsnCode}
+          onChange={(e) => onText('hsnCode', e.target.value)}
+        />
       </Row>
       {offer !== undefined && rate === '' && (
         // Under Rate, left-aligned with it; Rate itself stays empty until this is tapped.
@@ -190,9 +198,10 @@ function RateField({
   onText: (name: 'rate', value: string) => void;
   onSubmitRate?: ((rate: string, tell: boolean) => void) | undefined;
 }) {
+  const say = useSay();
   return (
     <OutlinedField
-      label="Rate"
+      label={say('Rate')}
       value={rate}
       onChange={(e) => onText('rate', e.target.value)}
       {...(onSubmitRate

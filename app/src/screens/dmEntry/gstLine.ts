@@ -1,11 +1,12 @@
 import type { TAX_TYPES } from '@tarnholm/wire';
+import { say, sayLater } from '../../language/say.ts';
 import { parseDecimal, wholeText } from '../../util/textForms.ts';
 import { checkLine, type LineCheck, type LineInput } from './lineEntry.ts';
 
 export type TaxType = (typeof TAX_TYPES)[number];
 
 export const GST_MESSAGES = {
-  tax: 'Please provide a valid tax percentage',
+  tax: sayLater('Please provide a valid tax percentage'),
 } as const;
 
 /** A figure as the read-only fields show it and the line keeps it: rounded to a whole number. */
@@ -64,7 +65,7 @@ export function readGstLine(texts: GstLineTexts, basis: LineInput['basis']): Gst
   const taxPer = parseDecimal(texts.taxPer);
   const taxAmount = taxAmountOf(amount, texts.taxPer);
   if (taxPer === undefined || taxAmount === undefined) {
-    return { ok: false, message: GST_MESSAGES.tax, amount };
+    return { ok: false, message: say(GST_MESSAGES.tax), amount };
   }
   return { ok: true, qtynos, qtykg, rate, amount, taxPer, taxAmount };
 }

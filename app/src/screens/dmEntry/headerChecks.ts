@@ -1,13 +1,15 @@
 import { paramMaxLength, type BoundedParamName } from '@tarnholm/wire';
+import { say, sayLater } from '../../language/say.ts';
 import type { Customer } from '../../models/Customer.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import { chosenCustomer, tooLongMessage } from '../entry/fieldChecks.ts';
 
+/** The checks' messages in English; they are told in the language on screen. */
 export const HEADER_MESSAGES = {
-  date: 'Please provide valid date',
-  customer: 'Please provide valid customer',
-  insurance: 'Please provide a valid insurance amount',
-  tcs: 'Please provide a valid TCS percentage',
+  date: sayLater('Please provide valid date'),
+  customer: sayLater('Please provide valid customer'),
+  insurance: sayLater('Please provide a valid insurance amount'),
+  tcs: sayLater('Please provide a valid TCS percentage'),
 } as const;
 
 /**
@@ -25,7 +27,7 @@ export interface HeaderInput {
   readonly chosen: Customer | undefined;
   readonly insurance: string;
   readonly tcsPercent: string;
-  /** The free texts of the header, by their labels on screen, with the service's parameter name. */
+  /** The free texts of the header, by their labels in English, with the service's parameter name. */
   readonly texts: readonly {
     readonly label: string;
     readonly param: BoundedParamName<'InsertDMPoultry'>;
@@ -51,7 +53,7 @@ const headerMaxLength = (param: BoundedParamName<'InsertDMPoultry'>): number =>
  * no number, and texts longer than the service keeps, would otherwise fail only half way through.
  */
 export function checkHeader(input: HeaderInput): HeaderCheck {
-  const fail = (message: string): HeaderCheck => ({ ok: false, message });
+  const fail = (message: string): HeaderCheck => ({ ok: false, message: say(message) });
   if (input.date.length === 0) return fail(HEADER_MESSAGES.date);
   const customer = chosenCustomer(input.customerText, input.chosen);
   if (customer === undefined) return fail(HEADER_MESSAGES.customer);
@@ -61,7 +63,7 @@ export function checkHeader(input: HeaderInput): HeaderCheck {
   if (tcsPercent === null) return fail(HEADER_MESSAGES.tcs);
   for (const text of input.texts) {
     const max = headerMaxLength(text.param);
-    if (text.value.length > max) return fail(tooLongMessage(text.label, max));
+    if (text.value.length > max) return { ok: false, message: tooLongMessage(text.label, max) };
   }
   return { ok: true, customer, insurance: insurance ?? 0, tcsPercent };
 }

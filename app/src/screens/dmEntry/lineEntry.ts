@@ -1,4 +1,5 @@
 import { paramMaxLength } from '@tarnholm/wire';
+import { say, sayLater } from '../../language/say.ts';
 import { tooLongMessage } from '../entry/fieldChecks.ts';
 import { isWholeNumberText, parseDecimal } from '../../util/textForms.ts';
 
@@ -7,11 +8,12 @@ export type PricingBasis = -1 | 0 | 1;
 export const BY_NOS = 0 as const;
 export const BY_KG = 1 as const;
 
+/** The checks' messages in English; they are told in the language on screen. */
 export const LINE_MESSAGES = {
-  nos: 'Please provide a quantity in numbers',
-  kg: 'Please provide a quantity in kg',
-  rate: 'Please provide a valid rate',
-  basis: 'Please select a radio button',
+  nos: sayLater('Please provide a quantity in numbers'),
+  kg: sayLater('Please provide a quantity in kg'),
+  rate: sayLater('Please provide a valid rate'),
+  basis: sayLater('Please select a radio button'),
 } as const;
 
 /** What the salesperson typed for one line. */
@@ -44,7 +46,7 @@ export const HSN_CODE_MAX_LENGTH = paramMaxLength('InsertDMPoultry_det', 'HsnCod
  * its field too, rather than a press of "ADD" that silently does nothing.
  */
 export function checkLine(input: LineInput): LineCheck {
-  const fail = (message: string): LineCheck => ({ ok: false, message });
+  const fail = (message: string): LineCheck => ({ ok: false, message: say(message) });
   if (input.qtyNos.length === 0 || !isWholeNumberText(input.qtyNos)) return fail(LINE_MESSAGES.nos);
   if (input.qtyKg.length === 0) return fail(LINE_MESSAGES.kg);
   if (input.rate.length === 0) return fail(LINE_MESSAGES.rate);
@@ -57,7 +59,7 @@ export function checkLine(input: LineInput): LineCheck {
   const rate = parseDecimal(input.rate);
   if (rate === undefined) return fail(LINE_MESSAGES.rate);
   if (input.hsnCode.length > HSN_CODE_MAX_LENGTH)
-    return fail(tooLongMessage('HSN code', HSN_CODE_MAX_LENGTH));
+    return { ok: false, message: tooLongMessage(sayLater('HSN code'), HSN_CODE_MAX_LENGTH) };
   const amount = (input.basis === BY_KG ? qtykg : qtynos) * rate;
   // Figures so large that their product overflows cannot be stored as a line.
   if (!Number.isFinite(amount)) return fail(LINE_MESSAGES.rate);

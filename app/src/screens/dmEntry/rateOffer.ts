@@ -1,3 +1,4 @@
+import { say } from '../../language/say.ts';
 import { decimalText, parseDecimal } from '../../util/textForms.ts';
 
 /** A rate offered beside Rate: what one tap fills in, and what the button says of it. */
@@ -23,9 +24,9 @@ export function rateOffer(
   prices: ReadonlyMap<string, number> | undefined,
 ): RateOffer | undefined {
   const last = rateText(lastRates?.get(product));
-  if (last !== undefined) return { rate: last, text: `${last} last time` };
+  if (last !== undefined) return { rate: last, text: say('{rate} last time', { rate: last }) };
   const price = rateText(prices?.get(product));
   // A product without a price (0 in an older catalogue) offers nothing rather than a rate of 0.
   if (price === undefined || price === '0.0') return undefined;
-  return { rate: price, text: `${price} from the catalogue` };
+  return { rate: price, text: say('{rate} from the catalogue', { rate: price }) };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { say, sayLater } from '../../language/say.ts';
 import type { LineMethod } from '../../provider/memoSave.ts';
 import { useDmItemNotify } from '../../provider/models.tsx';
 import { draftQuestion } from '../../widgets/DraftOffer.tsx';
@@ -25,8 +26,8 @@ import { useMemoHeader } from './useMemoHeader.ts';
 import { useMemoLookups } from './useMemoLookups.ts';
 import { resumeOnScreen, useMemoSave } from './useMemoSave.ts';
 
-export const BACK_ONLINE_MESSAGE = 'Back online: saving the memo again';
-export const LINE_BEING_TYPED = 'Add or empty the line being typed first';
+export const BACK_ONLINE_MESSAGE = sayLater('Back online: saving the memo again');
+export const LINE_BEING_TYPED = sayLater('Add or empty the line being typed first');
 
 export interface MemoEntryKind {
   readonly isGST: '0' | '1';
@@ -36,7 +37,8 @@ export interface MemoEntryKind {
 }
 
 /** "1 line from the last memo", "2 lines from the last memo". */
-export const carriedText = (n: number) => `${n} ${n === 1 ? 'line' : 'lines'} from the last memo`;
+export const carriedText = (n: number) =>
+  n === 1 ? say('1 line from the last memo') : say('{count} lines from the last memo', { count: n });
 
 /**
  * What both memo entry screens are made of, put together: the memo's draft and its reducer, the
@@ -135,7 +137,7 @@ export function useMemoEntry(kind: MemoEntryKind) {
     const item = items.find((line) => line.id === id);
     if (item === undefined || saving.busy || saving.headerLocked) return;
     if (!lineEmpty(draft)) {
-      showSnackBar(LINE_BEING_TYPED);
+      showSnackBar(say(LINE_BEING_TYPED));
       return;
     }
     dispatch({ type: 'lineEdited', item });
@@ -172,7 +174,7 @@ export function useMemoEntry(kind: MemoEntryKind) {
     );
   };
 
-  useSaveWhenOnline(saving.memo !== undefined && !saving.busy, save, BACK_ONLINE_MESSAGE);
+  useSaveWhenOnline(saving.memo !== undefined && !saving.busy, save, say(BACK_ONLINE_MESSAGE));
 
   const carried = items.filter((item) => draft.carried.includes(item.id)).length;
 

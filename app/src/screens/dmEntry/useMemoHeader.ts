@@ -1,4 +1,5 @@
 import { useMemo, type Dispatch } from 'react';
+import { say, sayLater } from '../../language/say.ts';
 import type { MemoHeaderFields } from '../../provider/memoSave.ts';
 import { decimalText, parseDecimal } from '../../util/textForms.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
@@ -11,10 +12,10 @@ export type { HeaderTexts };
 
 /** The free texts of the header with their labels, for the length checks; the GST screen has no shed details. */
 const FREE_TEXTS = [
-  { label: 'Vehicle Number', param: 'VehNo', name: 'vehNo' },
-  { label: 'Driver Name', param: 'DriverName', name: 'driverName' },
-  { label: 'Remarks', param: 'Remarks', name: 'remarks' },
-  { label: 'Shed Details', param: 'ShedDetails', name: 'shedDetails' },
+  { label: sayLater('Vehicle Number'), param: 'VehNo', name: 'vehNo' },
+  { label: sayLater('Driver Name'), param: 'DriverName', name: 'driverName' },
+  { label: sayLater('Remarks'), param: 'Remarks', name: 'remarks' },
+  { label: sayLater('Shed Details'), param: 'ShedDetails', name: 'shedDetails' },
 ] as const;
 
 /**
@@ -42,7 +43,7 @@ export function useMemoHeader(
   const submitCharge = (which: 'insurance' | 'tcsPercent', text: string, tell: boolean) => {
     const value = readCharge(text);
     if (value === null) {
-      if (tell) showSnackBar(which === 'insurance' ? HEADER_MESSAGES.insurance : HEADER_MESSAGES.tcs);
+      if (tell) showSnackBar(say(which === 'insurance' ? HEADER_MESSAGES.insurance : HEADER_MESSAGES.tcs));
       return;
     }
     setCharge(which, value);

@@ -1,3 +1,4 @@
+import { say } from '../../language/say.ts';
 import type { Customer } from '../../models/Customer.ts';
 
 /** The customer the field stands for: the suggestion chosen, as long as the field still shows it. */
@@ -11,7 +12,10 @@ export function chosenCustomer(
   return { name, code };
 }
 
-/** The message for a text longer than the service keeps. */
+/**
+ * The message for a text longer than the service keeps, in the language on screen; `label` is the
+ * field's name in English, as the catalogue knows it.
+ */
 export function tooLongMessage(label: string, max: number): string {
-  return `${label} is too long: at most ${max} characters`;
+  return say('{label} is too long: at most {max} characters', { label: say(label), max });
 }

@@ -1,3 +1,4 @@
+import { say, sayLater } from '../../language/say.ts';
 import { signedIn } from '../../network/userContext.ts';
 import { Customer } from '../../models/Customer.ts';
 import { LAST_RATES } from '@tarnholm/wire';
@@ -12,7 +13,7 @@ export type MemoKind = 0 | 1;
 /** The shown form of a number or mobile that could not be looked up. */
 export const NOT_KNOWN = '-';
 
-/** A lookup that could not be answered, in words the salesperson can act on. */
+/** A lookup that could not be answered, in words the salesperson can act on, in the language on screen. */
 export class LookupError extends Error {
   override name = 'LookupError';
 }
@@ -25,7 +26,7 @@ export async function nextDMNumber(isDM: MemoKind): Promise<string> {
   );
   const number = row?.DmNo;
   if (number === undefined || number === 'null' || number.length === 0) {
-    throw new LookupError('The service has no memo number to give');
+    throw new LookupError(say('The service has no memo number to give'));
   }
   return number;
 }
@@ -48,21 +49,25 @@ export async function fetchLastRates(code: string): Promise<ReadonlyMap<string, 
   return new Map(rows.map((row) => [row.Product, row.Rate]));
 }
 
-export const UNREADABLE = 'The sales service sent an answer that could not be read';
+export const UNREADABLE = sayLater('The sales service sent an answer that could not be read');
 
 /**
  * What the screens say of a request that got no rows. No link and a failing service read alike, as
- * the salesperson can only try again later; a refusal is told in the service's own words.
+ * the salesperson can only try again later; a refusal is told in the service's own words. In the
+ * language on screen when it is asked.
  */
 export function failureText(failure: Failure): string {
   switch (failure.kind) {
     case 'no answer':
-      return NO_SERVICE;
+      return say(NO_SERVICE);
     case 'refused':
-      if (failure.status >= 500) return NO_SERVICE;
-      return failure.reason ?? `The sales service refused the request (status ${failure.status})`;
+      if (failure.status >= 500) return say(NO_SERVICE);
+      return (
+        failure.reason ??
+        say('The sales service refused the request (status {status})', { status: failure.status })
+      );
     case 'unreadable':
-      return UNREADABLE;
+      return say(UNREADABLE);
   }
 }
 
@@ -70,10 +75,10 @@ export function failureText(failure: Failure): string {
 export function problemText(error: unknown): string {
   if (error instanceof CallFailed) return failureText(error.failure);
   if (error instanceof LookupError) return error.message;
-  return UNREADABLE;
+  return say(UNREADABLE);
 }
 
-export const NO_PRODUCTS = 'The catalogue has no product for this area';
+export const NO_PRODUCTS = sayLater('The catalogue has no product for this area');
 
 /** A product of the dropdown, with its catalogue price when the record holds one. */
 export interface AreaProduct {
@@ -95,7 +100,7 @@ export async function fillDropDown(): Promise<AreaProduct[]> {
   const outcome = await callCatalogue('GET', 'products.json');
   if (outcome.kind !== 'answered') throw new CallFailed(outcome, 'products.json');
   const catalogue: unknown = JSON.parse(outcome.text);
-  if (catalogue === null) throw new LookupError(NO_PRODUCTS);
+  if (catalogue === null) throw new LookupError(say(NO_PRODUCTS));
   if (typeof catalogue !== 'object' || Array.isArray(catalogue))
     throw new Error('The catalogue is no object');
   const { AreaCode } = signedIn();
@@ -105,7 +110,7 @@ export async function fillDropDown(): Promise<AreaProduct[]> {
     const { title, areacode, price } = record as Record<string, unknown>;
     if (areacode === AreaCode && typeof title === 'string') products.push({ title, price: priceOf(price) });
   }
-  if (products.length === 0) throw new LookupError(NO_PRODUCTS);
+  if (products.length === 0) throw new LookupError(say(NO_PRODUCTS));
   return products;
 }
 
@@ -143,8 +148,11 @@ async function orKept(name: ListName, ask: () => Promise<string[]>): Promise<Loo
       return { items: kept.value.items, keptAt: kept.value.at };
     }
     if (kept.kind === 'dropped') {
+      const problem = failureText((error as CallFailed).failure);
       throw new LookupError(
-        `${failureText((error as CallFailed).failure)}, and the ${name} this phone kept could not be read back`,
+        name === 'customers'
+          ? say('{problem}, and the customers this phone kept could not be read back', { problem })
+          : say('{problem}, and the products this phone kept could not be read back', { problem }),
       );
     }
     throw error;

@@ -7,6 +7,7 @@ import {
   writeDraft,
   type DraftCheck,
 } from '../../provider/draft.ts';
+import { say } from '../../language/say.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
 
 type FormKey = 'memoForm' | 'receiptForm';
@@ -20,7 +21,7 @@ export function useResumedForm<T>(key: FormKey, check: DraftCheck<T>): T | undef
   const [resumed] = useState(() => resumedForm(key, check));
   useEffect(() => {
     formResumed(key);
-    if (resumed.kind === 'dropped') showSnackBar(DRAFT_DROPPED_MESSAGE);
+    if (resumed.kind === 'dropped') showSnackBar(say(DRAFT_DROPPED_MESSAGE));
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,14 +1,16 @@
 import { paramMaxLength, type BoundedParamName } from '@tarnholm/wire';
+import { say, sayLater } from '../../language/say.ts';
 import type { Customer } from '../../models/Customer.ts';
 import { parseDecimal } from '../../util/textForms.ts';
 import { chosenCustomer, tooLongMessage } from '../entry/fieldChecks.ts';
 
+/** The checks' messages in English; they are told in the language on screen. */
 export const RECEIPT_MESSAGES = {
-  customer: 'Please provide a Customer',
-  amount: 'Please provide a TR amount',
-  amountNotNumber: 'Please provide a valid TR amount',
-  date: 'Please provide a TR date',
-  depositDate: 'Please provide a Bank deposit date',
+  customer: sayLater('Please provide a Customer'),
+  amount: sayLater('Please provide a TR amount'),
+  amountNotNumber: sayLater('Please provide a valid TR amount'),
+  date: sayLater('Please provide a TR date'),
+  depositDate: sayLater('Please provide a Bank deposit date'),
 } as const;
 
 /** The deposit date sent when none was picked. */
@@ -61,19 +63,21 @@ const maxLength = (param: BoundedParamName<'InsertTrPoultry'>): number =>
  * refused by the service. The amount goes exactly as typed.
  */
 export function checkReceipt(input: ReceiptInput): ReceiptCheck {
-  const fail = (message: string): ReceiptCheck => ({ ok: false, message });
+  const fail = (message: string): ReceiptCheck => ({ ok: false, message: say(message) });
   const customer = chosenCustomer(input.customerText, input.chosen);
   if (customer === undefined) return fail(RECEIPT_MESSAGES.customer);
   if (input.amount.length === 0) return fail(RECEIPT_MESSAGES.amount);
   if (parseDecimal(input.amount) === undefined) return fail(RECEIPT_MESSAGES.amountNotNumber);
   if (input.trDate.length === 0) return fail(RECEIPT_MESSAGES.date);
   for (const [label, param, value] of [
-    ['CHQ/NEFT/RTGS NUMBER', 'DD_No', input.instrumentNumber],
-    ['Bank Details', 'Bank_name', input.bankDetails],
-    ['Product Details', 'Bank_det', input.productDetails],
-    ['Remarks', 'Remarks', input.remarks],
+    [sayLater('CHQ/NEFT/RTGS NUMBER'), 'DD_No', input.instrumentNumber],
+    [sayLater('Bank Details'), 'Bank_name', input.bankDetails],
+    [sayLater('Product Details'), 'Bank_det', input.productDetails],
+    [sayLater('Remarks'), 'Remarks', input.remarks],
   ] as const) {
-    if (value.length > maxLength(param)) return fail(tooLongMessage(label, maxLength(param)));
+    if (value.length > maxLength(param)) {
+      return { ok: false, message: tooLongMessage(label, maxLength(param)) };
+    }
   }
   const depositDefaulted = input.depositDate.length === 0;
   return {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { say, sayLater } from '../../language/say.ts';
 import { Customer } from '../../models/Customer.ts';
 import { keptReceiptEntries } from '../../provider/heldDrafts.ts';
 import type { PickedDate, ReceiptEntries, TrEntryTexts } from '../../provider/receiptSave.ts';
@@ -24,7 +25,7 @@ import { useHeldReceipt } from './useHeldReceipt.ts';
 export type { TrEntryTexts };
 export { PAY_MODE_DEFAULT };
 
-export const BACK_ONLINE_MESSAGE = 'Back online: saving the receipt again';
+export const BACK_ONLINE_MESSAGE = sayLater('Back online: saving the receipt again');
 
 const picked = (d: { selected: string; text: string }): PickedDate => ({
   selected: new Date(d.selected),
@@ -153,7 +154,7 @@ export function useTrEntry() {
     }
     let sentDeposit = depositDate;
     if (check.depositDefaulted) {
-      showSnackBar(RECEIPT_MESSAGES.depositDate);
+      showSnackBar(say(RECEIPT_MESSAGES.depositDate));
       sentDeposit = { ...depositDate, text: NO_DEPOSIT_DATE };
       pickDate('depositDate')(sentDeposit.selected, sentDeposit.text);
     }
@@ -170,7 +171,7 @@ export function useTrEntry() {
     held.save(taken, check.fields, held.number ?? trNumber);
   };
 
-  useSaveWhenOnline(held.taken !== undefined && !held.busy, save, BACK_ONLINE_MESSAGE);
+  useSaveWhenOnline(held.taken !== undefined && !held.busy, save, say(BACK_ONLINE_MESSAGE));
 
   return {
     customers,
