@@ -10,6 +10,7 @@ import {
   CUSTOMER_ACCOUNT,
   DEVICE_SERIES,
   CANCEL_NUMBER,
+  ADD_CUSTOMER,
   CANCEL_MEMO,
   LAST_RATES,
   type BesideMethod,
@@ -272,6 +273,16 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
     CUSTOMER_ACCOUNT,
     "Kind is DM, CM, GST DM, GST CM or TR; Amount is a memo's total (lines, tax, insurance, TCS) or the amount received; Balance is memo totals less receipts up to the row.",
     { 404: errorResponse("The caller's area has no customer of that code.") },
+  );
+  beside(
+    ADD_CUSTOMER,
+    "One row: the customer as stored, under the code the service made by the area's codes; the same row again for a ClientRef sent before.",
+    {
+      403: errorResponse(
+        'The firm adds customers at the office only (PHONE_CUSTOMERS=off), or the request came from another origin.',
+      ),
+      409: errorResponse("The ClientRef is another user's."),
+    },
   );
   Object.assign(paths, operationPaths(metrics));
   return {
