@@ -5,6 +5,9 @@ import { deviceParam, type BesideMethod } from './phoneSeries.ts';
 export const CUSTOMER_NAME_MAX_LENGTH = 100;
 export const MOBILE_MAX_LENGTH = 20;
 
+/** A mobile number as the firm keeps one: 6 to 20 digits, with blanks, "-" and a leading "+". */
+export const MOBILE_PATTERN = /^\+?[0-9][0-9 -]{4,18}[0-9]$/;
+
 /**
  * Beside the methods: a customer added on the road, where the farm is not yet in the area's list.
  * The customer goes into the caller's own area, under a code the service makes by the codes the

@@ -2,10 +2,17 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import { common } from '@mui/material/colors';
-import type { Customer } from '../models/Customer.ts';
+import { useSay } from '../language/say.ts';
+import { Customer } from '../models/Customer.ts';
 import { useBackCloses, useNavigatorIfAny } from '../navigation/Navigator.tsx';
+import { phoneCustomersTaken } from '../network/userContext.ts';
+import { isProvisional } from '../outbox/phoneCustomerRecord.ts';
+import { customerOf, usePhoneCustomers, withPhoneCustomers } from '../outbox/usePhoneCustomers.ts';
+import { AddCustomerDialog } from './AddCustomerDialog.tsx';
 import { OutlinedField } from './OutlinedField.tsx';
 
 const LABEL_FONT = '"WorkSans", "Roboto", sans-serif';
@@ -42,79 +49,142 @@ export interface CustomerFieldProps {
  */
 export function CustomerField({
   label,
-  customers,
+  customers: areaCustomers,
   text,
   onTextChange,
   onChosen,
   disabled,
 }: CustomerFieldProps) {
+  const say = useSay();
   const [open, setOpen] = useState(false);
+  const [adding, setAdding] = useState(false);
   const push = useNavigatorIfAny()?.push;
+  // Customers added on this phone are offered with the area's, also before the service has them.
+  const added = usePhoneCustomers();
+  const customers = withPhoneCustomers(areaCustomers, added);
   // Once the field holds a customer of the list, the customer's account is a tap away.
   const chosen = customers.find((c) => c.customerName === text && c.code !== undefined);
+  const waiting = chosen !== undefined && isProvisional(chosen.code);
   const account =
-    push !== undefined && chosen?.code !== undefined ? { code: chosen.code, name: chosen.name } : undefined;
-  useBackCloses(open && customerSuggestions(customers, text).length > 0, () => setOpen(false));
+    push !== undefined && chosen?.code !== undefined && !waiting
+      ? { code: chosen.code, name: chosen.name }
+      : undefined;
+  const suggested = customerSuggestions(customers, text);
+  // A name typed that no customer of the list starts with: where the firm lets phones add
+  // customers, it is one tap from being one.
+  const mayAdd =
+    phoneCustomersTaken() &&
+    disabled !== true &&
+    text.trim() !== '' &&
+    !text.includes('#') &&
+    suggested.length === 0;
+  // A customer chosen while it waited to be sent takes the service's code once it has one, so the
+  // memo or receipt typed meanwhile is saved under it.
+  const sentSince = added.find(
+    (c) =>
+      c.state.at === 'sent' &&
+      c.provisional !== '' &&
+      Customer.of(c.name, c.provisional).customerName === text,
+  );
+  useEffect(() => {
+    if (sentSince === undefined) return;
+    const customer = customerOf(sentSince);
+    onTextChange(customer.customerName);
+    onChosen(customer);
+  }, [sentSince, onTextChange, onChosen]);
+  useBackCloses(open && suggested.length > 0, () => setOpen(false));
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Autocomplete<Customer, false, false, true>
-        freeSolo
-        open={open}
-        onOpen={() => setOpen(true)}
-        onClose={() => setOpen(false)}
-        disabled={disabled}
-        // The outline's own inner space, as on every other field, rather than the suggestion box's.
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          '& .MuiAutocomplete-inputRoot.MuiOutlinedInput-root': { p: 0 },
-          '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { p: '10px 20px' },
-        }}
-        options={customers as Customer[]}
-        inputValue={text}
-        value={null}
-        filterOptions={(options, state) => customerSuggestions(options, state.inputValue)}
-        getOptionLabel={(option) => (typeof option === 'string' ? option : option.customerName)}
-        onInputChange={(_event, value, reason) => {
-          if (reason === 'input' || reason === 'clear') onTextChange(value);
-        }}
-        onChange={(_event, value) => {
-          if (value === null || typeof value === 'string') return;
-          onTextChange(value.customerName);
-          onChosen(value);
-          (document.activeElement as HTMLElement | null)?.blur();
-        }}
-        renderOption={({ key, ...props }, option) => (
-          <Box component="li" key={key} {...props} sx={{ color: common.black, fontSize: 18, pt: '10px' }}>
-            {option.customerName}
-          </Box>
-        )}
-        renderInput={(params) => (
-          <OutlinedField
-            {...params}
-            label={label}
-            // The gap in the outline is measured in the label's own face, so the bold label fits it.
-            sx={{ '& .MuiOutlinedInput-notchedOutline legend': { fontFamily: LABEL_FONT, fontWeight: 700 } }}
-            slotProps={{
-              ...params.slotProps,
-              htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'done', autoCapitalize: 'sentences' },
-              inputLabel: {
-                ...params.slotProps.inputLabel,
-                sx: {
-                  color: common.black,
-                  fontWeight: 700,
-                  fontSize: 16,
-                  fontFamily: LABEL_FONT,
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+        <Autocomplete<Customer, false, false, true>
+          freeSolo
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={() => setOpen(false)}
+          disabled={disabled}
+          // The outline's own inner space, as on every other field, rather than the suggestion box's.
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            '& .MuiAutocomplete-inputRoot.MuiOutlinedInput-root': { p: 0 },
+            '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { p: '10px 20px' },
+          }}
+          options={customers as Customer[]}
+          inputValue={text}
+          value={null}
+          filterOptions={(options, state) => customerSuggestions(options, state.inputValue)}
+          getOptionLabel={(option) => (typeof option === 'string' ? option : option.customerName)}
+          onInputChange={(_event, value, reason) => {
+            if (reason === 'input' || reason === 'clear') onTextChange(value);
+          }}
+          onChange={(_event, value) => {
+            if (value === null || typeof value === 'string') return;
+            onTextChange(value.customerName);
+            onChosen(value);
+            (document.activeElement as HTMLElement | null)?.blur();
+          }}
+          renderOption={({ key, ...props }, option) => (
+            <Box component="li" key={key} {...props} sx={{ color: common.black, fontSize: 18, pt: '10px' }}>
+              {isProvisional(option.code)
+                ? `${option.name} · ${say('waiting to send')}`
+                : option.customerName}
+            </Box>
+          )}
+          renderInput={(params) => (
+            <OutlinedField
+              {...params}
+              label={label}
+              // The gap in the outline is measured in the label's own face, so the bold label fits it.
+              sx={{
+                '& .MuiOutlinedInput-notchedOutline legend': { fontFamily: LABEL_FONT, fontWeight: 700 },
+              }}
+              slotProps={{
+                ...params.slotProps,
+                htmlInput: {
+                  ...params.slotProps.htmlInput,
+                  enterKeyHint: 'done',
+                  autoCapitalize: 'sentences',
                 },
-              },
-            }}
-          />
+                inputLabel: {
+                  ...params.slotProps.inputLabel,
+                  sx: {
+                    color: common.black,
+                    fontWeight: 700,
+                    fontSize: 16,
+                    fontFamily: LABEL_FONT,
+                  },
+                },
+              }}
+            />
+          )}
+        />
+        {account !== undefined && (
+          <IconButton aria-label="Account" title="Account" onClick={() => push?.('CustomerAccount', account)}>
+            <AccountBalanceWallet />
+          </IconButton>
         )}
-      />
-      {account !== undefined && (
-        <IconButton aria-label="Account" title="Account" onClick={() => push?.('CustomerAccount', account)}>
-          <AccountBalanceWallet />
-        </IconButton>
+      </Box>
+      {mayAdd && (
+        <Button variant="outlined" size="small" onClick={() => setAdding(true)} sx={{ mt: '6px' }}>
+          {say('Add customer')}
+        </Button>
+      )}
+      {waiting && (
+        <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: '4px' }}>
+          {say('New customer, waiting to send: the sales service gives its code')}
+        </Typography>
+      )}
+      {adding && (
+        <AddCustomerDialog
+          open
+          typed={text}
+          onClose={() => setAdding(false)}
+          onAdded={(customer) => {
+            setAdding(false);
+            onTextChange(customer.customerName);
+            onChosen(customer);
+          }}
+        />
       )}
     </Box>
   );
