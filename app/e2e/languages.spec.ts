@@ -111,9 +111,34 @@ const SCREENS: readonly {
       return form;
     },
   },
+  {
+    name: 'the Add customer dialog, its messages shown',
+    open: async (page, code) => {
+      // Back from the product form and its list to the menu.
+      const menu = page.locator('[data-route="SalesMenuGrid"]');
+      for (let i = 0; i < 2; i++)
+        await page
+          .getByRole('button', { name: said(code, 'Back') })
+          .last()
+          .click();
+      await expect(menu).toBeVisible();
+      await menu.getByRole('button', { name: said(code, 'Supply'), exact: true }).click();
+      const customer = page.locator('[data-route="DmEntryScreen"] input[aria-autocomplete="list"]').first();
+      await customer.click();
+      await customer.pressSequentially('Hill Top');
+      await page.getByRole('button', { name: said(code, 'Add customer'), exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: said(code, 'Add customer') });
+      await dialog.getByLabel(said(code, 'Customer name')).fill('');
+      await dialog.getByRole('button', { name: said(code, 'ADD'), exact: true }).click();
+      await expect(dialog.getByText(said(code, "Type the customer's name"))).toBeVisible();
+      return dialog;
+    },
+  },
 ];
 
 test.describe('every language at 360 × 800', () => {
+  // Where the firm lets phones add customers, so that the Add customer dialog can be opened.
+  test.use({ serviceEnv: { PHONE_CUSTOMERS: 'on' } });
   for (const { code, english } of LANGUAGES) {
     test(`${english}: every text of the screens shows whole`, async ({ page, service }) => {
       await openIn(page, code);
