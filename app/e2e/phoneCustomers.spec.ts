@@ -115,6 +115,29 @@ test.describe('a firm that lets phones add customers', () => {
   });
 });
 
+test.describe('a customer added with no link, the link back before SAVE', () => {
+  test.use({ serviceEnv: { PHONE_CUSTOMERS: 'on' } });
+
+  test("the field takes the service's code once it is sent, and the memo is saved under it", async ({
+    page,
+    context,
+    signIn,
+    service: sales,
+  }) => {
+    const dm = await DmEntryPage.opened(page, signIn);
+    await context.setOffline(true);
+    const input = await addNew(dm);
+    await expect(input).toHaveValue(/^Hill Top Farm#~NEW-/);
+    await context.setOffline(false);
+    await expect(input).toHaveValue(`${NEW.name}#C108`, { timeout: 30_000 });
+    await dm.addLine(firstLine);
+    await dm.save();
+    await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
+    const memos = await memosOf(page, sales.url);
+    expect(memos.map((m) => [m.Code, m.CName])).toEqual([['C108', NEW.name]]);
+  });
+});
+
 test('a firm that adds customers at the office offers no Add customer', async ({ page, signIn }) => {
   const dm = await DmEntryPage.opened(page, signIn);
   const input = dm.screen.getByRole('combobox', { name: 'Select Customer.' });

@@ -10,6 +10,7 @@ import { useSay } from '../language/say.ts';
 import { Customer } from '../models/Customer.ts';
 import { useBackCloses, useNavigatorIfAny } from '../navigation/Navigator.tsx';
 import { phoneCustomersTaken } from '../network/userContext.ts';
+import { outbox } from '../outbox/outbox.ts';
 import { isProvisional } from '../outbox/phoneCustomerRecord.ts';
 import { customerOf, usePhoneCustomers, withPhoneCustomers } from '../outbox/usePhoneCustomers.ts';
 import { AddCustomerDialog } from './AddCustomerDialog.tsx';
@@ -92,6 +93,12 @@ export function CustomerField({
     onTextChange(customer.customerName);
     onChosen(customer);
   }, [sentSince, onTextChange, onChosen]);
+  // Chosen while the link is up, a waiting customer is sent now, so that it has its code before
+  // the memo or receipt naming it is saved.
+  const waitingCode = waiting ? chosen?.code : undefined;
+  useEffect(() => {
+    if (waitingCode !== undefined && navigator.onLine) outbox.sendSoon(0, true);
+  }, [waitingCode]);
   useBackCloses(open && suggested.length > 0, () => setOpen(false));
   return (
     <Box>
