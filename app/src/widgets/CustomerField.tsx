@@ -101,83 +101,76 @@ export function CustomerField({
   }, [waitingCode]);
   useBackCloses(open && suggested.length > 0, () => setOpen(false));
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Autocomplete<Customer, false, false, true>
-          freeSolo
-          open={open}
-          onOpen={() => setOpen(true)}
-          onClose={() => setOpen(false)}
-          disabled={disabled}
-          // The outline's own inner space, as on every other field, rather than the suggestion box's.
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            '& .MuiAutocomplete-inputRoot.MuiOutlinedInput-root': { p: 0 },
-            '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { p: '10px 20px' },
-          }}
-          options={customers as Customer[]}
-          inputValue={text}
-          value={null}
-          filterOptions={(options, state) => customerSuggestions(options, state.inputValue)}
-          getOptionLabel={(option) => (typeof option === 'string' ? option : option.customerName)}
-          onInputChange={(_event, value, reason) => {
-            if (reason === 'input' || reason === 'clear') onTextChange(value);
-          }}
-          onChange={(_event, value) => {
-            if (value === null || typeof value === 'string') return;
-            onTextChange(value.customerName);
-            onChosen(value);
-            (document.activeElement as HTMLElement | null)?.blur();
-          }}
-          renderOption={({ key, ...props }, option) => (
-            <Box component="li" key={key} {...props} sx={{ color: common.black, fontSize: 18, pt: '10px' }}>
-              {isProvisional(option.code)
-                ? `${option.name} · ${say('waiting to send')}`
-                : option.customerName}
-            </Box>
-          )}
-          renderInput={(params) => (
-            <OutlinedField
-              {...params}
-              label={label}
-              // The gap in the outline is measured in the label's own face, so the bold label fits it.
-              sx={{
-                '& .MuiOutlinedInput-notchedOutline legend': { fontFamily: LABEL_FONT, fontWeight: 700 },
-              }}
-              slotProps={{
-                ...params.slotProps,
-                htmlInput: {
-                  ...params.slotProps.htmlInput,
-                  enterKeyHint: 'done',
-                  autoCapitalize: 'sentences',
-                },
-                inputLabel: {
-                  ...params.slotProps.inputLabel,
-                  sx: {
-                    color: common.black,
-                    fontWeight: 700,
-                    fontSize: 16,
-                    fontFamily: LABEL_FONT,
-                  },
-                },
-              }}
-            />
-          )}
-        />
-        {account !== undefined && (
-          <IconButton aria-label="Account" title="Account" onClick={() => push?.('CustomerAccount', account)}>
-            <AccountBalanceWallet />
-          </IconButton>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexWrap: 'wrap' }}>
+      <Autocomplete<Customer, false, false, true>
+        freeSolo
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
+        disabled={disabled}
+        // The outline's own inner space, as on every other field, rather than the suggestion box's.
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          '& .MuiAutocomplete-inputRoot.MuiOutlinedInput-root': { p: 0 },
+          '& .MuiAutocomplete-inputRoot .MuiAutocomplete-input': { p: '10px 20px' },
+        }}
+        options={customers as Customer[]}
+        inputValue={text}
+        value={null}
+        filterOptions={(options, state) => customerSuggestions(options, state.inputValue)}
+        getOptionLabel={(option) => (typeof option === 'string' ? option : option.customerName)}
+        onInputChange={(_event, value, reason) => {
+          if (reason === 'input' || reason === 'clear') onTextChange(value);
+        }}
+        onChange={(_event, value) => {
+          if (value === null || typeof value === 'string') return;
+          onTextChange(value.customerName);
+          onChosen(value);
+          (document.activeElement as HTMLElement | null)?.blur();
+        }}
+        renderOption={({ key, ...props }, option) => (
+          <Box component="li" key={key} {...props} sx={{ color: common.black, fontSize: 18, pt: '10px' }}>
+            {isProvisional(option.code) ? `${option.name} · ${say('waiting to send')}` : option.customerName}
+          </Box>
         )}
-      </Box>
+        renderInput={(params) => (
+          <OutlinedField
+            {...params}
+            label={label}
+            // The gap in the outline is measured in the label's own face, so the bold label fits it.
+            sx={{ '& .MuiOutlinedInput-notchedOutline legend': { fontFamily: LABEL_FONT, fontWeight: 700 } }}
+            slotProps={{
+              ...params.slotProps,
+              htmlInput: { ...params.slotProps.htmlInput, enterKeyHint: 'done', autoCapitalize: 'sentences' },
+              inputLabel: {
+                ...params.slotProps.inputLabel,
+                sx: {
+                  color: common.black,
+                  fontWeight: 700,
+                  fontSize: 16,
+                  fontFamily: LABEL_FONT,
+                },
+              },
+            }}
+          />
+        )}
+      />
+      {account !== undefined && (
+        <IconButton aria-label="Account" title="Account" onClick={() => push?.('CustomerAccount', account)}>
+          <AccountBalanceWallet />
+        </IconButton>
+      )}
       {mayAdd && (
-        <Button variant="outlined" size="small" onClick={() => setAdding(true)} sx={{ mt: '6px' }}>
-          {say('Add customer')}
-        </Button>
+        // A line of its own under the field.
+        <Box sx={{ flexBasis: '100%' }}>
+          <Button variant="outlined" size="small" onClick={() => setAdding(true)}>
+            {say('Add customer')}
+          </Button>
+        </Box>
       )}
       {waiting && (
-        <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: '4px' }}>
+        <Typography sx={{ flexBasis: '100%', color: 'text.secondary', fontSize: 14 }}>
           {say('New customer, waiting to send: the sales service gives its code')}
         </Typography>
       )}
