@@ -217,8 +217,28 @@ const SCREENS: readonly {
     },
   },
   {
+    name: 'the Add customer dialog, its messages shown',
+    open: async (page, code) => {
+      await toMenu(page, code);
+      const menu = page.locator('[data-route="SalesMenuGrid"]');
+      await menu.getByRole('button', { name: said(code, 'Supply'), exact: true }).click();
+      const customer = page.locator('[data-route="DmEntryScreen"] input[aria-autocomplete="list"]').first();
+      await customer.click();
+      await customer.pressSequentially('Hill Top');
+      await page.getByRole('button', { name: said(code, 'Add customer'), exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: said(code, 'Add customer') });
+      await dialog.getByLabel(said(code, 'Customer name')).fill('');
+      await dialog.getByRole('button', { name: said(code, 'ADD'), exact: true }).click();
+      await expect(dialog.getByText(said(code, "Type the customer's name"))).toBeVisible();
+      return dialog;
+    },
+  },
+  {
     name: "the supply list, its rows and a day's count and total",
     open: async (page, code, service) => {
+      // The dialog before, closed as a salesperson would.
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
       // Today's own memo: its details offer the cancel.
       const records = await signedInRecords(service);
       await records.memo({ kind: 'supply', date: today, customer: RAVI, lines: chickLines(2) });
@@ -331,6 +351,8 @@ const SCREENS: readonly {
 ];
 
 test.describe('every language at 360 × 800', () => {
+  // Where the firm lets phones add customers, so that the Add customer dialog can be opened.
+  test.use({ serviceEnv: { PHONE_CUSTOMERS: 'on' } });
   for (const { code, english } of LANGUAGES) {
     test(`${english}: every text of the screens shows whole`, async ({ page, service }) => {
       await openIn(page, code);

@@ -54,6 +54,8 @@ export interface ServerOptions {
   offlineCapture?: boolean;
   /** The firm takes receipts paid by UPI (UPI_RECEIPTS); off when absent. */
   upiReceipts?: boolean;
+  /** Phones may add customers to their user's area (PHONE_CUSTOMERS); off when absent. */
+  phoneCustomers?: boolean;
   /** How long a whole request (headers and body) may take to arrive. */
   requestSeconds?: number;
   /** How long a connection may stay open idle after an answer; requestSeconds when absent. */
@@ -87,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessionTtlMs: (options.sessionTtlHours ?? 12) * 3_600_000,
     offlineCapture: options.offlineCapture ?? true,
     upiReceipts: options.upiReceipts ?? false,
+    phoneCustomers: options.phoneCustomers ?? false,
   };
 
   const sessions = sessionLookup(database.db, (options.sessionCacheSeconds ?? 0) * 1000);

@@ -38,6 +38,7 @@ const app = await buildServer({
   sessionCacheSeconds: settings.sessionCacheSeconds,
   offlineCapture: settings.offlineCapture,
   upiReceipts: settings.upiReceipts,
+  phoneCustomers: settings.phoneCustomers,
   requestSeconds: settings.requestSeconds,
   keepAliveSeconds: settings.keepAliveSeconds,
   connectionsPerAddress: settings.connectionsPerAddress,

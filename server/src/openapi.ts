@@ -10,6 +10,7 @@ import {
   CUSTOMER_ACCOUNT,
   DEVICE_SERIES,
   CANCEL_NUMBER,
+  ADD_CUSTOMER,
   CANCEL_MEMO,
   SHARE_LINK,
   SHARED_PATH,
@@ -322,6 +323,16 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
       },
     },
   };
+  beside(
+    ADD_CUSTOMER,
+    "One row: the customer as stored, under the code the service made by the area's codes; the same row again for a ClientRef sent before.",
+    {
+      403: errorResponse(
+        'The firm adds customers at the office only (PHONE_CUSTOMERS=off), or the request came from another origin.',
+      ),
+      409: errorResponse("The ClientRef is another user's."),
+    },
+  );
   Object.assign(paths, operationPaths(metrics));
   return {
     openapi: '3.1.0',

@@ -68,6 +68,9 @@ import { DEFAULT_SLOW_REQUEST_MS } from './logging.ts';
  *                      memos and receipts can be made where there is no link and sent later.
  *                      off: the strict way, every save waits for the link; records already made
  *                      on phones are still taken when they are sent. Default on.
+ *   PHONE_CUSTOMERS    on: a salesperson may add a customer from the phone when the farm is not in
+ *                      the area's list; the service makes its code. off: customers are added at
+ *                      the office only. Default off.
  *   METRICS            on: the service keeps metrics and answers them at /metrics in Prometheus's
  *                      text form. Default off.
  *   METRICS_TOKEN      The bearer token /metrics asks for (at least 16 characters). Without one,
@@ -114,6 +117,8 @@ export interface Settings {
   offlineCapture: boolean;
   /** The firm takes receipts paid by UPI (UPI_RECEIPTS); off by default. */
   upiReceipts: boolean;
+  /** Phones may add customers to their user's area (PHONE_CUSTOMERS); off by default. */
+  phoneCustomers: boolean;
   /** Metrics kept and answered at /metrics, to the token's holders or this machine; undefined: off. */
   metrics: { token: string | undefined } | undefined;
   /** Links to shared PDFs signed with this secret, good this long; undefined: no links. */
@@ -354,6 +359,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     offlineCapture: onOff(env, 'OFFLINE_CAPTURE', true),
     upiReceipts: onOff(env, 'UPI_RECEIPTS', false),
+    phoneCustomers: onOff(env, 'PHONE_CUSTOMERS', false),
     metrics: metrics(env, host),
     shareLinks: shareLinks(env),
   };

@@ -10,3 +10,4 @@ export * from './customerAccount.ts';
 export * from './money.ts';
 export * from './cancelMemo.ts';
 export * from './shareLink.ts';
+export * from './phoneCustomers.ts';

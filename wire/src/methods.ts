@@ -197,7 +197,7 @@ export const CLIENT_REF_MAX_LENGTH = 64;
  * unique constraint and answers a second insert bearing it as it answered the first. Callers that
  * do not send it are answered as before.
  */
-const clientRef = {
+export const clientRef = {
   name: 'ClientRef',
   kind: 'text',
   required: true,
@@ -335,10 +335,11 @@ export const METHODS = {
     ],
     answer: {
       key: 'Login',
-      // Upi is "1" where the firm takes receipts paid by UPI, and absent elsewhere.
-      members: ['UserName', 'UserType', 'AreaCode', 'AreaName', 'Upi'],
-      strings: ['UserName', 'UserType', 'AreaCode', 'AreaName', 'Upi'],
-      optional: ['Upi'],
+      // Upi is "1" where the firm takes receipts paid by UPI, and absent elsewhere; PhoneCustomers
+      // likewise where phones may add customers.
+      members: ['UserName', 'UserType', 'AreaCode', 'AreaName', 'Upi', 'PhoneCustomers'],
+      strings: ['UserName', 'UserType', 'AreaCode', 'AreaName', 'Upi', 'PhoneCustomers'],
+      optional: ['Upi', 'PhoneCustomers'],
       single: true,
     },
     writes: false,

@@ -16,7 +16,7 @@ export type SeriesKind = (typeof SERIES_KINDS)[number];
 /** The longest phone id the service keeps; the phone makes it once, at random, and keeps it. */
 export const DEVICE_ID_MAX_LENGTH = 64;
 
-const device = {
+export const deviceParam = {
   name: 'Device',
   kind: 'text',
   required: true,
@@ -37,7 +37,7 @@ const device = {
  */
 export const DEVICE_SERIES = {
   name: 'DeviceSeries',
-  params: [device, { name: 'Kind', kind: 'choice', choices: SERIES_KINDS, doc: 'DM, CM or TR' }],
+  params: [deviceParam, { name: 'Kind', kind: 'choice', choices: SERIES_KINDS, doc: 'DM, CM or TR' }],
   answer: {
     key: 'DeviceSeries',
     members: ['Series', 'Next', 'Offline'],
@@ -57,7 +57,7 @@ export const DEVICE_SERIES = {
 export const CANCEL_NUMBER = {
   name: 'CancelNumber',
   params: [
-    device,
+    deviceParam,
     {
       name: 'Number',
       kind: 'text',

@@ -15,6 +15,8 @@ export interface UserContext {
   AreaName: string | undefined;
   /** The firm takes receipts paid by UPI, as the service said at the sign-in. */
   upi?: boolean;
+  /** The firm lets phones add customers, as the service said at the sign-in. */
+  phoneCustomers?: boolean;
 }
 
 export const userContext: UserContext = {
@@ -31,16 +33,29 @@ export interface UserValues {
   readonly AreaName: string;
   /** "1" where the firm takes receipts paid by UPI; absent elsewhere. */
   readonly Upi?: string;
+  /** "1" where the firm lets phones add customers; absent elsewhere. */
+  readonly PhoneCustomers?: string;
 }
 
-/** The optional member of a sign-in's row, kept only where the service sent it. */
-export function upiOf(row: { readonly Upi: string }): Pick<UserValues, 'Upi'> {
-  return row.Upi === '1' ? { Upi: '1' } : {};
+/** The optional members of a sign-in's row (the firm's settings), kept only where the service sent them. */
+export function firmSettingsOf(row: {
+  readonly Upi: string;
+  readonly PhoneCustomers: string;
+}): Pick<UserValues, 'Upi' | 'PhoneCustomers'> {
+  return {
+    ...(row.Upi === '1' ? { Upi: '1' } : {}),
+    ...(row.PhoneCustomers === '1' ? { PhoneCustomers: '1' } : {}),
+  };
 }
 
 /** Whether the receipt screen offers UPI beside the payment modes. */
 export function upiTaken(): boolean {
   return userContext.upi === true;
+}
+
+/** Whether the customer field offers to add a customer that is not in the list. */
+export function phoneCustomersTaken(): boolean {
+  return userContext.phoneCustomers === true;
 }
 
 /**
@@ -58,6 +73,8 @@ export function setUserContext(values: UserValues): void {
   // Only where the firm takes UPI, so that the context of every other firm is what it always was.
   if (values.Upi === '1') userContext.upi = true;
   else delete userContext.upi;
+  if (values.PhoneCustomers === '1') userContext.phoneCustomers = true;
+  else delete userContext.phoneCustomers;
 }
 
 /** The signed-in user's values, for screens that only exist after the sign-in. */
@@ -107,7 +124,7 @@ export async function askWhoAmI(): Promise<UserValues | 'lapsed' | 'unknown'> {
     UserType: row.UserType,
     AreaCode: row.AreaCode,
     AreaName: row.AreaName,
-    ...upiOf(row),
+    ...firmSettingsOf(row),
   };
 }
 
@@ -124,6 +141,7 @@ export function forgetSignIn(): void {
   userContext.AreaCode = undefined;
   userContext.AreaName = undefined;
   delete userContext.upi;
+  delete userContext.phoneCustomers;
 }
 
 /**

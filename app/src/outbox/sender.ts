@@ -2,6 +2,7 @@ import type { ParamValues } from '@tarnholm/wire';
 import { call, type Outcome } from '../network/call.ts';
 import { insertAnswer, insertOutcome } from '../screens/entry/insertOutcome.ts';
 import type { OutboxRecord, Part } from './outboxRecord.ts';
+import { sendCustomers } from './phoneCustomers.ts';
 import { isDue, reduce, type SaveEvent } from './saveState.ts';
 import { allRecords, dropRecord, putRecord } from './store.ts';
 
@@ -82,18 +83,22 @@ export async function sendOutbox(
     const state = reduce(record.state, { type: 'restarted', now: now() });
     if (state !== record.state) await putRecord(user, { ...record, state });
   }
-  let lost = false;
-  for (const record of await allRecords(user)) {
+  // Customers added on the phone go before the records naming them, which wait for their code.
+  const customers = await sendCustomers(user, now, eager);
+  let lost = customers.lost;
+  for (const record of lost ? [] : await allRecords(user)) {
     // The link just came back, or the app just started: whatever waits goes now, wait or no wait.
-    if (!isDue(record.state, eager ? Number.POSITIVE_INFINITY : now())) continue;
+    if (!isDue(record.state, eager ? Number.POSITIVE_INFINITY : now()) || customers.holds(record)) continue;
     if (await sendRecord(user, record, now)) {
       lost = true;
       break;
     }
   }
+  // A record held for its customer falls due with the customer, not by itself.
   const due = (await allRecords(user)).flatMap((r) =>
-    r.state.at === 'kept' || r.state.at === 'in doubt' ? [r.state.notBefore] : [],
+    (r.state.at === 'kept' || r.state.at === 'in doubt') && !customers.holds(r) ? [r.state.notBefore] : [],
   );
+  if (customers.nextDue !== undefined) due.push(customers.nextDue);
   return { lost, nextDue: due.length > 0 ? Math.min(...due) : undefined };
 }
 

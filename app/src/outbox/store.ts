@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { SeriesKind } from '@tarnholm/wire';
 import type { OutboxRecord } from './outboxRecord.ts';
+import type { PhoneCustomer } from './phoneCustomerRecord.ts';
 
 /** The phone's own series of one kind, as the service gave it, and the value this phone uses next. */
 export interface KeptSeries {
@@ -18,10 +19,12 @@ interface OutboxSchema extends DBSchema {
   series: { key: SeriesKind; value: KeptSeries };
   /** The drafts of entry screens left without saving, one list per screen, checked when read. */
   drafts: { key: string; value: unknown };
+  /** Customers added on this phone, sent before the records that name them. */
+  customers: { key: string; value: PhoneCustomer };
 }
 
-// 1: records and series; 2: drafts beside them.
-const VERSION = 2;
+// 1: records and series; 2: drafts beside them; 3: customers added on the phone.
+const VERSION = 3;
 const SEQUENCE_DIGITS = 6;
 
 /**
@@ -43,6 +46,7 @@ export function userDatabase(user: string): Promise<IDBPDatabase<OutboxSchema>> 
           upgrading.createObjectStore('series', { keyPath: 'kind' });
         }
         if (oldVersion < 2) upgrading.createObjectStore('drafts');
+        if (oldVersion < 3) upgrading.createObjectStore('customers', { keyPath: 'ref' });
       },
       blocking() {
         // A newer build in another tab waits on this one: let it go, and open the new version next time.
@@ -70,7 +74,8 @@ export function onOutboxChange(listener: (user: string) => void): () => void {
   return () => listeners.delete(listener);
 }
 
-function changed(user: string): void {
+/** Tells every tab that `user`'s outbox changed (the customers kept beside the records as well). */
+export function changed(user: string): void {
   listeners.forEach((listener) => listener(user));
   channel?.postMessage(user);
 }

@@ -18,7 +18,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import Lock from '@mui/icons-material/Lock';
 import { sayLater, useSay } from '../language/say.ts';
 import { call } from '../network/call.ts';
-import { upiOf } from '../network/userContext.ts';
+import { firmSettingsOf } from '../network/userContext.ts';
 import { primaryColor, splashIndicatorColor, withOpacity } from '../util/colours.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { FADE_MS, FadeAnimation } from '../widgets/FadeAnimation.tsx';
@@ -146,7 +146,7 @@ export function LoginScreen() {
       UserType: row.UserType,
       AreaCode: row.AreaCode,
       AreaName: row.AreaName,
-      ...upiOf(row),
+      ...firmSettingsOf(row),
     };
     if (signedIn.UserType === 'Sales') debugLog('UserType', signedIn.UserType);
     clearSnackBars();

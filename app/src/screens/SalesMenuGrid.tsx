@@ -21,6 +21,7 @@ import type { RouteName } from '../navigation/routeArgs.ts';
 import { withOpacity } from '../util/colours.ts';
 import { fetchPreviewAhead } from './preview/previewAhead.ts';
 import { SignOutButton } from './signOut/SignOutButton.tsx';
+import { WaitingCustomers } from '../outbox/WaitingCustomers.tsx';
 import { WaitingRecords } from '../outbox/WaitingRecords.tsx';
 
 const MARGIN = 20;
@@ -158,6 +159,7 @@ export function SalesMenuGrid() {
           </>
         }
       />
+      <WaitingCustomers />
       <WaitingRecords />
       <Box ref={body} component="main" sx={{ flex: 1, overflowY: 'auto', bgcolor: grey[500] }}>
         <Box

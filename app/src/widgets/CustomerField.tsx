@@ -2,12 +2,19 @@ import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import { common } from '@mui/material/colors';
 import { INDIC_FAMILY } from '../language/languages.ts';
 import { useSay } from '../language/say.ts';
-import type { Customer } from '../models/Customer.ts';
+import { Customer } from '../models/Customer.ts';
 import { useBackCloses, useNavigatorIfAny } from '../navigation/Navigator.tsx';
+import { phoneCustomersTaken } from '../network/userContext.ts';
+import { outbox } from '../outbox/outbox.ts';
+import { isProvisional } from '../outbox/phoneCustomerRecord.ts';
+import { customerOf, usePhoneCustomers, withPhoneCustomers } from '../outbox/usePhoneCustomers.ts';
+import { AddCustomerDialog } from './AddCustomerDialog.tsx';
 import { OutlinedField } from './OutlinedField.tsx';
 
 // The app's own faces of the Indian scripts stand behind the label's Latin face.
@@ -45,7 +52,7 @@ export interface CustomerFieldProps {
  */
 export function CustomerField({
   label,
-  customers,
+  customers: areaCustomers,
   text,
   onTextChange,
   onChosen,
@@ -53,14 +60,50 @@ export function CustomerField({
 }: CustomerFieldProps) {
   const say = useSay();
   const [open, setOpen] = useState(false);
+  const [adding, setAdding] = useState(false);
   const push = useNavigatorIfAny()?.push;
+  // Customers added on this phone are offered with the area's, also before the service has them.
+  const added = usePhoneCustomers();
+  const customers = withPhoneCustomers(areaCustomers, added);
   // Once the field holds a customer of the list, the customer's account is a tap away.
   const chosen = customers.find((c) => c.customerName === text && c.code !== undefined);
+  const waiting = chosen !== undefined && isProvisional(chosen.code);
   const account =
-    push !== undefined && chosen?.code !== undefined ? { code: chosen.code, name: chosen.name } : undefined;
-  useBackCloses(open && customerSuggestions(customers, text).length > 0, () => setOpen(false));
+    push !== undefined && chosen?.code !== undefined && !waiting
+      ? { code: chosen.code, name: chosen.name }
+      : undefined;
+  const suggested = customerSuggestions(customers, text);
+  // A name typed that no customer of the list starts with: where the firm lets phones add
+  // customers, it is one tap from being one.
+  const mayAdd =
+    phoneCustomersTaken() &&
+    disabled !== true &&
+    text.trim() !== '' &&
+    !text.includes('#') &&
+    suggested.length === 0;
+  // A customer chosen while it waited to be sent takes the service's code once it has one, so the
+  // memo or receipt typed meanwhile is saved under it.
+  const sentSince = added.find(
+    (c) =>
+      c.state.at === 'sent' &&
+      c.provisional !== '' &&
+      Customer.of(c.name, c.provisional).customerName === text,
+  );
+  useEffect(() => {
+    if (sentSince === undefined) return;
+    const customer = customerOf(sentSince);
+    onTextChange(customer.customerName);
+    onChosen(customer);
+  }, [sentSince, onTextChange, onChosen]);
+  // Chosen while the link is up, a waiting customer is sent now, so that it has its code before
+  // the memo or receipt naming it is saved.
+  const waitingCode = waiting ? chosen?.code : undefined;
+  useEffect(() => {
+    if (waitingCode !== undefined && navigator.onLine) outbox.sendSoon(0, true);
+  }, [waitingCode]);
+  useBackCloses(open && suggested.length > 0, () => setOpen(false));
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexWrap: 'wrap' }}>
       <Autocomplete<Customer, false, false, true>
         freeSolo
         open={open}
@@ -94,7 +137,7 @@ export function CustomerField({
         }}
         renderOption={({ key, ...props }, option) => (
           <Box component="li" key={key} {...props} sx={{ color: common.black, fontSize: 18, pt: '10px' }}>
-            {option.customerName}
+            {isProvisional(option.code) ? `${option.name} · ${say('waiting to send')}` : option.customerName}
           </Box>
         )}
         renderInput={(params) => (
@@ -127,6 +170,31 @@ export function CustomerField({
         >
           <AccountBalanceWallet />
         </IconButton>
+      )}
+      {mayAdd && (
+        // A line of its own under the field.
+        <Box sx={{ flexBasis: '100%' }}>
+          <Button variant="outlined" size="small" onClick={() => setAdding(true)}>
+            {say('Add customer')}
+          </Button>
+        </Box>
+      )}
+      {waiting && (
+        <Typography sx={{ flexBasis: '100%', color: 'text.secondary', fontSize: 14 }}>
+          {say('New customer, waiting to send: the sales service gives its code')}
+        </Typography>
+      )}
+      {adding && (
+        <AddCustomerDialog
+          open
+          typed={text}
+          onClose={() => setAdding(false)}
+          onAdded={(customer) => {
+            setAdding(false);
+            onTextChange(customer.customerName);
+            onChosen(customer);
+          }}
+        />
       )}
     </Box>
   );

@@ -8,6 +8,7 @@ import { priceText } from '../catalogue/body.ts';
 import { isUniqueViolation, openDatabase, type SalesDatabase } from '../db/index.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import * as people from '../db/people.ts';
+import { listPhoneCustomers } from '../db/phoneCustomers.ts';
 import { phoneSeriesWithPrefixOf } from '../db/series.ts';
 import { insertProduct, listProducts } from '../db/products.ts';
 import { ServiceError } from '../errors.ts';
@@ -34,6 +35,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                                           GSTIN: the customer's 15 characters, printed on tax invoices
   customer import FILE.csv --area CODE    columns code,name,mobile[,gstin]; a header row may lead
   customer list --area CODE
+  customer list [--area CODE] --added-from-phones
+                                          the customers salespeople added from their phones (all areas
+                                          without --area): code, name, mobile, area, user, phone, when
   customer statement CODE --from DATE --to DATE [--format csv|json|pdf] [--out FILE]
                                           the customer's memos and receipts with the running balance,
                                           opening and closing balances of the range (pdf needs --out)
@@ -80,6 +84,7 @@ type Options = {
   gstin?: string;
   yes?: boolean;
   reason?: string;
+  'added-from-phones'?: boolean;
 } & ExportOptions;
 
 function needArea(options: Options): string {
@@ -96,6 +101,25 @@ async function existingArea(database: SalesDatabase, code: string): Promise<peop
   const area = await people.findArea(database.db, code);
   if (area === undefined) throw new Refused(`there is no area ${code} (see: area list)`);
   return area;
+}
+
+/** The customers added from phones, with who added each, from which phone and when (UTC). */
+async function phoneCustomersTable(database: SalesDatabase, io: AdminIo, areaCode: string | undefined) {
+  if (areaCode !== undefined) await existingArea(database, areaCode);
+  const customers = await listPhoneCustomers(database.db, areaCode);
+  table(
+    io,
+    ['code', 'name', 'mobile', 'area', 'user', 'phone', 'added'],
+    customers.map((c) => [
+      c.code,
+      c.name,
+      c.mobile,
+      c.areaCode,
+      c.addedBy ?? '',
+      c.device ?? '',
+      c.addedAt === null ? '' : new Date(c.addedAt).toISOString(),
+    ]),
+  );
 }
 
 async function newPassword(io: AdminIo, name: string): Promise<string> {
@@ -209,6 +233,7 @@ async function run(
     }
     case 'customer list': {
       want(0);
+      if (options['added-from-phones'] === true) return phoneCustomersTable(database, io, options.area);
       const area = await existingArea(database, needArea(options));
       const customers = await people.listCustomers(db, area.code);
       return table(
@@ -350,6 +375,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         format: { type: 'string' },
         out: { type: 'string' },
         'no-checksum': { type: 'boolean' },
+        'added-from-phones': { type: 'boolean' },
         yes: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },

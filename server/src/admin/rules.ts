@@ -1,4 +1,4 @@
-import { PRODUCT_TEXT_MAX } from '@tarnholm/wire';
+import { CUSTOMER_NAME_MAX_LENGTH, MOBILE_PATTERN, PRODUCT_TEXT_MAX } from '@tarnholm/wire';
 import { characterCount, unwantedCharacter } from '../text.ts';
 
 // What the administration accepts for the records that the app shows and sends back. Each check
@@ -64,11 +64,11 @@ export function customerCodeProblem(code: string): string | undefined {
 
 export function customerNameProblem(name: string): string | undefined {
   if (name.includes('#')) return 'a customer name must not contain "#"';
-  return textProblem('a customer name', name, 100);
+  return textProblem('a customer name', name, CUSTOMER_NAME_MAX_LENGTH);
 }
 
 export function mobileProblem(mobile: string): string | undefined {
-  return /^\+?[0-9][0-9 -]{4,18}[0-9]$/.test(mobile)
+  return MOBILE_PATTERN.test(mobile)
     ? undefined
     : 'a mobile number is 6 to 20 digits (blanks, "-" and a leading "+" allowed)';
 }

@@ -8,6 +8,7 @@ import { listOrder } from './migrations/0005_list_order.ts';
 import { customerGstin } from './migrations/0006_customer_gstin.ts';
 import { phoneSeries } from './migrations/0007_phone_series.ts';
 import { memoCancel } from './migrations/0008_memo_cancel.ts';
+import { phoneCustomers } from './migrations/0009_phone_customers.ts';
 import { sharedDocuments } from './migrations/0010_shared_documents.ts';
 
 // Migrations are listed in code rather than read from a folder, so they work the same when run
@@ -22,6 +23,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0006_customer_gstin': customerGstin,
     '0007_phone_series': phoneSeries,
     '0008_memo_cancel': memoCancel,
+    '0009_phone_customers': phoneCustomers,
     '0010_shared_documents': sharedDocuments(dialect),
   };
 }

@@ -27,6 +27,12 @@ export interface CustomersTable {
   created_at: number;
   /** Null for a customer without a GSTIN, and for those stored before it was kept. */
   gstin: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Who added the customer from a phone, from which phone and when; null for the office's. */
+  added_by: ColumnType<string | null, string | null | undefined, string | null>;
+  added_device: ColumnType<string | null, string | null | undefined, string | null>;
+  added_at: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The phone's reference for the add; null for the office's customers. */
+  client_ref: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface MemosTable {

@@ -16,6 +16,8 @@ export interface MethodSettings {
   offlineCapture: boolean;
   /** Receipts paid by UPI are taken. */
   upiReceipts: boolean;
+  /** Phones may add customers to their user's area (AddCustomer). */
+  phoneCustomers: boolean;
 }
 
 /** One row of an answer beside the catalogue's methods (the user's context, the sign-out): every member a text. */

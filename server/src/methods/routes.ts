@@ -1,4 +1,5 @@
 import {
+  ADD_CUSTOMER,
   CANCEL_MEMO,
   CANCEL_NUMBER,
   CUSTOMER_ACCOUNT,
@@ -27,6 +28,7 @@ import { serviceDay } from './cancelMemo.ts';
 import { describedMethod, type MethodDescription } from './described.ts';
 import { KeptAnswers } from './kept.ts';
 import { parseQuery, validateParams, type CheckedMethod } from './params.ts';
+import { addPhoneCustomer } from './phoneCustomers.ts';
 import { cancelSeriesNumber, deviceSeries, type ParamTexts, type SeriesContext } from './phoneSeries.ts';
 import { login, logout, whoAmI } from './signin.ts';
 
@@ -108,7 +110,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
         const session = await sessionOf(request, sessions, now);
         if (session === undefined) throw unauthorized();
         if (described.writes) refuseForeignWrite(request, allowedOrigins);
-        // Every parameter these take is required, so the checked values hold each of them.
+        // Every parameter these take is required but a phone's reference, which the handler reads as optional.
         const values = validateParams(described, parseQuery(rawQueryOf(request.url))) as ParamTexts<M>;
         return handler({ database, settings, session, now }, values);
       });
@@ -119,6 +121,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
   beside(LAST_RATES, customerLastRates);
   beside(CUSTOMER_ACCOUNT, customerAccountAnswer);
   beside(CANCEL_MEMO, cancelOwnMemo);
+  beside(ADD_CUSTOMER, addPhoneCustomer);
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {

@@ -80,7 +80,7 @@ function cookieOptions(request: FastifyRequest) {
 function userRow(
   user: { name: string; type: string; areaCode: string },
   areaName: string | undefined,
-  settings: Pick<MethodSettings, 'upiReceipts'>,
+  settings: Pick<MethodSettings, 'upiReceipts' | 'phoneCustomers'>,
 ) {
   return {
     UserName: user.name,
@@ -89,6 +89,7 @@ function userRow(
     AreaName: areaName ?? '',
     // Only where the firm takes UPI, so that the row of every other firm is what it always was.
     ...(settings.upiReceipts ? { Upi: '1' } : {}),
+    ...(settings.phoneCustomers ? { PhoneCustomers: '1' } : {}),
   };
 }
 
@@ -100,7 +101,7 @@ function userRow(
 export async function whoAmI(
   database: SalesDatabase,
   session: Session,
-  settings: Pick<MethodSettings, 'upiReceipts'>,
+  settings: Pick<MethodSettings, 'upiReceipts' | 'phoneCustomers'>,
 ): Promise<Answer> {
   const user = await findUser(database.db, session.userName);
   if (user === undefined) throw unauthorized();
