@@ -1,6 +1,14 @@
 import SQLite from 'better-sqlite3';
-import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import {
+  sql,
+  type AliasedExpression,
+  type CompiledQuery,
+  type Expression,
+  type ExpressionBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { Db } from './index.ts';
+import { compiledOnce } from './prepared.ts';
 import { LINE_COLUMNS } from './memos.ts';
 import type { Schema } from './schema.ts';
 
@@ -168,15 +176,22 @@ async function sqliteMemoPage(
   after: Key | undefined,
   later: boolean,
 ): Promise<SqliteMemoPage> {
-  const memos = memoPage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later));
-  const lines = db
-    .selectFrom('memo_lines')
-    // The memo's number last, so that a line's values follow its memo's as they are.
-    .select(['memo_lines.line_no', ...LINE_COLUMNS, 'memo_lines.dm_no'])
-    .where('memo_lines.dm_no', 'in', memos.clearSelect().select('memos.dm_no'))
-    .orderBy('memo_lines.dm_no')
-    .orderBy('memo_lines.line_no');
-  const [memoRows = [], lineRows = []] = await reader.readTogether([memos.compile(), lines.compile()]);
+  const queries = sqlitePageQueries(
+    after === undefined ? 'first' : later ? 'later' : 'same',
+    range,
+    pageMemos,
+  );
+  const values: PageValues = {
+    from: range.from,
+    to: range.to,
+    areaCode: range.areaCode ?? '',
+    date: after?.date ?? '',
+    seq: after?.seq ?? 0,
+  };
+  const [memoRows, lineRows] = (
+    await reader.readTogether([queries.memos(db, values), queries.lines(db, values)])
+  ).map(([row]) => JSON.parse(String(row?.[0] ?? '[]')) as unknown[][]);
+  if (memoRows === undefined || lineRows === undefined) throw new Error('a page read gave no rows');
   const linesOf = new Map<unknown, unknown[][]>();
   for (const line of lineRows) {
     const dmNo = line[LINE_COLUMNS.length + 1];
@@ -185,6 +200,82 @@ async function sqliteMemoPage(
     else of.push(line);
   }
   return { memos: memoRows, linesOf };
+}
+
+const LINE_NAMES = ['memo_lines.line_no', ...LINE_COLUMNS] as const;
+
+/** What a page's queries are given: the range, and where the page before ended. */
+interface PageValues {
+  from: string;
+  to: string;
+  areaCode: string;
+  date: string;
+  seq: number;
+}
+
+type PageQueries = Record<'memos' | 'lines', (db: Db, values: PageValues) => CompiledQuery>;
+
+// A year is hundreds of pages: each form of a page's queries is built and compiled once.
+const pageQueries = new Map<string, PageQueries>();
+
+/**
+ * The queries of a page of memos and of their lines, each giving its rows as one JSON text: for
+ * the first page, a page of the date the last one ended on, or one of the dates after it.
+ */
+function sqlitePageQueries(form: 'first' | 'same' | 'later', range: ExportRange, pageMemos: number) {
+  const inArea = range.areaCode !== undefined;
+  const key = `${form} ${inArea} ${pageMemos}`;
+  let queries = pageQueries.get(key);
+  if (queries === undefined) {
+    const memosOfPage = (db: Db, v: PageValues) => {
+      const within = { from: v.from, to: v.to, areaCode: inArea ? v.areaCode : undefined };
+      const after = form === 'first' ? undefined : { date: v.date, seq: v.seq };
+      return memoPage(
+        db,
+        within,
+        pageMemos,
+        window('memos.dm_date', 'memos.seq', within, after, form === 'later'),
+      );
+    };
+    queries = {
+      memos: compiledOnce((db, v: PageValues) =>
+        asOneJson(db, memosOfPage(db, v), MEMO_COLUMNS, ['dm_date', 'seq']),
+      ),
+      lines: compiledOnce((db, v: PageValues) => {
+        const lines = db
+          .selectFrom('memo_lines')
+          // The memo's number last, so that a line's values follow its memo's as they are.
+          .select([...LINE_NAMES, 'memo_lines.dm_no'])
+          .where('memo_lines.dm_no', 'in', memosOfPage(db, v).clearSelect().select('memos.dm_no'));
+        return asOneJson(db, lines, [...LINE_NAMES, 'memo_lines.dm_no'], ['dm_no', 'line_no']);
+      }),
+    };
+    pageQueries.set(key, queries);
+  }
+  return queries;
+}
+
+/**
+ * The rows of `query`, in the order of `order` (columns of its own), as one JSON text of an array
+ * of arrays, each row's values in the order of `columns`. SQLite hands each row and each value
+ * over to JavaScript at a cost of its own, which was most of an export's time; one text of a page
+ * costs a fraction of it, and parsing it less than the values it holds. Texts and integers come
+ * back as they are (JSON holds every text SQLite holds; the export's columns hold no fractions).
+ */
+function asOneJson(
+  db: Db,
+  query: { as(name: 'page'): AliasedExpression<unknown, 'page'> },
+  columns: readonly string[],
+  order: readonly string[],
+) {
+  const of = (column: string) => sql.ref(`page.${column.slice(column.indexOf('.') + 1)}`);
+  return db
+    .selectFrom(query.as('page') as never)
+    .select(
+      sql<string>`json_group_array(json_array(${sql.join(columns.map(of))}) order by ${sql.join(order.map(of))})`.as(
+        'rows',
+      ),
+    );
 }
 
 // The line values of a memo that has none, as the outer join gives them.
