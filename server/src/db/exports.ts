@@ -232,15 +232,8 @@ async function askPage(
 
 const parsed = (text: string) => JSON.parse(text) as unknown[][];
 
-async function sqliteMemoPage(
-  reader: SqliteReader,
-  db: Db,
-  range: ExportRange,
-  pageMemos: number,
-  after: Key | undefined,
-  later: boolean,
-): Promise<SqliteMemoPage> {
-  const texts = await askPage(reader, db, range, pageMemos, after, later);
+async function sqliteMemoPage(...page: Parameters<typeof askPage>): Promise<SqliteMemoPage> {
+  const texts = await askPage(...page);
   return { memos: inPageOrder(parsed(texts.memos)), linesOf: linesByMemo(parsed(texts.lines)) };
 }
 
