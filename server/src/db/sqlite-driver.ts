@@ -233,8 +233,9 @@ class CachingSqliteConnection implements DatabaseConnection {
         if (each.single) done.push({ waiting: each, value: each.work(run) });
         else {
           this.savepoint.run();
-          done.push({ waiting: each, value: each.work(run) });
+          const value = each.work(run);
           this.releaseSavepoint.run();
+          done.push({ waiting: each, value });
         }
       } catch (error) {
         if (!database.inTransaction) failDone(error);
