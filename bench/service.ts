@@ -229,20 +229,26 @@ async function benchSave(
     const url = new URL(buildAddress(base, method, values));
     return url.pathname + url.search;
   };
-  const timed = (step: Step) => ({
+  // Each instance's first request opens its connection, all 64 at once, and the bare server's
+  // numbers showed it as much as the service's: those 64 of a few thousand numbers were the whole
+  // of the numbers' p99. Only requests on an open connection are timed.
+  const timed = (step: Step, connection: { open: boolean }) => ({
     onResponse: (_status: number, _body: string, context: SaveContext) => {
-      if (context.started !== undefined) times[step].push(performance.now() - context.started);
+      if (context.started !== undefined && connection.open) {
+        times[step].push(performance.now() - context.started);
+      }
+      connection.open = true;
     },
   });
   const start = (context: SaveContext) => {
     context.started = performance.now();
   };
-  const requests = (withNumber: boolean) => [
+  const requests = (withNumber: boolean, connection = { open: false }) => [
     {
       path: path('GetDMNumber', { AreaCode: '12', isDM: '1' }),
       setupRequest: (request: autocannon.Request, context: SaveContext) => (start(context), request),
       onResponse: (status: number, body: string, context: SaveContext) => {
-        timed('number').onResponse(status, body, context);
+        timed('number', connection).onResponse(status, body, context);
         if (withNumber && status === 200)
           context.dmNo = (JSON.parse(body) as { DmNo: { DmNo: string }[] }).DmNo[0]!.DmNo;
       },
@@ -252,23 +258,23 @@ async function benchSave(
         start(context);
         return { ...request, path: path('InsertDMPoultry', header(context.dmNo ?? 'none', '2026-12-20')) };
       },
-      ...timed('header'),
+      ...timed('header', connection),
     },
     ...Array.from({ length: SAVE_LINES }, () => ({
       setupRequest: (request: autocannon.Request, context: SaveContext) => {
         start(context);
         return { ...request, path: path('InsertDMPoultry_det', line(context.dmNo ?? 'none')) };
       },
-      ...timed('line'),
+      ...timed('line', connection),
     })),
   ];
   // One connection per instance: autocannon cannot give the connections of one instance cookies
   // of their own.
-  const run = (url: string, cookie: string | undefined, withNumber: boolean) =>
+  const run = (url: string, cookie: string | undefined, withNumber: boolean, seconds = SECONDS) =>
     autocannon({
       url,
       connections: 1,
-      duration: SECONDS,
+      duration: seconds,
       headers: cookie ? { cookie } : {},
       requests: requests(withNumber),
     });
@@ -282,10 +288,12 @@ async function benchSave(
     Buffer.from(JSON.stringify({ Status: [{ Status: 'Saved', DMNo: 'DM12-000001' }] })),
     undefined,
   );
-  const baseline = sum(
-    await Promise.all(cookies.map(() => run(`http://127.0.0.1:${bare.port}/`, undefined, false))),
-  );
+  const bareUrl = `http://127.0.0.1:${bare.port}/`;
+  await Promise.all(cookies.map(() => run(bareUrl, undefined, false, WARM_SECONDS)));
+  const baseline = sum(await Promise.all(cookies.map(() => run(bareUrl, undefined, false))));
   await stop(bare.child);
+  // Warmed for a second first, as every other case is.
+  await Promise.all(cookies.map((c) => run(base, c, true, WARM_SECONDS)));
   for (const step of Object.values(times)) step.length = 0;
   const measured = sum(await Promise.all(cookies.map((c) => run(base, c, true))));
   report(

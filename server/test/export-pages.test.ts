@@ -1,4 +1,5 @@
 import { PassThrough } from 'node:stream';
+import type { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { csvRecord, UTF8_BOM } from '../src/admin/csv.ts';
 import { standardOutput } from '../src/admin/output.ts';
@@ -229,4 +230,18 @@ describe.each(databases)('exports read a page at a time on $name', (testDb) => {
       }
     },
   );
+});
+
+describe('the SQLite export reader', () => {
+  it('fails every read, with the reason, when its file cannot be opened', async () => {
+    const reader = sqliteReader('/nonexistent/folder/sales.sqlite');
+    const query = { sql: 'select 1', parameters: [] } as unknown as CompiledQuery;
+    try {
+      await expect(reader.readTogether([query])).rejects.toThrow(/directory does not exist|unable to open/i);
+      // Read after the failure, too: refused at once rather than waiting for an answer never sent.
+      await expect(reader.readTogether([query])).rejects.toThrow();
+    } finally {
+      reader.close();
+    }
+  });
 });

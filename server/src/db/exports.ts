@@ -1,6 +1,14 @@
-import SQLite from 'better-sqlite3';
-import { sql, type CompiledQuery, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { Worker } from 'node:worker_threads';
+import {
+  sql,
+  type AliasedExpression,
+  type CompiledQuery,
+  type Expression,
+  type ExpressionBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { Db } from './index.ts';
+import { compiledOnce } from './prepared.ts';
 import { LINE_COLUMNS } from './memos.ts';
 import type { Schema } from './schema.ts';
 
@@ -71,28 +79,48 @@ function kyselyReader(db: Db): PageReader {
 }
 
 /**
- * Pages from a SQLite file through a connection of the export's own, each statement prepared once
- * and giving arrays straight from SQLite. It only reads (query_only), and each page is a read of
- * its own, so the service's writes and the log's checkpoints go on between pages.
+ * Pages from a SQLite file through a connection of the export's own, in a thread of its own (see
+ * sqliteReader.worker.mjs), each statement prepared once. The queries of one call are one read.
  */
 export function sqliteReader(file: string): SqliteReader {
-  const database = new SQLite(file, { fileMustExist: true, timeout: 5000 });
-  database.pragma('query_only = ON');
-  const statements = new Map<string, SQLite.Statement>();
-  const run = (query: CompiledQuery) => {
-    let statement = statements.get(query.sql);
-    if (statement === undefined) {
-      statement = database.prepare(query.sql).raw(true);
-      statements.set(query.sql, statement);
-    }
-    return statement.all(query.parameters as unknown[]) as unknown[][];
+  const worker = new Worker(new URL('./sqliteReader.worker.mjs', import.meta.url), { workerData: { file } });
+  const waiting = new Map<
+    number,
+    { resolve: (results: unknown[][][]) => void; reject: (error: Error) => void }
+  >();
+  let failed: Error | undefined;
+  let asked = 0;
+  const failAll = (error: Error) => {
+    failed ??= error;
+    for (const each of waiting.values()) each.reject(failed);
+    waiting.clear();
   };
-  // One read for the queries of a page, so that they see the same moment of the database.
-  const together = database.transaction((queries: CompiledQuery[]) => queries.map(run));
+  worker.on('message', (answer: ReaderAnswer) => {
+    const asker = waiting.get(answer.id);
+    waiting.delete(answer.id);
+    if (answer.error === undefined) asker?.resolve(answer.results);
+    else asker?.reject(Object.assign(new Error(answer.error.message), { code: answer.error.code }));
+  });
+  // The file could not be opened, say: every read waiting, and every one after, fails with it.
+  worker.on('error', failAll);
+  worker.on('exit', () => failAll(new Error("the export's reader stopped")));
   return {
-    readTogether: async (queries) => together(queries),
-    close: () => database.close(),
+    readTogether: (queries) =>
+      new Promise((resolve, reject) => {
+        if (failed !== undefined) return reject(failed);
+        const id = ++asked;
+        waiting.set(id, { resolve, reject });
+        // Only the text and the values: the query's tree is of no use there.
+        worker.postMessage({ id, queries: queries.map(({ sql, parameters }) => ({ sql, parameters })) });
+      }),
+    close: () => void worker.terminate(),
   };
+}
+
+interface ReaderAnswer {
+  id: number;
+  results: unknown[][][];
+  error?: { message: string; code?: string };
 }
 
 export interface SqliteReader {
@@ -146,45 +174,171 @@ export function sqliteMemoPages(
   range: ExportRange,
   pageMemos = PAGE,
 ): AsyncIterableIterator<SqliteMemoPage> {
+  const ask = (after: Key | undefined, later: boolean) => {
+    const asked = askPage(reader, db, range, pageMemos, after, later);
+    // Read ahead, it may never be awaited when the export stops: its failure is not lost, only
+    // not said twice.
+    asked.catch(() => undefined);
+    return asked;
+  };
   return (async function* () {
+    let next = ask(undefined, false);
     for (let after: Key | undefined; ;) {
-      let page = await sqliteMemoPage(reader, db, range, pageMemos, after, false);
-      if (page.memos.length === 0 && after !== undefined) {
-        page = await sqliteMemoPage(reader, db, range, pageMemos, after, true);
+      let texts = await next;
+      let memos = inPageOrder(parsed(texts.memos));
+      if (memos.length === 0 && after !== undefined) {
+        texts = await ask(after, true);
+        memos = inPageOrder(parsed(texts.memos));
       }
-      const last = page.memos.at(-1);
+      const last = memos.at(-1);
       if (last === undefined) return;
-      yield page;
       after = { date: last[LINE.dm_date] as string, seq: last[LINE.seq] as number };
+      // The next page is read while this one is made into the file.
+      next = ask(after, false);
+      yield { memos, linesOf: linesByMemo(parsed(texts.lines)) };
     }
   })();
 }
 
-async function sqliteMemoPage(
+/** A page of memos and of their lines, as the JSON texts SQLite made of them. */
+interface PageTexts {
+  memos: string;
+  lines: string;
+}
+
+async function askPage(
   reader: SqliteReader,
   db: Db,
   range: ExportRange,
   pageMemos: number,
   after: Key | undefined,
   later: boolean,
-): Promise<SqliteMemoPage> {
-  const memos = memoPage(db, range, pageMemos, window('memos.dm_date', 'memos.seq', range, after, later));
-  const lines = db
-    .selectFrom('memo_lines')
-    // The memo's number last, so that a line's values follow its memo's as they are.
-    .select(['memo_lines.line_no', ...LINE_COLUMNS, 'memo_lines.dm_no'])
-    .where('memo_lines.dm_no', 'in', memos.clearSelect().select('memos.dm_no'))
-    .orderBy('memo_lines.dm_no')
-    .orderBy('memo_lines.line_no');
-  const [memoRows = [], lineRows = []] = await reader.readTogether([memos.compile(), lines.compile()]);
+): Promise<PageTexts> {
+  const queries = sqlitePageQueries(
+    after === undefined ? 'first' : later ? 'later' : 'same',
+    range,
+    pageMemos,
+  );
+  const values: PageValues = {
+    from: range.from,
+    to: range.to,
+    areaCode: range.areaCode ?? '',
+    date: after?.date ?? '',
+    seq: after?.seq ?? 0,
+  };
+  const [memos, lines] = await reader.readTogether([queries.memos(db, values), queries.lines(db, values)]);
+  return { memos: String(memos?.[0]?.[0] ?? '[]'), lines: String(lines?.[0]?.[0] ?? '[]') };
+}
+
+const parsed = (text: string) => JSON.parse(text) as unknown[][];
+
+async function sqliteMemoPage(...page: Parameters<typeof askPage>): Promise<SqliteMemoPage> {
+  const texts = await askPage(...page);
+  return { memos: inPageOrder(parsed(texts.memos)), linesOf: linesByMemo(parsed(texts.lines)) };
+}
+
+/** The lines of a page by their memo's number, which each line's values end with, in line order. */
+function linesByMemo(lineRows: readonly unknown[][]): Map<unknown, unknown[][]> {
   const linesOf = new Map<unknown, unknown[][]>();
+  let unordered: unknown[][][] | undefined;
   for (const line of lineRows) {
     const dmNo = line[LINE_COLUMNS.length + 1];
     const of = linesOf.get(dmNo);
     if (of === undefined) linesOf.set(dmNo, [line]);
-    else of.push(line);
+    else {
+      if ((of.at(-1)![0] as number) >= (line[0] as number)) (unordered ??= []).push(of);
+      of.push(line);
+    }
   }
-  return { memos: memoRows, linesOf };
+  for (const of of unordered ?? []) of.sort((a, b) => (a[0] as number) - (b[0] as number));
+  return linesOf;
+}
+
+const LINE_NAMES = ['memo_lines.line_no', ...LINE_COLUMNS] as const;
+
+/** What a page's queries are given: the range, and where the page before ended. */
+interface PageValues {
+  from: string;
+  to: string;
+  areaCode: string;
+  date: string;
+  seq: number;
+}
+
+type PageQueries = Record<'memos' | 'lines', (db: Db, values: PageValues) => CompiledQuery>;
+
+// A year is hundreds of pages: each form of a page's queries is built and compiled once.
+const pageQueries = new Map<string, PageQueries>();
+
+/**
+ * The queries of a page of memos and of their lines, each giving its rows as one JSON text: for
+ * the first page, a page of the date the last one ended on, or one of the dates after it.
+ */
+function sqlitePageQueries(form: 'first' | 'same' | 'later', range: ExportRange, pageMemos: number) {
+  const inArea = range.areaCode !== undefined;
+  const key = `${form} ${inArea} ${pageMemos}`;
+  let queries = pageQueries.get(key);
+  if (queries === undefined) {
+    const memosOfPage = (db: Db, v: PageValues) => {
+      const within = { from: v.from, to: v.to, areaCode: inArea ? v.areaCode : undefined };
+      const after = form === 'first' ? undefined : { date: v.date, seq: v.seq };
+      return memoPage(
+        db,
+        within,
+        pageMemos,
+        window('memos.dm_date', 'memos.seq', within, after, form === 'later'),
+      );
+    };
+    queries = {
+      memos: compiledOnce((db, v: PageValues) => asOneJson(db, memosOfPage(db, v), MEMO_COLUMNS)),
+      lines: compiledOnce((db, v: PageValues) => {
+        const lines = db
+          .selectFrom('memo_lines')
+          // The memo's number last, so that a line's values follow its memo's as they are.
+          .select([...LINE_NAMES, 'memo_lines.dm_no'])
+          .where('memo_lines.dm_no', 'in', memosOfPage(db, v).clearSelect().select('memos.dm_no'))
+          .orderBy('memo_lines.dm_no')
+          .orderBy('memo_lines.line_no');
+        return asOneJson(db, lines, [...LINE_NAMES, 'memo_lines.dm_no']);
+      }),
+    };
+    pageQueries.set(key, queries);
+  }
+  return queries;
+}
+
+/**
+ * The rows of `query` as one JSON text of an array of arrays, each row's values in the order of
+ * `columns`. SQLite hands each row and each value over to JavaScript at a cost of its own, which
+ * was most of an export's time; one text of a page costs a fraction of it, and parsing it less
+ * than the values it holds. Texts and integers come back as they are (JSON holds every text SQLite
+ * holds; the export's columns hold no fractions). The rows come in the query's order as SQLite
+ * reads them; sorting them again inside SQLite cost a sixth of its part, so the order is checked
+ * where they are used instead (see inPageOrder, linesByMemo).
+ */
+function asOneJson(
+  db: Db,
+  query: { as(name: 'page'): AliasedExpression<unknown, 'page'> },
+  columns: readonly string[],
+) {
+  const of = (column: string) => sql.ref(`page.${column.slice(column.indexOf('.') + 1)}`);
+  return db
+    .selectFrom(query.as('page') as never)
+    .select(sql<string>`json_group_array(json_array(${sql.join(columns.map(of))}))`.as('rows'));
+}
+
+const memoBefore = (a: readonly unknown[], b: readonly unknown[]) =>
+  (a[LINE.dm_date] as string) < (b[LINE.dm_date] as string) ||
+  (a[LINE.dm_date] === b[LINE.dm_date] && (a[LINE.seq] as number) < (b[LINE.seq] as number));
+
+/** A page's memos in date and storage order, as the export writes them. */
+function inPageOrder(memos: unknown[][]): unknown[][] {
+  for (let i = 1; i < memos.length; i++) {
+    if (!memoBefore(memos[i - 1]!, memos[i]!)) {
+      return memos.sort((a, b) => (memoBefore(a, b) ? -1 : memoBefore(b, a) ? 1 : 0));
+    }
+  }
+  return memos;
 }
 
 // The line values of a memo that has none, as the outer join gives them.

@@ -9,7 +9,7 @@ import type { Schema } from './schema.ts';
 import { CachingSqliteDialect } from './sqlite-driver.ts';
 import type { SalesDatabase } from './types.ts';
 
-export type { Db, Dialect, PoolFigures, SalesDatabase, Tx } from './types.ts';
+export type { Db, Dialect, PoolFigures, SalesDatabase, StatementRunner, Tx } from './types.ts';
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
@@ -31,7 +31,7 @@ function openSqlite(file: string): SalesDatabase {
   raw.pragma('synchronous = NORMAL');
   const dialect = new CachingSqliteDialect(raw);
   const db = new Kysely<Schema>({ dialect });
-  runPreparedDirectly(db, (query) => dialect.runIfIdle(query));
+  runPreparedDirectly(db, (query) => dialect.runDirectly(query));
   // Moves when another connection (the admin command line, another process) commits; this
   // connection's own writes are counted by the dialect.
   const dataVersion = raw.prepare('pragma data_version').pluck();
@@ -62,6 +62,7 @@ function openSqlite(file: string): SalesDatabase {
           throw error;
         }
       }),
+    together: (work) => dialect.together(work),
     // Kysely closes its driver only if a query of its own ever ran, and prepared queries run
     // directly: the file would stay open after close, and with it SQLite's locks on it.
     close: async () => {

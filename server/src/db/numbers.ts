@@ -1,9 +1,9 @@
 import { NUMBER_MAX_LENGTH } from '@tarnholm/wire';
-import { sql } from 'kysely';
+import { sql, type CompiledQuery } from 'kysely';
 import { conflict } from '../errors.ts';
-import type { Db, SalesDatabase } from './index.ts';
+import type { Db, SalesDatabase, StatementRunner, Tx } from './index.ts';
 import type { NewMemo, NewReceipt } from './memos.ts';
-import { prepared, rowLimit } from './prepared.ts';
+import { compiledOnce, prepared, rowLimit } from './prepared.ts';
 
 /** Supply memo, cash memo, temporary receipt: each has its own sequence per area. */
 export type NumberKind = 'DM' | 'CM' | 'TR';
@@ -49,7 +49,7 @@ const leasesOf = (db: Db, v: LeaseValues) =>
     .where('kind', '=', v.kind);
 
 // The session's own number, unless another session took it over after its hold lapsed.
-const renewOwn = prepared((db, v: LeaseValues) =>
+const renewingOwn = (db: Db, v: LeaseValues) =>
   db
     .updateTable('number_leases')
     .set({ expires_at: v.expiresAt })
@@ -59,23 +59,53 @@ const renewOwn = prepared((db, v: LeaseValues) =>
       leasesOf(db, v).where('session_id', '=', v.sessionId).orderBy('value').limit(rowLimit(1)),
     )
     .where('session_id', '=', v.sessionId)
-    .returning('number'),
-);
+    .returning('number');
 
-const takeOverLapsed = (skipLocked: boolean) =>
-  prepared((db, v: LeaseValues) => {
-    const lapsed = leasesOf(db, v).where('expires_at', '<=', v.now).orderBy('value').limit(rowLimit(1));
-    return (
-      db
-        .updateTable('number_leases')
-        .set({ session_id: v.sessionId, expires_at: v.expiresAt })
-        // A lapsed lease that another session is taking over, or a save retiring, is passed by.
-        .where('number', '=', skipLocked ? lapsed.forUpdate().skipLocked() : lapsed)
-        .where('expires_at', '<=', v.now)
-        .returning('number')
-    );
-  });
-const TAKE_OVER = { postgres: takeOverLapsed(true), sqlite: takeOverLapsed(false) };
+const takingOverLapsed = (skipLocked: boolean) => (db: Db, v: LeaseValues) => {
+  const lapsed = leasesOf(db, v).where('expires_at', '<=', v.now).orderBy('value').limit(rowLimit(1));
+  return (
+    db
+      .updateTable('number_leases')
+      .set({ session_id: v.sessionId, expires_at: v.expiresAt })
+      // A lapsed lease that another session is taking over, or a save retiring, is passed by.
+      .where('number', '=', skipLocked ? lapsed.forUpdate().skipLocked() : lapsed)
+      .where('expires_at', '<=', v.now)
+      .returning('number')
+  );
+};
+
+const renewOwn = prepared(renewingOwn);
+const takeOverLapsed = prepared(takingOverLapsed(true));
+
+// On SQLite the steps run as one unit, each statement compiled once.
+const SQLITE_LEASE = {
+  renewOwn: compiledOnce(renewingOwn),
+  takeOver: compiledOnce(takingOverLapsed(false)),
+  advance: compiledOnce((db, v: { areaCode: string; kind: NumberKind }) =>
+    db
+      .updateTable('number_counters')
+      .set((eb) => ({ next_value: eb('next_value', '+', 1) }))
+      .where('area_code', '=', v.areaCode)
+      .where('kind', '=', v.kind)
+      .returning('next_value'),
+  ),
+  addCounter: compiledOnce((db, v: { areaCode: string; kind: NumberKind }) =>
+    db
+      .insertInto('number_counters')
+      .values({ area_code: v.areaCode, kind: v.kind, next_value: 1 })
+      .onConflict((oc) => oc.columns(['area_code', 'kind']).doNothing()),
+  ),
+  addLease: compiledOnce((db, v: LeaseValues & { number: string; value: number }) =>
+    db.insertInto('number_leases').values({
+      number: v.number,
+      area_code: v.areaCode,
+      kind: v.kind,
+      value: v.value,
+      session_id: v.sessionId,
+      expires_at: v.expiresAt,
+    }),
+  ),
+};
 
 /**
  * The number the asking session's next record of this area and kind will bear. The session keeps
@@ -93,28 +123,33 @@ const TAKE_OVER = { postgres: takeOverLapsed(true), sqlite: takeOverLapsed(false
 export async function leaseNumber(database: SalesDatabase, request: LeaseRequest): Promise<string> {
   const { areaCode, kind, sessionId, now, leaseMs } = request;
   const values: LeaseValues = { areaCode, kind, sessionId, now, expiresAt: now + leaseMs };
-  const [own] = await renewOwn(database.db, values);
+  const { db, together } = database;
+  if (together !== undefined) return together((run) => leaseAtOnce(run, db, values));
+  const [own] = await renewOwn(db, values);
   if (own) return own.number;
-  const [taken] = await TAKE_OVER[database.dialect](database.db, values);
+  const [taken] = await takeOverLapsed(db, values);
   if (taken) return taken.number;
+  return leaseFromCounter(db, values);
+}
 
-  if (database.dialect === 'postgres') return leaseFromCounter(database.db, values);
-  return database.transaction(async (tx) => {
-    const value = await advanceCounter(tx, areaCode, kind);
-    const number = formatNumber(kind, areaCode, value);
-    await tx
-      .insertInto('number_leases')
-      .values({
-        number,
-        area_code: areaCode,
-        kind,
-        value,
-        session_id: sessionId,
-        expires_at: values.expiresAt,
-      })
-      .execute();
-    return number;
-  });
+/** The steps of leaseNumber on SQLite, all at once: nothing can come between them. */
+function leaseAtOnce(run: StatementRunner, db: Db, values: LeaseValues): string {
+  const [own] = run<{ number: string }>(SQLITE_LEASE.renewOwn(db, values)).rows;
+  if (own) return own.number;
+  const [taken] = run<{ number: string }>(SQLITE_LEASE.takeOver(db, values)).rows;
+  if (taken) return taken.number;
+  const { areaCode, kind } = values;
+  const advance = () => run<{ next_value: number }>(SQLITE_LEASE.advance(db, { areaCode, kind })).rows[0];
+  let moved = advance();
+  if (moved === undefined) {
+    run(SQLITE_LEASE.addCounter(db, { areaCode, kind }));
+    moved = advance();
+  }
+  if (moved === undefined) throw new Error(`number counter ${kind}${areaCode} vanished`);
+  const value = moved.next_value - 1;
+  const number = formatNumber(kind, areaCode, value);
+  run(SQLITE_LEASE.addLease(db, { ...values, number, value }));
+  return number;
 }
 
 /**
@@ -157,29 +192,6 @@ async function leaseFromCounter(db: Db, v: LeaseValues): Promise<string> {
   throw new Error(`number counter ${v.kind}${v.areaCode} gave no number`);
 }
 
-/** Moves the counter of one area and kind on by one; the value it stood at. */
-async function advanceCounter(tx: Db, areaCode: string, kind: NumberKind): Promise<number> {
-  const advance = () =>
-    tx
-      .updateTable('number_counters')
-      .set((eb) => ({ next_value: eb('next_value', '+', 1) }))
-      .where('area_code', '=', areaCode)
-      .where('kind', '=', kind)
-      .returning('next_value')
-      .executeTakeFirst();
-  let moved = await advance();
-  if (moved === undefined) {
-    await tx
-      .insertInto('number_counters')
-      .values({ area_code: areaCode, kind, next_value: 1 })
-      .onConflict((oc) => oc.columns(['area_code', 'kind']).doNothing())
-      .execute();
-    moved = await advance();
-  }
-  if (moved === undefined) throw new Error(`number counter ${kind}${areaCode} vanished`);
-  return moved.next_value - 1;
-}
-
 /** A record to store under the lease of its number. */
 export type LeasedRecord = { table: 'memos'; row: NewMemo } | { table: 'receipts'; row: NewReceipt };
 
@@ -201,24 +213,48 @@ export async function storeUnderLease(
   record: LeasedRecord,
   stored: (db: Db) => Promise<boolean>,
 ): Promise<void> {
-  if (database.dialect === 'postgres') {
-    const { rows } = await retireAndStore(number, request, record).execute(database.db);
-    if (rows.length === 0) await refuseUnleased(database.db, number, request, stored);
+  const { db, together } = database;
+  if (together !== undefined) {
+    const retired = await together((run) => {
+      if (run(SQLITE_RETIRE(db, { number, ...request })).rows.length === 0) return false;
+      run(recordInsert(db, record));
+      return true;
+    });
+    if (!retired) await refuseUnleased(db, number, request, stored);
     return;
   }
-  await database.transaction(async (tx) => {
-    const retired = await tx
-      .deleteFrom('number_leases')
-      .where('number', '=', number)
-      .where('area_code', '=', request.areaCode)
-      .where('kind', '=', request.kind)
-      .where('session_id', '=', request.sessionId)
-      .returning('number')
-      .executeTakeFirst();
-    if (retired === undefined) await refuseUnleased(tx, number, request, stored);
-    if (record.table === 'memos') await tx.insertInto('memos').values(record.row).execute();
-    else await tx.insertInto('receipts').values(record.row).execute();
-  });
+  const { rows } = await retireAndStore(number, request, record).execute(db);
+  if (rows.length === 0) await refuseUnleased(db, number, request, stored);
+}
+
+const SQLITE_RETIRE = compiledOnce((db, v: Omit<LeaseRequest, 'leaseMs'> & { number: string }) =>
+  db
+    .deleteFrom('number_leases')
+    .where('number', '=', v.number)
+    .where('area_code', '=', v.areaCode)
+    .where('kind', '=', v.kind)
+    .where('session_id', '=', v.sessionId)
+    .returning('number'),
+);
+
+// A record's insert for each table and set of columns given, compiled once.
+const recordInserts = new Map<string, (db: Tx, values: Record<string, unknown>) => CompiledQuery>();
+
+function recordInsert(db: Tx, record: LeasedRecord): CompiledQuery {
+  const row = record.row as Record<string, unknown>;
+  // Left out as the query builder leaves out a column whose value is undefined.
+  const columns = Object.keys(row).filter((column) => row[column] !== undefined);
+  const key = `${record.table} ${columns.join()}`;
+  let insert = recordInserts.get(key);
+  if (insert === undefined) {
+    insert = compiledOnce((builder, v: Record<string, unknown>) =>
+      builder
+        .insertInto(record.table)
+        .values(Object.fromEntries(columns.map((column) => [column, v[column]])) as NewMemo & NewReceipt),
+    );
+    recordInserts.set(key, insert);
+  }
+  return insert(db, row);
 }
 
 function retireAndStore(number: string, request: Omit<LeaseRequest, 'leaseMs'>, record: LeasedRecord) {

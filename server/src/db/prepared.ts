@@ -42,9 +42,24 @@ export function runPreparedDirectly(db: Db, run: DirectRunner): void {
 export function prepared<V extends object, R>(
   build: (db: Db, values: V) => Compilable<R>,
 ): PreparedQuery<V, R> {
+  const compiled = compiledOnce(build);
+  return async (db, values) => {
+    const query = compiled(db, values);
+    const result = (await direct.get(db)?.(query)) ?? (await db.executeQuery<R>(query));
+    return result.rows as R[];
+  };
+}
+
+/**
+ * The query of `build` with `values` in it, built and compiled once per database handle as
+ * `prepared` does, for a caller that runs it itself.
+ */
+export function compiledOnce<V extends object, R>(
+  build: (db: Db, values: V) => Compilable<R>,
+): (db: Tx, values: V) => CompiledQuery<R> {
   // Transactions are handles of their own and compile again, as any query built inside them does.
   const plans = new WeakMap<Tx, Plan<R>>();
-  return async (db, values) => {
+  return (db, values) => {
     let plan = plans.get(db);
     if (plan === undefined) {
       const query = build(db as Db, SLOTS as V).compile();
@@ -57,9 +72,7 @@ export function prepared<V extends object, R>(
       const name = names[i];
       return name === undefined ? p : given[name];
     });
-    const compiled = { ...query, parameters };
-    const result = (await direct.get(db)?.(compiled)) ?? (await db.executeQuery<R>(compiled));
-    return result.rows as R[];
+    return { ...query, parameters };
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { CompiledQuery, Kysely, QueryResult, Transaction } from 'kysely';
 import type { Schema } from './schema.ts';
 
 // The database's types on their own, so that the query helpers the opening code relies on can name
@@ -18,6 +18,9 @@ export interface PoolFigures {
   readonly max: number;
 }
 
+/** Runs one statement at once, in the transaction under way. */
+export type StatementRunner = <R>(query: CompiledQuery) => QueryResult<R>;
+
 export interface SalesDatabase {
   readonly db: Db;
   readonly dialect: Dialect;
@@ -31,5 +34,10 @@ export interface SalesDatabase {
   changeMark(): string | Promise<string>;
   /** Runs `work` in one transaction that is serialised against every other writer. */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * SQLite only: runs the statements `work` runs, synchronously, all or nothing, committed with
+   * the other writes of this turn of the event loop in one transaction; settles once committed.
+   */
+  readonly together?: <T>(work: (run: StatementRunner) => T) => Promise<T>;
   close(): Promise<void>;
 }
