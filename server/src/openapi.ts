@@ -8,6 +8,7 @@ import {
   LOG_OUT,
   WHO_AM_I,
   CUSTOMER_ACCOUNT,
+  DAY_ACCOUNT,
   DEVICE_SERIES,
   CANCEL_NUMBER,
   CANCEL_MEMO,
@@ -272,6 +273,11 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
     CUSTOMER_ACCOUNT,
     "Kind is DM, CM, GST DM, GST CM or TR; Amount is a memo's total (lines, tax, insurance, TCS) or the amount received; Balance is memo totals less receipts up to the row.",
     { 404: errorResponse("The caller's area has no customer of that code.") },
+  );
+  beside(
+    DAY_ACCOUNT,
+    "Part is Day (Name the service's day), Memos and Cancelled (Name the kind, Count, Amount), Product (Name, Nos, Kg of the memos that stand) or Receipts (Name the payment mode, Count, Amount).",
+    {},
   );
   Object.assign(paths, operationPaths(metrics));
   return {

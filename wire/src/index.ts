@@ -9,3 +9,4 @@ export * from './lastRates.ts';
 export * from './customerAccount.ts';
 export * from './money.ts';
 export * from './cancelMemo.ts';
+export * from './dayAccount.ts';
