@@ -6,6 +6,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import AddBox from '@mui/icons-material/AddBox';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import TodayIcon from '@mui/icons-material/Today';
 // Font Awesome Free glyphs (icons CC BY 4.0, Fonticons, Inc.), drawn from the icon set's own SVG
 // outlines: three glyphs do not justify downloading three whole icon fonts.
 import brandsF3F9 from '@fortawesome/fontawesome-free/svgs/brands/supple.svg?raw';
@@ -85,6 +86,7 @@ const glyphs: Readonly<Record<string, Glyph>> = {
 function TileIcon({ icon }: { icon: MenuIcon }) {
   const sx = { fontSize: 40, color: '#fff' };
   if (icon.set === 'material') {
+    if (icon.name === 'today') return <TodayIcon sx={sx} />;
     return icon.name === 'add_box' ? <AddBox sx={sx} /> : <AddCircleOutline sx={sx} />;
   }
   const glyph = glyphs[`${icon.face}-${icon.codePoint.toString(16)}`];

@@ -25,7 +25,11 @@ interface Tally {
   amount: Decimal;
 }
 
-const row = (part: DayAccountPart, name: string, figures: Partial<Omit<DayRow, 'Part' | 'Name'>>): DayRow => ({
+const row = (
+  part: DayAccountPart,
+  name: string,
+  figures: Partial<Omit<DayRow, 'Part' | 'Name'>>,
+): DayRow => ({
   Part: part,
   Name: name,
   Count: '',
@@ -42,7 +46,9 @@ function tallied(map: Map<string, Tally>, key: string, amount: Decimal): void {
 
 // In the order the kinds are always named: DM, CM, GST DM, GST CM.
 const tallyRows = (part: DayAccountPart, tallies: Map<string, Tally>): DayRow[] =>
-  [...tallies].sort(([a], [b]) => kindOrder(a) - kindOrder(b)).map(([name, t]) => row(part, name, { Count: String(t.count), Amount: moneyText(t.amount) }));
+  [...tallies]
+    .sort(([a], [b]) => kindOrder(a) - kindOrder(b))
+    .map(([name, t]) => row(part, name, { Count: String(t.count), Amount: moneyText(t.amount) }));
 
 const kindOrder = (kind: string) => ACCOUNT_KINDS.indexOf(kind as AccountKind);
 
