@@ -1,6 +1,5 @@
 import type { DAY_ACCOUNT } from '@tarnholm/wire';
 import { sumAmounts } from '@tarnholm/wire';
-import { sayLater } from '../language/say.ts';
 import type { ShapeRow } from '../network/answers.ts';
 
 /** How many records of one kind (a memo kind, a payment mode) and what they come to. */
@@ -75,10 +74,12 @@ export function dayTotals(day: Pick<DayAccount, 'memos' | 'receipts'>): {
   };
 }
 
-/** The memo kinds in the order the day is told, with the menu's name of each (said on screen). */
+// Plain texts: the document worker lays the paper out with these and has no catalogue; the
+// screen says them in the salesperson's language.
+/** The memo kinds in the order the day is told, with the menu's name of each. */
 export const MEMO_KINDS = [
-  ['DM', sayLater('Supply')],
-  ['GST DM', sayLater('Supply With GST')],
-  ['CM', sayLater('Cash Memo')],
-  ['GST CM', sayLater('Cash Memo With GST')],
+  ['DM', 'Supply'],
+  ['GST DM', 'Supply With GST'],
+  ['CM', 'Cash Memo'],
+  ['GST CM', 'Cash Memo With GST'],
 ] as const;

@@ -4,13 +4,21 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
-import { useSay } from '../language/say.ts';
+import { sayLater, useSay } from '../language/say.ts';
 import { dayTotals, MEMO_KINDS, type DayAccount, type Tally } from '../models/dayAccount.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import { dayFirstDate, indianAmount } from '../util/money.ts';
 import { keptTimeText } from '../widgets/KeptListsNote.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';
 import { useDayAccount } from './today/useDayAccount.ts';
+
+// The kinds' names as the menu says them, in the salesperson's language.
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  Supply: sayLater('Supply'),
+  'Supply With GST': sayLater('Supply With GST'),
+  'Cash Memo': sayLater('Cash Memo'),
+  'Cash Memo With GST': sayLater('Cash Memo With GST'),
+};
 
 const money = (text: string) => `Rs. ${indianAmount(text) ?? text}`;
 
@@ -72,7 +80,11 @@ function ServiceFigures({ account }: { account: DayAccount }) {
             return [
               <Line
                 key={kind}
-                cells={[say(label), String(tally?.count ?? 0), money(tally?.amount ?? '0.00')]}
+                cells={[
+                  say(KIND_NAMES[label] ?? label),
+                  String(tally?.count ?? 0),
+                  money(tally?.amount ?? '0.00'),
+                ]}
               />,
             ];
           })}
