@@ -25,6 +25,7 @@ test("the day's account adds up the service's records, tells the phone's apart, 
   page,
   context,
   records,
+  checkA11y,
 }) => {
   const today = new Date().toISOString().slice(0, 10);
   await records.memo({ kind: 'supply', date: today, customer: RAVI, insurance: '250', lines: [CHICKS] });
@@ -53,6 +54,7 @@ test("the day's account adds up the service's records, tells the phone's apart, 
   await expect(rowsOf(todayScreen, 'Products')).toHaveText(['ProductPiecesKg', 'Broiler Chicks3000']);
   await expect(rowsOf(todayScreen, 'Receipts')).toHaveText(['CASH2Rs. 23,556.50', 'ReceivedRs. 23,556.50']);
   await expect(todayScreen.getByRole('status')).toHaveCount(0);
+  await checkA11y();
   await todayScreen.getByRole('button', { name: 'Back' }).click();
 
   // With no link, a memo is kept on the phone; the day shows what the phone last had, and it.

@@ -4,11 +4,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
+import { red } from '@mui/material/colors';
 import { sayLater, useSay } from '../language/say.ts';
 import { dayTotals, MEMO_KINDS, type DayAccount, type Tally } from '../models/dayAccount.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import { dayFirstDate, indianAmount } from '../util/money.ts';
 import { keptTimeText } from '../widgets/KeptListsNote.tsx';
+import { RoundButton } from '../widgets/RoundButton.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';
 import { useDayAccount } from './today/useDayAccount.ts';
 
@@ -186,9 +188,7 @@ export function TodayScreen() {
         {account !== undefined && <ServiceFigures account={account} />}
         <Waiting waiting={waiting} />
         {account !== undefined && (
-          <Button variant="contained" sx={{ mt: 2 }} onClick={() => push('PdfToday', account)}>
-            {say('PRINT')}
-          </Button>
+          <RoundButton title={say('PRINT')} colour={red} action={() => push('PdfToday', account)} />
         )}
       </Box>
     </Box>
