@@ -22,6 +22,7 @@ import type { RouteName } from '../navigation/routeArgs.ts';
 import { withOpacity } from '../util/colours.ts';
 import { fetchPreviewAhead } from './preview/previewAhead.ts';
 import { SignOutButton } from './signOut/SignOutButton.tsx';
+import { askDayAtTap } from './today/dayAhead.ts';
 import { WaitingRecords } from '../outbox/WaitingRecords.tsx';
 
 const MARGIN = 20;
@@ -172,7 +173,15 @@ export function SalesMenuGrid() {
           }}
         >
           {menuEntries.map((entry) => (
-            <MenuItem key={entry.routeName} entry={entry} onOpen={(name) => push(name)} />
+            <MenuItem
+              key={entry.routeName}
+              entry={entry}
+              onOpen={(name) => {
+                // The day's figures are asked beside the screen's code, not after it.
+                if (name === 'TodayScreen') askDayAtTap();
+                push(name);
+              }}
+            />
           ))}
         </Box>
       </Box>

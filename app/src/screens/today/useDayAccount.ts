@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DAY_ACCOUNT } from '@tarnholm/wire';
 import { readDayRows, type DayAccount, type ServiceDay } from '../../models/dayAccount.ts';
-import { callBesideWith, type Failure } from '../../network/call.ts';
+import type { Failure } from '../../network/call.ts';
 import { userContext } from '../../network/userContext.ts';
 import { useOutbox } from '../../outbox/outbox.ts';
 import { failureText } from '../entry/lookups.ts';
 import { offlineNow } from '../entry/noLink.ts';
+import { dayOutcome } from './dayAhead.ts';
 import { keepDay, keptDay, waitingOf } from './dayOnPhone.ts';
 
 export type DayShown =
@@ -48,7 +48,7 @@ export function useDayAccount(): { shown: DayShown; waiting: DayAccount['waiting
       fromPhone(failureText({ kind: 'no answer', error: undefined }));
       return;
     }
-    const outcome = await callBesideWith(DAY_ACCOUNT, {});
+    const outcome = await dayOutcome();
     if (asked !== latest.current) return;
     if (outcome.kind === 'answered') {
       keepDay(user, area, outcome.rows);
