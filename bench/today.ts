@@ -5,7 +5,7 @@
 // drawn, the first open of a sign-in (the screen's code comes too) and a later one, against 1 s.
 import { signedInRecords } from '../app/e2e/records.ts';
 import { startService } from '../app/e2e/service.ts';
-import { launchBrowser, median, PHONE_SCREEN, requireBuiltApp } from './lib/phone.ts';
+import { launchBrowser, median, requireBuiltApp, signedInPhone } from './lib/phone.ts';
 import { LINK } from './lib/ruralLink.ts';
 
 const MEMOS = Number(process.env.BENCH_TODAY_MEMOS ?? 200);
@@ -60,20 +60,13 @@ const first: number[] = [];
 const again: number[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext(PHONE_SCREEN);
-    const page = await context.newPage();
-    await page.goto(service.url);
-    await page.getByLabel('User').fill(service.user);
-    await page.getByLabel('Password').fill(service.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    // Signed in at full speed (the CPU slowed), then the link slowed for the screen alone.
+    const { page, close } = await signedInPhone(browser, service);
     const tile = page.getByRole('button', { name: 'Today', exact: true });
-    await tile.waitFor();
-    // The sign-in's own requests (the phone's series) are over before the link slows down.
     await page.waitForLoadState('networkidle');
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', LINK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const figures = page.locator('[data-route="TodayScreen"]').getByRole('table', { name: 'Memos' });
     for (const times of [first, again]) {
       // Tapped and watched in the page, frame by frame, so that only the app's own time counts.
@@ -96,7 +89,7 @@ try {
       await page.goBack();
       await tile.waitFor();
     }
-    await context.close();
+    await close();
   }
 } finally {
   await browser.close();
