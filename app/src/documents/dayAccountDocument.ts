@@ -5,7 +5,7 @@ import { dayTotals, MEMO_KINDS, type DayAccount, type Tally } from '../models/da
 import { totalLine } from './memoBlocks.ts';
 import type { PageFormat } from './pageFormat.ts';
 import { A4 } from './pageFormat.ts';
-import { renderPdf, type DocNode } from './pdfEngine.ts';
+import { LINE_HEIGHT_EM, renderPdf, type DocNode } from './pdfEngine.ts';
 
 // The day's account on one page, for the salesperson to hand in or send to the office: the
 // labels in English as on every paper of the firm, the products and customers in whatever script
@@ -100,6 +100,31 @@ function waitingBlock(account: DayAccount, look: Look): DocNode[] {
   ];
 }
 
+/** The sheet's text size, in points, when the day is short enough for it. */
+const SHEET_FONT_SIZE = 10;
+/** The smallest text a sheet is set in to keep a long day on one page; longer still, it runs on. */
+const SMALLEST_FONT_SIZE = 6;
+
+/**
+ * The largest text size, in steps of half a point, that keeps the day on one sheet: its height estimated
+ * from its lines, table rows and headings as they are laid out below, with room to spare for a
+ * product name that wraps.
+ */
+export function sheetFontSize(account: DayAccount, page: PageFormat): number {
+  const room = (page.height - page.margins.top - page.margins.bottom) * 0.85;
+  const tableRows = 3 + MEMO_KINDS.length + account.products.length + account.receipts.length;
+  const lines = 12 + (account.keptAt === undefined ? 0 : 2) + 3;
+  const headings = 4;
+  const height = (size: number) =>
+    (lines + tableRows) * size * LINE_HEIGHT_EM +
+    tableRows * 4.3 +
+    headings * ((size + 2) * LINE_HEIGHT_EM + 13);
+  for (let size = SHEET_FONT_SIZE; size > SMALLEST_FONT_SIZE; size -= 0.5) {
+    if (height(size) <= room) return size;
+  }
+  return SMALLEST_FONT_SIZE;
+}
+
 /** Lays out one day's account on `format` (A4 when none). */
 export async function generateDayAccount(
   account: DayAccount,
@@ -107,9 +132,10 @@ export async function generateDayAccount(
 ): Promise<Uint8Array> {
   const page = format ?? A4;
   const roll = page.roll === true;
+  // A roll is as long as the day; a sheet keeps the day on one page, its text smaller for a long one.
   const look: Look = roll
     ? { fontSize: page.width < 200 ? 8 : 9, colour: black }
-    : { fontSize: 10, colour: teal };
+    : { fontSize: sheetFontSize(account, page), colour: teal };
   const totals = dayTotals(account);
   const { left, top, right, bottom } = page.margins;
   const content: DocNode[] = [

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/constant/settings.ts';
 import { generateDayAccount } from '../../src/documents/dayAccountDocument.ts';
-import { A4, rollPaper } from '../../src/documents/pageFormat.ts';
+import { A4, Letter, rollPaper } from '../../src/documents/pageFormat.ts';
 import type { DayAccount } from '../../src/models/dayAccount.ts';
 import { expectLettersBack, readPdf, useFileAssets } from './pdfHarness.ts';
 
@@ -53,6 +53,20 @@ describe("the day's account on paper", () => {
     expect(lines.some((l) => l.startsWith('Offline'))).toBe(false);
     const text = pages[0]!.runs.map((r) => r.text).join('');
     for (const product of DAY.products) expectLettersBack(text, product.name);
+  });
+
+  it('keeps a long day on one sheet, its text smaller', async () => {
+    const products = Array.from({ length: 30 }, (_, i) => ({
+      name: `Layer chicks batch ${i + 1}`,
+      nos: '100',
+      kg: '5',
+    }));
+    const long = { ...DAY, products, keptAt: Date.now() };
+    for (const format of [A4, Letter]) {
+      const { pages } = await readPdf(await generateDayAccount(long, format));
+      expect(pages).toHaveLength(1);
+      expect(pages[0]!.lines).toContain('Layer chicks batch 30 100 5');
+    }
   });
 
   it('says when the figures are the ones kept on the phone, and fits a roll in one page', async () => {
