@@ -4,13 +4,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
-import { red } from '@mui/material/colors';
+import { common, red } from '@mui/material/colors';
 import { sayLater, useSay } from '../language/say.ts';
 import { dayTotals, MEMO_KINDS, type DayAccount, type Tally } from '../models/dayAccount.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import { dayFirstDate, indianAmount } from '../util/money.ts';
 import { keptTimeText } from '../widgets/KeptListsNote.tsx';
-import { RoundButton } from '../widgets/RoundButton.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';
 import { useDayAccount } from './today/useDayAccount.ts';
 
@@ -188,7 +187,14 @@ export function TodayScreen() {
         {account !== undefined && <ServiceFigures account={account} />}
         <Waiting waiting={waiting} />
         {account !== undefined && (
-          <RoundButton title={say('PRINT')} colour={red} action={() => push('PdfToday', account)} />
+          <Button
+            variant="contained"
+            // The details' red, dark enough under white text.
+            sx={{ mt: 2, bgcolor: red[700], color: common.white, '&:hover': { bgcolor: red[800] } }}
+            onClick={() => push('PdfToday', account)}
+          >
+            {say('PRINT')}
+          </Button>
         )}
       </Box>
     </Box>
