@@ -66,6 +66,7 @@ export async function dayAccountAnswer(context: SeriesContext): Promise<{ DayAcc
   const standing = new Map<string, Tally>();
   const cancelled = new Map<string, Tally>();
   const cancelledNos = new Set<string>();
+  const read = new Set(memos.map((m) => m.dm_no));
   for (const memo of memos) {
     const kind = memoKind(Number(memo.is_dm), Number(memo.is_gst));
     const isCancelled = memo.cancelled_at !== null;
@@ -76,7 +77,8 @@ export async function dayAccountAnswer(context: SeriesContext): Promise<{ DayAcc
   // Pieces and kg of the memos that stand, by product in the order the day first met each.
   const products = new Map<string, { nos: Decimal; kg: Decimal }>();
   for (const line of lines) {
-    if (cancelledNos.has(line.dm_no)) continue;
+    // A memo stored after its day's memos were read is left out whole, its lines too.
+    if (cancelledNos.has(line.dm_no) || !read.has(line.dm_no)) continue;
     const what = `a line of memo ${line.dm_no}`;
     const kept = products.get(line.product) ?? { nos: ZERO, kg: ZERO };
     products.set(line.product, {
