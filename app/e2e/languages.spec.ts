@@ -163,6 +163,22 @@ const SCREENS: readonly {
     },
   },
   {
+    name: "the day's account",
+    open: async (page, code) => {
+      // Back to the menu from the product form, by the title bars' own arrows.
+      for (const route of ['/edit-product', '/user-products']) {
+        await page
+          .locator(`[data-route="${route}"]`)
+          .getByRole('button', { name: said(code, 'Back') })
+          .click();
+      }
+      await page.getByRole('button', { name: said(code, 'Today'), exact: true }).click();
+      const today = page.locator('[data-route="TodayScreen"]');
+      await expect(today.getByRole('table', { name: said(code, 'Memos') })).toBeVisible();
+      return today;
+    },
+  },
+  {
     name: 'the supply memo, a line added and a check told',
     open: async (page, code) => {
       await toMenu(page, code);

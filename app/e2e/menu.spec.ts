@@ -10,6 +10,7 @@ const tiles = [
   ['Cash Memo', 'ListCMData'],
   ['TR List', 'ListTrData'],
   ['Add Product', '/user-products'],
+  ['Today', 'TodayScreen'],
 ] as const;
 
 const shownScreen = (page: Page) => page.locator('[data-route]:not([hidden])');

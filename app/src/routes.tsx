@@ -111,4 +111,6 @@ export const routes = {
   PdfDmGst: lazyScreen(async () => (await import('./screens/PdfDmGst.tsx')).PdfDmGst),
   ListCMData: lazyScreen(async () => (await import('./screens/TransactionLists.tsx')).ListCMData),
   CustomerAccount: lazyScreen(async () => (await import('./screens/CustomerAccount.tsx')).CustomerAccount),
+  TodayScreen: lazyScreen(async () => (await import('./screens/TodayScreen.tsx')).TodayScreen),
+  PdfToday: lazyScreen(async () => (await import('./screens/today/PdfToday.tsx')).PdfToday),
 } satisfies Record<RouteName, ComponentType>;

@@ -1,12 +1,13 @@
 import { vi } from 'vitest';
-import { ADD_CUSTOMER, LAST_RATES, METHOD_NAMES, type MethodName } from '@tarnholm/wire';
+import { ADD_CUSTOMER, DAY_ACCOUNT, LAST_RATES, METHOD_NAMES, type MethodName } from '@tarnholm/wire';
 
 /**
  * A fake sales service and catalogue database at the network edge: `fetch` is replaced by a
  * function that answers each method from a handler, and every request is recorded in order.
  */
-/** What the fake answers: the methods, the customer's last rates beside them, and the catalogue. */
-export type FakeMethod = MethodName | typeof LAST_RATES.name | typeof ADD_CUSTOMER.name | 'catalogue';
+/** What the fake answers: the methods, the last rates, the day's account and the customer added beside them, and the catalogue. */
+export type FakeMethod =
+  MethodName | typeof LAST_RATES.name | typeof DAY_ACCOUNT.name | typeof ADD_CUSTOMER.name | 'catalogue';
 
 export interface RecordedRequest {
   readonly url: string;
@@ -37,6 +38,7 @@ function methodOf(url: URL): FakeMethod {
   if ((METHOD_NAMES as readonly string[]).includes(last)) return last as MethodName;
   if (last === LAST_RATES.name) return LAST_RATES.name;
   if (last === ADD_CUSTOMER.name) return ADD_CUSTOMER.name;
+  if (last === DAY_ACCOUNT.name) return DAY_ACCOUNT.name;
   if (url.pathname.includes('/catalogue/')) return 'catalogue';
   throw new Error(`The fake service has no method for ${url.href}`);
 }

@@ -53,7 +53,7 @@ describe('SalesMenuGrid', () => {
     expect(screen.queryByRole('button', { name: /back/i })).not.toBeInTheDocument();
   });
 
-  it('shows the eight tiles in order, each opening its own route on top of the menu', async () => {
+  it('shows the tiles in order, each opening its own route on top of the menu', async () => {
     const user = userEvent.setup();
     renderMenu();
     const menu = screen.getByRole('main');
@@ -80,6 +80,7 @@ describe('SalesMenuGrid', () => {
       'ListCMData',
       'ListTrData',
       '/user-products',
+      'TodayScreen',
     ]);
   });
 
@@ -102,6 +103,8 @@ describe('SalesMenuGrid', () => {
         'PdfDmGst',
         'ListCMData',
         'CustomerAccount',
+        'TodayScreen',
+        'PdfToday',
       ].sort(),
     );
   });

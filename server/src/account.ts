@@ -9,7 +9,7 @@ import type { Tx } from './db/index.ts';
 // an account of a hundred memos ends on the paise its papers add up to.
 
 /** A stored number text read exactly; a text that is none was not put there by the service. */
-function exact(text: string | null, what: string): Decimal {
+export function exact(text: string | null, what: string): Decimal {
   if (text === null || text.trim() === '') return ZERO;
   const value = parseExact(text);
   if (value === undefined) throw new Error(`${what} is no number: ${JSON.stringify(text)}`);
@@ -22,7 +22,7 @@ export function moneyText(d: Decimal): string {
 }
 
 /** The lines' amounts and tax of each memo, by its number. */
-function lineSums(lines: readonly LineFigures[]): Map<string, Decimal> {
+export function lineSums(lines: readonly LineFigures[]): Map<string, Decimal> {
   const sums = new Map<string, Decimal>();
   for (const line of lines) {
     const what = `a line of memo ${line.dm_no}`;
@@ -32,13 +32,13 @@ function lineSums(lines: readonly LineFigures[]): Map<string, Decimal> {
   return sums;
 }
 
-interface MemoCharges {
+export interface MemoCharges {
   dm_no: string;
   insurance: string;
   tcs_amt: string;
 }
 
-function memoTotal(memo: MemoCharges, sums: ReadonlyMap<string, Decimal>): Decimal {
+export function memoTotal(memo: MemoCharges, sums: ReadonlyMap<string, Decimal>): Decimal {
   const charges = add(
     exact(memo.insurance, `memo ${memo.dm_no}: insurance`),
     exact(memo.tcs_amt, `memo ${memo.dm_no}: TCS amount`),

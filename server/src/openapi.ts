@@ -8,6 +8,7 @@ import {
   LOG_OUT,
   WHO_AM_I,
   CUSTOMER_ACCOUNT,
+  DAY_ACCOUNT,
   DEVICE_SERIES,
   CANCEL_NUMBER,
   ADD_CUSTOMER,
@@ -332,6 +333,11 @@ export function openApiDocument({ metrics = false } = {}): Record<string, unknow
       ),
       409: errorResponse("The ClientRef is another user's."),
     },
+  );
+  beside(
+    DAY_ACCOUNT,
+    "Part is Day (Name the service's day), Memos and Cancelled (Name the kind, Count, Amount), Product (Name, Nos, Kg of the memos that stand) or Receipts (Name the payment mode, Count, Amount).",
+    {},
   );
   Object.assign(paths, operationPaths(metrics));
   return {

@@ -11,3 +11,4 @@ export * from './money.ts';
 export * from './cancelMemo.ts';
 export * from './shareLink.ts';
 export * from './phoneCustomers.ts';
+export * from './dayAccount.ts';

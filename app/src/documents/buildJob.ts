@@ -9,6 +9,7 @@ const builders = {
   invoiceGst: () => import('./generateInvoiceGst.ts'),
   taxInvoice: () => import('./taxInvoiceDocument.ts'),
   trPrint: () => import('./generateTrPrint.ts'),
+  dayAccount: () => import('./dayAccountDocument.ts'),
   roll: () => import('./rollDocuments.ts'),
 };
 
@@ -19,6 +20,10 @@ export function loadBuilderCode(document: DocumentJob['document']): void {
 
 /** Lays out one document: on a sheet in its own layout, or on a roll in the roll's. */
 export async function buildJob(job: DocumentJob): Promise<Uint8Array> {
+  // The day's account lays itself out on a sheet and on a roll alike.
+  if (job.document === 'dayAccount') {
+    return (await builders.dayAccount()).generateDayAccount(job.account, job.format);
+  }
   const roll = job.format?.roll === true ? job.format : undefined;
   if (roll !== undefined) {
     const layouts = await builders.roll();

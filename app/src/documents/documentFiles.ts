@@ -20,6 +20,7 @@ export const LAYOUT_FONTS = [
 export const DOCUMENT_FILES = {
   memo: [...LAYOUT_FONTS, 'assets/logo.svg', 'assets/invoice.svg'],
   receipt: ['assets/images/logo.JPG', 'assets/resume.svg', ...LAYOUT_FONTS],
+  day: LAYOUT_FONTS,
 } as const;
 
 /** Fetched ahead with the previews' files, for the PDF written once the pages are shown. */

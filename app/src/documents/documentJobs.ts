@@ -1,3 +1,4 @@
+import type { DayAccount } from '../models/dayAccount.ts';
 import type { DocumentFamily } from './documentFiles.ts';
 import type { DrawnDocument } from './drawnPages.ts';
 import type { GstInvoice, Invoice } from './memoSource.ts';
@@ -13,7 +14,8 @@ export type DocumentJob =
   | { document: 'invoice'; format: PageFormat | undefined; invoice: Invoice; date: string }
   | { document: 'invoiceGst'; format: PageFormat | undefined; invoice: GstInvoice; date: string }
   | { document: 'taxInvoice'; format: PageFormat | undefined; invoice: TaxInvoice; date: string }
-  | { document: 'trPrint'; format: PageFormat | undefined; receipt: Receipt; areaName: string };
+  | { document: 'trPrint'; format: PageFormat | undefined; receipt: Receipt; areaName: string }
+  | { document: 'dayAccount'; format: PageFormat | undefined; account: DayAccount };
 
 export type ToDocumentWorker =
   /** A preview of this family has opened: its files may be fetched while its records are. */

@@ -63,6 +63,20 @@ export const WARM_UP_JOBS: { [D in DocumentJob['document']]: Extract<DocumentJob
       ],
     },
   },
+  dayAccount: {
+    document: 'dayAccount',
+    format: A4,
+    account: {
+      day: '2021-03-05',
+      user: 'U1',
+      area: 'Area',
+      memos: [{ name: 'DM', count: 1, amount: '4500.00' }],
+      cancelled: [],
+      products: [{ name: 'Broiler chicks', nos: '100', kg: '12.5' }],
+      receipts: [{ name: 'CASH', count: 1, amount: '4500.00' }],
+      waiting: { memos: { count: 0, amount: '0.00' }, receipts: { count: 0, amount: '0.00' } },
+    },
+  },
   trPrint: {
     document: 'trPrint',
     format: A4,

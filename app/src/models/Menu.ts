@@ -1,10 +1,10 @@
 import type { RouteName } from '../navigation/routeArgs.ts';
 import { sayLater } from '../language/say.ts';
-import { cyan, deepOrange, lightBlue, lightGreen, purple, red, teal } from '@mui/material/colors';
+import { cyan, deepOrange, green, lightBlue, lightGreen, purple, red, teal } from '@mui/material/colors';
 
 /** A tile's symbol: a Material Design icon by name, or a glyph of the icon font by face and code point. */
 export type MenuIcon =
-  | { readonly set: 'material'; readonly name: 'add_box' | 'add_circle_outline' }
+  | { readonly set: 'material'; readonly name: 'add_box' | 'add_circle_outline' | 'today' }
   | {
       readonly set: 'fontawesome';
       readonly face: 'brands' | 'regular' | 'solid';
@@ -78,5 +78,12 @@ export const menuEntries: readonly Menu[] = [
     colour: red[500],
     routeName: '/user-products',
     icon: { set: 'material', name: 'add_circle_outline' },
+  },
+  {
+    id: 'c12',
+    title: sayLater('Today'),
+    colour: green[600],
+    routeName: 'TodayScreen',
+    icon: { set: 'material', name: 'today' },
   },
 ];

@@ -1,3 +1,4 @@
+import type { DayAccount } from '../models/dayAccount.ts';
 import type { DmItem } from '../provider/dmitems.ts';
 
 /**
@@ -24,6 +25,9 @@ export interface RouteArgs {
   PdfDmGst: MemoPrintArgs;
   PdfTr: ReceiptPrintArgs;
   CustomerAccount: CustomerAccountArgs;
+  TodayScreen: undefined;
+  /** The day's account as the Today screen shows it, printed as it is. */
+  PdfToday: DayAccount;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -10,7 +10,7 @@ import { versionedStore, type KeptRead } from './versionedStore.ts';
  */
 export const PHONE_VERSION = 1;
 
-type PhoneKey = 'lastSignIn' | `lists:${string}`;
+type PhoneKey = 'lastSignIn' | `lists:${string}` | `day:${string}`;
 
 /** The key of the kept sign-in; the page's own start-up script (public/boot.js) reads it too. */
 export const LAST_SIGN_IN_KEY = 'tarnholm.phone.lastSignIn';
@@ -64,7 +64,8 @@ export function keptList(user: string, area: string, name: ListName): KeptRead<K
   return list === undefined ? { kind: 'none' } : { kind: 'kept', value: list };
 }
 
-/** Forgets the lists kept for `user` (a sign-out: the phone may be handed on). */
+/** Forgets the lists and the day's account kept for `user` (a sign-out: the phone may be handed on). */
 export function dropLists(user: string): void {
   phoneKept.drop(listsKey(user));
+  phoneKept.drop(`day:${user}`);
 }

@@ -6,6 +6,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import AddBox from '@mui/icons-material/AddBox';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import TodayIcon from '@mui/icons-material/Today';
 // Font Awesome Free glyphs (icons CC BY 4.0, Fonticons, Inc.), drawn from the icon set's own SVG
 // outlines: three glyphs do not justify downloading three whole icon fonts.
 import brandsF3F9 from '@fortawesome/fontawesome-free/svgs/brands/supple.svg?raw';
@@ -22,6 +23,7 @@ import { withOpacity } from '../util/colours.ts';
 import { fetchPreviewAhead } from './preview/previewAhead.ts';
 import { SignOutButton } from './signOut/SignOutButton.tsx';
 import { WaitingCustomers } from '../outbox/WaitingCustomers.tsx';
+import { askDayAtTap } from './today/dayAhead.ts';
 import { WaitingRecords } from '../outbox/WaitingRecords.tsx';
 
 const MARGIN = 20;
@@ -86,6 +88,7 @@ const glyphs: Readonly<Record<string, Glyph>> = {
 function TileIcon({ icon }: { icon: MenuIcon }) {
   const sx = { fontSize: 40, color: '#fff' };
   if (icon.set === 'material') {
+    if (icon.name === 'today') return <TodayIcon sx={sx} />;
     return icon.name === 'add_box' ? <AddBox sx={sx} /> : <AddCircleOutline sx={sx} />;
   }
   const glyph = glyphs[`${icon.face}-${icon.codePoint.toString(16)}`];
@@ -172,7 +175,15 @@ export function SalesMenuGrid() {
           }}
         >
           {menuEntries.map((entry) => (
-            <MenuItem key={entry.routeName} entry={entry} onOpen={(name) => push(name)} />
+            <MenuItem
+              key={entry.routeName}
+              entry={entry}
+              onOpen={(name) => {
+                // The day's figures are asked beside the screen's code, not after it.
+                if (name === 'TodayScreen') askDayAtTap();
+                push(name);
+              }}
+            />
           ))}
         </Box>
       </Box>

@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { TextItem } from 'pdfjs-dist/types/src/display/api.js';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { expect } from 'vitest';
 import { setAssetLoader, type AssetLoader } from '../../src/documents/assets.ts';
 
 /**
@@ -237,4 +238,21 @@ export async function readPageBarcodes(
 /** The texts of the QR codes a page shows, read from its picture as a phone's camera would. */
 export function readPageQrCodes(bytes: Uint8Array, pageNumber: number, scale = 3): Promise<string[]> {
   return readPageBarcodes(bytes, pageNumber, scale, 'QRCode');
+}
+
+/** The letters of each typed word come back together, in whatever order the glyphs are drawn. */
+export function expectLettersBack(pageText: string, typed: string) {
+  const letters = (s: string) => Array.from(s.normalize('NFD').replace(/\s+/g, ''));
+  const page = letters(pageText);
+  for (const word of typed.split(/\s+/)) {
+    const want = letters(word).sort().join('');
+    const found = page.some(
+      (_, at) =>
+        page
+          .slice(at, at + letters(word).length)
+          .sort()
+          .join('') === want,
+    );
+    expect(found, `"${word}" in ${pageText}`).toBe(true);
+  }
 }

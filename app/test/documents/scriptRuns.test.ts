@@ -13,6 +13,7 @@ import {
   readPageBarcodes,
   readPdf,
   useFileAssets,
+  expectLettersBack,
 } from './pdfHarness.ts';
 import { gstMemoPdf, headerRow, lineRow, receiptPdf, serveMemo, supplyMemoPdf } from './memoFixtures.ts';
 
@@ -87,23 +88,6 @@ describe('cutting a text into runs of one script', () => {
     ]);
   });
 });
-
-/** The letters of each typed word come back together, in whatever order the glyphs are drawn. */
-function expectLettersBack(pageText: string, typed: string) {
-  const letters = (s: string) => Array.from(s.normalize('NFD').replace(/\s+/g, ''));
-  const page = letters(pageText);
-  for (const word of typed.split(/\s+/)) {
-    const want = letters(word).sort().join('');
-    const found = page.some(
-      (_, at) =>
-        page
-          .slice(at, at + letters(word).length)
-          .sort()
-          .join('') === want,
-    );
-    expect(found, `"${word}" in ${pageText}`).toBe(true);
-  }
-}
 
 const receiptIn = (customer: string, bankDetails: string) =>
   receiptPdf(A4, { cname: customer, bankdet: bankDetails });

@@ -3,6 +3,7 @@ import {
   CANCEL_MEMO,
   CANCEL_NUMBER,
   CUSTOMER_ACCOUNT,
+  DAY_ACCOUNT,
   DEVICE_SERIES,
   LAST_RATES,
   LOG_OUT,
@@ -20,6 +21,7 @@ import type { ServiceEvents } from '../metrics.ts';
 import { customerAccountAnswer } from './account.ts';
 import type { MethodHandler, MethodSettings, ServiceClock } from './context.ts';
 import { cancelOwnMemo } from './cancelMemo.ts';
+import { dayAccountAnswer } from './dayAccount.ts';
 import { memoDetails, singleMemoDetails } from './details.ts';
 import { gstLine, memoHeader, plainLine, receipt } from './inserts.ts';
 import { LIST_HANDLERS } from './lists.ts';
@@ -100,19 +102,32 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
   // Beside the methods: the phone's own series and the cancel of a memo (writes), the customer's
   // last rates and account (reads), their parameters checked as the methods' are, in the same order
   // (session, origin for a write, parameters).
+  // `dayKept`: a read that depends on nothing but the user, the area and the service's day is
+  // answered again with the text read the last time while nothing was written since, as the
+  // methods' reads are.
   const beside = <M extends CheckedMethod & { readonly writes: boolean }>(
     described: M,
     handler: (context: SeriesContext, values: ParamTexts<M>) => Promise<unknown>,
+    dayKept = false,
   ) => {
     for (const path of [`${METHODS_BASE}${described.name}`, `${METHODS_BASE}/${described.name}`]) {
-      app.get(path, { exposeHeadRoute: false }, async (request) => {
+      app.get(path, { exposeHeadRoute: false }, async (request, reply) => {
         const now = clock.now();
         const session = await sessionOf(request, sessions, now);
         if (session === undefined) throw unauthorized();
         if (described.writes) refuseForeignWrite(request, allowedOrigins);
         // Every parameter these take is required but a phone's reference, which the handler reads as optional.
         const values = validateParams(described, parseQuery(rawQueryOf(request.url))) as ParamTexts<M>;
-        return handler({ database, settings, session, now }, values);
+        if (!dayKept) return handler({ database, settings, session, now }, values);
+        const key = `${described.name}\n${session.areaCode}\n${session.userName}\n${serviceDay(now)}`;
+        const pending = database.changeMark();
+        const mark = typeof pending === 'string' ? pending : await pending;
+        const keptText = kept.text(key, mark);
+        reply.type(JSON_TYPE);
+        if (keptText !== undefined) return keptText;
+        const text = JSON.stringify(await handler({ database, settings, session, now }, values));
+        kept.keep(key, mark, text);
+        return text;
       });
     }
   };
@@ -122,6 +137,7 @@ export async function methodRoutes(app: FastifyInstance, options: MethodRouteOpt
   beside(CUSTOMER_ACCOUNT, customerAccountAnswer);
   beside(CANCEL_MEMO, cancelOwnMemo);
   beside(ADD_CUSTOMER, addPhoneCustomer);
+  beside(DAY_ACCOUNT, dayAccountAnswer, true);
 
   // The app puts a second slash before every method but Login; both forms reach the method.
   app.get(`${METHODS_BASE}*`, { exposeHeadRoute: false }, async (request, reply) => {

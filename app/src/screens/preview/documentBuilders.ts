@@ -1,3 +1,4 @@
+import type { DayAccount } from '../../models/dayAccount.ts';
 import type { Receipt } from '../../documents/receiptPayment.ts';
 import { loadedSettings } from '../../constant/settings.ts';
 import { gatherInvoice, gatherInvoiceGst } from '../../documents/memoSource.ts';
@@ -13,9 +14,13 @@ import { deviceRegion, pageFormatsFor } from './pageFormatChoice.ts';
 
 export type MemoDocument = (format: PageFormat | undefined, dmno: string) => Promise<BuiltDocument>;
 export type ReceiptDocument = (format: PageFormat | undefined, receipt: Receipt) => Promise<BuiltDocument>;
+export type DayAccountDocument = (
+  format: PageFormat | undefined,
+  account: DayAccount,
+) => Promise<BuiltDocument>;
 
 /**
- * The three documents. The records are fetched here, on the page, where a refused session asks
+ * The documents. The records are fetched here, on the page, where a refused session asks
  * for the password over the screen; the document is laid out in the document worker, whose code,
  * with the PDF builder and its fonts, is fetched only when a preview first opens: the sign-in
  * screen must not wait for it, and the screen must not freeze while a long memo is built.
@@ -24,6 +29,7 @@ export interface DocumentBuilders {
   invoice(): Promise<MemoDocument>;
   invoiceGst(): Promise<MemoDocument>;
   trPrint(): Promise<ReceiptDocument>;
+  dayAccount(): Promise<DayAccountDocument>;
 }
 
 type MemoKind = 'invoice' | 'invoiceGst';
@@ -102,5 +108,9 @@ export const documentBuilders: DocumentBuilders = {
     prepareDocument('receipt', 'trPrint');
     return (format, receipt) =>
       previewDocument({ document: 'trPrint', format, receipt, areaName: userContext.AreaName ?? '' });
+  },
+  dayAccount: async () => {
+    prepareDocument('day', 'dayAccount');
+    return (format, account) => previewDocument({ document: 'dayAccount', format, account });
   },
 };
