@@ -191,6 +191,17 @@ async function keptPageFirst(request) {
   return kept || networkFirst(request, SCOPE.href);
 }
 
+/**
+ * The page's own start-up script goes with the page the worker answered, of the same build: from
+ * what it keeps, with no round trip before it, so that it runs before the page is first drawn (and
+ * hides the page's sign-in form for the user kept on the phone, before it shows).
+ */
+const PAGE_SCRIPT = new URL('boot.js', SCOPE).pathname;
+
+async function keptFirst(request) {
+  return (await (await caches.open(CACHE)).match(request)) || networkFirst(request);
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (!ownFile(request)) return;
@@ -199,5 +210,9 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   const path = new URL(request.url).pathname;
+  if (path === PAGE_SCRIPT) {
+    event.respondWith(keptFirst(request));
+    return;
+  }
   event.respondWith(hashed(path) ? cacheFirst(request) : networkFirst(request));
 });
