@@ -3,12 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadSettings } from '../src/constant/settings.ts';
 import type { DocumentJob, ToDocumentWorker } from '../src/documents/documentJobs.ts';
 import { A4, Letter, type BuiltDocument } from '../src/documents/pageFormat.ts';
-import {
-  askMemoAhead,
-  buildMemoAtTap,
-  documentBuilders,
-  forgetMemoAhead,
-} from '../src/screens/preview/documentBuilders.ts';
+import { buildMemoAtTap, documentBuilders } from '../src/screens/preview/documentBuilders.ts';
 import { headerRow, lineRow, serveMemos, type StoredMemo } from './documents/memoFixtures.ts';
 
 beforeAll(() => loadSettings({}, 'http://127.0.0.1:1', new Date(2021, 2, 5)));
@@ -97,51 +92,6 @@ describe("a memo's document built from the tap on PRINT", () => {
     const preview = await documentBuilders.invoice();
     await preview(A4, 'DM0000123');
     expect(built).toHaveLength(2);
-  });
-});
-
-describe("a memo's records asked while its details are open", () => {
-  it.each([
-    [
-      'PRINT within the minute prints them, asking nothing more',
-      'DM0000123',
-      59_000,
-      false,
-      'As asked on A4',
-      2,
-    ],
-    ['PRINT after a minute asks afresh', 'DM0000123', 60_000, false, 'As tapped on A4', 4],
-    ['PRINT after a cancel asks afresh', 'DM0000123', 0, true, 'As tapped on A4', 4],
-    ["another memo's PRINT asks for its own", 'DM0000124', 0, false, 'Other on A4', 4],
-  ])('%s', async (_name, dmno, laterMs, cancelled, shows, requests) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const memos = { DM0000123: memo('As asked'), DM0000124: memo('Other') };
-    const service = serveMemos(memos);
-    askMemoAhead('invoice', 'DM0000123');
-    // Laid out ahead, on the paper the preview opens with.
-    await vi.waitFor(() => expect(built).toEqual(['As asked on A4']));
-    memos.DM0000123 = memo('As tapped');
-    if (cancelled) forgetMemoAhead('DM0000123');
-    vi.setSystemTime(Date.now() + laterMs);
-    buildMemoAtTap('invoice', dmno);
-    const preview = await documentBuilders.invoice();
-    expect(text(await preview(A4, dmno))).toBe(shows);
-    expect(service.methods()).toHaveLength(requests);
-  });
-
-  it('taken once, and asked again at the tap when asking ahead failed', async () => {
-    const memos: Record<string, StoredMemo> = {};
-    const service = serveMemos(memos);
-    askMemoAhead('invoice', 'DM0000123');
-    await vi.waitFor(() => expect(service.methods()).toHaveLength(2));
-    memos.DM0000123 = memo('As tapped');
-    buildMemoAtTap('invoice', 'DM0000123');
-    const preview = await documentBuilders.invoice();
-    expect(text(await preview(A4, 'DM0000123'))).toBe('As tapped on A4');
-    // The next tap finds nothing asked ahead: its memo is fetched.
-    buildMemoAtTap('invoice', 'DM0000123');
-    await preview(A4, 'DM0000123');
-    expect(service.methods()).toHaveLength(6);
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -7,7 +8,6 @@ import {
   useRef,
   useState,
   type ComponentType,
-  type ReactNode,
 } from 'react';
 import type { RouteArgs as AppRouteArgs } from './routeArgs.ts';
 
@@ -255,27 +255,37 @@ export function Navigator({
         const Screen = entry.name === initial.name && index === 0 ? initial.component : routes[entry.name];
         const isTop = index === stack.length - 1;
         return (
-          <ScreenSlot key={entry.key} info={{ name: entry.name, args: entry.args, isTop }}>
-            {Screen ? <Screen /> : null}
-          </ScreenSlot>
+          <ScreenSlot key={entry.key} info={{ name: entry.name, args: entry.args, isTop }} screen={Screen} />
         );
       })}
     </NavigatorContext.Provider>
   );
 }
 
-function ScreenSlot({ info, children }: { info: ScreenInfo; children: ReactNode }) {
-  const value = useMemo(() => info, [info.name, info.args, info.isTop]); // eslint-disable-line react-hooks/exhaustive-deps
-  return (
-    <ScreenContext.Provider value={value}>
-      <div
-        data-route={info.name}
-        hidden={!info.isTop}
-        aria-hidden={!info.isTop}
-        style={{ minHeight: '100%' }}
-      >
-        {children}
-      </div>
-    </ScreenContext.Provider>
-  );
-}
+/**
+ * One screen of the stack. Drawn again only when it comes to the top or leaves it (or its route
+ * changes): opening a screen over a long list, or the memo's preview over its details, must not
+ * draw every screen under it anew on a phone's thread first.
+ */
+const ScreenSlot = memo(
+  function ScreenSlot({ info, screen: Screen }: { info: ScreenInfo; screen: ComponentType | undefined }) {
+    const value = useMemo(() => info, [info.name, info.args, info.isTop]); // eslint-disable-line react-hooks/exhaustive-deps
+    return (
+      <ScreenContext.Provider value={value}>
+        <div
+          data-route={info.name}
+          hidden={!info.isTop}
+          aria-hidden={!info.isTop}
+          style={{ minHeight: '100%' }}
+        >
+          {Screen ? <Screen /> : null}
+        </div>
+      </ScreenContext.Provider>
+    );
+  },
+  (before, after) =>
+    before.screen === after.screen &&
+    before.info.name === after.info.name &&
+    before.info.args === after.info.args &&
+    before.info.isTop === after.info.isTop,
+);

@@ -13,7 +13,6 @@ import { useBackCloses } from '../../navigation/Navigator.tsx';
 import { call, callBesideWith } from '../../network/call.ts';
 import { debugLog } from '../../util/debugLog.ts';
 import { useSnackBar } from '../../widgets/SnackBar.tsx';
-import { memoChanged } from '../preview/previewAhead.ts';
 import { CANCELLED_MARK } from '../lists/members.ts';
 
 /** What the service says of the memo's cancel: cancelled (and why), or whether the caller may. */
@@ -65,9 +64,6 @@ export function MemoCancel({ dmno }: { dmno: string }) {
 
   const send = async () => {
     setBusy(true);
-    // Whatever the answer (one lost on the way may have cancelled it), the memo's document is
-    // built from its records as they are after this.
-    memoChanged(dmno);
     const outcome = await callBesideWith(CANCEL_MEMO, { DMNo: dmno, Reason: reason.trim() });
     setBusy(false);
     if (outcome.kind === 'answered') {

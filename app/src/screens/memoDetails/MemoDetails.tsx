@@ -39,7 +39,7 @@ export function MemoDetails({
   const repeat = lines.length > 0 ? repeatArgs(args.dmno, args.customer, lines) : undefined;
   const entryRoute = printRoute === 'PdfDm' ? 'DmEntryScreen' : 'DmEntryGst';
   const customer = parseCustomerText(args.customer);
-  useEffect(() => getPreviewReady(printRoute, args.dmno), [printRoute, args.dmno]);
+  useEffect(() => getPreviewReady(printRoute), [printRoute]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <TitleBar title="DM Details" back />

@@ -55,42 +55,18 @@ function noted<T extends { invoice: MemoFigures; date: string }>(dmno: string, g
   return gathered;
 }
 
-type MemoJob = Extract<DocumentJob, { document: 'invoice' | 'invoiceGst' | 'taxInvoice' }>;
-/** A memo's records as its document prints them, on any paper. */
-type MemoRecords = (format: PageFormat | undefined) => MemoJob;
-
-/** Memo `dmno`'s records for its document, fetched afresh. */
-async function gatherMemoRecords(document: MemoKind, dmno: string): Promise<MemoRecords> {
+/** Memo `dmno`'s document on `format`, its records fetched afresh. */
+async function buildMemo(document: MemoKind, format: PageFormat | undefined, dmno: string) {
   if (document === 'invoice') {
     const { invoice, date } = noted(dmno, await gatherInvoice(dmno));
-    return (format) => ({ document, format, invoice, date });
+    return previewDocument({ document, format, invoice, date });
   }
   if (layoutOf(document) === 'taxInvoice') {
     const { invoice, date } = noted(dmno, await gatherTaxInvoice(dmno));
-    return (format) => ({ document: 'taxInvoice', format, invoice, date });
+    return previewDocument({ document: 'taxInvoice', format, invoice, date });
   }
   const { invoice, date } = noted(dmno, await gatherInvoiceGst(dmno));
-  return (format) => ({ document, format, invoice, date });
-}
-
-/**
- * A memo's records asked while its details are open, for the build at the tap on PRINT: on a slow
- * link its round trip is then behind the salesperson, not in front of the document. Kept for a
- * minute at most, and forgotten when the memo is cancelled meanwhile.
- */
-let asked: { document: MemoKind; dmno: string; at: number; records: Promise<MemoRecords> } | undefined;
-const ASKED_FRESH_MS = 60_000;
-
-function takeAsked(document: MemoKind, dmno: string): Promise<MemoRecords> | undefined {
-  const early = asked;
-  asked = undefined;
-  const same = early?.document === document && early.dmno === dmno;
-  return same && Date.now() - early.at < ASKED_FRESH_MS ? early.records : undefined;
-}
-
-/** Memo `dmno`'s document on `format`, its records fetched afresh. */
-async function buildMemo(document: MemoKind, format: PageFormat | undefined, dmno: string) {
-  return previewDocument((await gatherMemoRecords(document, dmno))(format));
+  return previewDocument({ document, format, invoice, date });
 }
 
 const memoDocument =
@@ -99,45 +75,15 @@ const memoDocument =
     takeTapped(document, format, dmno) ?? buildMemo(document, format, dmno);
 
 /**
- * Memo `dmno`'s details are open: its records are asked now, and its first page laid out in the
- * document worker on the paper the preview opens with, so that PRINT has only the preview to
- * draw. Nothing is shown from here; a failure is the tap's to meet, which then asks again.
- */
-export function askMemoAhead(document: MemoKind, dmno: string): void {
-  const records = gatherMemoRecords(document, dmno);
-  records.catch(() => undefined);
-  asked = { document, dmno, at: Date.now(), records };
-  const paper = pageFormatsFor(deviceRegion())[0];
-  records.then(
-    (job) => previewDocument(job(paper)).catch(() => undefined),
-    () => undefined,
-  );
-}
-
-/** Memo `dmno` has changed at the service (cancelled): what was asked of it before is not used. */
-export function forgetMemoAhead(dmno: string): void {
-  if (asked?.dmno === dmno) asked = undefined;
-}
-
-/**
- * PRINT is tapped on memo `dmno`'s details: its document is built at once, from the records asked
- * while the details were open or else fetched now, on the paper the preview opens with, while the
- * preview's code is read and its screen drawn, which on a phone takes about as long. The preview's
- * first build of that memo, within a few seconds, takes this one, failed or not; any later build
- * (TRY AGAIN, another paper, a print) fetches afresh.
+ * PRINT is tapped on memo `dmno`'s details: the memo is fetched and its document built at once, on
+ * the paper the preview opens with, while the preview's code is read and its screen drawn, which on
+ * a phone takes about as long. The preview's first build of that memo, within a few seconds, takes
+ * this one, failed or not; any later build (TRY AGAIN, another paper, a print) fetches afresh.
  */
 export function buildMemoAtTap(document: MemoKind, dmno: string): void {
   prepareDocument('memo', layoutOf(document));
   const paper = pageFormatsFor(deviceRegion())[0];
-  const records = takeAsked(document, dmno);
-  const built =
-    records === undefined
-      ? buildMemo(document, paper, dmno)
-      : records.then(
-          (job) => previewDocument(job(paper)),
-          // What was asked ahead failed (the link was down then): asked again now.
-          () => buildMemo(document, paper, dmno),
-        );
+  const built = buildMemo(document, paper, dmno);
   // Seen by the preview that takes it; one that never opens has nothing to report.
   built.catch(() => undefined);
   tapped = { document, dmno, paper: paper.name, at: Date.now(), built };

@@ -1,4 +1,4 @@
-import { askMemoAhead, buildMemoAtTap, forgetMemoAhead } from './documentBuilders.ts';
+import { buildMemoAtTap } from './documentBuilders.ts';
 import { prepareDocument } from './documentWorkerClient.ts';
 import { savingData, whenIdle } from './previewFilesAhead.ts';
 
@@ -8,24 +8,18 @@ const PREVIEWS = {
 } as const;
 
 /**
- * Memo `dmno`'s details are open, one tap from its preview: its document worker is started at
- * once, in a thread of its own, so that its engine's code and fonts are ready (which on a phone
- * takes longer than fetching the memo itself) should PRINT come at once, and the memo's records
- * are asked and its first page laid out there meanwhile; the preview screen's code is read once
- * the screen is idle, since that takes the page's own thread. Not when saving data: with nothing
- * fetched ahead this would download the preview's files for a memo that may never be printed.
+ * A memo's details are open, one tap from its preview: its document worker is started at once,
+ * in a thread of its own, so that its engine's code and fonts are ready (which on a phone takes
+ * longer than fetching the memo itself) should PRINT come at once; the preview screen's code is
+ * read once the screen is idle, since that takes the page's own thread. Not when saving data: with
+ * nothing fetched ahead this would download the preview's files for a memo that may never be
+ * printed.
  */
-export function getPreviewReady(route: string, dmno: string): void {
+export function getPreviewReady(route: string): void {
   const preview = PREVIEWS[route as keyof typeof PREVIEWS];
   if (preview === undefined || !import.meta.env.PROD || savingData()) return;
   prepareDocument('memo', preview.document);
-  askMemoAhead(preview.document, dmno);
   whenIdle(() => void preview.screen().catch(() => undefined));
-}
-
-/** Memo `dmno` was cancelled from its details: its preview asks for it afresh. */
-export function memoChanged(dmno: string): void {
-  forgetMemoAhead(dmno);
 }
 
 /** PRINT is tapped on memo `dmno`'s details: its document is built at once, beside the preview screen's own start. */
