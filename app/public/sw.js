@@ -193,8 +193,9 @@ async function keptPageFirst(request) {
 
 /**
  * The page's own start-up script goes with the page the worker answered, of the same build: from
- * what it keeps, with no round trip before it, so that it runs before the page is first drawn (and
- * hides the page's sign-in form for the user kept on the phone, before it shows).
+ * what it keeps, with no round trip before it. Asked of the network first, it came a round trip
+ * after the page on a slow link, and the page's sign-in form stood on the screen of the user kept
+ * on the phone until then.
  */
 const PAGE_SCRIPT = new URL('boot.js', SCOPE).pathname;
 
