@@ -1,5 +1,6 @@
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazyScreen } from '../src/routes.tsx';
 import { Navigator, useNavigator } from '../src/navigation/Navigator.tsx';
@@ -45,5 +46,19 @@ describe('a screen fetched when first opened', () => {
     await userEvent.click(screen.getByRole('button', { name: 'open' }));
     await userEvent.click(await screen.findByRole('button', { name: 'back' }));
     expect(screen.getByLabelText('Note')).toHaveValue('kept');
+  });
+
+  it('read ahead through the navigator, opens at once', async () => {
+    const preview = lazyScreen(async () => () => <p>Preview</p>);
+    function Details() {
+      const { push, prepare } = useNavigator<{ Preview: undefined }>();
+      useEffect(() => prepare('Preview'), [prepare]);
+      return <button onClick={() => push('Preview')}>print</button>;
+    }
+    render(<Navigator routes={{ Preview: preview }} initial={{ name: 'Details', component: Details }} />);
+    await act(() => new Promise((read) => setTimeout(read, 0)));
+    await userEvent.click(screen.getByRole('button', { name: 'print' }));
+    expect(screen.getByText('Preview')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

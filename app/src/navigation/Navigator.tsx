@@ -42,6 +42,8 @@ export interface NavigatorApi<T extends RouteTable = AppRouteArgs> {
   startOver(): void;
   /** Gives an open picker, dropdown or dialog a history entry of its own (see below). */
   holdBack(close: () => void): () => void;
+  /** Reads the code of a route's screen ahead (see below). */
+  prepare<N extends keyof T & string>(name: N): void;
 }
 
 /** The navigator whatever the table; it still refuses an unknown name when a route is opened. */
@@ -56,6 +58,11 @@ interface UntypedNavigatorApi {
    * closed by other means, and takes that entry away again.
    */
   holdBack(close: () => void): () => void;
+  /**
+   * Reads now the code of the screen of route `name`, where it is fetched when first opened, so
+   * that opening it later draws it at once; a screen whose code cannot be read says so when opened.
+   */
+  prepare(name: string): void;
 }
 
 const NavigatorContext = createContext<UntypedNavigatorApi | undefined>(undefined);
@@ -244,9 +251,19 @@ export function Navigator({
     };
   }, []);
 
+  const prepare = useCallback(
+    (name: string) => {
+      const screen = Object.hasOwn(routes, name)
+        ? (routes[name] as { preload?: () => Promise<void> })
+        : undefined;
+      screen?.preload?.().catch(() => undefined);
+    },
+    [routes],
+  );
+
   const api = useMemo<UntypedNavigatorApi>(
-    () => ({ push, pop, replaceAll, startOver, holdBack }),
-    [push, pop, replaceAll, startOver, holdBack],
+    () => ({ push, pop, replaceAll, startOver, holdBack, prepare }),
+    [push, pop, replaceAll, startOver, holdBack, prepare],
   );
 
   return (

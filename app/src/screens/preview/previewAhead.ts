@@ -3,8 +3,8 @@ import { prepareDocument } from './documentWorkerClient.ts';
 import { savingData, whenIdle } from './previewFilesAhead.ts';
 
 const PREVIEWS = {
-  PdfDm: { screen: () => import('../PdfDm.tsx'), document: 'invoice' },
-  PdfDmGst: { screen: () => import('../PdfDmGst.tsx'), document: 'invoiceGst' },
+  PdfDm: { document: 'invoice' },
+  PdfDmGst: { document: 'invoiceGst' },
 } as const;
 
 /**
@@ -15,11 +15,15 @@ const PREVIEWS = {
  * nothing fetched ahead this would download the preview's files for a memo that may never be
  * printed.
  */
-export function getPreviewReady(route: string): void {
-  const preview = PREVIEWS[route as keyof typeof PREVIEWS];
-  if (preview === undefined || !import.meta.env.PROD || savingData()) return;
+export function getPreviewReady(
+  route: 'PdfDm' | 'PdfDmGst',
+  prepare: (route: 'PdfDm' | 'PdfDmGst') => void,
+): void {
+  const preview = PREVIEWS[route];
+  if (!import.meta.env.PROD || savingData()) return;
   prepareDocument('memo', preview.document);
-  whenIdle(() => void preview.screen().catch(() => undefined));
+  // Read through the navigator, so that the tap draws the preview screen at once.
+  whenIdle(() => prepare(route));
 }
 
 /** PRINT is tapped on memo `dmno`'s details: its document is built at once, beside the preview screen's own start. */
