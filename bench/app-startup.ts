@@ -24,7 +24,7 @@ import {
   linkFloorMs,
   slowPage,
   slowServiceWorkers,
-  untilTrue,
+  watchFor,
   type PageGlobals,
 } from './lib/ruralLink.ts';
 
@@ -166,8 +166,9 @@ const isLogo = (url: string) => /\/assets\/(?:images\/)?logo[^/]*\.(?:png|svg)$/
 async function firstVisit(context: BrowserContext) {
   const { page, bytes, bytesOf } = await slowPage(context, workers);
   const before = bytes();
+  const drawn = await watchFor(page, formWhole);
   await page.goto(rural.url, { waitUntil: 'commit' });
-  const ms = await untilTrue(page, formWhole);
+  const ms = await drawn();
   const own = bytesOf(isPage);
   const result = { ms, own, logo: bytesOf(isLogo), all: bytes() - before, floor: linkFloorMs(2, own) };
   await page.close();
@@ -204,8 +205,9 @@ function whoAmIAnswered(page: Page): Promise<number | undefined> {
 /** The menu of the app opened again with no link at all: what the phone alone takes, on its CPU. */
 async function openedOffline(context: BrowserContext): Promise<number> {
   const { page } = await slowPage(context, workers, { ...LINK, offline: true });
+  const drawn = await watchFor(page, menuOrForm);
   await page.goto(rural.url, { waitUntil: 'commit' });
-  const shown = Math.abs(await untilTrue(page, menuOrForm));
+  const shown = Math.abs(await drawn());
   await page.close();
   return shown;
 }
@@ -215,8 +217,9 @@ async function openedAgain(context: BrowserContext) {
   const offline = await openedOffline(context);
   const { page, bytes } = await slowPage(context, workers);
   const before = bytes();
+  const drawn = await watchFor(page, menuOrForm);
   await page.goto(rural.url, { waitUntil: 'commit' });
-  const shown = await untilTrue(page, menuOrForm);
+  const shown = await drawn();
   const wire = bytes() - before;
   // The session is checked beside the menu: its answer comes after it, or not before long.
   await page.waitForResponse((r) => r.url().includes('/WhoAmI'), { timeout: 5000 }).catch(() => undefined);

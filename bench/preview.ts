@@ -10,7 +10,7 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chargedMemo, chickLines, signedInRecords } from '../app/e2e/records.ts';
 import { startService } from '../app/e2e/service.ts';
 import { chromiumOptions, median, PHONE_SCREEN, requireBuiltApp, slowCpu } from './lib/phone.ts';
@@ -34,7 +34,7 @@ const BUDGETS: Record<'cold' | 'ahead' | 'second' | 'restart' | 'restartRead', n
 const READING_MS = 2000;
 const COLD_BYTES_BUDGET = 450 * 1024;
 
-requireBuiltApp();
+if (!process.env.BENCH_APP_DIR) requireBuiltApp();
 
 interface LinkProxy {
   port: number;
@@ -54,7 +54,10 @@ type Case = keyof typeof BUDGETS;
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 const floorMs = (step: Step) => (Math.max(step.down, step.up) * 1000) / BYTES_PER_SEC + RTT_MS;
 
-const service = await startService();
+// BENCH_APP_DIR: another build to measure the same way (the previous one, in the same minutes).
+const service = await startService(
+  process.env.BENCH_APP_DIR ? { appDir: resolve(process.env.BENCH_APP_DIR) } : {},
+);
 const proxy = (await startLinkProxy({
   port: 0,
   target: new URL(service.url).host,

@@ -192,6 +192,18 @@ async function keptPageFirst(request) {
   return kept || networkFirst(request, SCOPE.href);
 }
 
+/**
+ * The page's own start-up script goes with the page the worker answered, of the same build: from
+ * what it keeps, with no round trip before it. Asked of the network first, it came a round trip
+ * after the page on a slow link, and the page's sign-in form stood on the screen of the user kept
+ * on the phone until then.
+ */
+const PAGE_SCRIPT = new URL('boot.js', SCOPE).pathname;
+
+async function keptFirst(request) {
+  return (await (await caches.open(CACHE)).match(request)) || networkFirst(request);
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (!ownFile(request)) return;
@@ -200,5 +212,9 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   const path = new URL(request.url).pathname;
+  if (path === PAGE_SCRIPT) {
+    event.respondWith(keptFirst(request));
+    return;
+  }
   event.respondWith(hashed(path) ? cacheFirst(request) : networkFirst(request));
 });

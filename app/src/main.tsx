@@ -4,7 +4,10 @@ import { loadSettings } from './constant/settings.ts';
 import { startLanguage } from './language/say.ts';
 import { declareScreenFaces } from './language/screenFaces.ts';
 import { MyApp } from './MyApp.tsx';
+import { keptStack } from './navigation/keptStack.ts';
 import { fetchAppFile } from './network/files.ts';
+import { keptSignIn } from './network/userContext.ts';
+import { routes } from './routes.tsx';
 import { removePageForm } from './screens/login/pageForm.ts';
 import { debugLog } from './util/debugLog.ts';
 
@@ -58,6 +61,32 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 1000);
 }
 
+/** How long the first drawing waits at most for the code of the screens the app opens on. */
+const OPENING_CODE_WAIT_MS = 500;
+
+/**
+ * The app opened again for a user kept in the tab or on the phone opens on the screens kept for
+ * them (the menu, after a new start): their code is read before the first drawing, from the build
+ * the phone keeps, so that the first frame is the menu itself and not a loading ring and a second
+ * pass of the whole tree. Without the kept build (a slow link) the wait is short, and the screens
+ * come as they would have.
+ */
+function openingScreensRead(): Promise<void> {
+  const kept = keptSignIn();
+  if (kept === undefined || kept === 'dropped') return Promise.resolve();
+  const stack = keptStack();
+  const names = stack.kind === 'kept' ? stack.value.map((screen) => screen.name) : ['SalesMenuGrid'];
+  const screens = names.flatMap((name) =>
+    Object.hasOwn(routes, name) ? [routes[name as keyof typeof routes]] : [],
+  );
+  const read = Promise.all(screens.map((screen) => screen.preload())).then(
+    () => undefined,
+    // A screen whose code cannot be read says so itself, with TRY AGAIN.
+    () => undefined,
+  );
+  return Promise.race([read, new Promise<void>((resolve) => setTimeout(resolve, OPENING_CODE_WAIT_MS))]);
+}
+
 function start(root: HTMLElement): void {
   // The settings come first: when they cannot be read the app must not start with wrong addresses.
   try {
@@ -68,16 +97,18 @@ function start(root: HTMLElement): void {
     root.textContent = `Tarnholm cannot start: ${error instanceof Error ? error.message : String(error)}`;
     return;
   }
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  // The chosen language's catalogue and the scripts' faces come after the sign-in form, never
-  // before it; the faces for names typed in those scripts wait for an idle moment.
-  void startLanguage();
-  whenIdle(declareScreenFaces);
-  if (import.meta.env.PROD) registerServiceWorker();
+  void openingScreensRead().then(() => {
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    // The chosen language's catalogue and the scripts' faces come after the sign-in form, never
+    // before it; the faces for names typed in those scripts wait for an idle moment.
+    void startLanguage();
+    whenIdle(declareScreenFaces);
+    if (import.meta.env.PROD) registerServiceWorker();
+  });
 }
 
 const root = document.getElementById('root');

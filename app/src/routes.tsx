@@ -61,28 +61,52 @@ class ScreenBoundary extends Component<{ children: ReactNode; onRetry: () => voi
   }
 }
 
+/** A screen whose code comes when it is first opened, or before, when asked to. */
+export type LazyScreenType = ComponentType & {
+  /** Reads the screen's code now; a screen drawn after that draws at once. */
+  preload(): Promise<void>;
+};
+
 /**
  * A screen whose code is fetched when it is first opened, so that the sign-in screen starts with
  * only what it needs. A fetch that fails (no connection, a new version deployed meanwhile) shows a
- * page that can try again, instead of taking the whole app down.
+ * page that can try again, instead of taking the whole app down. A screen whose code was read
+ * before it is drawn (the one the app opens on) is drawn with the first frame, not after a
+ * loading ring and a second pass of the whole tree.
  */
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const make = () => lazy(async () => ({ default: await load() }));
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreenType {
+  let ready: ComponentType | undefined;
+  const make = () =>
+    lazy(async () => {
+      const screen = await load();
+      ready = screen;
+      return { default: screen };
+    });
   let Loaded = make();
   function LazyScreen() {
     const [attempt, setAttempt] = useState(0);
+    // Chosen once per screen: switching from one to the other later would draw it anew, losing
+    // what was typed into it.
+    const [Direct] = useState(() => ready);
     const retry = () => {
       Loaded = make();
       setAttempt((n) => n + 1);
     };
     return (
       <ScreenBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Loaded />
-        </Suspense>
+        {Direct !== undefined ? (
+          <Direct />
+        ) : (
+          <Suspense fallback={<ScreenLoading />}>
+            <Loaded />
+          </Suspense>
+        )}
       </ScreenBoundary>
     );
   }
+  LazyScreen.preload = async () => {
+    ready ??= await load();
+  };
   return LazyScreen;
 }
 
@@ -113,4 +137,4 @@ export const routes = {
   CustomerAccount: lazyScreen(async () => (await import('./screens/CustomerAccount.tsx')).CustomerAccount),
   TodayScreen: lazyScreen(async () => (await import('./screens/TodayScreen.tsx')).TodayScreen),
   PdfToday: lazyScreen(async () => (await import('./screens/today/PdfToday.tsx')).PdfToday),
-} satisfies Record<RouteName, ComponentType>;
+} satisfies Record<RouteName, LazyScreenType>;

@@ -102,4 +102,25 @@ describe('Navigator', () => {
     // @ts-expect-error: no such route in the table, which the compiler knows as well
     expect(() => api?.push('b')).toThrow('No route named b');
   });
+  it('draws a screen again only when it comes to the top or leaves it, not for each screen opened above', async () => {
+    const user = userEvent.setup();
+    const drawn: string[] = [];
+    const counted = (name: string) => () => {
+      drawn.push(name);
+      return <Counter name={name} />;
+    };
+    window.history.replaceState(null, '');
+    render(
+      <Navigator
+        routes={{ B: counted('B'), C: counted('C') }}
+        initial={{ name: 'A', component: counted('A') }}
+      />,
+    );
+    await user.click(screen.getByRole('button', { name: 'open B from A' }));
+    await user.click(screen.getByRole('button', { name: 'open C from B' }));
+    await user.click(screen.getByRole('button', { name: 'pop C' }));
+    await waitFor(() => expect(stack()).toEqual(['A', 'B*']));
+    // A: drawn, then covered (not again under C); B: drawn, covered, shown again; C: drawn once.
+    expect(drawn).toEqual(['A', 'A', 'B', 'B', 'C', 'B']);
+  });
 });

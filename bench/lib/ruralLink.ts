@@ -102,7 +102,39 @@ export async function untilTrue(page: Page, check: () => number | false): Promis
 }
 
 /**
- * What the checks run in the page (by `untilTrue`) use of the browser; the benchmarks are compiled
+ * Watches the page, from its first script on, for the check to hold; call before the navigation,
+ * and await what it gives after it: the page's clock then. `untilTrue` has Playwright inject its
+ * own script into the page to poll, which on a CPU slowed 4x takes tens of milliseconds of the
+ * page's thread just as the app starts, a cost no phone has; this watch is the check itself and a
+ * few lines, put before the page's own scripts, read back through the DevTools protocol.
+ */
+export async function watchFor(page: Page, check: () => number | false): Promise<() => Promise<number>> {
+  const key = `__benchSeen${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript({
+    content: `globalThis.${key} = new Promise((seen) => {
+      const check = ${check.toString()};
+      const tick = () => { const at = check(); if (at === false) requestAnimationFrame(tick); else seen(at); };
+      requestAnimationFrame(tick);
+    });`,
+  });
+  return async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const answer = cdp.send('Runtime.evaluate', {
+      expression: `globalThis.${key}`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    const late = new Promise<never>((_, fail) =>
+      setTimeout(() => fail(new Error('not seen within 60 s')), 60_000).unref(),
+    );
+    const { result } = await Promise.race([answer, late]);
+    await cdp.detach().catch(() => undefined);
+    return Number(result.value);
+  };
+}
+
+/**
+ * What the checks run in the page (by `untilTrue` and `watchFor`) use of the browser; the benchmarks are compiled
  * for Node, not a browser. Such a check is sent to the page as its text: it calls nothing of ours.
  */
 export interface PageGlobals {

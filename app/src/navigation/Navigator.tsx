@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -7,7 +8,6 @@ import {
   useRef,
   useState,
   type ComponentType,
-  type ReactNode,
 } from 'react';
 import type { RouteArgs as AppRouteArgs } from './routeArgs.ts';
 
@@ -42,6 +42,8 @@ export interface NavigatorApi<T extends RouteTable = AppRouteArgs> {
   startOver(): void;
   /** Gives an open picker, dropdown or dialog a history entry of its own (see below). */
   holdBack(close: () => void): () => void;
+  /** Reads the code of a route's screen ahead (see below). */
+  prepare<N extends keyof T & string>(name: N): void;
 }
 
 /** The navigator whatever the table; it still refuses an unknown name when a route is opened. */
@@ -56,6 +58,11 @@ interface UntypedNavigatorApi {
    * closed by other means, and takes that entry away again.
    */
   holdBack(close: () => void): () => void;
+  /**
+   * Reads now the code of the screen of route `name`, where it is fetched when first opened, so
+   * that opening it later draws it at once; a screen whose code cannot be read says so when opened.
+   */
+  prepare(name: string): void;
 }
 
 const NavigatorContext = createContext<UntypedNavigatorApi | undefined>(undefined);
@@ -244,9 +251,19 @@ export function Navigator({
     };
   }, []);
 
+  const prepare = useCallback(
+    (name: string) => {
+      const screen = Object.hasOwn(routes, name)
+        ? (routes[name] as { preload?: () => Promise<void> })
+        : undefined;
+      screen?.preload?.().catch(() => undefined);
+    },
+    [routes],
+  );
+
   const api = useMemo<UntypedNavigatorApi>(
-    () => ({ push, pop, replaceAll, startOver, holdBack }),
-    [push, pop, replaceAll, startOver, holdBack],
+    () => ({ push, pop, replaceAll, startOver, holdBack, prepare }),
+    [push, pop, replaceAll, startOver, holdBack, prepare],
   );
 
   return (
@@ -255,27 +272,37 @@ export function Navigator({
         const Screen = entry.name === initial.name && index === 0 ? initial.component : routes[entry.name];
         const isTop = index === stack.length - 1;
         return (
-          <ScreenSlot key={entry.key} info={{ name: entry.name, args: entry.args, isTop }}>
-            {Screen ? <Screen /> : null}
-          </ScreenSlot>
+          <ScreenSlot key={entry.key} info={{ name: entry.name, args: entry.args, isTop }} screen={Screen} />
         );
       })}
     </NavigatorContext.Provider>
   );
 }
 
-function ScreenSlot({ info, children }: { info: ScreenInfo; children: ReactNode }) {
-  const value = useMemo(() => info, [info.name, info.args, info.isTop]); // eslint-disable-line react-hooks/exhaustive-deps
-  return (
-    <ScreenContext.Provider value={value}>
-      <div
-        data-route={info.name}
-        hidden={!info.isTop}
-        aria-hidden={!info.isTop}
-        style={{ minHeight: '100%' }}
-      >
-        {children}
-      </div>
-    </ScreenContext.Provider>
-  );
-}
+/**
+ * One screen of the stack. Drawn again only when it comes to the top or leaves it (or its route
+ * changes): opening a screen over a long list, or the memo's preview over its details, must not
+ * draw every screen under it anew on a phone's thread first.
+ */
+const ScreenSlot = memo(
+  function ScreenSlot({ info, screen: Screen }: { info: ScreenInfo; screen: ComponentType | undefined }) {
+    const value = useMemo(() => info, [info.name, info.args, info.isTop]); // eslint-disable-line react-hooks/exhaustive-deps
+    return (
+      <ScreenContext.Provider value={value}>
+        <div
+          data-route={info.name}
+          hidden={!info.isTop}
+          aria-hidden={!info.isTop}
+          style={{ minHeight: '100%' }}
+        >
+          {Screen ? <Screen /> : null}
+        </div>
+      </ScreenContext.Provider>
+    );
+  },
+  (before, after) =>
+    before.screen === after.screen &&
+    before.info.name === after.info.name &&
+    before.info.args === after.info.args &&
+    before.info.isTop === after.info.isTop,
+);

@@ -20,7 +20,7 @@ import { menuEntries, type Menu, type MenuIcon } from '../models/Menu.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import type { RouteName } from '../navigation/routeArgs.ts';
 import { withOpacity } from '../util/colours.ts';
-import { fetchPreviewAhead } from './preview/previewAhead.ts';
+import { fetchPreviewAhead } from './preview/previewFilesAhead.ts';
 import { SignOutButton } from './signOut/SignOutButton.tsx';
 import { WaitingCustomers } from '../outbox/WaitingCustomers.tsx';
 import { askDayAtTap } from './today/dayAhead.ts';

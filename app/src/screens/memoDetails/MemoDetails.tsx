@@ -35,13 +35,13 @@ export function MemoDetails({
   printRoute: 'PdfDm' | 'PdfDmGst';
 }) {
   const { args, lines } = useMemoDetails();
-  const { push } = useNavigator();
+  const { push, prepare } = useNavigator();
   const say = useSay();
   // Offered once the lines came, so that the memo repeated has them all.
   const repeat = lines.length > 0 ? repeatArgs(args.dmno, args.customer, lines) : undefined;
   const entryRoute = printRoute === 'PdfDm' ? 'DmEntryScreen' : 'DmEntryGst';
   const customer = parseCustomerText(args.customer);
-  useEffect(() => getPreviewReady(printRoute), [printRoute]);
+  useEffect(() => getPreviewReady(printRoute, prepare), [printRoute, prepare]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <TitleBar title={say('DM Details')} back />
