@@ -3,7 +3,7 @@ import type { ReceiptSave } from '../../provider/receiptSave.ts';
 
 /**
  * What a sign-out would take away from this phone, one sentence each: the memo lines typed and not
- * saved, and a save that stopped or is still going with something perhaps stored. Nothing: the
+ * saved, and a save that stopped or is still going (its record stays in the user's outbox). Nothing: the
  * sign-out needs no confirming. Memo lines all held in this user's drafts on the phone
  * (`keptLines`, their ids) are not lost: the sentence says they stay kept.
  */
@@ -21,12 +21,12 @@ export function lostOnSignOut(
   } else if (lines > 0) lost.push(`${withLines} is lost.`);
   if (memo.running !== undefined || memo.progress !== undefined) {
     lost.push(
-      `${numbered('Memo', memo.number ?? memo.progress?.dmNo)} was not saved completely: what is not stored yet is lost.`,
+      `${numbered('Memo', memo.number ?? memo.progress?.number)} was not saved completely: the rest stays kept for you on this phone and is sent after you sign in again.`,
     );
   }
   if (receiptSave.running !== undefined || receiptSave.progress !== undefined) {
     lost.push(
-      `${numbered('Receipt', receiptSave.number ?? receiptSave.progress?.TRNo)} may not be saved: if it is not, it is lost.`,
+      `${numbered('Receipt', receiptSave.number ?? receiptSave.progress?.number)} may not be saved yet: it stays kept for you on this phone and is sent after you sign in again.`,
     );
   }
   return lost;
