@@ -3,13 +3,16 @@
 // and a receipt are typed and saved, over and over; each SAVE is timed from the tap until the screen
 // says how it ended, and the requests it made are counted by method. Prints the medians and the
 // requests of one save. BENCH_APP_DIR serves another build (to compare one build with another).
-import { DmEntryPage, firstLine, secondLine, type Line } from '../app/e2e/dmEntryPage.ts';
+import type { Page } from '@playwright/test';
 import { startService } from '../app/e2e/service.ts';
-import { TrEntryPage } from '../app/e2e/trEntryPage.ts';
 import { launchBrowser, median, quantile, requireBuiltApp, signedInPhone } from './lib/phone.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
-const LINES: readonly Line[] = [firstLine, secondLine, { ...firstLine, nos: '20' }];
+const LINES = [
+  { product: 'Broiler Chicks', basis: 'By KG.', nos: '10', kg: '12.5', rate: '4', hsn: '0105' },
+  { product: 'Good Eggs', basis: 'By Nos.', nos: '277', kg: '0', rate: '4.5', hsn: '0407' },
+  { product: 'Broiler Chicks', basis: 'By KG.', nos: '20', kg: '12.5', rate: '4', hsn: '0105' },
+] as const;
 
 requireBuiltApp();
 const appDir = process.env.BENCH_APP_DIR;
@@ -17,7 +20,7 @@ const service = await startService(appDir === undefined ? {} : { appDir });
 const browser = await launchBrowser();
 
 /** The methods asked of the service while `work` runs, in order. */
-async function counted(page: DmEntryPage['page'], work: () => Promise<void>): Promise<string[]> {
+async function counted(page: Page, work: () => Promise<void>): Promise<string[]> {
   const asked: string[] = [];
   const listen = (request: { url(): string }) => {
     const path = new URL(request.url()).pathname;
@@ -32,37 +35,66 @@ async function counted(page: DmEntryPage['page'], work: () => Promise<void>): Pr
   return asked;
 }
 
-const greeting = (page: DmEntryPage['page']) =>
-  page.getByText(`Hello:${service.user}   Area:${service.areaName}`);
+const greeting = (page: Page) => page.getByText(`Hello:${service.user}   Area:${service.areaName}`);
 
-async function memoSave(page: DmEntryPage['page']): Promise<{ ms: number; asked: string[] }> {
-  const dm = new DmEntryPage(page);
-  await dm.open();
-  await dm.todayAndCustomer();
-  for (const line of LINES) await dm.addLine(line);
-  await dm.rows.nth(LINES.length - 1).waitFor();
+/** Today's date (the picker dismissed) and a customer chosen from the suggestions. */
+async function todayAndCustomer(
+  page: Page,
+  screen: ReturnType<Page['locator']>,
+  typed: string,
+  customer: string,
+) {
+  await screen.getByRole('button', { name: /^Select (TR )?date$/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'hidden' });
+  const input = screen.getByRole('combobox', { name: 'Select Customer.' });
+  await input.click();
+  await input.pressSequentially(typed);
+  await page.getByRole('option', { name: customer }).tap();
+}
+
+async function memoSave(page: Page): Promise<{ ms: number; asked: string[] }> {
+  const screen = page.locator('[data-route="DmEntryScreen"]');
+  await page.getByRole('button', { name: 'Supply', exact: true }).click();
+  await todayAndCustomer(page, screen, 'A &', 'A & B Hatcheries#C103');
+  for (const line of LINES) {
+    await screen.getByRole('combobox', { name: 'Product' }).click();
+    await page.getByRole('option', { name: line.product, exact: true }).click();
+    await screen.getByRole('radio', { name: line.basis }).check();
+    await screen.getByLabel('Qty Nos.', { exact: true }).fill(line.nos);
+    await screen.getByLabel('Qty Kg.', { exact: true }).fill(line.kg);
+    await screen.getByLabel('Rate', { exact: true }).fill(line.rate);
+    await screen.getByLabel('HSN code', { exact: true }).fill(line.hsn);
+    await screen.getByRole('button', { name: 'ADD' }).click();
+  }
+  await screen
+    .getByTestId('swipe-row')
+    .nth(LINES.length - 1)
+    .waitFor();
   let ms = 0;
   const asked = await counted(page, async () => {
     const start = await page.evaluate(() => performance.now());
-    await dm.save();
-    await greeting(page).waitFor();
+    await screen.getByRole('button', { name: 'SAVE' }).click();
     await page.getByText(/^Saved as DM12-/).waitFor();
     ms = (await page.evaluate(() => performance.now())) - start;
   });
+  await greeting(page).waitFor();
+  await page.getByText(/^Saved as DM12-/).waitFor({ state: 'hidden' });
   return { ms, asked };
 }
 
-async function receiptSave(page: DmEntryPage['page']): Promise<{ ms: number; asked: string[] }> {
-  const tr = new TrEntryPage(page);
-  await tr.open();
-  await tr.chooseCustomer('ra', 'Rama Traders#C102');
-  await tr.dismissPicker('Select TR date');
-  await tr.dismissPicker('Select deposit date');
-  await tr.field('Enter TR Amount').fill('1500.50');
+async function receiptSave(page: Page): Promise<{ ms: number; asked: string[] }> {
+  const screen = page.locator('[data-route="TrEntryScreen"]');
+  await page.getByRole('button', { name: 'TR Creation', exact: true }).click();
+  await todayAndCustomer(page, screen, 'ra', 'Rama Traders#C102');
+  await screen.getByRole('button', { name: 'Select deposit date' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'hidden' });
+  await screen.getByLabel('Enter TR Amount', { exact: true }).fill('1500.50');
   let ms = 0;
   const asked = await counted(page, async () => {
     const start = await page.evaluate(() => performance.now());
-    await tr.screen.getByRole('button', { name: 'SAVE' }).click();
+    await screen.getByRole('button', { name: 'SAVE' }).click();
     await page.getByText('TR Data Saved...').waitFor();
     ms = (await page.evaluate(() => performance.now())) - start;
   });

@@ -37,7 +37,7 @@ export function heldOf(record: OutboxRecord, lineIds: readonly string[]): HeldRe
 }
 
 /**
- * Sends a record of an online SAVE now, through the outbox's one sender: `write`, a record just
+ * Sends a record of an online SAVE (or one corrected on its entry screen) now, through the outbox's one sender: `write`, a record just
  * made, is put on the phone before any of it goes out; `ref`, a record an earlier SAVE left, goes on
  * from where it stopped, its open parts first made again by `mend`. `lineIds` are the memo's lines
  * in the order of the record's parts.
@@ -53,9 +53,10 @@ export async function sendOnline(
   if (record === undefined || record.state.at === 'sent') return { at: 'sent' };
   const state = record.state;
   if (state.at === 'refused') {
-    if (state.stored > 0)
+    if (state.stored > 0 || record.online !== true)
       return { at: 'refused', held: heldOf(record, lineIds), part: state.stored, reason: state.reason };
-    // The service holds nothing of it, and its number is the area's: there is nothing to keep.
+    // The service holds nothing of it, and its number is the area's: there is nothing to keep. (A
+    // number of the phone's series stays with its record until it is sent or discarded.)
     await dropRecord(user, record.ref);
     return { at: 'refused', held: undefined, part: 0, reason: state.reason };
   }

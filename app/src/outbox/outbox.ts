@@ -137,7 +137,8 @@ export class Outbox extends ChangeNotifier {
     const record = user === undefined ? undefined : await readRecord(user, ref);
     if (user === undefined || record === undefined) return { kind: 'cancelled' };
     const state = reduce(record.state, { type: 'discarded', reason });
-    if (state === record.state) return { kind: 'stored' };
+    // A record saved online went out under a number of the area's series: the service may hold it.
+    if (state === record.state || record.online === true) return { kind: 'stored' };
     const cancelled = await cancelNumber(record.number, reason);
     if (cancelled.kind !== 'cancelled') return cancelled;
     await dropRecord(user, ref);

@@ -120,8 +120,10 @@ export function useMemoSave({
   const busy = holder.running !== undefined;
   const progress = holder.progress;
   // Once the header went out, the header on screen is the one the service holds or may hold, so it
-  // stays as it is until the memo is complete; while a save runs, it is the one being sent.
-  const headerLocked = busy || progress !== undefined;
+  // stays as it is until the memo is complete; while a save runs, it is the one being sent. A header
+  // the service refused (a record kept on the phone, opened to be corrected) is mended on screen.
+  const headerSent = progress !== undefined && (progress.stored > 0 || progress.doubt);
+  const headerLocked = busy || headerSent;
 
   /**
    * Saves the memo; once its header went out, as first sent, whatever the screen's kind. `shown` is
@@ -129,7 +131,7 @@ export function useMemoSave({
    */
   const save = (memo: MemoToSave, shown?: string) => {
     if (busy) return;
-    const taken = progress !== undefined && holder.memo !== undefined ? holder.memo : memo;
+    const taken = headerSent && holder.memo !== undefined ? holder.memo : memo;
     void runSave(dmItems, taken, showToast, shown).then(ended);
   };
 
@@ -150,7 +152,7 @@ export function useMemoSave({
     dmItems,
     items: dmItems.items,
     busy,
-    headerStored: progress !== undefined,
+    headerStored: headerSent,
     headerLocked,
     memo: holder.memo,
     savedNumber: holder.dmNo,

@@ -2,7 +2,7 @@ import type { ParamValues } from '@tarnholm/wire';
 import { signedIn } from '../../network/userContext.ts';
 import { say, sayLater } from '../../language/say.ts';
 import { sendOnline } from '../../outbox/onlineSave.ts';
-import { referencedParts, type OutboxRecord } from '../../outbox/outboxRecord.ts';
+import { referencedParts, withOpenParts, type OutboxRecord } from '../../outbox/outboxRecord.ts';
 import { reduce } from '../../outbox/saveState.ts';
 import type { ReceiptSaveResult } from '../../provider/receiptSave.ts';
 import type { HeldRecord } from '../../provider/saveHolder.ts';
@@ -55,9 +55,15 @@ export interface ReceiptSaveRequest {
   readonly onSending?: (held: HeldRecord) => void;
 }
 
-/** A receipt as SAVE makes it under `number`: one part, with its reference, ready to be sent. */
-export function receiptRecord(fields: ReceiptFields, number: string): OutboxRecord {
-  const ref = crypto.randomUUID();
+/**
+ * A receipt as SAVE makes it under `number`: one part, with its reference, ready to be sent. `ref`
+ * names a record made before, whose part is made again as typed now.
+ */
+export function receiptRecord(
+  fields: ReceiptFields,
+  number: string,
+  ref: string = crypto.randomUUID(),
+): OutboxRecord {
   return {
     ref,
     kind: 'TR',
@@ -84,7 +90,9 @@ export async function saveReceipt(request: ReceiptSaveRequest): Promise<ReceiptS
   let end;
   if (held !== undefined) {
     number = held.number;
-    end = await sendOnline({ ref: held.ref }, []);
+    // A receipt the service may hold goes again as it went; a refused one, as typed now.
+    const typed = receiptRecord(request.fields, number, held.ref);
+    end = await sendOnline({ ref: held.ref }, [], (record) => withOpenParts(record, typed.parts));
   } else {
     // With no link at all there is no number to wait for: the receipt may be kept on the phone.
     if (offlineNow()) return noNumber(true);

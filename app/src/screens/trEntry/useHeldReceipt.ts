@@ -89,7 +89,9 @@ export function useHeldReceipt() {
 
   useEffect(() => {
     // A save that ended while no screen showed it is told now.
-    if (holder.running === undefined && holder.taken !== undefined) {
+    // (A refused record opened to be corrected was told of by the list it was opened from.)
+    const refused = holder.progress !== undefined && !holder.progress.doubt;
+    if (holder.running === undefined && holder.taken !== undefined && !refused) {
       showSnackBar(stoppedWords(holder.progress !== undefined));
     }
     return () => {
@@ -112,7 +114,8 @@ export function useHeldReceipt() {
     taken: holder.taken,
     number: holder.number,
     busy,
-    inDoubt: holder.progress !== undefined,
+    // Only a receipt the service may hold stays as it went; a refused one is mended.
+    inDoubt: holder.progress?.doubt === true,
     save,
   };
 }
