@@ -41,9 +41,12 @@ function send(part: Part): Promise<Outcome<unknown>> {
  */
 async function sendRecord(user: string, first: OutboxRecord, now: () => number): Promise<OutboxRecord> {
   let record = first;
+  // A record saved online is shown nowhere while it is on its way: only its stop is news.
+  const quiet = (r: OutboxRecord) => r.online === true && (r.state.at === 'sending' || r.state.at === 'sent');
   const step = async (event: SaveEvent) => {
     record = { ...record, state: reduce(record.state, event) };
-    await putRecord(user, record);
+    // Sent whole, it is forgotten below at once: writing it first would only cost the save a wait.
+    if (record.state.at !== 'sent') await putRecord(user, record, quiet(record));
   };
   await step({ type: 'send' });
   while (record.state.at === 'sending') {
@@ -63,7 +66,7 @@ async function sendRecord(user: string, first: OutboxRecord, now: () => number):
     }
   }
   // Once the service holds all of it, it is the service's record like any other.
-  if (record.state.at === 'sent') await dropRecord(user, record.ref);
+  if (record.state.at === 'sent') await dropRecord(user, record.ref, quiet(record));
   return record;
 }
 
@@ -152,13 +155,14 @@ export async function sendHere(
   mend?: (record: OutboxRecord) => OutboxRecord,
 ): Promise<OutboxRecord | undefined> {
   return holdingOutbox(user, false, async () => {
-    let record = 'write' in from ? from.write : await readRecord(user, from.ref);
+    // A new record is first written as it goes out (the sender's first step writes it).
+    if ('write' in from) return sendRecord(user, from.write, Date.now);
+    let record = await readRecord(user, from.ref);
     if (record === undefined) return undefined;
     if (mend !== undefined) record = mend(record);
     // A record taken here goes now, whatever its wait: the salesperson pressed SAVE.
     record = { ...record, state: reduce(record.state, { type: 'restarted', now: 0 }) };
     if (record.state.at === 'refused') record = { ...record, state: reduce(record.state, { type: 'again' }) };
-    await putRecord(user, record);
     return sendRecord(user, record, Date.now);
   });
 }

@@ -163,19 +163,23 @@ export async function readRecord(user: string, ref: string): Promise<OutboxRecor
   return store instanceof Map ? store.get(ref) : store.get('records', ref);
 }
 
-export async function putRecord(user: string, record: OutboxRecord): Promise<void> {
+/**
+ * Writes a record. `quiet`: no screen shows the change (a record saved online, on its way), so the
+ * tabs are not told and do not read the outbox again while the save waits on it.
+ */
+export async function putRecord(user: string, record: OutboxRecord, quiet = false): Promise<void> {
   const store = await recordsOf(user);
   if (store instanceof Map) store.set(record.ref, record);
   else await store.put('records', record);
-  changed(user);
+  if (!quiet) changed(user);
 }
 
 /** Forgets a record the service holds whole, or one discarded with its number cancelled. */
-export async function dropRecord(user: string, ref: string): Promise<void> {
+export async function dropRecord(user: string, ref: string, quiet = false): Promise<void> {
   const store = await recordsOf(user);
   if (store instanceof Map) store.delete(ref);
   else await store.delete('records', ref);
-  changed(user);
+  if (!quiet) changed(user);
 }
 
 /** Forgets every record held in memory (a test's, before the next). */
