@@ -1,5 +1,6 @@
 import type { ParamValues } from '@tarnholm/wire';
 import { call, type Outcome } from '../network/call.ts';
+import { debugLog } from '../util/debugLog.ts';
 import { insertAnswer, insertOutcome } from '../screens/entry/insertOutcome.ts';
 import type { OutboxRecord, Part } from './outboxRecord.ts';
 import { isDue, reduce, type SaveEvent } from './saveState.ts';
@@ -65,8 +66,13 @@ async function sendRecord(user: string, first: OutboxRecord, now: () => number):
       });
     }
   }
-  // Once the service holds all of it, it is the service's record like any other.
-  if (record.state.at === 'sent') await dropRecord(user, record.ref, quiet(record));
+  // Once the service holds all of it, it is the service's record like any other. Forgotten without
+  // holding the save's end back: should the app stop first, the record goes again at the next start
+  // and the service answers each part as it did, storing nothing.
+  if (record.state.at === 'sent') {
+    const ref = record.ref;
+    dropRecord(user, ref, quiet(record)).catch((error: unknown) => debugLog('outbox', ref, error));
+  }
   return record;
 }
 
