@@ -110,14 +110,15 @@ test.describe('supply entry', () => {
     expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);
   });
 
-  test('a line stored but answered 502 by the proxy is looked up, not stored twice', async ({
+  test('a line stored but answered 502 by the proxy is sent again under its reference, not stored twice', async ({
     page,
     signIn,
     service: sales,
   }) => {
-    let lineRequests = 0;
+    const refs: (string | null)[] = [];
     await page.route('**/InsertDMPoultry_det?*', async (route) => {
-      if (++lineRequests !== 2) return route.continue();
+      refs.push(new URL(route.request().url()).searchParams.get('ClientRef'));
+      if (refs.length !== 2) return route.continue();
       // The service stores the line; the answer is lost on the way back.
       await route.fetch();
       await route.fulfill({ status: 502, body: 'Bad Gateway' });
@@ -129,11 +130,11 @@ test.describe('supply entry', () => {
     await dm.save();
     await expect(page.getByText(NOT_SAVED)).toBeVisible();
 
-    const lookup = page.waitForRequest((r) => r.url().includes('/DMDetails?'));
     await dm.save();
-    await lookup;
     await expect(page.getByText('Hello:U1   Area:North')).toBeVisible();
-    expect(lineRequests).toBe(2);
+    // The line in doubt went once more, as it went the first time, and nothing else did.
+    expect(refs).toHaveLength(3);
+    expect(refs[2]).toBe(refs[1]);
     const memos = await service(page, sales.url, 'ShowAllDMData', { AreaCode: '12', uname: 'U1' });
     const lines = await service(page, sales.url, 'DMDetails', { dmno: String(memos.DMData?.[0]?.DMNo) });
     expect(lines.DMDetails?.map((l) => String(l.QtyNos))).toEqual(['10', '277']);

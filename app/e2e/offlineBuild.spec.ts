@@ -3,9 +3,9 @@ import { expect, test, workerInCharge } from './fixtures.ts';
 import { TrEntryPage } from './trEntryPage.ts';
 
 const NO_SERVICE = 'Cannot reach the sales service';
-// Offline, the save stops at its first request: the receipt's number, or the receipt itself.
+// Offline, the save stops at its first request, the receipt's number, and says it goes on by itself.
 const RECEIPT_NOT_SAVED =
-  /^(?:No receipt number could be fetched|The receipt was not saved)\. Press SAVE to try again\.$/;
+  /^No receipt number could be fetched\. Press SAVE to try again\. It goes on by itself when the link is back, while this screen stays open\.$/;
 
 test.describe('the whole build kept by the service worker', () => {
   test.use({ serviceWorkers: 'allow' });

@@ -197,6 +197,41 @@ test.describe('records kept on the phone with no link', () => {
     expect(await receiptsOf(page, sales.url)).toEqual([]);
   });
 
+  test('a record the service refuses is corrected on its own screen and sent under its number, once', async ({
+    page,
+    context,
+    signIn,
+    service: sales,
+  }) => {
+    await signedInWithSeries(page, signIn);
+    const tr = new TrEntryPage(page);
+    await tr.open();
+    await context.setOffline(true);
+    await tr.fillReceipt();
+    await tr.field('Enter TR Amount').fill('-5');
+    await tr.save();
+    await expect(page.getByText(kept('TR12P1-000001'))).toBeVisible();
+
+    // Back online, the outbox sends it and the service refuses its amount.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'SHOW' }).click();
+    await expect(page.getByText(/^Refused by the sales service: .*TrAmount/)).toBeVisible();
+    await page.getByRole('button', { name: 'CORRECT' }).click();
+    await expect(tr.number).toHaveText('TR: TR12P1-000001');
+    await expect(tr.field('Enter TR Amount')).toHaveValue('-5');
+    await expect(tr.field('Enter Remarks')).toHaveValue('Second instalment');
+    await expect(tr.screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue(
+      'Rama Traders#C102',
+    );
+
+    await tr.field('Enter TR Amount').fill('1500');
+    await tr.save();
+    await expect(page.getByText('Saved as TR12P1-000001')).toBeVisible();
+    await expect(waiting(page, 1)).toBeHidden();
+    const stored = await receiptsOf(page, sales.url);
+    expect(stored.map((r) => [r.TRNo, String(r.TrAmount)])).toEqual([['TR12P1-000001', '1500']]);
+  });
+
   test('two phones of one area offline at once never share a number', async ({
     browser,
     signIn,

@@ -90,7 +90,7 @@ test.describe('signing out from the menu', () => {
     const question = page.getByRole('dialog', { name: 'Sign out?' });
     await expect(question).toContainText('The memo being typed, with 2 lines, is lost.');
     await expect(question).toContainText(
-      `Memo ${number} was not saved completely: what is not stored yet is lost.`,
+      `Memo ${number} was not saved completely: the rest stays kept for you on this phone and is sent after you sign in again.`,
     );
     await question.getByRole('button', { name: 'SIGN OUT' }).click();
     await expect(signInButton(page)).toBeVisible();

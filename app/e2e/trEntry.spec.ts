@@ -173,7 +173,8 @@ test.describe('receipt entry', () => {
     await tr.save();
     await expect(page.getByText(SAVED)).toBeVisible();
     await expect(menuGreeting(page)).toBeVisible();
-    expect(inserts()).toBe(1);
+    // Sent once more under its reference, by SAVE or by the outbox, and stored once.
+    expect(inserts()).toBe(2);
     expect((await receipts(page, sales.url)).map((r) => r.TRNo)).toEqual([trNo]);
   });
 });

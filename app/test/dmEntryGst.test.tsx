@@ -212,8 +212,10 @@ describe('saving a GST memo', () => {
       'InsertDMPoultry_gst',
     ]);
     expect([sent[1]!.params.get('isGST'), sent[1]!.params.get('ShedDetails')]).toEqual(['1', '-']);
+    // The tax after the eight plain parameters, then the line's own reference.
+    const ref = encodeURIComponent(`${sent[1]!.params.get('ClientRef') ?? ''}/1`);
     expect(sent[2]!.url.split('?')[1]).toBe(
-      'Product=Broiler%20Chicks&QtyNos=10&QtyKg=12.5&Amount=50&HsnCode=0407&DMNo=101&Rate=4.0&AreaCode=12&TaxType=IGST&TaxPer=5.0&TaxValue=3.0',
+      `Product=Broiler%20Chicks&QtyNos=10&QtyKg=12.5&Amount=50&HsnCode=0407&DMNo=101&Rate=4.0&AreaCode=12&TaxType=IGST&TaxPer=5.0&TaxValue=3.0&ClientRef=${ref}`,
     );
     // 12 % of 13 is 1.56, shown and kept as 2.
     expect(sent[3]!.params.get('TaxValue')).toBe('2.0');

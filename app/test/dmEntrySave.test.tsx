@@ -14,6 +14,9 @@ import {
 } from './dmEntryHarness.tsx';
 
 const NOT_SAVED = 'The memo was not saved completely. Press SAVE to try again.';
+// Each stopped save says whether it goes on by itself: a refusal does not, a lost answer does.
+const REFUSED = `${NOT_SAVED} It does not go on by itself.`;
+const IN_DOUBT = `${NOT_SAVED} It goes on by itself in a moment, or as soon as the link is back.`;
 
 /** A memo with a date, a chosen customer and two lines. */
 async function fillMemo(h: Harness) {
@@ -72,12 +75,15 @@ describe('saving a supply memo', () => {
       ['isGST', '0'],
       ['ShedDetails', 'Shed 4'],
       ['isDM', '1'],
+      ['ClientRef', expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
+    // Each line carries the memo's reference and its own place.
+    const ref = sent[1]!.params.get('ClientRef') ?? '';
     expect(sent[2]!.url.split('?')[1]).toBe(
-      'Product=Broiler%20Chicks&QtyNos=10&QtyKg=12.5&Amount=50&HsnCode=0407&DMNo=102&Rate=4.0&AreaCode=12',
+      `Product=Broiler%20Chicks&QtyNos=10&QtyKg=12.5&Amount=50&HsnCode=0407&DMNo=102&Rate=4.0&AreaCode=12&ClientRef=${encodeURIComponent(`${ref}/1`)}`,
     );
     expect(sent[3]!.url.split('?')[1]).toBe(
-      'Product=Broiler%20Chicks&QtyNos=277&QtyKg=0.0&Amount=1247&HsnCode=0105&DMNo=102&Rate=4.5&AreaCode=12',
+      `Product=Broiler%20Chicks&QtyNos=277&QtyKg=0.0&Amount=1247&HsnCode=0105&DMNo=102&Rate=4.5&AreaCode=12&ClientRef=${encodeURIComponent(`${ref}/2`)}`,
     );
     await onMenu();
     expect(h.dmItems.items).toEqual([]);
@@ -118,7 +124,7 @@ describe('a save that stops half way', () => {
       'InsertDMPoultry_det',
       'InsertDMPoultry_det',
     ]);
-    await lastSnack(NOT_SAVED);
+    await lastSnack(REFUSED);
     expect(h.dmItems.items).toHaveLength(2);
     expect(screen.getByText(/^Qty in Nos.: 277/)).toBeInTheDocument();
     // The header is stored: it stays as it was sent.
@@ -136,7 +142,7 @@ describe('a save that stops half way', () => {
     const h = await openDmEntry(failing(1, { status: 400 }));
     await fillMemo(h);
     await save(h);
-    await lastSnack(NOT_SAVED);
+    await lastSnack(REFUSED);
     await h.user.click(removeButtons()[0]!);
     await h.user.click(await screen.findByRole('button', { name: 'YES' }));
     const again = await save(h);
@@ -163,7 +169,7 @@ describe('a save that stops half way', () => {
     const first = await save(h);
     expect(first.at(-1)?.params.get('QtyNos')).toBe('-3');
     await lastSnack(
-      'The line Broiler Chicks has a quantity or rate below 0. Remove the line, add it again and press SAVE.',
+      'The line Broiler Chicks has a quantity or rate below 0. Remove the line, add it again and press SAVE. It does not go on by itself.',
     );
     await h.user.click(removeButtons()[2]!);
     await h.user.click(await screen.findByRole('button', { name: 'YES' }));
@@ -180,7 +186,7 @@ describe('a save that stops half way', () => {
     });
     await fillMemo(h);
     expect((await save(h)).map((r) => r.method)).toEqual(['GetDMNumber', 'InsertDMPoultry']);
-    await lastSnack(NOT_SAVED);
+    await lastSnack(REFUSED);
     expect(screen.getByRole('radio', { name: 'CM' })).toBeEnabled();
     expect((await save(h)).map((r) => r.method)).toEqual([
       'GetDMNumber',
@@ -213,7 +219,7 @@ describe('a stopped save left with the back action', () => {
     });
     await fillMemo(h);
     await save(h);
-    await lastSnack(NOT_SAVED);
+    await lastSnack(REFUSED);
 
     await h.user.click(screen.getByRole('button', { name: 'Back' }));
     await h.user.click(await onMenu());
@@ -245,27 +251,13 @@ describe('a save left with the back action while it runs', () => {
     return { handler, release: () => release() };
   }
 
-  const storedHeader = () => ({
-    body: {
-      SingleDMDetails: [
-        {
-          DMNo: '101',
-          CName: 'Asha Traders',
-          DMDate: dateText(new Date()),
-          VehNo: 'KA 01 & 2',
-          DriverName: 'Ravi',
-          Remarks: 'left at gate',
-        },
-      ],
-    },
-  });
-
   it.each([
     {
       when: 'the second line is out and then refused',
       method: 'InsertDMPoultry_det' as const,
       which: 2,
       answer: { status: 400 },
+      message: REFUSED,
       again: ['InsertDMPoultry_det 277'],
     },
     {
@@ -273,59 +265,59 @@ describe('a save left with the back action while it runs', () => {
       method: 'InsertDMPoultry' as const,
       which: 1,
       answer: { status: 502 },
-      again: ['SingleDMDetails', 'InsertDMPoultry_det 10', 'InsertDMPoultry_det 277'],
+      message: IN_DOUBT,
+      // The header in doubt goes again under its reference, as it went; then the lines.
+      again: ['InsertDMPoultry', 'InsertDMPoultry_det 10', 'InsertDMPoultry_det 277'],
     },
-  ])('is taken over by the screen opened next when $when', async ({ method, which, answer, again }) => {
-    const gate = held(which, answer);
-    const h = await openDmEntry({ [method]: gate.handler, SingleDMDetails: storedHeader });
-    await fillMemo(h);
-    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
-    await waitFor(() => expect(h.fake.methods().filter((m) => m === method)).toHaveLength(which));
+  ])(
+    'is taken over by the screen opened next when $when',
+    async ({ method, which, answer, message, again }) => {
+      const gate = held(which, answer);
+      const h = await openDmEntry({ [method]: gate.handler });
+      await fillMemo(h);
+      await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+      await waitFor(() => expect(h.fake.methods().filter((m) => m === method)).toHaveLength(which));
 
-    await h.user.click(screen.getByRole('button', { name: 'Back' }));
-    await h.user.click(await onMenu());
-    // The save still runs: the screen shows it and has not taken a number of its own.
-    expect(await screen.findByLabelText('Saving')).toBeInTheDocument();
-    gate.release();
-    await lastSnack(NOT_SAVED);
-    expect(screen.getByText('101')).toBeInTheDocument();
-    expect(h.dmItems.items).toHaveLength(2);
+      await h.user.click(screen.getByRole('button', { name: 'Back' }));
+      await h.user.click(await onMenu());
+      // The save still runs: the screen shows it and has not taken a number of its own.
+      expect(await screen.findByLabelText('Saving')).toBeInTheDocument();
+      gate.release();
+      await lastSnack(message);
+      expect(screen.getByText('101')).toBeInTheDocument();
+      expect(h.dmItems.items).toHaveLength(2);
 
-    const sent = await save(h);
-    expect(sent.map((r) => [r.method, r.params.get('QtyNos')].filter(Boolean).join(' '))).toEqual(again);
-    expect(sent.every((r) => (r.params.get('DMNo') ?? r.params.get('dmno')) === '101')).toBe(true);
-    await onMenu();
-    expect(h.dmItems.items).toEqual([]);
-  });
+      const sent = await save(h);
+      expect(sent.map((r) => [r.method, r.params.get('QtyNos')].filter(Boolean).join(' '))).toEqual(again);
+      expect(sent.every((r) => (r.params.get('DMNo') ?? r.params.get('dmno')) === '101')).toBe(true);
+      await onMenu();
+      expect(h.dmItems.items).toEqual([]);
+    },
+  );
 });
 
 describe('a line whose answer was lost', () => {
-  it.each([
-    { what: 'stays when the service has it', rows: 2, left: [10, 277] },
-    { what: 'can go when the service has not', rows: 1, left: [10] },
-  ])('is looked up before it may be swiped away, and $what', async ({ rows, left }) => {
+  it('may be stored, so it stays with the memo and goes again under its reference, once', async () => {
     let lines = 0;
     const h = await openDmEntry({
       InsertDMPoultry_det: () => (++lines === 2 ? 'network-error' : { body: {} }),
-      DMDetails: () => ({
-        body: { DMDetails: Array.from({ length: rows }, () => ({ Product: 'Good Eggs' })) },
-      }),
     });
     await fillMemo(h);
     await save(h);
-    await lastSnack(NOT_SAVED);
+    await lastSnack(IN_DOUBT);
 
     await h.user.click(removeButtons()[1]!);
-    if (rows === 2) {
-      // Told after the message of the stopped save, which shows first.
-      expect(await screen.findByText('This line is already saved with the memo')).toBeInTheDocument();
-      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    } else {
-      await h.user.click(await screen.findByRole('button', { name: 'YES' }));
-    }
-    await waitFor(() => expect(h.dmItems.items.map((i) => i.qtynos)).toEqual(left));
-    // Decided once: SAVE neither asks again nor sends the line.
-    expect(await save(h)).toEqual([]);
+    expect(
+      await screen.findByText(
+        'This line may already be saved: it stays with the memo, and goes with it once, when its save goes on.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(h.dmItems.items.map((i) => i.qtynos)).toEqual([10, 277]);
+    const sent = await save(h);
+    expect(sent.map((r) => [r.method, r.params.get('QtyNos')])).toEqual([['InsertDMPoultry_det', '277']]);
+    const inserts = h.fake.requests.filter((r) => r.method === 'InsertDMPoultry_det');
+    expect(inserts[2]!.params.get('ClientRef')).toBe(inserts[1]!.params.get('ClientRef'));
     await onMenu();
   });
 });
@@ -382,13 +374,13 @@ describe('a sign-in that ended while the memo was entered', () => {
     await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
     const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
     await h.user.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
-    await lastSnack(NOT_SAVED);
+    // A refused sign-in mends itself once the salesperson signs in: the memo waits, as sent.
+    await lastSnack(IN_DOUBT);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(h.dmItems.items).toHaveLength(2);
     expect(screen.getByLabelText('Vehicle Number', { selector: 'input' })).toHaveValue('KA 01 & 2');
-    // Refused, so nothing is stored: the next SAVE starts the memo afresh.
+    // The next SAVE sends the same memo under its number: its header under its reference.
     expect((await save(h)).map((r) => r.method)).toEqual([
-      'GetDMNumber',
       'InsertDMPoultry',
       'InsertDMPoultry_det',
       'InsertDMPoultry_det',

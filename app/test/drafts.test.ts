@@ -79,30 +79,7 @@ describe('the lines and saves held across a reload', () => {
     const before = held();
     const stop = keepHeldSaves(before.items, before.receipt, () => 'U1');
     addLine(before.items);
-    const progress = {
-      dmNo: 'DM12-000001',
-      header: 'unknown' as const,
-      headerValues: {
-        AreaCode: '12',
-        Area: 'North',
-        DMNo: 'DM12-000001',
-        DMDate: '2024-03-05',
-        uname: 'U1',
-        Code: 'C102',
-        CName: 'Rama Traders',
-        Remarks: '',
-        Insurance: '',
-        VehNo: '',
-        DriverName: '',
-        TcsPer: '',
-        TcsAmt: '',
-        isGST: '0',
-        ShedDetails: '',
-        isDM: '1',
-      },
-      storedIds: [],
-      lineInDoubt: undefined,
-    };
+    const progress = { ref: 'r-1', number: 'DM12-000001', stored: 1, doubt: true, lineIds: ['1'] };
     before.items.memoSave.advanced(progress);
     const trDate = new Date(2024, 2, 5);
     before.receipt.start(

@@ -14,3 +14,9 @@ afterEach(() => {
   globalThis.sessionStorage?.clear();
   globalThis.localStorage?.clear();
 });
+
+// Nor the records a test's saves left waiting in the outbox held in memory.
+afterEach(async () => {
+  const { forgetInMemory } = await import('../src/outbox/store.ts');
+  forgetInMemory();
+});

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DmItemNotify } from '../src/provider/dmitems.ts';
-import type { SaveProgress } from '../src/provider/memoSave.ts';
+import type { HeldRecord } from '../src/provider/saveHolder.ts';
 import { ReceiptSave } from '../src/provider/receiptSave.ts';
 import { lostOnSignOut } from '../src/screens/signOut/lostOnSignOut.ts';
 
-const progress = (dmNo: string): SaveProgress => ({
-  dmNo,
-  header: 'unknown',
-  headerValues: {} as SaveProgress['headerValues'],
-  storedIds: [],
-  lineInDoubt: undefined,
+const progress = (number: string): HeldRecord => ({
+  ref: 'r1',
+  number,
+  stored: 1,
+  doubt: true,
+  lineIds: ['1', '2'],
 });
 
 describe('what a sign-out would lose', () => {
@@ -29,21 +29,25 @@ describe('what a sign-out would lose', () => {
       },
       [
         'The memo being typed, with 2 lines, is lost.',
-        'Memo DM12-7 was not saved completely: what is not stored yet is lost.',
+        'Memo DM12-7 was not saved completely: the rest stays kept for you on this phone and is sent after you sign in again.',
       ],
     ],
     [
       'a receipt save still out, before its number is known',
       (_dm, tr) => tr.start({} as never, new Promise(() => {})),
-      ['The receipt being saved may not be saved: if it is not, it is lost.'],
+      [
+        'The receipt being saved may not be saved yet: it stays kept for you on this phone and is sent after you sign in again.',
+      ],
     ],
     [
       'a receipt in doubt under its number',
       (_dm, tr) => {
         tr.numbered('TR12-3');
-        tr.stopped({ TRNo: 'TR12-3' } as never);
+        tr.stopped({ ...progress('TR12-3'), stored: 0, lineIds: [] });
       },
-      ['Receipt TR12-3 may not be saved: if it is not, it is lost.'],
+      [
+        'Receipt TR12-3 may not be saved yet: it stays kept for you on this phone and is sent after you sign in again.',
+      ],
     ],
   ])('%s', (_case, arrange, expected) => {
     const dmItems = new DmItemNotify();

@@ -17,7 +17,10 @@ import { installFakeService, type FakeService, type RecordedRequest } from './fa
 export class ReceiptStore {
   readonly stored: Record<string, string>[] = [];
 
+  /** Stores a receipt once by its reference, as the service does: a replay stores nothing. */
   keep(request: RecordedRequest): void {
+    const ref = request.params.get('ClientRef');
+    if (ref !== null && this.stored.some((r) => r.ClientRef === ref)) return;
     this.stored.push(Object.fromEntries(request.params));
   }
 

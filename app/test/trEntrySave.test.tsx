@@ -13,9 +13,11 @@ import {
   type TrHarness,
 } from './trEntryHarness.tsx';
 
-const NOT_SAVED = 'The receipt was not saved. Press SAVE to try again.';
-const IN_DOUBT = 'It is not known whether the receipt was saved. Press SAVE to check.';
-const NO_NUMBER = 'No receipt number could be fetched. Press SAVE to try again.';
+// Each stopped save says whether it goes on by itself.
+const NOT_SAVED = 'The receipt was not saved. Press SAVE to try again. It does not go on by itself.';
+const IN_DOUBT =
+  'It is not known whether the receipt was saved. Press SAVE to check. It goes on by itself in a moment, or as soon as the link is back.';
+const NO_NUMBER = 'No receipt number could be fetched. Press SAVE to try again. It does not go on by itself.';
 const SAVED = 'TR Data Saved...';
 
 /** A receipt paid by transfer, every field filled. */
@@ -61,6 +63,7 @@ describe('saving a receipt', () => {
       ['TrAmount', '1500.50'],
       ['bankdate', today],
       ['Bank_name', 'State Bank, Hassan'],
+      ['ClientRef', expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
     await onMenu();
     expect(await saved).toBeInTheDocument();
@@ -104,7 +107,8 @@ describe('a receipt whose save fails', () => {
       reached: true,
       inDoubt: true,
       message: IN_DOUBT,
-      again: ['ShowTrData'],
+      // Sent again under its reference: the service answers it as stored, and stores nothing.
+      again: ['InsertTrPoultry'],
     },
   ])(
     '$case keeps every entry, and SAVE again stores it once',
@@ -155,7 +159,9 @@ describe('a receipt whose save fails', () => {
       await fill(h.user, { 'Enter TR Amount': amount });
       const sent = await saveReceipt(h);
       expect(sent.at(-1)?.params.get('TrAmount')).toBe(amount);
-      await lastSnack('Please type the TR amount in digits and more than 0, such as 1500 or 1500.50');
+      await lastSnack(
+        'Please type the TR amount in digits and more than 0, such as 1500 or 1500.50 It does not go on by itself.',
+      );
       expect(field('Enter TR Amount')).toHaveValue(amount);
       expect(field('Enter TR Amount')).toBeEnabled();
 
@@ -166,26 +172,24 @@ describe('a receipt whose save fails', () => {
     },
   );
 
-  it('keeps the receipt in doubt while it cannot be looked up', async () => {
-    let lookups = 0;
+  it('stays in doubt while no answer comes, each SAVE sending it again under its reference', async () => {
     const h = await openTrEntry({ InsertTrPoultry: () => 'network-error' });
-    h.fake.on('ShowTrData', () => (++lookups === 1 ? 'network-error' : { body: { TrData: [] } }));
     await fillReceipt(h);
     await saveReceipt(h);
+    await lastSnack(IN_DOUBT);
+    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['InsertTrPoultry']);
     await lastSnack(IN_DOUBT);
     h.fake.on('InsertTrPoultry', (request) => {
       h.store.keep(request);
       return ok;
     });
-    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['ShowTrData']);
-    await lastSnack(IN_DOUBT);
-    expect((await saveReceipt(h)).map((r) => r.method)).toEqual([
-      'ShowTrData',
-      'GetTRNumber',
-      'InsertTrPoultry',
-    ]);
+    const sent = await saveReceipt(h);
+    expect(sent.map((r) => r.method)).toEqual(['InsertTrPoultry']);
     await onMenu();
     expect(h.store.stored).toHaveLength(1);
+    // Every send of it bore the one reference, and the one number.
+    const inserts = h.fake.requests.filter((r) => r.method === 'InsertTrPoultry');
+    expect(new Set(inserts.map((r) => `${r.params.get('TRNo')} ${r.params.get('ClientRef')}`)).size).toBe(1);
   });
 
   it('sends nothing without a number, and SAVE again saves', async () => {
@@ -202,12 +206,14 @@ describe('a receipt whose save fails', () => {
 });
 
 describe('a receipt whose save is in doubt when its screen is left', () => {
-  /** An insert that stores the receipt, then answers as `answer` once released. */
+  /** An insert that stores the receipt, then answers as `answer` once released; any later one is answered. */
   function heldInsert(h: TrHarness, answer: FakeAnswer) {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
+    let inserts = 0;
     h.fake.on('InsertTrPoultry', async (request) => {
       h.store.keep(request);
+      if (++inserts > 1) return { body: { Result: [] } };
       await gate;
       return answer;
     });
@@ -220,43 +226,46 @@ describe('a receipt whose save is in doubt when its screen is left', () => {
   it.each([
     { left: 'after the doubt was told', away: false },
     { left: 'while its save was out, the answer lost meanwhile', away: true },
-  ])('is put back by the next receipt screen ($left), and SAVE finds it stored', async ({ away }) => {
-    const h = await openTrEntry();
-    const release = heldInsert(h, 'network-error');
-    await fillReceipt(h);
-    await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
-    await waitFor(() => expect(h.store.stored).toHaveLength(1));
-    if (!away) {
-      release();
+  ])(
+    'is put back by the next receipt screen ($left), and SAVE sends it again, stored once',
+    async ({ away }) => {
+      const h = await openTrEntry();
+      const release = heldInsert(h, 'network-error');
+      await fillReceipt(h);
+      await h.user.click(screen.getByRole('button', { name: 'SAVE' }));
+      await waitFor(() => expect(h.store.stored).toHaveLength(1));
+      if (!away) {
+        release();
+        await lastSnack(IN_DOUBT);
+      }
+      await leave(h);
+      await onMenu();
+      if (away) release();
+
+      await reopen(h);
       await lastSnack(IN_DOUBT);
-    }
-    await leave(h);
-    await onMenu();
-    if (away) release();
+      expect(screen.getByText('TR: TR12-000007')).toBeInTheDocument();
+      expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue('Ravi Hatchery#C3');
+      expect(screen.getByRole('combobox', { name: 'Payment mode' })).toHaveTextContent('TRANSFER');
+      expect(field('Enter Bank Details')).toHaveValue('State Bank, Hassan');
+      expect(field('Select Deposit Date')).toHaveValue(dateText(new Date()));
+      for (const label of ['Enter TR Amount', 'Enter Remarks', 'Enter Bank Details'])
+        expect(field(label)).toBeDisabled();
+      expect(field('Enter TR Amount')).toHaveValue('1500.50');
 
-    await reopen(h);
-    await lastSnack(IN_DOUBT);
-    expect(screen.getByText('TR: TR12-000007')).toBeInTheDocument();
-    expect(screen.getByRole('combobox', { name: 'Select Customer.' })).toHaveValue('Ravi Hatchery#C3');
-    expect(screen.getByRole('combobox', { name: 'Payment mode' })).toHaveTextContent('TRANSFER');
-    expect(field('Enter Bank Details')).toHaveValue('State Bank, Hassan');
-    expect(field('Select Deposit Date')).toHaveValue(dateText(new Date()));
-    for (const label of ['Enter TR Amount', 'Enter Remarks', 'Enter Bank Details'])
-      expect(field(label)).toBeDisabled();
-    expect(field('Enter TR Amount')).toHaveValue('1500.50');
+      const saved = shownFromNow(SAVED);
+      expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['InsertTrPoultry']);
+      await onMenu();
+      expect(await saved).toBeInTheDocument();
+      expect(h.store.stored.map((r) => r.TRNo)).toEqual(['TR12-000007']);
 
-    const saved = shownFromNow(SAVED);
-    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['ShowTrData']);
-    await onMenu();
-    expect(await saved).toBeInTheDocument();
-    expect(h.store.stored.map((r) => r.TRNo)).toEqual(['TR12-000007']);
-
-    // Reported saved, it is gone: the next receipt starts afresh.
-    await reopen(h);
-    await screen.findByText('TR: TR12-000007');
-    expect(field('Enter TR Amount')).toHaveValue('');
-    expect(field('Enter TR Amount')).toBeEnabled();
-  });
+      // Reported saved, it is gone: the next receipt starts afresh.
+      await reopen(h);
+      await screen.findByText('TR: TR12-000007');
+      expect(field('Enter TR Amount')).toHaveValue('');
+      expect(field('Enter TR Amount')).toBeEnabled();
+    },
+  );
 
   it('is taken over, still saving, by a screen opened before it ends', async () => {
     const h = await openTrEntry();
@@ -270,7 +279,7 @@ describe('a receipt whose save is in doubt when its screen is left', () => {
     expect(field('Enter TR Amount')).toHaveValue('1500.50');
     release();
     await lastSnack(IN_DOUBT);
-    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['ShowTrData']);
+    expect((await saveReceipt(h)).map((r) => r.method)).toEqual(['InsertTrPoultry']);
     await onMenu();
     expect(h.store.stored).toHaveLength(1);
   });

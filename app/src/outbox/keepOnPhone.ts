@@ -2,15 +2,11 @@ import type { SeriesKind } from '@tarnholm/wire';
 import type { DmItem } from '../provider/dmitems.ts';
 import { offlineNow, unreachable } from '../screens/entry/noLink.ts';
 import type { MemoToSave } from '../provider/memoSave.ts';
-import { headerValues, lineValues } from '../screens/dmEntry/saveMemo.ts';
+import { memoRecord } from '../screens/dmEntry/saveMemo.ts';
 import type { ReceiptFields } from '../screens/trEntry/receiptChecks.ts';
-import { receiptValues } from '../screens/trEntry/saveReceipt.ts';
+import { receiptRecord } from '../screens/trEntry/saveReceipt.ts';
 import { outbox } from './outbox.ts';
-import { referencedParts, type OutboxRecord, type Part } from './outboxRecord.ts';
-import { reduce } from './saveState.ts';
-
-/** A record as SAVE keeps it: through the one reducer, from typed to kept. */
-const KEPT = reduce({ at: 'typed' }, { type: 'keep' });
+import type { OutboxRecord } from './outboxRecord.ts';
 
 /**
  * Keeps a memo on the phone under the next number of the phone's series of its kind, with every
@@ -18,45 +14,12 @@ const KEPT = reduce({ at: 'typed' }, { type: 'keep' });
  * firm keeps offline capture off): the save then waits for the link, as it always has.
  */
 export function keepMemo(memo: MemoToSave, items: readonly DmItem[]): Promise<OutboxRecord | undefined> {
-  return outbox.keep(memo.isDM === 1 ? 'DM' : 'CM', (number) => {
-    const ref = crypto.randomUUID();
-    const header: Part = {
-      method: 'InsertDMPoultry',
-      values: headerValues(memo.header, number, memo.isDM, memo.isGST),
-    };
-    const lines = items.map(
-      (item) => ({ method: memo.lineMethod, values: lineValues(item, number, memo.lineMethod) }) as Part,
-    );
-    return {
-      ref,
-      kind: memo.isDM === 1 ? 'DM' : 'CM',
-      gst: memo.isGST === '1',
-      number,
-      made: Date.now(),
-      customer: memo.header.CName,
-      date: memo.header.DMDate,
-      parts: referencedParts(ref, header, lines),
-      state: KEPT,
-    };
-  });
+  return outbox.keep(memo.isDM === 1 ? 'DM' : 'CM', (number) => memoRecord(memo, items, number));
 }
 
 /** Keeps a receipt on the phone under the next number of the phone's receipt series. */
 export function keepReceipt(fields: ReceiptFields): Promise<OutboxRecord | undefined> {
-  return outbox.keep('TR', (number) => {
-    const ref = crypto.randomUUID();
-    return {
-      ref,
-      kind: 'TR',
-      gst: false,
-      number,
-      made: Date.now(),
-      customer: fields.CName,
-      date: fields.TrDate,
-      parts: referencedParts(ref, { method: 'InsertTrPoultry', values: receiptValues(fields, number) }, []),
-      state: KEPT,
-    };
-  });
+  return outbox.keep('TR', (number) => receiptRecord(fields, number));
 }
 
 /**

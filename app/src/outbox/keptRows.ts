@@ -10,7 +10,7 @@ const ABSENT = 'null';
 
 /** The memo kept on this phone under `dmno`, if there is one. */
 export function keptMemo(dmno: string): OutboxRecord | undefined {
-  return outbox.records.find((r) => r.kind !== 'TR' && r.number === dmno);
+  return outbox.records.find((r) => r.kind !== 'TR' && r.online !== true && r.number === dmno);
 }
 
 function headerOf(record: OutboxRecord): ParamValues<'InsertDMPoultry'> | undefined {
@@ -80,8 +80,11 @@ export function keptOfList(
   records: readonly OutboxRecord[],
   list: KeptList,
 ): { record: OutboxRecord; values: Readonly<Record<string, string | undefined>> }[] {
-  return records
-    .filter((r) => listOf(r) === list)
-    .map((record) => ({ record, values: record.parts[0]?.values ?? {} }))
-    .reverse();
+  return (
+    records
+      // A record saved online is the service's to list, as soon as it holds any of it.
+      .filter((r) => r.online !== true && listOf(r) === list)
+      .map((record) => ({ record, values: record.parts[0]?.values ?? {} }))
+      .reverse()
+  );
 }

@@ -1,9 +1,9 @@
 import type { SeriesKind } from '@tarnholm/wire';
 import { ChangeNotifier, useListenable } from '../provider/ChangeNotifier.ts';
 import { debugLog } from '../util/debugLog.ts';
-import type { OutboxRecord } from './outboxRecord.ts';
+import { waitsHere, type OutboxRecord } from './outboxRecord.ts';
 import { askSeries, cancelNumber, type CancelOutcome } from './phoneSeries.ts';
-import { reduce, isWaiting } from './saveState.ts';
+import { reduce } from './saveState.ts';
 import { sendOnce } from './sender.ts';
 import {
   allRecords,
@@ -31,7 +31,7 @@ export class Outbox extends ChangeNotifier {
 
   /** How many records wait on this phone to be sent (refused ones included). */
   get waiting(): number {
-    return this.records.filter((r) => isWaiting(r.state)).length;
+    return this.records.filter(waitsHere).length;
   }
 
   /** Opens `user`'s outbox: asks the service for the phone's series beside, and sends what waits. */
@@ -137,7 +137,8 @@ export class Outbox extends ChangeNotifier {
     const record = user === undefined ? undefined : await readRecord(user, ref);
     if (user === undefined || record === undefined) return { kind: 'cancelled' };
     const state = reduce(record.state, { type: 'discarded', reason });
-    if (state === record.state) return { kind: 'stored' };
+    // A record saved online went out under a number of the area's series: the service may hold it.
+    if (state === record.state || record.online === true) return { kind: 'stored' };
     const cancelled = await cancelNumber(record.number, reason);
     if (cancelled.kind !== 'cancelled') return cancelled;
     await dropRecord(user, ref);

@@ -1,5 +1,5 @@
 import type { ParamValues, SeriesKind } from '@tarnholm/wire';
-import type { SaveState } from './saveState.ts';
+import { isWaiting, type SaveState } from './saveState.ts';
 
 /** The inserts a kept record is sent with. */
 export type PartMethod =
@@ -28,6 +28,39 @@ export interface OutboxRecord {
   readonly date: string;
   readonly parts: readonly Part[];
   readonly state: SaveState;
+  /**
+   * Numbered from the area's series at an online SAVE, and sent at once by the tab that saved it:
+   * its save only waits here once it stopped. Nothing of it is for the phone's lists (the service
+   * lists it once it holds it), and a number of the area's series is never the phone's to cancel.
+   */
+  readonly online?: boolean;
+}
+
+/** Whether the record is listed and counted as waiting on this phone. */
+export function waitsHere(record: OutboxRecord): boolean {
+  return isWaiting(record.state) && !(record.online === true && record.state.at === 'sending');
+}
+
+/** How many parts the service acknowledged. */
+export function storedParts(state: SaveState): number {
+  return 'stored' in state ? state.stored : 0;
+}
+
+/**
+ * The first part that may still be given other values: the service holds none from there on. A
+ * part in doubt may be held, so it goes again exactly as it went.
+ */
+export function firstOpenPart(state: SaveState): number {
+  return storedParts(state) + (state.at === 'in doubt' || state.at === 'sending' ? 1 : 0);
+}
+
+/**
+ * The record with its parts from the first open one given anew from `parts` (the record as typed
+ * now, with the same references by place): what the service holds or may hold stays as it went.
+ */
+export function withOpenParts(record: OutboxRecord, parts: readonly Part[]): OutboxRecord {
+  const open = firstOpenPart(record.state);
+  return { ...record, parts: [...record.parts.slice(0, open), ...parts.slice(open)] };
 }
 
 /** The reference of a memo line: the memo's, a slash and the line's place from 1. */

@@ -143,22 +143,51 @@ export async function keepNumbered(
   return record;
 }
 
+// Where the phone's storage cannot be opened at all (a browser keeping nothing, a test without
+// it), the records of this run are held in memory instead: a save online still goes through the
+// one sender, only without surviving the app being closed.
+const inMemory = new Map<string, Map<string, OutboxRecord>>();
+
+async function recordsOf(user: string): Promise<IDBPDatabase<OutboxSchema> | Map<string, OutboxRecord>> {
+  if (typeof indexedDB === 'undefined') {
+    let records = inMemory.get(user);
+    if (records === undefined) inMemory.set(user, (records = new Map()));
+    return records;
+  }
+  return userDatabase(user);
+}
+
 export async function allRecords(user: string): Promise<OutboxRecord[]> {
-  const records = await (await userDatabase(user)).getAll('records');
+  const store = await recordsOf(user);
+  const records = store instanceof Map ? [...store.values()] : await store.getAll('records');
   return records.sort((a, b) => a.made - b.made);
 }
 
 export async function readRecord(user: string, ref: string): Promise<OutboxRecord | undefined> {
-  return (await userDatabase(user)).get('records', ref);
+  const store = await recordsOf(user);
+  return store instanceof Map ? store.get(ref) : store.get('records', ref);
 }
 
-export async function putRecord(user: string, record: OutboxRecord): Promise<void> {
-  await (await userDatabase(user)).put('records', record);
-  changed(user);
+/**
+ * Writes a record. `quiet`: no screen shows the change (a record saved online, on its way), so the
+ * tabs are not told and do not read the outbox again while the save waits on it.
+ */
+export async function putRecord(user: string, record: OutboxRecord, quiet = false): Promise<void> {
+  const store = await recordsOf(user);
+  if (store instanceof Map) store.set(record.ref, record);
+  else await store.put('records', record);
+  if (!quiet) changed(user);
 }
 
 /** Forgets a record the service holds whole, or one discarded with its number cancelled. */
-export async function dropRecord(user: string, ref: string): Promise<void> {
-  await (await userDatabase(user)).delete('records', ref);
-  changed(user);
+export async function dropRecord(user: string, ref: string, quiet = false): Promise<void> {
+  const store = await recordsOf(user);
+  if (store instanceof Map) store.delete(ref);
+  else await store.delete('records', ref);
+  if (!quiet) changed(user);
+}
+
+/** Forgets every record held in memory (a test's, before the next). */
+export function forgetInMemory(): void {
+  inMemory.clear();
 }

@@ -1,4 +1,3 @@
-import type { ParamValues } from '@tarnholm/wire';
 import { Customer } from '../models/Customer.ts';
 import type { DmItem, DmItemNotify } from './dmitems.ts';
 import {
@@ -13,7 +12,8 @@ import {
   writeDraft,
   type DraftRead,
 } from './draft.ts';
-import type { MemoToSave, SaveProgress } from './memoSave.ts';
+import type { MemoToSave } from './memoSave.ts';
+import type { HeldRecord } from './saveHolder.ts';
 import type { PickedDate, ReceiptEntries, ReceiptSave } from './receiptSave.ts';
 
 // The memo lines and the saves held for the whole run (they outlive the screens), kept in the tab
@@ -23,7 +23,7 @@ interface KeptMemo {
   readonly user: string;
   readonly lines: readonly DmItem[];
   readonly taken?: MemoToSave | undefined;
-  readonly progress?: SaveProgress | undefined;
+  readonly progress?: HeldRecord | undefined;
   readonly number?: string | undefined;
 }
 
@@ -43,8 +43,8 @@ export interface KeptReceiptEntries extends Omit<ReceiptEntries, 'chosen' | 'trD
 interface KeptReceipt {
   readonly user: string;
   readonly taken?: KeptReceiptEntries | undefined;
-  /** The receipt as sent, while the service may hold it. */
-  readonly progress?: ParamValues<'InsertTrPoultry'> | undefined;
+  /** The receipt's record waiting on the phone, while the service may hold it. */
+  readonly progress?: HeldRecord | undefined;
   readonly number?: string | undefined;
 }
 
@@ -68,11 +68,11 @@ const isMemoToSave = (v: unknown) =>
 
 const isProgress = (v: unknown) =>
   hasMembers(v, {
-    dmNo: isText,
-    header: (h) => h === 'stored' || h === 'unknown',
-    headerValues: isTextMap,
-    storedIds: listOf(isText),
-    lineInDoubt: optional(isText),
+    ref: isText,
+    number: isText,
+    stored: isNumber,
+    doubt: (d) => typeof d === 'boolean',
+    lineIds: listOf(isText),
   });
 
 const isKeptMemo = (v: unknown): v is KeptMemo =>
@@ -101,7 +101,7 @@ const isKeptReceipt = (v: unknown): v is KeptReceipt =>
   hasMembers(v, {
     user: isText,
     taken: optional(isKeptReceiptEntries),
-    progress: optional(isTextMap),
+    progress: optional(isProgress),
     number: optional(isText),
   });
 

@@ -1,5 +1,4 @@
-import type { ParamValues } from '@tarnholm/wire';
-import { SaveHolder } from './saveHolder.ts';
+import { SaveHolder, type HeldRecord } from './saveHolder.ts';
 
 /** The header fields of a memo entry screen, as their texts stand. */
 export interface MemoHeaderFields {
@@ -26,23 +25,7 @@ export interface MemoToSave {
   readonly header: MemoHeaderFields;
 }
 
-/**
- * How far a save that stopped got. Once the header went out, the memo number is bound to this memo;
- * a header whose answer was lost is sent again only when the service shows it does not hold it.
- */
-export interface SaveProgress {
-  readonly dmNo: string;
-  /** 'stored': answered 200. 'unknown': sent, but the answer was lost or not the service's own, so it may be stored. */
-  readonly header: 'stored' | 'unknown';
-  /** The header exactly as first sent; a repeat must not differ from what may already be stored. */
-  readonly headerValues: ParamValues<'InsertDMPoultry'>;
-  /** The lines the service answered with 200, in the order sent. */
-  readonly storedIds: readonly string[];
-  /** A line sent without a clear answer: whether it is stored, only the service's list of lines can tell. */
-  readonly lineInDoubt: string | undefined;
-}
-
-/** How a save ended: the whole memo stored, or stopped with where it got to and what to tell. */
+/** How a save ended: the whole memo stored, or stopped with where it stands and what to tell. */
 export type SaveResult =
   | {
       readonly saved: true;
@@ -52,7 +35,8 @@ export type SaveResult =
     }
   | {
       readonly saved: false;
-      readonly progress: SaveProgress | undefined;
+      /** The memo's record waiting on the phone; undefined when nothing of it is stored. */
+      readonly progress: HeldRecord | undefined;
       readonly message: string;
       /** Nothing went out: the service could not be reached for a number, so the memo may be kept on the phone. */
       readonly noLink?: boolean;
@@ -63,7 +47,7 @@ export type SaveResult =
  * screen left while its save runs, or after it stopped, hands it to the next entry screen, which
  * carries it on under the same number instead of starting a second memo with the same lines.
  */
-export class MemoSave extends SaveHolder<MemoToSave, SaveProgress, SaveResult> {
+export class MemoSave extends SaveHolder<MemoToSave, HeldRecord, SaveResult> {
   /** The memo as SAVE last took it, to put back on a screen opened later. */
   get memo(): MemoToSave | undefined {
     return this.taken;
@@ -72,13 +56,5 @@ export class MemoSave extends SaveHolder<MemoToSave, SaveProgress, SaveResult> {
   /** The memo number the running or stopped save writes under, once known. */
   get dmNo(): string | undefined {
     return this.number;
-  }
-
-  /** What the service said of a line in doubt; refused (false) while a save runs, which asks itself. */
-  settled(progress: SaveProgress): boolean {
-    if (this.running !== undefined) return false;
-    this.progress = progress;
-    this.notifyListeners();
-    return true;
   }
 }

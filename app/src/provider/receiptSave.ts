@@ -1,6 +1,5 @@
-import type { ParamValues } from '@tarnholm/wire';
 import type { Customer } from '../models/Customer.ts';
-import { SaveHolder } from './saveHolder.ts';
+import { SaveHolder, type HeldRecord } from './saveHolder.ts';
 
 /** The free texts of the receipt screen. */
 export interface TrEntryTexts {
@@ -28,7 +27,7 @@ export interface ReceiptEntries {
   readonly texts: TrEntryTexts;
 }
 
-/** How a receipt's save ended; a receipt that may be stored comes back as it was sent. */
+/** How a receipt's save ended; a receipt that may be stored is left waiting on the phone. */
 export type ReceiptSaveResult =
   | {
       readonly saved: true;
@@ -38,7 +37,8 @@ export type ReceiptSaveResult =
     }
   | {
       readonly saved: false;
-      readonly inDoubt: ParamValues<'InsertTrPoultry'> | undefined;
+      /** The receipt's record waiting on the phone, the service perhaps holding it. */
+      readonly progress: HeldRecord | undefined;
       readonly message: string;
       /** Nothing went out: the service could not be reached for a number, so it may be kept on the phone. */
       readonly noLink?: boolean;
@@ -46,12 +46,7 @@ export type ReceiptSaveResult =
 
 /**
  * The receipt being saved, kept for the whole run: a receipt screen left while its save is out or
- * in doubt hands it to the next receipt screen, which looks it up before sending it again rather
- * than letting it be entered a second time under a new number. Its progress is the receipt as
- * sent, while the service may hold it.
+ * in doubt hands it to the next receipt screen, which sends the same record again under its
+ * reference rather than letting it be entered a second time under a new number.
  */
-export class ReceiptSave extends SaveHolder<
-  ReceiptEntries,
-  ParamValues<'InsertTrPoultry'>,
-  ReceiptSaveResult
-> {}
+export class ReceiptSave extends SaveHolder<ReceiptEntries, HeldRecord, ReceiptSaveResult> {}

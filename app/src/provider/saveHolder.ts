@@ -1,6 +1,21 @@
 import { ChangeNotifier } from './ChangeNotifier.ts';
 
 /**
+ * Where a save stands once its record is on the phone: the record itself, with its state, waits in
+ * the outbox under `ref` until the service holds all of it; this is what a screen needs of it.
+ */
+export interface HeldRecord {
+  readonly ref: string;
+  readonly number: string;
+  /** How many parts the service acknowledged: a memo's header first, then its lines in order. */
+  readonly stored: number;
+  /** The part after them went out and no answer came: the service may hold it. */
+  readonly doubt: boolean;
+  /** A memo's line ids, in the order of its parts after the header; none for a receipt. */
+  readonly lineIds: readonly string[];
+}
+
+/**
  * A save kept by the app rather than by the screen that started it. A screen may be left while its
  * save runs or after it stopped with something possibly stored; the next screen of the kind takes
  * the save over from here, under the same number, instead of starting a second record of the same

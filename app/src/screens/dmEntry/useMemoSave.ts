@@ -9,16 +9,19 @@ import { useSnackBar } from '../../widgets/SnackBar.tsx';
 import type { MemoKind } from '../entry/lookups.ts';
 import type { useMemoHeader } from './useMemoHeader.ts';
 import type { useMemoLookups } from './useMemoLookups.ts';
-import { NOT_SAVED_MESSAGE, saveMemo, settleLineInDoubt, type SaveResult } from './saveMemo.ts';
+import { NOT_SAVED_MESSAGE, saveMemo, type SaveResult } from './saveMemo.ts';
 import { useSaveEnd } from '../entry/useSaveEnd.ts';
 import { END_WORDS_MS, endWords } from '../entry/endWords.ts';
 import { keepMemo } from '../../outbox/keepOnPhone.ts';
 import { useToast } from '../../widgets/Toast.tsx';
+import { say, sayLater } from '../../language/say.ts';
+import { stopMessage } from '../entry/stopWords.ts';
 
-export const SAVED_LINE_MESSAGE = 'This line is already saved with the memo';
-export const WAIT_MESSAGE = 'Please wait until the memo is saved';
-export const UNDECIDED_LINE_MESSAGE =
-  'This line may already be saved. It can be removed once the sales service can be reached.';
+export const SAVED_LINE_MESSAGE = sayLater('This line is already saved with the memo');
+export const WAIT_MESSAGE = sayLater('Please wait until the memo is saved');
+export const UNDECIDED_LINE_MESSAGE = sayLater(
+  'This line may already be saved: it stays with the memo, and goes with it once, when its save goes on.',
+);
 
 /**
  * Puts a memo whose save is taken over back on a screen: its kind, its number once known, its
@@ -56,7 +59,7 @@ function runSave(
     // Nothing in a save is meant to throw; if something does, the save stops where it stood.
     .catch((error: unknown): SaveResult => {
       debugLog('save', error);
-      return { saved: false, progress: holder.progress, message: NOT_SAVED_MESSAGE };
+      return { saved: false, progress: holder.progress, message: stopMessage(say(NOT_SAVED_MESSAGE), 'no') };
     })
     // With no link, the memo is kept on the phone under the phone's own number, if it may be.
     .then(async (result): Promise<SaveResult> => {
@@ -117,8 +120,10 @@ export function useMemoSave({
   const busy = holder.running !== undefined;
   const progress = holder.progress;
   // Once the header went out, the header on screen is the one the service holds or may hold, so it
-  // stays as it is until the memo is complete; while a save runs, it is the one being sent.
-  const headerLocked = busy || progress !== undefined;
+  // stays as it is until the memo is complete; while a save runs, it is the one being sent. A header
+  // the service refused (a record kept on the phone, opened to be corrected) is mended on screen.
+  const headerSent = progress !== undefined && (progress.stored > 0 || progress.doubt);
+  const headerLocked = busy || headerSent;
 
   /**
    * Saves the memo; once its header went out, as first sent, whatever the screen's kind. `shown` is
@@ -126,35 +131,20 @@ export function useMemoSave({
    */
   const save = (memo: MemoToSave, shown?: string) => {
     if (busy) return;
-    const taken = progress !== undefined && holder.memo !== undefined ? holder.memo : memo;
+    const taken = headerSent && holder.memo !== undefined ? holder.memo : memo;
     void runSave(dmItems, taken, showToast, shown).then(ended);
   };
 
-  /**
-   * A line whose answer was lost may be stored: the service is asked before it may go, and a stored
-   * line stays, as the memo holds it.
-   */
-  const decideLine = async (id: string): Promise<boolean> => {
-    if (progress === undefined) return true;
-    let settled;
-    try {
-      settled = await settleLineInDoubt(progress);
-    } catch (error) {
-      debugLog('DMDetails', error);
-      showSnackBar(UNDECIDED_LINE_MESSAGE);
-      return false;
-    }
-    // A SAVE pressed meanwhile asks the service itself.
-    if (!holder.settled(settled)) return false;
-    const stored = settled.storedIds.includes(id);
-    if (stored) showSnackBar(SAVED_LINE_MESSAGE);
-    return !stored;
-  };
-
   const removal = (id: string): RemovalRule => {
-    if (busy) return { onRemoveRefused: () => showSnackBar(WAIT_MESSAGE) };
-    if (progress?.storedIds.includes(id)) return { onRemoveRefused: () => showSnackBar(SAVED_LINE_MESSAGE) };
-    if (progress?.lineInDoubt === id) return { canRemove: () => decideLine(id) };
+    if (busy) return { onRemoveRefused: () => showSnackBar(say(WAIT_MESSAGE)) };
+    if (progress === undefined) return {};
+    // The lines went in the order of the record's parts, the header first.
+    const part = progress.lineIds.indexOf(id) + 1;
+    if (part === 0) return {};
+    if (part < progress.stored) return { onRemoveRefused: () => showSnackBar(say(SAVED_LINE_MESSAGE)) };
+    if (part === progress.stored && progress.doubt) {
+      return { onRemoveRefused: () => showSnackBar(say(UNDECIDED_LINE_MESSAGE)) };
+    }
     return {};
   };
 
@@ -162,7 +152,7 @@ export function useMemoSave({
     dmItems,
     items: dmItems.items,
     busy,
-    headerStored: progress !== undefined,
+    headerStored: headerSent,
     headerLocked,
     memo: holder.memo,
     savedNumber: holder.dmNo,

@@ -4,7 +4,7 @@ import type { ReceiptSave } from '../../provider/receiptSave.ts';
 
 /**
  * What a sign-out would take away from this phone, one sentence each: the memo lines typed and not
- * saved, and a save that stopped or is still going with something perhaps stored. Nothing: the
+ * saved, and a save that stopped or is still going (its record stays in the user's outbox). Nothing: the
  * sign-out needs no confirming. Memo lines all held in this user's drafts on the phone
  * (`keptLines`, their ids) are not lost: the sentence says they stay kept.
  */
@@ -31,19 +31,29 @@ export function lostOnSignOut(
     );
   }
   if (memo.running !== undefined || memo.progress !== undefined) {
-    const number = memo.number ?? memo.progress?.dmNo;
+    const number = memo.number ?? memo.progress?.number;
     lost.push(
       number === undefined
-        ? say('The memo being saved was not saved completely: what is not stored yet is lost.')
-        : say('Memo {number} was not saved completely: what is not stored yet is lost.', { number }),
+        ? say(
+            'The memo being saved was not saved completely: the rest stays kept for you on this phone and is sent after you sign in again.',
+          )
+        : say(
+            'Memo {number} was not saved completely: the rest stays kept for you on this phone and is sent after you sign in again.',
+            { number },
+          ),
     );
   }
   if (receiptSave.running !== undefined || receiptSave.progress !== undefined) {
-    const number = receiptSave.number ?? receiptSave.progress?.TRNo;
+    const number = receiptSave.number ?? receiptSave.progress?.number;
     lost.push(
       number === undefined
-        ? say('The receipt being saved may not be saved: if it is not, it is lost.')
-        : say('Receipt {number} may not be saved: if it is not, it is lost.', { number }),
+        ? say(
+            'The receipt being saved may not be saved yet: it stays kept for you on this phone and is sent after you sign in again.',
+          )
+        : say(
+            'Receipt {number} may not be saved yet: it stays kept for you on this phone and is sent after you sign in again.',
+            { number },
+          ),
     );
   }
   return lost;

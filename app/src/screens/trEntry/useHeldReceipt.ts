@@ -10,8 +10,20 @@ import { useSaveEnd } from '../entry/useSaveEnd.ts';
 import { END_WORDS_MS, endWords } from '../entry/endWords.ts';
 import { keepReceipt } from '../../outbox/keepOnPhone.ts';
 import { IN_DOUBT_MESSAGE, NOT_SAVED_MESSAGE, saveReceipt } from './saveReceipt.ts';
+import { say } from '../../language/say.ts';
+import { stopMessage } from '../entry/stopWords.ts';
 
 export const SAVED_TOAST = 'TR Data Saved...';
+
+/** What a stopped receipt says when no save of this screen's tells it: in doubt and waiting, or not saved. */
+const stoppedWords = (waiting: boolean) =>
+  waiting ? stopMessage(say(IN_DOUBT_MESSAGE), 'soon') : stopMessage(say(NOT_SAVED_MESSAGE), 'no');
+
+/** The service's acknowledgement keeps its own words, the number beside them. */
+const savedWords = (trNo: string, kept: boolean, shown: string | undefined) => [
+  ...(kept ? [] : [SAVED_TOAST]),
+  ...endWords(trNo, kept, shown),
+];
 
 /**
  * Runs a receipt's save to its end, whether or not a screen still shows it: its outcome is kept in
@@ -26,16 +38,16 @@ function runSave(
 ): Promise<ReceiptSaveResult> {
   const running = saveReceipt({
     fields,
-    inDoubt: holder.progress,
+    progress: holder.progress,
     // Drawn at once, so that the number the receipt goes under is on screen before it is sent.
     onNumber: (trNo) => flushSync(() => holder.numbered(trNo)),
-    onSending: (values) => holder.advanced(values),
+    onSending: (held) => holder.advanced(held),
   })
     // Nothing in a save is meant to throw; if something does, what was in doubt stays in doubt.
     .catch((error: unknown): ReceiptSaveResult => {
       debugLog('save', error);
-      const inDoubt = holder.progress;
-      return { saved: false, inDoubt, message: inDoubt ? IN_DOUBT_MESSAGE : NOT_SAVED_MESSAGE };
+      const progress = holder.progress;
+      return { saved: false, progress, message: stoppedWords(progress !== undefined) };
     })
     // With no link, the receipt is kept on the phone under the phone's own number, if it may be.
     .then(async (result): Promise<ReceiptSaveResult> => {
@@ -49,18 +61,15 @@ function runSave(
     .then((result) => {
       if (result.saved) {
         holder.reset();
-        // The service's acknowledgement keeps its own words, the number beside them; the screen's
-        // word on the missing deposit date goes with it, since the menu shows this one.
-        const kept = result.kept === true;
+        // The screen's word on the missing deposit date goes with the end, since the menu shows this one.
         showToast(
           [
-            ...(kept ? [] : [SAVED_TOAST]),
-            ...endWords(result.trNo, kept, shown),
+            ...savedWords(result.trNo, result.kept === true, shown),
             ...(fields.bankdate === NO_DEPOSIT_DATE ? [RECEIPT_MESSAGES.depositDate] : []),
           ],
           END_WORDS_MS,
         );
-      } else holder.stopped(result.inDoubt);
+      } else holder.stopped(result.progress);
       return result;
     });
   holder.start(entries, running);
@@ -80,8 +89,10 @@ export function useHeldReceipt() {
 
   useEffect(() => {
     // A save that ended while no screen showed it is told now.
-    if (holder.running === undefined && holder.taken !== undefined) {
-      showSnackBar(holder.progress !== undefined ? IN_DOUBT_MESSAGE : NOT_SAVED_MESSAGE);
+    // (A refused record opened to be corrected was told of by the list it was opened from.)
+    const refused = holder.progress !== undefined && !holder.progress.doubt;
+    if (holder.running === undefined && holder.taken !== undefined && !refused) {
+      showSnackBar(stoppedWords(holder.progress !== undefined));
     }
     return () => {
       // A receipt with no save out and nothing in doubt cannot be stored: the next screen starts afresh.
@@ -103,7 +114,8 @@ export function useHeldReceipt() {
     taken: holder.taken,
     number: holder.number,
     busy,
-    inDoubt: holder.progress !== undefined,
+    // Only a receipt the service may hold stays as it went; a refused one is mended.
+    inDoubt: holder.progress?.doubt === true,
     save,
   };
 }
