@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { common, green, red } from '@mui/material/colors';
-import { sayIfKnown, useSay } from '../language/say.ts';
+import { useSay } from '../language/say.ts';
 import { useRouteArgs } from '../navigation/Navigator.tsx';
 import type { CUSTOMER_ACCOUNT } from '@tarnholm/wire';
 import type { ShapeRow } from '../network/answers.ts';
 import { callAccount } from '../network/call.ts';
 import { dayFirstDate, indianAmount } from '../util/money.ts';
 import { EntryBlock } from '../widgets/EntryBlock.tsx';
+import { LoadState } from '../widgets/LoadState.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';
 import { failureText } from './entry/lookups.ts';
 
@@ -69,17 +68,8 @@ export function CustomerAccount() {
             {say('Balance: Rs. {amount}', { amount: money(balance) })}
           </Typography>
         )}
-        {shown.kind === 'loading' && (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-            <CircularProgress aria-label={say('Loading')} thickness={2} />
-          </Box>
-        )}
-        {shown.kind === 'failed' && (
-          <Box sx={{ py: 2 }}>
-            <Typography role="alert">{sayIfKnown(shown.text)}</Typography>
-            <Button onClick={() => void load()}>{say('TRY AGAIN')}</Button>
-          </Box>
-        )}
+        {shown.kind === 'loading' && <LoadState state="loading" retry={() => void load()} />}
+        {shown.kind === 'failed' && <LoadState state={{ failed: shown.text }} retry={() => void load()} />}
         {shown.kind === 'shown' && shown.rows.length === 0 && (
           <Typography sx={{ fontSize: 18, pt: 1 }}>
             {say('No memos or receipts for this customer')}

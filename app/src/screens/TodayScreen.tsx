@@ -1,7 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { common, red } from '@mui/material/colors';
@@ -10,6 +9,7 @@ import { dayTotals, MEMO_KINDS, type DayAccount, type Tally } from '../models/da
 import { useNavigator } from '../navigation/Navigator.tsx';
 import { dayFirstDate, indianAmount } from '../util/money.ts';
 import { keptTimeText } from '../widgets/KeptListsNote.tsx';
+import { LoadState } from '../widgets/LoadState.tsx';
 import { TitleBar } from '../widgets/TitleBar.tsx';
 import { useDayAccount } from './today/useDayAccount.ts';
 
@@ -173,17 +173,8 @@ export function TodayScreen() {
             })}
           </Typography>
         )}
-        {shown.kind === 'loading' && (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-            <CircularProgress aria-label={say('Loading')} thickness={2} />
-          </Box>
-        )}
-        {shown.kind === 'failed' && (
-          <Box sx={{ py: 2 }}>
-            <Typography role="alert">{shown.text}</Typography>
-            <Button onClick={load}>{say('TRY AGAIN')}</Button>
-          </Box>
-        )}
+        {shown.kind === 'loading' && <LoadState state="loading" retry={load} />}
+        {shown.kind === 'failed' && <LoadState state={{ failed: shown.text }} retry={load} />}
         {account !== undefined && <ServiceFigures account={account} />}
         <Waiting waiting={waiting} />
         {account !== undefined && (
