@@ -127,7 +127,13 @@ export function WaitingRecords() {
     <Box sx={{ bgcolor: 'warning.light', px: 2, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography role="status">{waitingWords(waiting)}</Typography>
-        <Button color="inherit" onClick={() => setOpen((o) => !o)} aria-expanded={open}>
+        {/* The count wraps before the button gives way: a longer word for HIDE stays whole. */}
+        <Button
+          color="inherit"
+          onClick={() => setOpen((o) => !o)}
+          aria-expanded={open}
+          sx={{ flexShrink: 0 }}
+        >
           {open ? say('HIDE') : say('SHOW')}
         </Button>
       </Box>
