@@ -6,12 +6,14 @@ import { compileMessage } from '@lingui/message-utils/compileMessage';
 import PO from 'pofile';
 import type { Plugin } from 'vite';
 import { ENGLISH, LANGUAGES, TRANSLATED, type LanguageCode } from './src/language/languages.ts';
+import { plainMessage } from './src/language/plainMessage.ts';
 
 /**
  * The screens' catalogues: one `.po` file per language under src/language/messages/, the English
  * text as each message's key, as translators' tools read them. The build compiles each into a
  * file of its own at a content address, fetched only by a phone that chose its language; the
- * English texts that carry values go into the app compiled, and the rest of English needs nothing.
+ * English texts the app's plain reading would get wrong go into it compiled, and the rest of English
+ * needs nothing.
  */
 // From the file's own path: a test's page (jsdom) has a URL of its own that Node's path tools refuse.
 export const MESSAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'src', 'language', 'messages');
@@ -42,12 +44,12 @@ export function compileCatalogue(code: LanguageCode): Record<string, Compiled> {
   return messages;
 }
 
-/** The English messages that carry values: the only English the app must hold compiled. */
+/** The English messages the app's own plain reading would get wrong: the only English it must hold compiled. */
 export function englishWithValues(): Record<string, Compiled> {
   const messages: Record<string, Compiled> = {};
   for (const { text } of readCatalogue(ENGLISH)) {
     const compiled = compileMessage(text);
-    if (typeof compiled !== 'string') messages[text] = compiled;
+    if (JSON.stringify(compiled) !== JSON.stringify(plainMessage(text))) messages[text] = compiled;
   }
   return messages;
 }

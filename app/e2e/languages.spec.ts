@@ -364,6 +364,71 @@ const SCREENS: readonly {
       return question;
     },
   },
+  {
+    name: 'the records waiting on the phone, one kept with no link',
+    open: async (page, code) => {
+      // The question before, left as a salesperson would: signing out is not what comes next.
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const memo = await openMemo(page, code, 'Supply', 'DmEntryScreen');
+      await page.context().setOffline(true);
+      await memo.getByRole('button', { name: said(code, 'Select date'), exact: true }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: said(code, 'Cancel'), exact: true })
+        .click();
+      const customer = memo.getByRole('combobox', { name: said(code, 'Select Customer.') });
+      await customer.click();
+      await customer.pressSequentially('Ravi');
+      await page.getByRole('option', { name: `${RAVI.name}#${RAVI.code}` }).tap();
+      await typeLine(memo, code);
+      await memo.getByRole('button', { name: said(code, 'ADD'), exact: true }).click();
+      await memo.getByRole('button', { name: said(code, 'SAVE'), exact: true }).click();
+      // Kept, the memo closes on the menu, which tells what waits.
+      await expect(memo).toHaveCount(0);
+      const waiting = page.locator('[data-route="SalesMenuGrid"]');
+      await expect(waiting.getByRole('status')).toHaveText(
+        said(code, '1 record waits on this phone to be sent'),
+      );
+      await waiting.getByRole('button', { name: said(code, 'SHOW'), exact: true }).click();
+      await expect(waiting.getByText(said(code, 'waiting to send'), { exact: true })).toBeVisible();
+      return waiting;
+    },
+  },
+  {
+    name: 'the records waiting on the phone, one refused',
+    open: async (page, code) => {
+      const reason = 'InsertDMPoultry: Code "C101" is not a customer of area 12.';
+      await page.route(
+        (url) => url.pathname.endsWith('/InsertDMPoultry'),
+        (route) =>
+          route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: { code: 'unknown_customer', message: reason } }),
+          }),
+      );
+      await page.context().setOffline(false);
+      const waiting = page.locator('[data-route="SalesMenuGrid"]');
+      await expect(
+        waiting.getByText(saidWith(code, 'Refused by the sales service: {reason}', { reason })),
+      ).toBeVisible();
+      await expect(waiting.getByRole('button', { name: said(code, 'CORRECT'), exact: true })).toBeVisible();
+      return waiting;
+    },
+  },
+  {
+    name: "a refused record's discard, its question",
+    open: async (page, code) => {
+      await page
+        .locator('[data-route="SalesMenuGrid"]')
+        .getByRole('button', { name: said(code, 'DISCARD'), exact: true })
+        .click();
+      const question = page.getByRole('dialog');
+      await expect(question.getByRole('button', { name: said(code, 'CANCEL'), exact: true })).toBeVisible();
+      return question;
+    },
+  },
 ];
 
 test.describe('every language at 360 × 800', () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { setupI18n } from '@lingui/core';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import { compileCatalogue, readCatalogue } from '../messageCatalogues.ts';
 import { usedTexts } from '../messageTexts.ts';
@@ -83,6 +84,18 @@ describe('saying a text', () => {
     expect(say('An error occured')).toBe('An error occured');
     expect(loader).not.toHaveBeenCalled();
     expect(storedLanguage()).toBe('en');
+  });
+
+  it('says every English text as the full compiler would, though the app holds few compiled', () => {
+    const warn = vi.spyOn(console, 'warn');
+    for (const { text } of readCatalogue('en')) {
+      // Two of everything: a plural's other form, and a value that shows where it went.
+      const values = Object.fromEntries([...text.matchAll(/\{(\w+)/g)].map(([, name]) => [name, 2]));
+      const compiled = setupI18n({ locale: 'en', messages: { en: { [text]: compileMessage(text) } } });
+      expect(say(text, values), text).toBe(compiled._(text, values));
+    }
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('keeps the language chosen for the next start, and says the texts in it', async () => {

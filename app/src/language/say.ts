@@ -4,6 +4,7 @@ import { catalogueAddresses, english } from 'virtual:tarnholm-messages';
 import { fetchAppFile } from '../network/files.ts';
 import { debugLog } from '../util/debugLog.ts';
 import { ENGLISH, isLanguage, type LanguageCode } from './languages.ts';
+import { plainMessage } from './plainMessage.ts';
 import { declareScreenFaces } from './screenFaces.ts';
 
 /**
@@ -15,8 +16,10 @@ import { declareScreenFaces } from './screenFaces.ts';
  */
 export type Values = Readonly<Record<string, string | number>>;
 
-// English texts are said as written; only those with values need their compiled form.
+// English texts are said as written, their values put in by the plain reading; only the few it
+// would get wrong come compiled. A catalogue's text not yet translated falls back the same way.
 const i18n = setupI18n({ locale: ENGLISH, messages: { [ENGLISH]: english } });
+i18n.setMessagesCompiler(plainMessage);
 
 export function say(text: string, values?: Values): string {
   return i18n._(text, values);

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { say, sayLater } from '../language/say.ts';
+import { say, sayLater, useSay } from '../language/say.ts';
 import { useNavigator } from '../navigation/Navigator.tsx';
 import { useDmItemNotify, useReceiptSave } from '../provider/models.tsx';
 import { useSnackBar } from '../widgets/SnackBar.tsx';
@@ -19,9 +19,15 @@ import { stateWords, waitsHere, type OutboxRecord } from './outboxRecord.ts';
 const DISCARD_REASON = 'Discarded on the phone';
 
 export const waitingWords = (count: number) =>
-  count === 1 ? '1 record waits on this phone to be sent' : `${count} records wait on this phone to be sent`;
+  count === 1
+    ? say('1 record waits on this phone to be sent')
+    : say('{count} records wait on this phone to be sent', { count });
 
-const KIND_NAMES = { DM: 'Supply memo', CM: 'Cash memo', TR: 'Receipt' } as const;
+const KIND_NAMES = {
+  DM: sayLater('Supply memo'),
+  CM: sayLater('Cash memo'),
+  TR: sayLater('Receipt'),
+} as const;
 
 /** Told when CORRECT opens a refused record: what it can mend, and what stays as the service holds it. */
 export const correctingWords = (number: string, stored: boolean) =>
@@ -40,6 +46,7 @@ export const correctingWords = (number: string, stored: boolean) =>
 const BUSY_WORDS = sayLater('Save or clear the entry screen being typed first, then press CORRECT again.');
 
 function RecordRow({ record, onDiscard }: { record: OutboxRecord; onDiscard: () => void }) {
+  const say = useSay();
   const outbox = useOutbox(false);
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
@@ -58,7 +65,7 @@ function RecordRow({ record, onDiscard }: { record: OutboxRecord; onDiscard: () 
   return (
     <Box component="li" sx={{ py: 1, borderTop: 1, borderColor: 'grey.300' }}>
       <Typography sx={{ fontWeight: 700 }}>
-        {KIND_NAMES[record.kind]} {record.number}
+        {say(KIND_NAMES[record.kind])} {record.number}
       </Typography>
       <Typography>
         {record.customer} · {record.date}
@@ -69,11 +76,11 @@ function RecordRow({ record, onDiscard }: { record: OutboxRecord; onDiscard: () 
       {refused && (
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           <Button onClick={correct}>{say('CORRECT')}</Button>
-          <Button onClick={() => void outbox.again(record.ref)}>SEND AGAIN</Button>
+          <Button onClick={() => void outbox.again(record.ref)}>{say('SEND AGAIN')}</Button>
           {/* A number of the area's series is not the phone's to cancel. */}
           {record.online !== true && (
             <Button color="error" onClick={onDiscard}>
-              DISCARD
+              {say('DISCARD')}
             </Button>
           )}
         </Box>
@@ -88,6 +95,7 @@ function RecordRow({ record, onDiscard }: { record: OutboxRecord; onDiscard: () 
  * is mended elsewhere, or discarded after a question; nothing leaves the phone unsaid.
  */
 export function WaitingRecords() {
+  const say = useSay();
   const outbox = useOutbox();
   const showSnackBar = useSnackBar();
   const [open, setOpen] = useState(false);
@@ -100,22 +108,41 @@ export function WaitingRecords() {
     setDiscarding(undefined);
     const outcome = await outbox.discard(record.ref, DISCARD_REASON);
     if (outcome.kind === 'stored')
-      showSnackBar(`${record.number} is stored at the sales service in part: it cannot be discarded.`);
+      showSnackBar(
+        say('{number} is stored at the sales service in part: it cannot be discarded.', {
+          number: record.number,
+        }),
+      );
     else if (outcome.kind !== 'cancelled') {
-      showSnackBar(`${record.number} is still kept: ${failureText(outcome)}`);
-    } else showSnackBar(`${record.number} is discarded; its number is recorded as cancelled.`);
+      showSnackBar(
+        say('{number} is still kept: {reason}', { number: record.number, reason: failureText(outcome) }),
+      );
+    } else
+      showSnackBar(
+        say('{number} is discarded; its number is recorded as cancelled.', { number: record.number }),
+      );
   };
 
   return (
     <Box sx={{ bgcolor: 'warning.light', px: 2, py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography role="status">{waitingWords(waiting)}</Typography>
-        <Button color="inherit" onClick={() => setOpen((o) => !o)} aria-expanded={open}>
-          {open ? 'HIDE' : 'SHOW'}
+        {/* The count wraps before the button gives way: a longer word for HIDE stays whole. */}
+        <Button
+          color="inherit"
+          onClick={() => setOpen((o) => !o)}
+          aria-expanded={open}
+          sx={{ flexShrink: 0 }}
+        >
+          {open ? say('HIDE') : say('SHOW')}
         </Button>
       </Box>
       {open && (
-        <Box component="ul" aria-label="Records waiting to send" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        <Box
+          component="ul"
+          aria-label={say('Records waiting to send')}
+          sx={{ listStyle: 'none', m: 0, p: 0 }}
+        >
           {outbox.records.filter(waitsHere).map((record) => (
             <RecordRow key={record.ref} record={record} onDiscard={() => setDiscarding(record)} />
           ))}
@@ -126,16 +153,20 @@ export function WaitingRecords() {
         onClose={() => setDiscarding(undefined)}
         aria-labelledby={titleId}
       >
-        <DialogTitle id={titleId}>Discard {discarding?.number}?</DialogTitle>
+        <DialogTitle id={titleId}>
+          {say('Discard {number}?', { number: discarding?.number ?? '' })}
+        </DialogTitle>
         <DialogContent>
           <DialogContentText>
-            It is never sent, and its number is recorded as cancelled at the sales service, never used again.
+            {say(
+              'It is never sent, and its number is recorded as cancelled at the sales service, never used again.',
+            )}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDiscarding(undefined)}>CANCEL</Button>
+          <Button onClick={() => setDiscarding(undefined)}>{say('CANCEL')}</Button>
           <Button color="error" onClick={() => discarding && void discard(discarding)}>
-            DISCARD
+            {say('DISCARD')}
           </Button>
         </DialogActions>
       </Dialog>

@@ -1,4 +1,5 @@
 import type { ParamValues, SeriesKind } from '@tarnholm/wire';
+import { say } from '../language/say.ts';
 import { isWaiting, type SaveState } from './saveState.ts';
 
 /** The inserts a kept record is sent with. */
@@ -79,16 +80,16 @@ export function referencedParts(ref: string, first: Part, lines: readonly Part[]
 export function stateWords(state: SaveState): string {
   switch (state.at) {
     case 'typed':
-      return 'Not saved';
+      return say('Not saved');
     case 'kept':
     case 'sending':
     case 'in doubt':
-      return 'waiting to send';
+      return say('waiting to send');
     case 'sent':
-      return 'Sent';
+      return say('Sent');
     case 'refused':
-      return `Refused by the sales service: ${state.reason}`;
+      return say('Refused by the sales service: {reason}', { reason: state.reason });
     case 'discarded':
-      return 'Discarded';
+      return say('Discarded');
   }
 }

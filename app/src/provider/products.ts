@@ -1,4 +1,5 @@
 import { isLosslessNumber, parse } from 'lossless-json';
+import { say } from '../language/say.ts';
 import { signedIn } from '../network/userContext.ts';
 import { callCatalogue } from '../network/call.ts';
 import { debugLog } from '../util/debugLog.ts';
@@ -34,14 +35,23 @@ async function send(
     case 'answered':
       return outcome.text;
     case 'refused': {
-      const refused = `The catalogue refused the ${method} (status ${outcome.status})`;
-      throw new CatalogueError(outcome.reason === undefined ? refused : `${refused}: ${outcome.reason}`);
+      const values = { method, status: outcome.status };
+      throw new CatalogueError(
+        outcome.reason === undefined
+          ? say('The catalogue refused the {method} (status {status})', values)
+          : say('The catalogue refused the {method} (status {status}): {reason}', {
+              ...values,
+              reason: outcome.reason,
+            }),
+      );
     }
     default: {
       // The browser's own words ("Failed to fetch") do not tell the user what could not be reached.
       const error = outcome.error;
       const reason = error instanceof Error ? error.message : String(error);
-      throw new CatalogueError(`The catalogue cannot be reached (${reason})`, { cause: error });
+      throw new CatalogueError(say('The catalogue cannot be reached ({reason})', { reason }), {
+        cause: error,
+      });
     }
   }
 }
@@ -52,7 +62,7 @@ async function send(
  */
 function productBody(product: Product, areacode?: string): string {
   if (!Number.isFinite(product.price))
-    throw new CatalogueError(`The price of ${product.title} is not a number`);
+    throw new CatalogueError(say('The price of {title} is not a number', { title: product.title }));
   const members = [
     `"title":${JSON.stringify(product.title)}`,
     `"description":${JSON.stringify(product.description)}`,
@@ -129,7 +139,7 @@ export class Products extends ChangeNotifier {
         .filter(([id]) => !this.pending.has(id))
         .map(([id, value]) => readProduct(id, value));
     } else {
-      throw new CatalogueError('The catalogue is not a set of products');
+      throw new CatalogueError(say('The catalogue is not a set of products'));
     }
     this.notifyListeners();
   }
@@ -146,7 +156,7 @@ export class Products extends ChangeNotifier {
       const answer: unknown = parse(text);
       const name = isRecord(answer) ? answer.name : undefined;
       if (typeof name !== 'string')
-        throw new CatalogueError('The catalogue did not give the new product an id');
+        throw new CatalogueError(say('The catalogue did not give the new product an id'));
       this.list.unshift({ ...product, id: name });
       this.notifyListeners();
     } catch (error) {

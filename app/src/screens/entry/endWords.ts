@@ -1,17 +1,18 @@
+import { say } from '../../language/say.ts';
 import { NOT_KNOWN } from './lookups.ts';
 
 /** How long the end of a save stays on screen: long enough to read a number off it. */
 export const END_WORDS_MS = 4000;
 
-export const savedMessage = (number: string) => `Saved as ${number}`;
+export const savedMessage = (number: string) => say('Saved as {number}', { number });
 
 /** What the entry screen tells of a record kept on this phone. */
 export const keptMessage = (number: string) =>
-  `Kept on this phone as ${number}: it will be sent when the link is back`;
+  say('Kept on this phone as {number}: it will be sent when the link is back', { number });
 
 /** Added when the number shown while typing went to another record (another tab saved first). */
 export const numberChangedMessage = (shown: string, number: string) =>
-  `The number changed: ${shown} went to another record, this one is ${number}.`;
+  say('The number changed: {shown} went to another record, this one is {number}.', { shown, number });
 
 /**
  * What a save that ended well says, with its number: stored at the service, or kept on this phone.

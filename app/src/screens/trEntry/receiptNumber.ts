@@ -1,3 +1,4 @@
+import { say } from '../../language/say.ts';
 import { signedIn } from '../../network/userContext.ts';
 import { call, rowsOf } from '../../network/call.ts';
 import { LookupError } from '../entry/lookups.ts';
@@ -10,7 +11,7 @@ export async function nextTRNumber(): Promise<string> {
   const [row] = rowsOf(await call('GetTRNumber', { AreaCode: signedIn().AreaCode }), 'GetTRNumber');
   const number = row?.trno;
   if (number === undefined || number === 'null' || number.length === 0) {
-    throw new LookupError('The service has no receipt number to give');
+    throw new LookupError(say('The service has no receipt number to give'));
   }
   return number;
 }

@@ -10,10 +10,10 @@ import { useSaveEnd } from '../entry/useSaveEnd.ts';
 import { END_WORDS_MS, endWords } from '../entry/endWords.ts';
 import { keepReceipt } from '../../outbox/keepOnPhone.ts';
 import { IN_DOUBT_MESSAGE, NOT_SAVED_MESSAGE, saveReceipt } from './saveReceipt.ts';
-import { say } from '../../language/say.ts';
+import { say, sayLater } from '../../language/say.ts';
 import { stopMessage } from '../entry/stopWords.ts';
 
-export const SAVED_TOAST = 'TR Data Saved...';
+export const SAVED_TOAST = sayLater('TR Data Saved...');
 
 /** What a stopped receipt says when no save of this screen's tells it: in doubt and waiting, or not saved. */
 const stoppedWords = (waiting: boolean) =>
