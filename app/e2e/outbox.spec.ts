@@ -46,6 +46,15 @@ async function keepMemo(page: Page, context: BrowserContext, dm: DmEntryPage) {
   await dm.save();
 }
 
+/** Types a receipt on the open screen (its amount `amount` when given) and saves it with no link. */
+async function keepReceipt(page: Page, context: BrowserContext, tr: TrEntryPage, amount?: string) {
+  await context.setOffline(true);
+  await tr.fillReceipt();
+  if (amount !== undefined) await tr.field('Enter TR Amount').fill(amount);
+  await tr.save();
+  await expect(page.getByText(kept('TR12P1-000001'))).toBeVisible();
+}
+
 function phone(browser: Browser, base: string) {
   return browser.newContext({
     baseURL: base,
@@ -161,10 +170,7 @@ test.describe('records kept on the phone with no link', () => {
     await signedInWithSeries(page, signIn);
     const tr = new TrEntryPage(page);
     await tr.open();
-    await context.setOffline(true);
-    await tr.fillReceipt();
-    await tr.save();
-    await expect(page.getByText(kept('TR12P1-000001'))).toBeVisible();
+    await keepReceipt(page, context, tr);
 
     const reason = 'InsertTrPoultry: Code "C102" is not a customer of area 12.';
     // Its fixed values hold slashes, which a glob's * does not cross.
@@ -206,11 +212,7 @@ test.describe('records kept on the phone with no link', () => {
     await signedInWithSeries(page, signIn);
     const tr = new TrEntryPage(page);
     await tr.open();
-    await context.setOffline(true);
-    await tr.fillReceipt();
-    await tr.field('Enter TR Amount').fill('-5');
-    await tr.save();
-    await expect(page.getByText(kept('TR12P1-000001'))).toBeVisible();
+    await keepReceipt(page, context, tr, '-5');
 
     // Back online, the outbox sends it and the service refuses its amount.
     await context.setOffline(false);
@@ -272,10 +274,7 @@ test.describe('records kept on the phone with no link', () => {
     await signedInWithSeries(page, signIn);
     const tr = new TrEntryPage(page);
     await tr.open();
-    await context.setOffline(true);
-    await tr.fillReceipt();
-    await tr.save();
-    await expect(page.getByText(kept('TR12P1-000001'))).toBeVisible();
+    await keepReceipt(page, context, tr);
 
     // The link is back, but the service does not take the receipt for now.
     const inserts = (url: URL) => url.pathname.endsWith('/InsertTrPoultry');
@@ -337,10 +336,7 @@ test.describe('records kept on the phone, with the build kept by the service wor
     await context.route('**/InsertDMPoultry?*', (route) => route.abort('internetdisconnected'));
     await context.setOffline(false);
     await tr.open();
-    await context.setOffline(true);
-    await tr.fillReceipt();
-    await tr.save();
-    await expect(page.getByText(kept('TR12P1-000001'))).toBeVisible();
+    await keepReceipt(page, context, tr);
 
     await page.reload();
     await expect(waiting(page, 2)).toBeVisible();
